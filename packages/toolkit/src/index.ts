@@ -1,0 +1,3 @@
+export * from './channels/index.ts';
+export * from './definitions.ts';
+export * from './widgets/index.ts';

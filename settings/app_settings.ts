@@ -1,0 +1,44 @@
+// Shape of the build's settings file (settings/sandbox.json by default, or the file named by APP_SETTINGS).
+
+export interface EnvSettings {
+  /** Gateway origin followed by "/"; the app itself is served from this host too. */
+  gatewayBaseUrl: string;
+  /** Web page origin, no trailing "/". */
+  h5BaseService: string;
+  /** Static resource origin, no trailing "/". */
+  h5BaseResourcesUrl: string;
+  /** Configuration-document origin, no trailing "/". */
+  configBaseUrl: string;
+  /** Tracking upload origin followed by "/". */
+  trackBaseUrl: string;
+  /** Application id, 40 lower-case hex characters, sent in clear. */
+  aid: string;
+  /** Base64 DER SubjectPublicKeyInfo of a 2048-bit RSA key, no line breaks. */
+  publicKey: string;
+  /** Signing secret; never sent. */
+  appSecret: string;
+  /** Component id sent as "veskw-cid", 40 lower-case hex characters. */
+  componentId: string;
+  /** WeChat application id, "wx" and 16 lower-case hex characters. */
+  wxAppId: string;
+}
+
+export interface SdkKeys {
+  umengAndroid: string;
+  umengIos: string;
+  amapAndroid: string;
+  amapIos: string;
+  amapHarmony: string;
+}
+
+export interface AppSettings {
+  /** Parent domain of the app, gateway and page hosts; web view cookies are written for it. */
+  cookieDomain: string;
+  /** Host names whose pages the bridge answers. */
+  webPageHosts: string[];
+  envs: { fat: EnvSettings; uat: EnvSettings; pro: EnvSettings };
+  sdkKeys: SdkKeys;
+}
+
+export type EnvName = keyof AppSettings['envs'];
+export const ENV_NAMES: readonly EnvName[] = ['fat', 'uat', 'pro'];

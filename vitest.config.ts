@@ -1,0 +1,31 @@
+import { defineConfig } from 'vitest/config';
+import { loadSettings } from './settings/load_settings.ts';
+
+const define = {
+  __APP_SETTINGS__: JSON.stringify(loadSettings()),
+  __RELEASE__: 'false',
+};
+
+export default defineConfig({
+  define,
+  test: {
+    projects: [
+      {
+        define,
+        test: {
+          name: 'dom',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.{ts,tsx}', 'packages/**/*.test.{ts,tsx}', 'host/**/*.test.{ts,tsx}'],
+        },
+      },
+      {
+        define,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['sandbox/**/*.test.ts', 'settings/**/*.test.ts', 'scripts/**/*.test.ts'],
+        },
+      },
+    ],
+  },
+});
