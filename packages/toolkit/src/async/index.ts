@@ -1,0 +1,2 @@
+export * from './completer.ts';
+export * from './stream.ts';

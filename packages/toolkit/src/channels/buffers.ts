@@ -1,0 +1,243 @@
+// Little-endian byte buffers for the standard codec. Alignment is measured from the start of the
+// message, so a typed array can be viewed in place by a reader on the other side.
+
+const littleEndianHost = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+
+const utf8Encoder = new TextEncoder();
+const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
+
+/** Thrown for a message that cannot be decoded (truncated, unknown type byte, trailing bytes...). */
+export class MessageFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MessageFormatError';
+  }
+}
+
+export function encodeUtf8(text: string): Uint8Array {
+  return utf8Encoder.encode(text);
+}
+
+export function decodeUtf8(bytes: Uint8Array): string {
+  try {
+    return utf8Decoder.decode(bytes);
+  } catch {
+    throw new MessageFormatError('Message corrupted: invalid UTF-8 text');
+  }
+}
+
+/** A growable write buffer; `done()` answers the bytes written and ends the buffer. */
+export class WriteBuffer {
+  private bytes: Uint8Array;
+  private view: DataView;
+  private length = 0;
+  private finished = false;
+
+  constructor(initialCapacity = 64) {
+    this.bytes = new Uint8Array(Math.max(8, initialCapacity));
+    this.view = new DataView(this.bytes.buffer);
+  }
+
+  /** Number of bytes written so far. */
+  get size(): number {
+    return this.length;
+  }
+
+  private reserve(count: number): number {
+    if (this.finished) throw new Error('WriteBuffer: done() was already called');
+    const at = this.length;
+    const needed = at + count;
+    if (needed > this.bytes.length) {
+      let capacity = this.bytes.length * 2;
+      while (capacity < needed) capacity *= 2;
+      const grown = new Uint8Array(capacity);
+      grown.set(this.bytes.subarray(0, this.length));
+      this.bytes = grown;
+      this.view = new DataView(grown.buffer);
+    }
+    this.length = needed;
+    return at;
+  }
+
+  putUint8(value: number): void {
+    const at = this.reserve(1);
+    this.view.setUint8(at, value);
+  }
+
+  putUint16(value: number): void {
+    const at = this.reserve(2);
+    this.view.setUint16(at, value, true);
+  }
+
+  putUint32(value: number): void {
+    const at = this.reserve(4);
+    this.view.setUint32(at, value, true);
+  }
+
+  putInt32(value: number): void {
+    const at = this.reserve(4);
+    this.view.setInt32(at, value, true);
+  }
+
+  putInt64(value: bigint): void {
+    const at = this.reserve(8);
+    this.view.setBigInt64(at, value, true);
+  }
+
+  /** Aligned to 8 bytes, as the standard codec requires for float64 values. */
+  putFloat64(value: number): void {
+    this.alignTo(8);
+    const at = this.reserve(8);
+    this.view.setFloat64(at, value, true);
+  }
+
+  putUint8List(list: Uint8Array): void {
+    const at = this.reserve(list.length);
+    this.bytes.set(list, at);
+  }
+
+  putInt32List(list: Int32Array): void {
+    this.putTypedList(list, 4);
+  }
+
+  putInt64List(list: BigInt64Array): void {
+    this.putTypedList(list, 8);
+  }
+
+  putFloat32List(list: Float32Array): void {
+    this.putTypedList(list, 4);
+  }
+
+  putFloat64List(list: Float64Array): void {
+    this.putTypedList(list, 8);
+  }
+
+  private putTypedList(
+    list: Int32Array | BigInt64Array | Float32Array | Float64Array,
+    elementSize: number,
+  ): void {
+    this.alignTo(elementSize);
+    const at = this.reserve(list.length * elementSize);
+    if (littleEndianHost) {
+      this.bytes.set(new Uint8Array(list.buffer, list.byteOffset, list.length * elementSize), at);
+      return;
+    }
+    for (let i = 0; i < list.length; i++) {
+      const offset = at + i * elementSize;
+      if (list instanceof BigInt64Array) this.view.setBigInt64(offset, list[i], true);
+      else if (list instanceof Int32Array) this.view.setInt32(offset, list[i], true);
+      else if (list instanceof Float32Array) this.view.setFloat32(offset, list[i], true);
+      else this.view.setFloat64(offset, list[i], true);
+    }
+  }
+
+  /** Pads with zero bytes up to the next multiple of `alignment` from the start of the message. */
+  alignTo(alignment: number): void {
+    const mod = this.length % alignment;
+    if (mod !== 0) {
+      const at = this.reserve(alignment - mod);
+      this.bytes.fill(0, at, this.length);
+    }
+  }
+
+  done(): Uint8Array {
+    this.finished = true;
+    return this.bytes.slice(0, this.length);
+  }
+}
+
+/** A bounds-checked reader over a message; every read past the end fails with MessageFormatError. */
+export class ReadBuffer {
+  private readonly view: DataView;
+  private position = 0;
+
+  constructor(readonly data: Uint8Array) {
+    this.view = new DataView(data.buffer, data.byteOffset, data.byteLength);
+  }
+
+  get offset(): number {
+    return this.position;
+  }
+
+  get remaining(): number {
+    return this.data.byteLength - this.position;
+  }
+
+  get hasRemaining(): boolean {
+    return this.position < this.data.byteLength;
+  }
+
+  private take(count: number): number {
+    if (count < 0 || this.position + count > this.data.byteLength) {
+      throw new MessageFormatError(
+        `Message corrupted: needs ${count} more byte(s) at offset ${this.position}, ${this.remaining} left`,
+      );
+    }
+    const at = this.position;
+    this.position += count;
+    return at;
+  }
+
+  getUint8(): number {
+    return this.view.getUint8(this.take(1));
+  }
+
+  getUint16(): number {
+    return this.view.getUint16(this.take(2), true);
+  }
+
+  getUint32(): number {
+    return this.view.getUint32(this.take(4), true);
+  }
+
+  getInt32(): number {
+    return this.view.getInt32(this.take(4), true);
+  }
+
+  getInt64(): bigint {
+    return this.view.getBigInt64(this.take(8), true);
+  }
+
+  getFloat64(): number {
+    this.alignTo(8);
+    return this.view.getFloat64(this.take(8), true);
+  }
+
+  getUint8List(length: number): Uint8Array {
+    const at = this.take(length);
+    return this.data.slice(at, at + length);
+  }
+
+  getInt32List(length: number): Int32Array {
+    return new Int32Array(this.getTypedBytes(length, 4));
+  }
+
+  getInt64List(length: number): BigInt64Array {
+    return new BigInt64Array(this.getTypedBytes(length, 8));
+  }
+
+  getFloat32List(length: number): Float32Array {
+    return new Float32Array(this.getTypedBytes(length, 4));
+  }
+
+  getFloat64List(length: number): Float64Array {
+    return new Float64Array(this.getTypedBytes(length, 8));
+  }
+
+  /** Copies `length` little-endian elements into a fresh, host-endian, aligned buffer. */
+  private getTypedBytes(length: number, elementSize: number): ArrayBuffer {
+    this.alignTo(elementSize);
+    const byteLength = length * elementSize;
+    const at = this.take(byteLength);
+    const copy = this.data.slice(at, at + byteLength);
+    if (!littleEndianHost) {
+      for (let i = 0; i < byteLength; i += elementSize) copy.subarray(i, i + elementSize).reverse();
+    }
+    return copy.buffer;
+  }
+
+  alignTo(alignment: number): void {
+    const mod = this.position % alignment;
+    if (mod !== 0) this.take(alignment - mod);
+  }
+}
