@@ -1,0 +1,113 @@
+// The app's one file-system interface, with what its implementations share: path handling, error
+// codes and the per-path queue that keeps writes to one file in call order.
+
+export type FileSystemErrorCode = 'ENOENT' | 'EEXIST' | 'ENOTDIR' | 'EISDIR' | 'ENOTEMPTY' | 'EINVAL';
+
+export class FileSystemError extends Error {
+  constructor(
+    readonly code: FileSystemErrorCode,
+    readonly path: string,
+    detail?: string,
+  ) {
+    super(`${code}: ${path}${detail ? ` (${detail})` : ''}`);
+    this.name = 'FileSystemError';
+  }
+}
+
+export interface FileEntry {
+  name: string;
+  kind: 'file' | 'directory';
+}
+
+/**
+ * Paths are absolute texts such as "/documents/sornAppOrder.json". Writing a file needs its parent
+ * directory to exist, as on a phone; `mkdirs` makes a directory with all missing parents.
+ */
+export interface FileSystem {
+  /** The whole file as UTF-8 text; ENOENT when missing. */
+  readText(path: string): Promise<string>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Creates or replaces the file. */
+  writeText(path: string, text: string): Promise<void>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Appends to the file, creating it when missing. Appends to one path run one after another. */
+  appendText(path: string, text: string): Promise<void>;
+  /** True for a file or a directory. */
+  exists(path: string): Promise<boolean>;
+  /** Deletes a file, or a directory (non-empty only when recursive); ENOENT when missing. */
+  delete(path: string, options?: { recursive?: boolean }): Promise<void>;
+  /** The entries of a directory, sorted by name. */
+  list(path: string): Promise<FileEntry[]>;
+  /** Makes the directory and all missing parents; nothing when it exists. */
+  mkdirs(path: string): Promise<void>;
+  /** Moves a file; an existing file at `to` is replaced. */
+  rename(from: string, to: string): Promise<void>;
+  /** Size of a file in bytes. */
+  size(path: string): Promise<number>;
+}
+
+/** The segments of an absolute path; "." and empty segments dropped, ".." resolved. */
+export function splitPath(path: string): string[] {
+  const segments: string[] = [];
+  for (const segment of path.split('/')) {
+    if (segment === '' || segment === '.') continue;
+    if (segment === '..') {
+      if (segments.length === 0) throw new FileSystemError('EINVAL', path, 'outside the root');
+      segments.pop();
+      continue;
+    }
+    segments.push(segment);
+  }
+  return segments;
+}
+
+export function normalizePath(path: string): string {
+  return `/${splitPath(path).join('/')}`;
+}
+
+/** Parent directory and file name; the root has no name and fails. */
+export function splitParent(path: string): { parent: string[]; name: string } {
+  const segments = splitPath(path);
+  const name = segments.pop();
+  if (name === undefined) throw new FileSystemError('EINVAL', path, 'the root is not a file');
+  return { parent: segments, name };
+}
+
+export function joinPath(...parts: string[]): string {
+  return normalizePath(parts.join('/'));
+}
+
+/**
+ * Runs tasks one after another per key. A task waiting on several keys is registered on all of them
+ * at once, so two tasks on the same pair of keys can never wait on each other.
+ */
+export class KeyedSerialQueue {
+  private readonly tails = new Map<string, Promise<void>>();
+
+  run<T>(keys: string[], task: () => Promise<T>): Promise<T> {
+    const unique = [...new Set(keys)];
+    const previous = unique.map((key) => this.tails.get(key)).filter((tail) => tail !== undefined);
+    const result = Promise.all(previous).then(task);
+    const done = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    for (const key of unique) this.tails.set(key, done);
+    // Forget a key once its last task is over, so the map does not grow with every path ever written.
+    void done.then(() => {
+      for (const key of unique) if (this.tails.get(key) === done) this.tails.delete(key);
+    });
+    return result;
+  }
+}
+
+const utf8Encoder = new TextEncoder();
+const utf8Decoder = new TextDecoder();
+
+export function encodeText(text: string): Uint8Array {
+  return utf8Encoder.encode(text);
+}
+
+export function decodeText(bytes: Uint8Array): string {
+  return utf8Decoder.decode(bytes);
+}

@@ -1,0 +1,140 @@
+// A file system held in memory, for unit tests and for runs without the Origin Private File System.
+import {
+  decodeText,
+  encodeText,
+  type FileEntry,
+  type FileSystem,
+  FileSystemError,
+  KeyedSerialQueue,
+  normalizePath,
+  splitParent,
+  splitPath,
+} from './file_system.ts';
+
+type MemoryNode =
+  { kind: 'file'; data: Uint8Array } | { kind: 'directory'; children: Map<string, MemoryNode> };
+type MemoryDirectory = Extract<MemoryNode, { kind: 'directory' }>;
+
+export class MemoryFileSystem implements FileSystem {
+  private readonly root: MemoryDirectory = { kind: 'directory', children: new Map() };
+  private readonly queue = new KeyedSerialQueue();
+
+  async readText(path: string): Promise<string> {
+    return decodeText(await this.readBytes(path));
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    return this.file(path).data.slice();
+  }
+
+  writeText(path: string, text: string): Promise<void> {
+    return this.writeBytes(path, encodeText(text));
+  }
+
+  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    return this.queue.run([normalizePath(path)], async () => {
+      this.putFile(path, bytes.slice());
+    });
+  }
+
+  appendText(path: string, text: string): Promise<void> {
+    return this.queue.run([normalizePath(path)], async () => {
+      const existing = this.findFile(path);
+      // A real append takes steps (open, find the end, write, close); yielding between them here lets
+      // unit tests see what happens when two appends overlap.
+      await Promise.resolve();
+      const added = encodeText(text);
+      const data = new Uint8Array((existing?.data.length ?? 0) + added.length);
+      if (existing) data.set(existing.data);
+      data.set(added, existing?.data.length ?? 0);
+      this.putFile(path, data);
+    });
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return this.find(splitPath(path)) !== undefined;
+  }
+
+  delete(path: string, options?: { recursive?: boolean }): Promise<void> {
+    return this.queue.run([normalizePath(path)], async () => {
+      const { parent, name } = splitParent(path);
+      const directory = this.directory(parent, path);
+      const node = directory.children.get(name);
+      if (!node) throw new FileSystemError('ENOENT', path);
+      if (node.kind === 'directory' && node.children.size > 0 && !options?.recursive) {
+        throw new FileSystemError('ENOTEMPTY', path);
+      }
+      directory.children.delete(name);
+    });
+  }
+
+  async list(path: string): Promise<FileEntry[]> {
+    const directory = this.directory(splitPath(path), path);
+    return [...directory.children.entries()]
+      .map(([name, node]) => ({ name, kind: node.kind }))
+      .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  }
+
+  async mkdirs(path: string): Promise<void> {
+    let directory = this.root;
+    for (const segment of splitPath(path)) {
+      let child = directory.children.get(segment);
+      if (!child) {
+        child = { kind: 'directory', children: new Map() };
+        directory.children.set(segment, child);
+      }
+      if (child.kind !== 'directory') throw new FileSystemError('ENOTDIR', path);
+      directory = child;
+    }
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    return this.queue.run([normalizePath(from), normalizePath(to)], async () => {
+      const source = this.file(from);
+      this.putFile(to, source.data);
+      const { parent, name } = splitParent(from);
+      this.directory(parent, from).children.delete(name);
+    });
+  }
+
+  async size(path: string): Promise<number> {
+    return this.file(path).data.length;
+  }
+
+  private find(segments: string[]): MemoryNode | undefined {
+    let node: MemoryNode = this.root;
+    for (const segment of segments) {
+      if (node.kind !== 'directory') return undefined;
+      const child: MemoryNode | undefined = node.children.get(segment);
+      if (!child) return undefined;
+      node = child;
+    }
+    return node;
+  }
+
+  private directory(segments: string[], path: string): MemoryDirectory {
+    const node = this.find(segments);
+    if (!node) throw new FileSystemError('ENOENT', path);
+    if (node.kind !== 'directory') throw new FileSystemError('ENOTDIR', path);
+    return node;
+  }
+
+  private findFile(path: string): Extract<MemoryNode, { kind: 'file' }> | undefined {
+    const node = this.find(splitPath(path));
+    if (node?.kind === 'directory') throw new FileSystemError('EISDIR', path);
+    return node;
+  }
+
+  private file(path: string): Extract<MemoryNode, { kind: 'file' }> {
+    const node = this.findFile(path);
+    if (!node) throw new FileSystemError('ENOENT', path);
+    return node;
+  }
+
+  private putFile(path: string, data: Uint8Array): void {
+    const { parent, name } = splitParent(path);
+    const directory = this.directory(parent, path);
+    if (directory.children.get(name)?.kind === 'directory') throw new FileSystemError('EISDIR', path);
+    directory.children.set(name, { kind: 'file', data });
+  }
+}

@@ -1,0 +1,89 @@
+// idb recognises requests by the global IDB classes, which happy-dom lacks.
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryFileSystem } from './common/file_system_memory.ts';
+import { configurePlatform, resetPlatform } from './common/platform.ts';
+import { VeskDbNames, VeskDbNotInitialisedError, VeskDbService } from './db_util.ts';
+
+const STORE = VeskDbNames.truckNaviFailedRecord;
+let factory: IDBFactory;
+
+beforeEach(() => {
+  factory = new IDBFactory();
+  configurePlatform({
+    indexedDB: factory as unknown as globalThis.IDBFactory,
+    fileSystem: new MemoryFileSystem(),
+  });
+});
+
+afterEach(() => {
+  resetPlatform();
+});
+
+async function opened(): Promise<VeskDbService> {
+  const db = new VeskDbService();
+  await db.init();
+  return db;
+}
+
+describe('VeskDbService', () => {
+  it.each([
+    ['add', (db: VeskDbService) => db.add(STORE, { a: 1 })],
+    ['find', (db: VeskDbService) => db.find()],
+    ['deleteByKey', (db: VeskDbService) => db.deleteByKey(1)],
+    ['clearStore', (db: VeskDbService) => db.clearStore()],
+  ])('%s before init fails with the "not initialised" error', async (_name, act) => {
+    const db = new VeskDbService();
+    await expect(act(db)).rejects.toBeInstanceOf(VeskDbNotInitialisedError);
+    await expect(act(db)).rejects.toThrow('VeskDbService not initialised: call init first');
+  });
+
+  it('gives two added records two ascending keys and finds them in key order', async () => {
+    const db = await opened();
+    const first = await db.add(STORE, { url: 'a', data: { n: 1 } });
+    const second = await db.add(STORE, { url: 'b' });
+    expect(Number.isInteger(first)).toBe(true);
+    expect(second).toBeGreaterThan(first);
+    expect(await db.find()).toEqual([
+      { key: first, value: { url: 'a', data: { n: 1 } } },
+      { key: second, value: { url: 'b' } },
+    ]);
+  });
+
+  it('deletes one record by key, and answers null for a key it does not hold', async () => {
+    const db = await opened();
+    const first = await db.add(STORE, { n: 1 });
+    const second = await db.add(STORE, { n: 2 });
+    expect(await db.deleteByKey(first)).toBe(first);
+    expect(await db.deleteByKey(first)).toBeNull();
+    expect((await db.find()).map((r) => r.key)).toEqual([second]);
+  });
+
+  it('clearStore answers how many records it deleted: 0 on an empty store', async () => {
+    const db = await opened();
+    expect(await db.clearStore()).toBe(0);
+    await db.add(STORE, { n: 1 });
+    await db.add(STORE, { n: 2 });
+    expect(await db.clearStore()).toBe(2);
+    expect(await db.find()).toEqual([]);
+  });
+
+  it('opens once however often init is called, and keeps records across a reopen', async () => {
+    const db = new VeskDbService();
+    await Promise.all([db.init(), db.init()]);
+    await db.init();
+    await db.add(STORE, { kept: true });
+    const later = await opened();
+    expect((await later.find()).map((r) => r.value)).toEqual([{ kept: true }]);
+    const names = (await factory.databases()).map((d) => d.name);
+    expect(names).toEqual(['sorn_app_ostrel.db']);
+  });
+
+  it('makes the documents directory when it opens', async () => {
+    const fs = new MemoryFileSystem();
+    configurePlatform({ fileSystem: fs });
+    await opened();
+    expect(await fs.exists('/documents')).toBe(true);
+  });
+});
