@@ -31,7 +31,25 @@ export interface SdkKeys {
   amapHarmony: string;
 }
 
+export interface AppPackageSettings {
+  /** Application id of the package. */
+  packageName: string;
+  versionName: string;
+  buildNumber: string;
+  /** Operating company's full name, shown in the privacy agreement. */
+  operatorName: string;
+}
+
+export interface UserIdCipherSettings {
+  /** Triple-DES key text: letters and digits. */
+  key: string;
+  /** Initialisation vector: 8 digits. */
+  iv: string;
+}
+
 export interface AppSettings {
+  app: AppPackageSettings;
+  userIdCipher: UserIdCipherSettings;
   /** Parent domain of the app, gateway and page hosts; web view cookies are written for it. */
   cookieDomain: string;
   /** Host names whose pages the bridge answers. */

@@ -26,4 +26,11 @@ export const testSettings: AppSettings = {
     pro: env('pro', 'c', 'prosecret', 'wx000000000000000c'),
   },
   sdkKeys: { umengAndroid: '', umengIos: '', amapAndroid: '', amapIos: '', amapHarmony: '' },
+  app: {
+    packageName: 'com.example.test',
+    versionName: '1.2.3',
+    buildNumber: '123',
+    operatorName: '测试运营公司',
+  },
+  userIdCipher: { key: 'abcdefghijklmnopqrstuvwxyz012345', iv: '12345678' },
 };
