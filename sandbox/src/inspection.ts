@@ -1,0 +1,90 @@
+// The sandbox's own routes on the gw host, for tests: read back what was received, reset, set faults.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { INSPECTION_PREFIX, type ReceivedFilter, type ReceivedKind } from './definitions.ts';
+import { FaultSpecError, parseFaultSpec } from './faults.ts';
+import { bodyText } from './request_info.ts';
+import type { SandboxState } from './state.ts';
+import { hostConstraint } from './vhosts.ts';
+
+const KINDS: readonly ReceivedKind[] = ['gateway', 'upload', 'track'];
+
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
+}
+
+function badRequest(reply: FastifyReply, error: string): FastifyReply {
+  return reply.code(400).send({ error });
+}
+
+function filterOf(query: Record<string, unknown>): ReceivedFilter | string {
+  const filter: ReceivedFilter = {};
+  if (typeof query.sid === 'string' && query.sid !== '') filter.sid = query.sid;
+  if (query.kind !== undefined) {
+    if (!KINDS.includes(query.kind as ReceivedKind)) return `"kind" must be one of ${KINDS.join(', ')}`;
+    filter.kind = query.kind as ReceivedKind;
+  }
+  if (query.afterSeq !== undefined) {
+    const n = Number(query.afterSeq);
+    if (!Number.isInteger(n) || n < 0) return '"afterSeq" must be a whole number';
+    filter.afterSeq = n;
+  }
+  return filter;
+}
+
+export function registerInspection(app: FastifyInstance, state: SandboxState): void {
+  const constraints = { host: hostConstraint('gw') };
+  const route = (path: string) => `${INSPECTION_PREFIX}${path}`;
+
+  app.register(async (scope) => {
+    // The server binds loopback anyway; this also holds when someone binds it wider.
+    scope.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+      if (!isLoopback(request.socket.remoteAddress)) {
+        return reply
+          .code(403)
+          .type('text/plain; charset=utf-8')
+          .send('The sandbox routes answer loopback only.\n');
+      }
+    });
+
+    scope.get(route('/received'), { constraints }, async (request, reply) => {
+      const filter = filterOf(request.query as Record<string, unknown>);
+      if (typeof filter === 'string') return badRequest(reply, filter);
+      return { entries: state.received(filter) };
+    });
+
+    scope.post(route('/reset'), { constraints }, async () => {
+      state.reset();
+      return { ok: true };
+    });
+
+    scope.get(route('/faults'), { constraints }, async () => ({ pending: state.pendingFaults() }));
+
+    // Body: one fault or a list of faults; all are checked before any is queued.
+    scope.post(route('/faults'), { constraints }, async (request, reply) => {
+      let value: unknown;
+      try {
+        value = JSON.parse(bodyText(request.body) ?? '');
+      } catch {
+        return badRequest(reply, 'the body must be a JSON fault or a list of faults');
+      }
+      try {
+        const specs = (Array.isArray(value) ? value : [value]).map(parseFaultSpec);
+        for (const rule of specs) state.addFault(rule);
+      } catch (e) {
+        if (e instanceof FaultSpecError) return badRequest(reply, e.message);
+        throw e;
+      }
+      return { ok: true, pending: state.pendingFaults() };
+    });
+
+    scope.get(route('/files/:id'), { constraints }, async (request, reply) => {
+      const file = state.file((request.params as { id: string }).id);
+      if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('No such uploaded file.\n');
+      return reply
+        .type('application/octet-stream')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(file.bytes);
+    });
+  });
+}

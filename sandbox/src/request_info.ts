@@ -1,0 +1,51 @@
+// Small readers shared by the endpoints.
+import type { FastifyRequest } from 'fastify';
+import type { Credentials } from './credentials.ts';
+import type { ServiceRegistry } from './services/registry.ts';
+import type { SandboxState } from './state.ts';
+
+export interface EndpointDeps {
+  state: SandboxState;
+  registry: ServiceRegistry;
+  credentials: Credentials;
+  cookieDomain: string;
+}
+
+export function headersOf(request: FastifyRequest): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(request.headers)) {
+    if (value !== undefined) out[name] = Array.isArray(value) ? value.join(', ') : String(value);
+  }
+  return out;
+}
+
+export function queryOf(request: FastifyRequest): Record<string, string> {
+  const out: Record<string, string> = {};
+  const query = request.query;
+  if (typeof query !== 'object' || query === null) return out;
+  for (const [name, value] of Object.entries(query as Record<string, unknown>)) {
+    out[name] = Array.isArray(value) ? value.map(String).join(',') : String(value);
+  }
+  return out;
+}
+
+/** A data text as the services see it: parsed when it is JSON, else the text itself. */
+export function decodeData(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The body as UTF-8 text; undefined when absent or not UTF-8. */
+export function bodyText(body: unknown): string | undefined {
+  if (!Buffer.isBuffer(body)) return undefined;
+  try {
+    return utf8.decode(body);
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,202 @@
+// The stand-in platform: one loopback port, virtual hosts by the Host header's name.
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import type { AppSettings } from '../../settings/app_settings.ts';
+import { loadSettings } from '../../settings/load_settings.ts';
+import { Credentials, loadPrivateKeys, type PrivateKeysPem } from './credentials.ts';
+import {
+  ANSWER_CODES,
+  DEFAULT_SANDBOX_PORT,
+  PLATFORM_PATHS,
+  SANDBOX_HOSTS,
+  type SandboxHostKey,
+  type SandboxOrigins,
+  type ServiceDefinition,
+} from './definitions.ts';
+import { gatewayHandler } from './gateway.ts';
+import { registerInspection } from './inspection.ts';
+import type { EndpointDeps } from './request_info.ts';
+import { createServiceRegistry, ServiceRegistry } from './services/registry.ts';
+import { SandboxState } from './state.ts';
+import { type StaticFolder, serveStatic } from './static_files.ts';
+import { trackingHandler, uploadHandler } from './uploads.ts';
+import { applyCors, hostConstraint, hostKeyOf, hostNameOf, originsFor } from './vhosts.ts';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const SANDBOX_DIR = resolve(here, '..');
+const REPO_ROOT = resolve(SANDBOX_DIR, '..');
+const TEXT = 'text/plain; charset=utf-8';
+
+export const DEFAULT_BODY_LIMITS = {
+  gateway: 8 * 1024 * 1024,
+  upload: 64 * 1024 * 1024,
+  track: 16 * 1024 * 1024,
+} as const;
+
+export interface SandboxOptions {
+  /** startSandbox only: the port; default SANDBOX_PORT, else the fat gateway's port, else 8787. 0 picks a free one. */
+  port?: number;
+  /** Default: loadSettings() (honours APP_SETTINGS). */
+  settings?: AppSettings;
+  /** PKCS#8 PEM per environment; default the fixture (or the file named by SANDBOX_PRIVATE_KEYS). */
+  privateKeys?: PrivateKeysPem;
+  /** Default: the app's services. A list is added to them (e.g. test-only services). */
+  services?: ServiceRegistry | readonly ServiceDefinition[];
+  /** Folders served by the gw, h5 and res hosts. */
+  appRoot?: string;
+  pagesRoot?: string;
+  resourcesRoot?: string;
+  bodyLimits?: Partial<Record<keyof typeof DEFAULT_BODY_LIMITS, number>>;
+  /** Fastify's request log; off by default. */
+  logger?: boolean;
+}
+
+export interface Sandbox {
+  app: FastifyInstance;
+  state: SandboxState;
+  close(): Promise<void>;
+}
+
+export interface RunningSandbox extends Sandbox {
+  port: number;
+  /** The address to open: the app on the gw host. */
+  appUrl: string;
+  origins: SandboxOrigins;
+}
+
+export const HOST_ROLES: Readonly<Record<SandboxHostKey, string>> = {
+  gw: 'the app, the gateway "tarn/gateway.do", uploads "tarn/upload.do", test routes "__sandbox/"',
+  h5: "the platform's web pages",
+  res: 'images, configuration documents "webfront/", uploaded images "uploads/"',
+  track: 'tracking upload "tarn/upload.do"',
+};
+
+export function buildSandbox(options: SandboxOptions = {}): Sandbox {
+  const settings = options.settings ?? loadSettings();
+  const credentials = new Credentials(settings, options.privateKeys ?? loadPrivateKeys());
+  const registry =
+    options.services instanceof ServiceRegistry
+      ? options.services
+      : createServiceRegistry(options.services ?? []);
+  const state = new SandboxState();
+  const limits = { ...DEFAULT_BODY_LIMITS, ...options.bodyLimits };
+  const deps: EndpointDeps = { state, registry, credentials, cookieDomain: settings.cookieDomain };
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: limits.gateway,
+    // Clients join a base ending in "/" and a path starting with one.
+    routerOptions: { ignoreDuplicateSlashes: true },
+  });
+
+  // Bodies are read raw: the endpoints answer unreadable input themselves, as the platform does.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (hostKeyOf(request.headers.host) && applyCors(request, reply)) return reply;
+  });
+
+  const gw = { host: hostConstraint('gw') };
+  const res = { host: hostConstraint('res') };
+  const track = { host: hostConstraint('track') };
+
+  app.post(PLATFORM_PATHS.gateway, { constraints: gw, bodyLimit: limits.gateway }, gatewayHandler(deps));
+  app.post(PLATFORM_PATHS.upload, { constraints: gw, bodyLimit: limits.upload }, uploadHandler(deps));
+  app.post(PLATFORM_PATHS.upload, { constraints: track, bodyLimit: limits.track }, trackingHandler(deps));
+  registerInspection(app, state);
+
+  app.get('/uploads/:id', { constraints: res }, async (request, reply) => {
+    const file = state.file((request.params as { id: string }).id);
+    if (!file) return reply.code(404).type(TEXT).send('No such uploaded file.\n');
+    // Only image types pass through, so an upload can never become a page of the res host.
+    const type = /^image\/(jpeg|jpg|png|gif|webp)$/i.test(file.contentType)
+      ? file.contentType.toLowerCase().replace('image/jpg', 'image/jpeg')
+      : 'application/octet-stream';
+    return reply
+      .type(type)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'no-cache')
+      .send(file.bytes);
+  });
+
+  const folders: Array<[SandboxHostKey, StaticFolder]> = [
+    [
+      'gw',
+      {
+        root: options.appRoot ?? resolve(REPO_ROOT, 'dist'),
+        indexCacheControl: 'no-store',
+        missingIndexText: 'The app is not built yet: run "npm run build" (or "npm start"), then reload.\n',
+      },
+    ],
+    ['h5', { root: options.pagesRoot ?? resolve(SANDBOX_DIR, 'pages') }],
+    ['res', { root: options.resourcesRoot ?? resolve(SANDBOX_DIR, 'resources') }],
+  ];
+  for (const [key, folder] of folders) {
+    app.get('/*', { constraints: { host: hostConstraint(key) } }, (request, reply) =>
+      serveStatic(folder, request, reply),
+    );
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?', 1)[0];
+    if (!hostKeyOf(request.headers.host)) {
+      const name = JSON.stringify(hostNameOf(request.headers.host).slice(0, 200));
+      const known = Object.values(SANDBOX_HOSTS).join(', ');
+      return reply.code(404).type(TEXT).send(`Unknown host ${name}: this sandbox serves ${known}.\n`);
+    }
+    return reply.code(404).type(TEXT).send(`Not found: ${request.method} ${path}\n`);
+  });
+
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) console.error('sandbox: request failed:', error);
+    const path = request.url.split('?', 1)[0].replace(/\/{2,}/g, '/');
+    const platform = request.method === 'POST' && Object.values(PLATFORM_PATHS).some((p) => path === p);
+    if (platform) {
+      const { reCode, reInfo } = status === 500 ? ANSWER_CODES.handlerFailed : ANSWER_CODES.unreadableBody;
+      return reply.code(status).send({ reCode, reInfo: `${reInfo}: ${error.message}`, result: null });
+    }
+    return reply
+      .code(status)
+      .type(TEXT)
+      .send(`${status === 500 ? 'Sandbox error' : 'Bad request'}: ${error.message}\n`);
+  });
+
+  return { app, state, close: () => app.close() };
+}
+
+/** Port from the option, else SANDBOX_PORT, else the fat gateway address's port, else 8787. */
+export function resolvePort(option: number | undefined, settings: AppSettings, env = process.env): number {
+  const check = (value: number, source: string) => {
+    if (!Number.isInteger(value) || value < 0 || value > 65535)
+      throw new Error(`${source}: not a port: ${value}`);
+    return value;
+  };
+  if (option !== undefined) return check(option, 'port option');
+  if (env.SANDBOX_PORT) return check(Number(env.SANDBOX_PORT), 'SANDBOX_PORT');
+  try {
+    const port = new URL(settings.envs.fat.gatewayBaseUrl).port;
+    if (port) return Number(port);
+  } catch {
+    // an unreadable address falls back to the default port
+  }
+  return DEFAULT_SANDBOX_PORT;
+}
+
+export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
+  const settings = options.settings ?? loadSettings();
+  const sandbox = buildSandbox({ ...options, settings });
+  await sandbox.app.listen({ host: '127.0.0.1', port: resolvePort(options.port, settings) });
+  const address = sandbox.app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const origins = originsFor(`${SANDBOX_HOSTS.gw}:${port}`);
+  return { ...sandbox, port, appUrl: `${origins.gw}/`, origins };
+}

@@ -1,0 +1,41 @@
+// Service handlers by sid. Each service lives in its own file (s_<sid>.ts) exporting a
+// ServiceDefinition; adding a service means adding its file and one line to APP_SERVICES.
+import type { ServiceDefinition } from '../definitions.ts';
+import { pageImageUpload } from './s_1049001.ts';
+import { remoteConfiguration } from './s_5362001.ts';
+
+/** The services the app reaches. Test-only services stay out of this list. */
+export const APP_SERVICES: readonly ServiceDefinition[] = [remoteConfiguration, pageImageUpload];
+
+export class ServiceRegistry {
+  private readonly services = new Map<string, ServiceDefinition>();
+
+  constructor(definitions: Iterable<ServiceDefinition> = []) {
+    for (const definition of definitions) this.register(definition);
+  }
+
+  register(definition: ServiceDefinition): this {
+    const key = registryKey(definition.sid, definition.via ?? 'gateway');
+    if (this.services.has(key)) throw new Error(`Service ${definition.sid} is registered twice`);
+    this.services.set(key, definition);
+    return this;
+  }
+
+  find(sid: string, via: 'gateway' | 'upload'): ServiceDefinition | undefined {
+    return this.services.get(registryKey(sid, via));
+  }
+
+  sids(): string[] {
+    return [...this.services.values()].map((d) => d.sid);
+  }
+}
+
+function registryKey(sid: string, via: string): string {
+  return `${via}:${sid}`;
+}
+
+export function createServiceRegistry(extra: Iterable<ServiceDefinition> = []): ServiceRegistry {
+  return new ServiceRegistry([...APP_SERVICES, ...extra]);
+}
+
+export { fail, ok } from './answers.ts';

@@ -1,0 +1,241 @@
+// "POST /tarn/upload.do" on the gw host (page images, the location file: signed like the gateway over
+// empty data) and on the track host (tracking batches with their own sign).
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { gatewaySign, trackingSign } from './crypto.ts';
+import { TRACKING_SID, type UploadedFile } from './definitions.ts';
+import { MultipartError, type MultipartPart, multipartBoundary, parseMultipart } from './multipart.ts';
+import { decodeData, type EndpointDeps, headersOf, queryOf } from './request_info.ts';
+import { runService, sendPlain } from './respond.ts';
+import { fail, ok } from './services/answers.ts';
+import type { SandboxState } from './state.ts';
+import { originsFor } from './vhosts.ts';
+
+const TRACKING_FILE_FIELD = 'file';
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+interface Form {
+  fields: Record<string, string>;
+  files: UploadedFile[];
+}
+
+type FormRead = { ok: true; form: Form } | { ok: false; reason: string };
+
+function readForm(request: FastifyRequest, state: SandboxState): FormRead {
+  const boundary = multipartBoundary(request.headers['content-type']);
+  if (!boundary) return { ok: false, reason: 'body is not multipart/form-data' };
+  if (!Buffer.isBuffer(request.body)) return { ok: false, reason: 'empty body' };
+  let parts: MultipartPart[];
+  try {
+    parts = parseMultipart(request.body, boundary);
+  } catch (e) {
+    if (e instanceof MultipartError) return { ok: false, reason: `malformed multipart body: ${e.message}` };
+    throw e;
+  }
+  const fields: Array<[string, string]> = [];
+  for (const part of parts) {
+    if (part.filename !== undefined) continue;
+    try {
+      fields.push([part.name, utf8.decode(part.data)]);
+    } catch {
+      return { ok: false, reason: `field "${part.name}" is not UTF-8 text` };
+    }
+  }
+  // Stored only once the whole form is readable.
+  const files = parts.flatMap((part): UploadedFile[] => {
+    if (part.filename === undefined) return [];
+    const contentType = part.contentType ?? 'application/octet-stream';
+    // Copied: the part is a view into the whole request body, which would otherwise stay alive.
+    const bytes = Buffer.from(part.data);
+    const id = state.storeFile({ bytes, contentType, filename: part.filename });
+    return [{ field: part.name, filename: part.filename, contentType, size: bytes.length, id }];
+  });
+  return { ok: true, form: { fields: Object.fromEntries(fields), files } };
+}
+
+function missingField(fields: Record<string, string>, names: readonly string[]): string | undefined {
+  return names.find((name) => !Object.hasOwn(fields, name));
+}
+
+/** The device map of an upload: "ext" as JSON text (location file), or "ext[<key>]" fields (images). */
+export function extOfFields(fields: Record<string, string>): unknown {
+  if (Object.hasOwn(fields, 'ext')) return decodeData(fields.ext);
+  const entries = Object.entries(fields)
+    .map(([name, value]) => [/^ext\[(.*)\]$/s.exec(name)?.[1], value] as const)
+    .filter((entry): entry is readonly [string, string] => entry[0] !== undefined);
+  return entries.length > 0 ? Object.fromEntries(entries) : null;
+}
+
+function commonOf(request: FastifyRequest) {
+  return { at: Date.now(), headers: headersOf(request), query: queryOf(request), answer: null, signOk: null };
+}
+
+const emptyReading = { env: null, aid: null, sid: null, ts: null, token: null, fields: {}, ext: null };
+
+export function uploadHandler(deps: EndpointDeps) {
+  const { state, credentials, registry } = deps;
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
+    const common = { kind: 'upload' as const, ...commonOf(request) };
+    const read = readForm(request, state);
+    if (!read.ok) {
+      const entry = state.record({ ...common, ...emptyReading, outcome: 'unreadable-body', files: [] });
+      return sendPlain(reply, entry, fail('unreadableBody', read.reason));
+    }
+    const { fields, files } = read.form;
+    const known = {
+      ...common,
+      fields,
+      files,
+      ext: extOfFields(fields),
+      aid: fields.aid ?? null,
+      sid: fields.sid ?? null,
+      ts: fields.ts ?? null,
+      token: fields.token ?? null,
+    };
+    const missing = missingField(fields, ['aid', 'sid', 'ts', 'sign']);
+    if (missing) {
+      const entry = state.record({ ...known, env: null, outcome: 'unreadable-body' });
+      return sendPlain(reply, entry, fail('unreadableBody', `field "${missing}" is missing`));
+    }
+    const creds = credentials.findByAid(fields.aid);
+    if (!creds) {
+      const entry = state.record({ ...known, env: null, outcome: 'unknown-aid' });
+      return sendPlain(reply, entry, fail('unknownAid', fields.aid));
+    }
+    const signOk =
+      fields.sign ===
+      gatewaySign({
+        aid: creds.settings.aid,
+        sid: fields.sid,
+        secret: creds.settings.appSecret,
+        ts: fields.ts,
+        token: fields.token,
+        data: '',
+      });
+    const entry = state.record({
+      ...known,
+      env: creds.name,
+      signOk,
+      outcome: signOk ? 'accepted' : 'bad-sign',
+    });
+    if (!signOk) return sendPlain(reply, entry, fail('badSign'));
+
+    const dataText = fields.data ?? '';
+    return runService({
+      reply,
+      entry,
+      fault: state.takeFault(fields.sid),
+      service: registry.find(fields.sid, 'upload'),
+      call: {
+        kind: 'upload',
+        sid: fields.sid,
+        env: { name: creds.name, settings: creds.settings },
+        dataText,
+        data: decodeData(dataText),
+        token: fields.token ?? '',
+        ext: known.ext,
+        ts: fields.ts,
+        headers: entry.headers,
+        query: entry.query,
+        extra: {},
+        upload: { fields, files },
+      },
+      origins: originsFor(request.headers.host),
+      state,
+      cookieDomain: deps.cookieDomain,
+    });
+  };
+}
+
+/** Each line of a batch file parsed as JSON, or kept as text when it is not JSON. */
+export function batchRecords(bytes: Buffer | undefined): unknown[] {
+  if (!bytes || bytes.length === 0) return [];
+  return bytes
+    .toString('utf8')
+    .split('\n')
+    .filter((line) => line !== '')
+    .map(decodeData);
+}
+
+const trackingAccepted = { sid: TRACKING_SID, handle: () => ok() };
+
+export function trackingHandler(deps: EndpointDeps) {
+  const { state, credentials } = deps;
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
+    const common = { kind: 'track' as const, ...commonOf(request) };
+    const read = readForm(request, state);
+    if (!read.ok) {
+      const entry = state.record({
+        ...common,
+        ...emptyReading,
+        outcome: 'unreadable-body',
+        file: null,
+        records: [],
+      });
+      return sendPlain(reply, entry, fail('unreadableBody', read.reason));
+    }
+    const { fields, files } = read.form;
+    const fileIndex = files.findIndex((f) => f.field === TRACKING_FILE_FIELD);
+    const file = fileIndex < 0 ? null : files[fileIndex];
+    const fileBytes = file ? state.file(file.id)?.bytes : undefined;
+    const known = {
+      ...common,
+      fields,
+      file,
+      records: batchRecords(fileBytes),
+      ext: Object.hasOwn(fields, 'ext') ? decodeData(fields.ext) : null,
+      aid: fields.aid ?? null,
+      sid: fields.sid ?? null,
+      ts: fields.ts ?? null,
+      token: fields.token ?? null,
+    };
+    const missing = missingField(fields, ['aid', 'sid', 'ts', 'sign']);
+    if (missing) {
+      const entry = state.record({ ...known, env: null, outcome: 'unreadable-body' });
+      return sendPlain(reply, entry, fail('unreadableBody', `field "${missing}" is missing`));
+    }
+    const creds = credentials.findByAid(fields.aid);
+    if (!creds) {
+      const entry = state.record({ ...known, env: null, outcome: 'unknown-aid' });
+      return sendPlain(reply, entry, fail('unknownAid', fields.aid));
+    }
+    const signOk = fields.sign === trackingSign(creds.settings.aid, creds.settings.appSecret, fields.ts);
+    const entry = state.record({
+      ...known,
+      env: creds.name,
+      signOk,
+      outcome: signOk ? 'accepted' : 'bad-sign',
+    });
+    if (!signOk) return sendPlain(reply, entry, fail('badSign'));
+    if (fields.sid !== TRACKING_SID) {
+      entry.outcome = 'unknown-sid';
+      return sendPlain(
+        reply,
+        entry,
+        fail('unknownSid', `${fields.sid} (the tracking host takes ${TRACKING_SID})`),
+      );
+    }
+    return runService({
+      reply,
+      entry,
+      fault: state.takeFault(TRACKING_SID),
+      service: trackingAccepted,
+      call: {
+        kind: 'upload',
+        sid: TRACKING_SID,
+        env: { name: creds.name, settings: creds.settings },
+        dataText: '',
+        data: '',
+        token: fields.token ?? '',
+        ext: known.ext,
+        ts: fields.ts,
+        headers: entry.headers,
+        query: entry.query,
+        extra: {},
+        upload: { fields, files },
+      },
+      origins: originsFor(request.headers.host),
+      state,
+      cookieDomain: deps.cookieDomain,
+    });
+  };
+}

@@ -1,0 +1,86 @@
+// Virtual hosts by the Host header's name, and the cross-origin rule between them.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { INSPECTION_PREFIX, SANDBOX_HOSTS, type SandboxHostKey, type SandboxOrigins } from './definitions.ts';
+
+const HOST_KEYS = Object.keys(SANDBOX_HOSTS) as SandboxHostKey[];
+
+/** Host name of a Host header: lower case, without port or a final dot. */
+export function hostNameOf(hostHeader: string | undefined): string {
+  if (!hostHeader) return '';
+  let name = hostHeader.trim().toLowerCase();
+  if (name.startsWith('[')) {
+    const close = name.indexOf(']');
+    name = close < 0 ? name : name.slice(0, close + 1);
+  } else {
+    const colon = name.lastIndexOf(':');
+    if (colon >= 0) name = name.slice(0, colon);
+  }
+  return name.endsWith('.') ? name.slice(0, -1) : name;
+}
+
+export function hostKeyOf(hostHeader: string | undefined): SandboxHostKey | undefined {
+  const name = hostNameOf(hostHeader);
+  return HOST_KEYS.find((key) => SANDBOX_HOSTS[key] === name);
+}
+
+/** Route constraint for one virtual host, any port. */
+export function hostConstraint(key: SandboxHostKey): RegExp {
+  return new RegExp(`^${SANDBOX_HOSTS[key].replaceAll('.', '\\.')}\\.?(:\\d{1,5})?$`, 'i');
+}
+
+/** Origins of all virtual hosts on the port the request came in on. */
+export function originsFor(hostHeader: string | undefined): SandboxOrigins {
+  const port = /:(\d{1,5})$/.exec(hostHeader ?? '')?.[1];
+  const suffix = port ? `:${port}` : '';
+  return Object.fromEntries(
+    HOST_KEYS.map((key) => [key, `http://${SANDBOX_HOSTS[key]}${suffix}`]),
+  ) as SandboxOrigins;
+}
+
+/** True for an Origin header of one of the sandbox's hosts (any port). */
+export function isSandboxOrigin(origin: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  return (
+    (url.protocol === 'http:' || url.protocol === 'https:') &&
+    url.origin === origin &&
+    HOST_KEYS.some((key) => SANDBOX_HOSTS[key] === url.hostname)
+  );
+}
+
+// Header names a preflight may ask for; anything else in the list makes us grant nothing.
+const HEADER_LIST = /^[A-Za-z0-9!#$%&'*+.^_`|~-]+(\s*,\s*[A-Za-z0-9!#$%&'*+.^_`|~-]+)*$/;
+
+/**
+ * CORS for pages of one sandbox host calling another (h5 pages calling the gateway, the app reading
+ * configuration documents from res): the requesting origin is echoed, with credentials, only when it
+ * is a sandbox host. Answers preflights itself. The inspection routes get no CORS at all.
+ */
+export function applyCors(request: FastifyRequest, reply: FastifyReply): boolean {
+  const origin = request.headers.origin;
+  const path = request.url.split('?', 1)[0];
+  if (path === INSPECTION_PREFIX || path.startsWith(`${INSPECTION_PREFIX}/`)) return false;
+  const allowed = typeof origin === 'string' && isSandboxOrigin(origin);
+  if (allowed) {
+    reply.header('Access-Control-Allow-Origin', origin);
+    reply.header('Access-Control-Allow-Credentials', 'true');
+  }
+  reply.header('Vary', 'Origin');
+  const isPreflight =
+    request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined;
+  if (!isPreflight) return false;
+  if (allowed) {
+    reply.header('Access-Control-Allow-Methods', 'GET, HEAD, POST, OPTIONS');
+    const asked = request.headers['access-control-request-headers'];
+    if (typeof asked === 'string' && HEADER_LIST.test(asked.trim())) {
+      reply.header('Access-Control-Allow-Headers', asked.trim());
+    }
+    reply.header('Access-Control-Max-Age', '600');
+  }
+  reply.code(204).send();
+  return true;
+}
