@@ -1,0 +1,117 @@
+// Public contract of the host: how a native side registers itself, and the test hook end-to-end
+// tests drive. The registry is in native_host.ts, the device frame in device_frame.ts.
+import type {
+  AppLifecycleState,
+  DeviceOrientation,
+  MethodCall,
+  PlatformMessage,
+  SystemUiOverlayStyle,
+} from '@ostrel/toolkit';
+import type { DeviceFrame } from './device_frame.ts';
+import type { NativeHost } from './native_host.ts';
+
+/** Name of the global under which the host installs its test hook. */
+export const TEST_HOOK_GLOBAL = '__hostTest';
+
+/** Undoes a registration. */
+export type Disposer = () => void;
+
+/** What a native side works with: the registry, the window it runs in and the device frame. */
+export interface HostContext {
+  readonly host: NativeHost;
+  readonly window: Window;
+  readonly frame: DeviceFrame;
+}
+
+/**
+ * One native side. `register` puts its channel handlers, view factories and test hook members on the
+ * host. Every plugin is listed once in plugins/index.ts.
+ */
+export interface HostPlugin {
+  readonly name: string;
+  register(context: HostContext): void;
+}
+
+/**
+ * Handles method calls on one channel (standard method codec). The value returned (or resolved) is
+ * answered as a success envelope; a thrown PlatformException as its error envelope, any other error
+ * as an error envelope with code "error". Returning `NOT_IMPLEMENTED` answers nothing, which the app
+ * sees as a missing plugin.
+ */
+export type MethodHandler = (call: MethodCall) => unknown | Promise<unknown>;
+
+/** Handles raw messages on one channel; the answer goes back as it is. */
+export type MessageHandler = (message: PlatformMessage) => PlatformMessage | Promise<PlatformMessage>;
+
+/** The host's end of an event stream: values go to the app as envelopes on the channel. */
+export interface EventSink {
+  success(value: unknown): void;
+  error(code: string, message?: string | null, details?: unknown): void;
+  /** Ends the stream (a null message on the channel). */
+  endOfStream(): void;
+}
+
+/** The native side of an event channel; the app starts and stops the stream with "listen" and "cancel". */
+export interface EventStreamHandler {
+  onListen(args: unknown, sink: EventSink): void | Promise<void>;
+  onCancel(args: unknown): void | Promise<void>;
+}
+
+/** A native view the host created inside the app's layout. */
+export interface PlatformView {
+  dispose(): void;
+}
+
+/** Creates a native view of one view type; `params` are the decoded creation parameters. */
+export type ViewFactory = (id: number, params: unknown, container: HTMLElement) => PlatformView;
+
+/** A test hook member: a function, or a value read each time the member is read. */
+export type TestHookMember = ((...args: never[]) => unknown) | { get(): unknown };
+
+/** An app → host method call, as the host received it. */
+export interface LoggedCall {
+  channel: string;
+  method: string;
+  arguments: unknown;
+}
+
+/** What the system-chrome side last heard from the app. */
+export interface ChromeState {
+  overlayStyle: SystemUiOverlayStyle | null;
+  orientations: DeviceOrientation[] | null;
+}
+
+/**
+ * `window.__hostTest`: what end-to-end tests press and read. Members are added by the native sides
+ * that own them (`registerTestHook`); this interface lists every member any side adds.
+ */
+export interface HostTestHook {
+  /** The device's back button; resolves to true when the app consumed the key. */
+  pressBack(): Promise<boolean>;
+  /** The device's home button: the app goes to the background. */
+  pressHome(): void;
+  /** Taps the app's icon on the home screen: the app comes back to the foreground. */
+  bringToFront(): void;
+  /** Delivers an incoming app link, as if another app or the system opened it. */
+  deliverAppLink(link: string): Promise<void>;
+  /** Calls a method on one of the app's channels; resolves to the app's answer. */
+  invokeAppMethod(channel: string, method: string, args?: unknown): Promise<unknown>;
+  /** Sends a value on a registered event channel; false when the app is not listening. */
+  raiseEvent(channel: string, value: unknown): boolean;
+  openShade(): void;
+  closeShade(): void;
+  readonly shadeOpen: boolean;
+  readonly exited: boolean;
+  /** The code of "System.exit"; null while running or when the app ended by "SystemNavigator.pop". */
+  readonly exitCode: number | null;
+  readonly chrome: ChromeState;
+  readonly lifecycleState: AppLifecycleState | null;
+  /** App → host method calls, oldest first. */
+  readonly calls: LoggedCall[];
+}
+
+declare global {
+  interface Window {
+    [TEST_HOOK_GLOBAL]: HostTestHook;
+  }
+}

@@ -1,0 +1,371 @@
+// The phone the app runs on, drawn in the page: screen, status bar, navigation bar with back and home
+// buttons, notification shade, home screen and the "app has ended" screen. The app mounts into #app.
+// Plain DOM; the look is in device_frame.css.
+import type { ScreenMetrics } from '@ostrel/toolkit';
+import type { Disposer } from './definitions.ts';
+
+/** The phone's screen in the frame, logical pixels. */
+export const PHONE_WIDTH = 390;
+export const PHONE_HEIGHT = 844;
+export const STATUS_BAR_HEIGHT = 24;
+/** Height of the navigation bar drawn over the bottom of the app (its bottom safe inset). */
+export const NAVIGATION_BAR_HEIGHT = 40;
+/** Below this window width (or height) the app fills the window, as on a phone. */
+const FRAME_MIN_WIDTH = 600;
+const FRAME_MIN_HEIGHT = 560;
+/** Bezel and margin around the screen in the framed mode; the frame is scaled down to fit. */
+const BEZEL = 12;
+const MARGIN = 16;
+
+export const APP_NAME = '青禾通';
+export const TEXT_APP_ENDED = '应用已结束';
+export const TEXT_REOPEN = '重新打开';
+export const TEXT_NO_NOTIFICATIONS = '暂无通知';
+
+export type FrameMode = 'framed' | 'fill';
+export type IconBrightness = 'light' | 'dark';
+
+export interface StatusBarLook {
+  iconBrightness: IconBrightness;
+  /** ARGB colour of the bar's background; 0 is transparent. */
+  color: number;
+}
+
+type FrameEvent = 'back' | 'home' | 'appIcon' | 'metrics';
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/** Reads the frame mode the URL asks for: `?frame=0` fills the window, `?frame=1` always frames. */
+export function requestedMode(search: string): FrameMode | null {
+  const value = new URLSearchParams(search).get('frame');
+  if (value === '0') return 'fill';
+  if (value === '1') return 'framed';
+  return null;
+}
+
+/** CSS colour of an ARGB integer. */
+export function argbToCss(argb: number): string {
+  const a = (argb >>> 24) & 0xff;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
+}
+
+export class DeviceFrame {
+  readonly root: HTMLElement;
+  readonly screen: HTMLElement;
+  /** Where the app mounts. */
+  readonly appRoot: HTMLElement;
+  /** The notification shade's list; native sides that post notifications add their items here. */
+  readonly notificationList: HTMLElement;
+
+  private readonly doc: Document;
+  private readonly phone: HTMLElement;
+  private readonly statusBar: HTMLElement;
+  private readonly clocks: HTMLElement[] = [];
+  private readonly shade: HTMLElement;
+  private readonly shadeBackdrop: HTMLElement;
+  private readonly homeScreen: HTMLElement;
+  private readonly endedScreen: HTMLElement;
+  private readonly endedCode: HTMLElement;
+  private readonly listeners = new Map<FrameEvent, Set<(value?: unknown) => void>>();
+  private readonly forcedMode: FrameMode | null;
+  private appLook: StatusBarLook = { iconBrightness: 'dark', color: 0 };
+  private currentMode: FrameMode = 'framed';
+  private lastMetrics: ScreenMetrics;
+  private clockTimer: number | undefined;
+  private ended = false;
+  private endedWith: number | null = null;
+  private readonly onResize = () => this.layout();
+
+  constructor(private readonly win: Window) {
+    this.doc = win.document;
+    this.forcedMode = requestedMode(win.location.search);
+    const el = (tag: string, className: string, parent?: HTMLElement) => {
+      const e = this.doc.createElement(tag);
+      e.className = className;
+      parent?.appendChild(e);
+      return e;
+    };
+
+    this.root = el('div', 'host-device');
+    this.phone = el('div', 'host-phone', this.root);
+    this.screen = el('div', 'host-screen', this.phone);
+
+    // Take over an #app the page may already have, so the app finds its mount point either way.
+    this.appRoot = this.doc.getElementById('app') ?? this.doc.createElement('div');
+    this.appRoot.id = 'app';
+    this.screen.appendChild(this.appRoot);
+
+    this.homeScreen = el('div', 'host-home', this.screen);
+    this.homeScreen.hidden = true;
+    const icon = el('button', 'host-home-icon', this.homeScreen) as HTMLButtonElement;
+    icon.type = 'button';
+    icon.setAttribute('aria-label', APP_NAME);
+    el('span', 'host-app-tile', icon).appendChild(this.appGlyph());
+    el('span', 'host-app-label', icon).textContent = APP_NAME;
+    icon.addEventListener('click', () => this.emit('appIcon'));
+
+    this.endedScreen = el('div', 'host-ended', this.screen);
+    this.endedScreen.hidden = true;
+    this.endedScreen.setAttribute('role', 'alert');
+    el('div', 'host-ended-title', this.endedScreen).textContent = TEXT_APP_ENDED;
+    this.endedCode = el('div', 'host-ended-code', this.endedScreen);
+    const reopen = el('button', 'host-ended-reopen', this.endedScreen) as HTMLButtonElement;
+    reopen.type = 'button';
+    reopen.textContent = TEXT_REOPEN;
+    reopen.addEventListener('click', () => this.win.location.reload());
+
+    this.statusBar = el('div', 'host-statusbar', this.screen);
+    this.statusBar.title = '下拉通知栏';
+    this.statusBar.addEventListener('click', () => this.openShade());
+    this.clocks.push(el('span', 'host-clock', this.statusBar));
+    const icons = el('span', 'host-status-icons', this.statusBar);
+    icons.append(this.signalIcon(), this.wifiIcon(), this.batteryIcon());
+
+    this.shadeBackdrop = el('div', 'host-shade-backdrop', this.screen);
+    this.shadeBackdrop.hidden = true;
+    this.shadeBackdrop.addEventListener('click', () => this.closeShade());
+    this.shade = el('div', 'host-shade', this.screen);
+    this.shade.hidden = true;
+    const shadeHead = el('div', 'host-shade-head', this.shade);
+    this.clocks.push(el('span', 'host-shade-clock', shadeHead));
+    el('span', 'host-shade-title', shadeHead).textContent = '通知';
+    this.notificationList = el('ul', 'host-notifications', this.shade);
+    el('div', 'host-notifications-empty', this.shade).textContent = TEXT_NO_NOTIFICATIONS;
+    const handle = el('button', 'host-shade-handle', this.shade) as HTMLButtonElement;
+    handle.type = 'button';
+    handle.setAttribute('aria-label', '收起通知栏');
+    handle.addEventListener('click', () => this.closeShade());
+
+    const nav = el('div', 'host-navbar', this.screen);
+    nav.append(
+      this.navButton('back', '返回', () => this.emit('back')),
+      this.navButton('home', '主屏幕', () => this.emit('home')),
+      this.navButton('recents', '最近任务', null),
+    );
+
+    this.doc.body.appendChild(this.root);
+    this.applyStatusBar();
+    this.tick();
+    this.clockTimer = win.setInterval(() => this.tick(), 15_000);
+    win.addEventListener('resize', this.onResize);
+    this.lastMetrics = this.computeMetrics();
+    this.layout();
+  }
+
+  get mode(): FrameMode {
+    return this.currentMode;
+  }
+
+  get homeScreenShown(): boolean {
+    return !this.homeScreen.hidden;
+  }
+
+  get shadeOpen(): boolean {
+    return !this.shade.hidden;
+  }
+
+  get hasEnded(): boolean {
+    return this.ended;
+  }
+
+  /** The code the app exited with; null while running or after an exit without a code. */
+  get exitCode(): number | null {
+    return this.endedWith;
+  }
+
+  metrics(): ScreenMetrics {
+    return { ...this.lastMetrics };
+  }
+
+  on(event: 'metrics', listener: (metrics: ScreenMetrics) => void): Disposer;
+  on(event: 'back' | 'home' | 'appIcon', listener: () => void): Disposer;
+  on(event: FrameEvent, listener: (value: never) => void): Disposer {
+    let set = this.listeners.get(event);
+    if (!set) {
+      set = new Set();
+      this.listeners.set(event, set);
+    }
+    const l = listener as (value?: unknown) => void;
+    set.add(l);
+    return () => set.delete(l);
+  }
+
+  /** The app's own status-bar look; the home screen shows its own while it is up. */
+  setStatusBar(look: StatusBarLook): void {
+    this.appLook = { ...look };
+    this.applyStatusBar();
+  }
+
+  get statusBarLook(): StatusBarLook {
+    return { ...this.appLook };
+  }
+
+  showHomeScreen(): void {
+    this.closeShade();
+    this.homeScreen.hidden = false;
+    this.applyStatusBar();
+  }
+
+  hideHomeScreen(): void {
+    this.homeScreen.hidden = true;
+    this.applyStatusBar();
+  }
+
+  openShade(): void {
+    this.setShade(true);
+  }
+
+  closeShade(): void {
+    this.setShade(false);
+  }
+
+  private setShade(open: boolean): void {
+    this.shade.hidden = !open;
+    this.shadeBackdrop.hidden = !open;
+    this.applyStatusBar();
+  }
+
+  /** The app's process has ended: its DOM goes, the "app has ended" screen stays until a reload. */
+  showEnded(code: number | null): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.endedWith = code;
+    this.appRoot.replaceChildren();
+    this.appRoot.hidden = true;
+    this.endedCode.textContent = code === null ? '' : `退出码 ${code}`;
+    this.endedScreen.hidden = false;
+    this.hideHomeScreen();
+    this.closeShade();
+  }
+
+  dispose(): void {
+    this.win.clearInterval(this.clockTimer);
+    this.win.removeEventListener('resize', this.onResize);
+    this.listeners.clear();
+    this.root.remove();
+  }
+
+  private emit(event: FrameEvent, value?: unknown): void {
+    for (const l of [...(this.listeners.get(event) ?? [])]) l(value);
+  }
+
+  private layout(): void {
+    const w = this.win.innerWidth;
+    const h = this.win.innerHeight;
+    this.currentMode = this.forcedMode ?? (w >= FRAME_MIN_WIDTH && h >= FRAME_MIN_HEIGHT ? 'framed' : 'fill');
+    this.root.dataset.mode = this.currentMode;
+    if (this.currentMode === 'framed') {
+      const needW = PHONE_WIDTH + 2 * (BEZEL + MARGIN);
+      const needH = PHONE_HEIGHT + 2 * (BEZEL + MARGIN);
+      const scale = Math.min(1, w / needW, h / needH);
+      this.phone.style.transform = scale < 1 ? `scale(${scale})` : '';
+    } else {
+      this.phone.style.transform = '';
+    }
+    const metrics = this.computeMetrics();
+    const m = this.lastMetrics;
+    this.lastMetrics = metrics;
+    if (
+      m.width !== metrics.width ||
+      m.height !== metrics.height ||
+      m.statusBarHeight !== metrics.statusBarHeight ||
+      m.bottomSafeHeight !== metrics.bottomSafeHeight ||
+      m.devicePixelRatio !== metrics.devicePixelRatio
+    ) {
+      this.emit('metrics', this.metrics());
+    }
+  }
+
+  // The framed screen is fixed; scaling the frame to fit the window does not change its logical size.
+  private computeMetrics(): ScreenMetrics {
+    const framed = this.currentMode === 'framed';
+    return {
+      width: framed ? PHONE_WIDTH : this.win.innerWidth,
+      height: framed ? PHONE_HEIGHT : this.win.innerHeight,
+      statusBarHeight: STATUS_BAR_HEIGHT,
+      bottomSafeHeight: NAVIGATION_BAR_HEIGHT,
+      devicePixelRatio: this.win.devicePixelRatio || 1,
+    };
+  }
+
+  private applyStatusBar(): void {
+    // The home screen's wallpaper and the shade are dark: light icons on a clear bar over them.
+    const systemUi = this.homeScreenShown || this.shadeOpen;
+    const look: StatusBarLook = systemUi ? { iconBrightness: 'light', color: 0 } : this.appLook;
+    this.statusBar.dataset.icons = look.iconBrightness;
+    this.statusBar.style.backgroundColor = argbToCss(look.color);
+    this.root.dataset.home = this.homeScreenShown ? 'shown' : 'hidden';
+  }
+
+  private tick(): void {
+    const now = new Date();
+    const text = `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
+    for (const c of this.clocks) if (c.textContent !== text) c.textContent = text;
+  }
+
+  private navButton(name: string, label: string, onClick: (() => void) | null): HTMLElement {
+    const b = this.doc.createElement('button');
+    b.type = 'button';
+    b.className = `host-nav-${name}`;
+    b.setAttribute('aria-label', label);
+    b.title = label;
+    if (onClick) b.addEventListener('click', onClick);
+    else b.disabled = true;
+    const shapes: Record<string, string> = {
+      back: '<path d="M15 5 L6 12 L15 19 Z" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round"/>',
+      home: '<circle cx="12" cy="12" r="7" fill="none" stroke="currentColor" stroke-width="2"/>',
+      recents:
+        '<rect x="6" y="6" width="12" height="12" rx="2" fill="none" stroke="currentColor" stroke-width="2"/>',
+    };
+    b.appendChild(this.svg(24, 24, shapes[name]));
+    return b;
+  }
+
+  private signalIcon(): SVGElement {
+    return this.svg(
+      17,
+      12,
+      '<rect x="0" y="8" width="3" height="4" rx="0.7"/><rect x="4.5" y="5.5" width="3" height="6.5" rx="0.7"/>' +
+        '<rect x="9" y="3" width="3" height="9" rx="0.7"/><rect x="13.5" y="0" width="3" height="12" rx="0.7"/>',
+    );
+  }
+
+  private wifiIcon(): SVGElement {
+    return this.svg(16, 12, '<path d="M8 11.5 L0.6 3.4 A11 11 0 0 1 15.4 3.4 Z"/>');
+  }
+
+  private batteryIcon(): SVGElement {
+    return this.svg(
+      25,
+      12,
+      '<rect x="0.5" y="0.5" width="21" height="11" rx="3" fill="none" stroke="currentColor" opacity="0.45"/>' +
+        '<rect x="2" y="2" width="15" height="8" rx="1.6"/><rect x="22.5" y="4" width="1.8" height="4" rx="0.9" opacity="0.45"/>',
+    );
+  }
+
+  private appGlyph(): SVGElement {
+    // A sprouting grain stalk: the app's mark.
+    return this.svg(
+      40,
+      40,
+      '<path d="M20 34 V14" stroke="#fff" stroke-width="2.6" stroke-linecap="round" fill="none"/>' +
+        '<path d="M20 22 C12 22 9 16 9 11 C15 11 20 14 20 22 Z" fill="#fff"/>' +
+        '<path d="M20 18 C28 18 31 12 31 7 C25 7 20 10 20 18 Z" fill="#e8f7d0"/>',
+    );
+  }
+
+  private svg(width: number, height: number, inner: string): SVGElement {
+    const s = this.doc.createElementNS(SVG_NS, 'svg') as SVGElement;
+    s.setAttribute('viewBox', `0 0 ${width} ${height}`);
+    s.setAttribute('width', String(width));
+    s.setAttribute('height', String(height));
+    s.setAttribute('fill', 'currentColor');
+    s.setAttribute('aria-hidden', 'true');
+    // Static markup of our own, never data.
+    s.innerHTML = inner;
+    return s;
+  }
+}

@@ -1,0 +1,64 @@
+import { MethodChannel, MissingPluginException } from '@ostrel/toolkit';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startTestPhone, type TestPhone } from '../test_support.ts';
+import { type AlbumPictureInfo, AlbumSaverContract, albumSaverPlugin } from './album_saver.ts';
+
+let phone: TestPhone | undefined;
+
+afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
+});
+
+function setup() {
+  phone = startTestPhone({ plugins: [albumSaverPlugin] });
+  const channel = new MethodChannel(AlbumSaverContract.channel, undefined, phone.messenger);
+  const pictures = () =>
+    (phone?.host.testHook[AlbumSaverContract.testHookPictures] ?? []) as AlbumPictureInfo[];
+  return { channel, pictures };
+}
+
+const save = (channel: MethodChannel, args: unknown) =>
+  channel.invokeMethod<Record<string, unknown>>(AlbumSaverContract.saveImageToGallery, args);
+
+describe('albumSaverPlugin', () => {
+  it('keeps a saved picture and answers its path', async () => {
+    const { channel, pictures } = setup();
+    const answer = await save(channel, { imageBytes: new Uint8Array([1, 2, 3]), quality: 95, name: 'a' });
+    expect(answer).toEqual({ isSuccess: true, filePath: '/storage/emulated/0/Pictures/a.jpg' });
+    expect(pictures()).toEqual([
+      { name: 'a', filePath: '/storage/emulated/0/Pictures/a.jpg', quality: 95, size: 3 },
+    ]);
+  });
+
+  it('replaces a picture saved again under the same name', async () => {
+    const { channel, pictures } = setup();
+    await save(channel, { imageBytes: new Uint8Array([1]), quality: 100, name: 'same' });
+    await save(channel, { imageBytes: new Uint8Array([1, 2]), quality: 100, name: 'other' });
+    await save(channel, { imageBytes: new Uint8Array([1, 2, 3]), quality: 100, name: 'same' });
+    expect(pictures().map((p) => [p.name, p.size])).toEqual([
+      ['other', 2],
+      ['same', 3],
+    ]);
+  });
+
+  it.each([
+    ['no bytes', { imageBytes: new Uint8Array(0), quality: 100, name: 'x' }],
+    ['bytes of the wrong type', { imageBytes: [1, 2], quality: 100, name: 'x' }],
+    ['a quality out of range', { imageBytes: new Uint8Array([1]), quality: 101, name: 'x' }],
+    ['an empty name', { imageBytes: new Uint8Array([1]), quality: 100, name: '' }],
+    ['a name with a folder', { imageBytes: new Uint8Array([1]), quality: 100, name: '../x' }],
+    ['no arguments', null],
+  ])('saves nothing for %s', async (_case, args) => {
+    const { channel, pictures } = setup();
+    expect(await save(channel, args)).toEqual({ isSuccess: false, filePath: null });
+    expect(pictures()).toEqual([]);
+  });
+
+  it('does not implement other methods', async () => {
+    const { channel } = setup();
+    await expect(channel.invokeMethod('saveFileToGallery', {})).rejects.toBeInstanceOf(
+      MissingPluginException,
+    );
+  });
+});

@@ -1,0 +1,16 @@
+// Every native side the host runs, registered in this order at start. A new native side goes in its
+// own file beside these and is added here.
+import type { HostPlugin } from '../definitions.ts';
+import { albumSaverPlugin } from './album_saver.ts';
+import { lifecyclePlugin } from './lifecycle.ts';
+import { metricsPlugin } from './metrics.ts';
+import { navigationPlugin } from './navigation.ts';
+import { systemChromePlugin } from './system_chrome.ts';
+
+export const HOST_PLUGINS: readonly HostPlugin[] = [
+  systemChromePlugin,
+  navigationPlugin,
+  lifecyclePlugin,
+  metricsPlugin,
+  albumSaverPlugin,
+];

@@ -1,0 +1,32 @@
+// Unit-test support: a host started in a fresh happy-dom window, with the app's end of the port.
+import { NativePortMessenger } from '@ostrel/toolkit';
+import { Window as HappyWindow } from 'happy-dom';
+import type { HostContext, HostPlugin } from './definitions.ts';
+import { startHost } from './start_host.ts';
+
+export interface TestPhone extends HostContext {
+  messenger: NativePortMessenger;
+  close(): Promise<void>;
+}
+
+export function startTestPhone(
+  options: { url?: string; width?: number; height?: number; plugins?: readonly HostPlugin[] } = {},
+): TestPhone {
+  const happy = new HappyWindow({
+    url: options.url ?? 'http://gw.sandbox.localhost:8787/',
+    width: options.width ?? 1280,
+    height: options.height ?? 960,
+  });
+  const window = happy as unknown as Window;
+  const context = options.plugins ? startHost(window, options.plugins) : startHost(window);
+  return {
+    ...context,
+    messenger: new NativePortMessenger(context.host.port),
+    close: () => happy.happyDOM.close(),
+  };
+}
+
+/** Lets queued promise callbacks and zero-delay timeouts of the given window run. */
+export function settle(window: Window): Promise<void> {
+  return new Promise((resolve) => window.setTimeout(resolve, 0));
+}

@@ -1,0 +1,71 @@
+// End-to-end tests: the built app served by the stand-in platform, in the machine's own Chromium
+// (never a browser download). `npm run test:e2e` builds first; `npx playwright test` uses dist/ as is.
+import { defineConfig } from '@playwright/test';
+import { ChromiumNotFound, locateChromium } from './scripts/chromium.mjs';
+
+// The settings file's hosts carry this port and the app is built with them.
+const PORT = 8787;
+
+function chromiumPath(): string {
+  const path = locateChromium();
+  if (!path) {
+    throw new ChromiumNotFound(
+      'Chromium was not found: run "npm run test:e2e" (it installs Chromium where it may), or set CHROMIUM_PATH.',
+    );
+  }
+  return path;
+}
+
+const reporter: NonNullable<Parameters<typeof defineConfig>[0]['reporter']> = [['list']];
+// scripts/test.mjs reads the counts from here.
+if (process.env.PLAYWRIGHT_JSON_OUTPUT_FILE) reporter.push(['json']);
+
+export default defineConfig({
+  testDir: 'test/e2e',
+  testMatch: '**/*.e2e.ts',
+  outputDir: 'test-results',
+  fullyParallel: false,
+  forbidOnly: !!process.env.CI,
+  retries: 0,
+  // An 8-core machine: Chromium and the sandbox need cores beside the workers.
+  workers: 4,
+  timeout: 30_000,
+  expect: { timeout: 10_000 },
+  reporter,
+  use: {
+    baseURL: `http://gw.sandbox.localhost:${PORT}/`,
+    trace: 'retain-on-first-failure',
+    screenshot: 'only-on-failure',
+    viewport: { width: 1280, height: 960 },
+    locale: 'zh-CN',
+  },
+  projects: [
+    {
+      name: 'chromium',
+      // No device preset: it would replace Chromium's own user agent.
+      use: {
+        browserName: 'chromium',
+        launchOptions: {
+          executablePath: chromiumPath(),
+          args: [
+            '--disable-background-networking',
+            '--disable-component-update',
+            '--disable-sync',
+            '--no-first-run',
+            '--disable-quic',
+          ],
+        },
+      },
+    },
+  ],
+  webServer: {
+    command: 'npx tsx sandbox/src/main.ts',
+    // Node does not resolve *.localhost here: wait for the port, not a URL.
+    port: PORT,
+    env: { SANDBOX_PORT: String(PORT) },
+    reuseExistingServer: !process.env.CI,
+    timeout: 60_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+  },
+});
