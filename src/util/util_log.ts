@@ -1,26 +1,26 @@
 // The debug-print hook every diagnostic line goes through, and the error line of the app.
+import {
+  type DebugPrintCallback,
+  debugPrint,
+  getDebugPrint,
+  setDebugPrint as setToolkitDebugPrint,
+} from '@ostrel/toolkit';
 import { platform } from './common/platform.ts';
 
-export type DebugPrintCallback = (message?: string | null, wrapWidth?: number) => void;
+export type { DebugPrintCallback };
+export { debugPrint, getDebugPrint };
 
 /** The platform's own output: the console, silent in release builds. */
 export const platformDebugPrint: DebugPrintCallback = (message) => {
   if (!platform.release) console.log(message ?? '');
 };
 
-let currentDebugPrint: DebugPrintCallback = platformDebugPrint;
-
-export function debugPrint(message?: string | null, wrapWidth?: number): void {
-  currentDebugPrint(message, wrapWidth);
-}
-
-export function getDebugPrint(): DebugPrintCallback {
-  return currentDebugPrint;
-}
+// The hook itself lives in the toolkit so the packages' lines reach it too.
+setToolkitDebugPrint(platformDebugPrint);
 
 /** Replaces the hook (the debug console wraps it; release start-up silences it); null restores the default. */
 export function setDebugPrint(callback: DebugPrintCallback | null): void {
-  currentDebugPrint = callback ?? platformDebugPrint;
+  setToolkitDebugPrint(callback ?? platformDebugPrint);
 }
 
 export const LogTag = {
