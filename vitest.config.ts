@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import { loadSettings } from './settings/load_settings.ts';
 
 const define = {
@@ -16,6 +16,8 @@ export default defineConfig({
           name: 'dom',
           environment: 'happy-dom',
           include: ['src/**/*.test.{ts,tsx}', 'packages/**/*.test.{ts,tsx}', 'host/**/*.test.{ts,tsx}'],
+          // App code that talks to the in-process sandbox over loopback runs under Node.
+          exclude: [...configDefaults.exclude, 'src/**/*.node.test.ts', 'packages/**/*.node.test.ts'],
         },
       },
       {
@@ -23,7 +25,13 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['sandbox/**/*.test.ts', 'settings/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: [
+            'sandbox/**/*.test.ts',
+            'settings/**/*.test.ts',
+            'scripts/**/*.test.ts',
+            'src/**/*.node.test.ts',
+            'packages/**/*.node.test.ts',
+          ],
         },
       },
     ],

@@ -25,8 +25,17 @@ import type { EndpointDeps } from './request_info.ts';
 import { createServiceRegistry, ServiceRegistry } from './services/registry.ts';
 import { SandboxState } from './state.ts';
 import { type StaticFolder, serveStatic } from './static_files.ts';
+import { registerTrackingRoutes } from './tracking.ts';
 import { trackingHandler, uploadHandler } from './uploads.ts';
-import { applyCors, hostConstraint, hostKeyOf, hostNameOf, originsFor } from './vhosts.ts';
+import {
+  applyCors,
+  hostConstraint,
+  hostKeyOf,
+  hostNameOf,
+  isForeignHost,
+  originsFor,
+  registerForeignHost,
+} from './vhosts.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const SANDBOX_DIR = resolve(here, '..');
@@ -111,6 +120,7 @@ export function buildSandbox(options: SandboxOptions = {}): Sandbox {
   app.post(PLATFORM_PATHS.upload, { constraints: gw, bodyLimit: limits.upload }, uploadHandler(deps));
   app.post(PLATFORM_PATHS.upload, { constraints: track, bodyLimit: limits.track }, trackingHandler(deps));
   registerInspection(app, state);
+  registerTrackingRoutes(app, state);
 
   app.get('/uploads/:id', { constraints: res }, async (request, reply) => {
     const file = state.file((request.params as { id: string }).id);
@@ -126,6 +136,7 @@ export function buildSandbox(options: SandboxOptions = {}): Sandbox {
       .send(file.bytes);
   });
 
+  const pagesRoot = options.pagesRoot ?? resolve(SANDBOX_DIR, 'pages');
   const folders: Array<[SandboxHostKey, StaticFolder]> = [
     [
       'gw',
@@ -135,7 +146,7 @@ export function buildSandbox(options: SandboxOptions = {}): Sandbox {
         missingIndexText: 'The app is not built yet: run "npm run build" (or "npm start"), then reload.\n',
       },
     ],
-    ['h5', { root: options.pagesRoot ?? resolve(SANDBOX_DIR, 'pages') }],
+    ['h5', { root: pagesRoot }],
     ['res', { root: options.resourcesRoot ?? resolve(SANDBOX_DIR, 'resources') }],
   ];
   for (const [key, folder] of folders) {
@@ -143,10 +154,11 @@ export function buildSandbox(options: SandboxOptions = {}): Sandbox {
       serveStatic(folder, request, reply),
     );
   }
+  registerForeignHost(app, pagesRoot);
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?', 1)[0];
-    if (!hostKeyOf(request.headers.host)) {
+    if (!hostKeyOf(request.headers.host) && !isForeignHost(request.headers.host)) {
       const name = JSON.stringify(hostNameOf(request.headers.host).slice(0, 200));
       const known = Object.values(SANDBOX_HOSTS).join(', ');
       return reply.code(404).type(TEXT).send(`Unknown host ${name}: this sandbox serves ${known}.\n`);

@@ -8,6 +8,7 @@ import { decodeData, type EndpointDeps, headersOf, queryOf } from './request_inf
 import { runService, sendPlain } from './respond.ts';
 import { fail, ok } from './services/answers.ts';
 import type { SandboxState } from './state.ts';
+import { trackingDesk } from './tracking.ts';
 import { originsFor } from './vhosts.ts';
 
 const TRACKING_FILE_FIELD = 'file';
@@ -214,10 +215,20 @@ export function trackingHandler(deps: EndpointDeps) {
         fail('unknownSid', `${fields.sid} (the tracking host takes ${TRACKING_SID})`),
       );
     }
+    const desk = trackingDesk(state);
+    // An answer the client never read does not count as delivered: the app will send the batch again.
+    reply.raw.once('close', () => {
+      if (!reply.raw.writableFinished) desk.markAbandoned(entry.seq);
+    });
+    let outage = desk.apply();
+    if (outage && 'hold' in outage) {
+      await outage.hold;
+      outage = undefined;
+    }
     return runService({
       reply,
       entry,
-      fault: state.takeFault(TRACKING_SID),
+      fault: outage?.fault ?? state.takeFault(TRACKING_SID),
       service: trackingAccepted,
       call: {
         kind: 'upload',

@@ -1,0 +1,368 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryFileSystem } from './memory_file_system.ts';
+import {
+  fakeEndpoint,
+  lineText,
+  okAnswer,
+  type SentUpload,
+  TEST_FOLDER,
+  TEST_REQUEST,
+  testWriter,
+} from './test_support.ts';
+
+afterEach(() => vi.useRealTimers());
+
+const path = (name: string) => `${TEST_FOLDER}/${name}`;
+
+/** A file system whose chosen operations fail the first `times` calls on paths ending with `suffix`. */
+class FailingFileSystem extends MemoryFileSystem {
+  constructor(
+    private readonly failures: Array<{ op: 'appendText' | 'rename'; suffix: string; times: number }>,
+  ) {
+    super();
+  }
+
+  private check(op: 'appendText' | 'rename', p: string): void {
+    const failure = this.failures.find((f) => f.op === op && p.endsWith(f.suffix) && f.times > 0);
+    if (!failure) return;
+    failure.times -= 1;
+    throw new Error(`${op} failed`);
+  }
+
+  override async appendText(p: string, text: string): Promise<void> {
+    this.check('appendText', p);
+    return super.appendText(p, text);
+  }
+
+  override async rename(from: string, to: string): Promise<void> {
+    this.check('rename', from);
+    return super.rename(from, to);
+  }
+}
+
+/** A file system holding what an earlier run left behind. */
+async function leftOver(files: Record<string, string>): Promise<MemoryFileSystem> {
+  const fs = new MemoryFileSystem();
+  await fs.mkdirs(TEST_FOLDER);
+  for (const [name, text] of Object.entries(files)) await fs.writeText(path(name), text);
+  return fs;
+}
+
+const lines = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => `${lineText(from + i)}\n`).join('');
+
+describe('closing batches', () => {
+  it('makes no batch from 49 records and exactly one of 50 lines from the 50th', async () => {
+    const t = testWriter();
+    t.records(1, 49);
+    await t.writer.idle();
+    expect(await t.batches()).toEqual([]);
+    expect(t.endpoint.sent).toEqual([]);
+    expect((await t.temp()).split('\n')).toHaveLength(50);
+
+    t.record(50);
+    await t.writer.idle();
+    expect(t.endpoint.sent).toHaveLength(1);
+    expect(t.endpoint.sent[0].lines).toEqual(Array.from({ length: 50 }, (_, i) => lineText(i + 1)));
+    expect(await t.temp()).toBe('');
+    // delivered, so deleted and listed
+    expect(await t.batches()).toEqual([]);
+    expect(await t.delivered()).toHaveLength(1);
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['empty', ''],
+  ])(
+    'makes no batch on a flush with a %s "temp.txt", but takes its ext for the next upload',
+    async (_case, temp) => {
+      const fs = temp === undefined ? undefined : await leftOver({ 'temp.txt': temp });
+      const t = testWriter({ fileSystem: fs, ext: { start: '1' } });
+      await t.writer.idle();
+      t.flush({ deviceId: 'd-2' });
+      await t.writer.idle();
+      expect(await t.batches()).toEqual([]);
+      expect(t.endpoint.sent).toEqual([]);
+
+      t.records(1, 50);
+      await t.writer.idle();
+      expect(JSON.parse(t.endpoint.sent[0].fields.ext)).toEqual({ deviceId: 'd-2' });
+    },
+  );
+
+  it('closes a batch on a flush that finds records, with the ext of that flush', async () => {
+    const t = testWriter();
+    t.records(1, 3);
+    t.flush({ deviceId: 'd-3' });
+    await t.writer.idle();
+    expect(t.endpoint.sent.map((u) => u.lines.length)).toEqual([3]);
+    expect(JSON.parse(t.endpoint.sent[0].fields.ext)).toEqual({ deviceId: 'd-3' });
+  });
+
+  it('turns text an earlier run left in "temp.txt" into the first batch, before any new record', async () => {
+    const t = testWriter({ fileSystem: await leftOver({ 'temp.txt': lines(1, 10) }) });
+    t.record(11);
+    await t.writer.idle();
+    expect(t.endpoint.sent.map((u) => u.lines)).toEqual([
+      Array.from({ length: 10 }, (_, i) => lineText(i + 1)),
+    ]);
+    expect(await t.temp()).toBe(`${lineText(11)}\n`);
+  });
+
+  it('sends the batches an earlier run left, at start, with no new record or flush', async () => {
+    const t = testWriter({
+      fileSystem: await leftOver({ 'bury_point_1_1.bp': lines(1, 2), 'bury_point_2_2.bp': lines(3, 1) }),
+    });
+    await t.writer.idle();
+    expect(t.endpoint.sent.map((u) => u.lines.length).sort()).toEqual([1, 2]);
+    expect(await t.batches()).toEqual([]);
+  });
+
+  it('loses a record it cannot append, without counting it', async () => {
+    const fs = new FailingFileSystem([{ op: 'appendText', suffix: 'temp.txt', times: 1 }]);
+    const t = testWriter({ fileSystem: fs });
+    t.records(1, 50);
+    await t.writer.idle();
+    expect(t.endpoint.sent).toEqual([]);
+    t.record(51);
+    await t.writer.idle();
+    expect(t.endpoint.sent[0].lines).toEqual(Array.from({ length: 50 }, (_, i) => lineText(i + 2)));
+  });
+
+  it('tries again with the next record when closing failed, so the batch holds 51', async () => {
+    const fs = new FailingFileSystem([{ op: 'rename', suffix: 'temp.txt', times: 1 }]);
+    const t = testWriter({ fileSystem: fs });
+    t.records(1, 50);
+    await t.writer.idle();
+    expect(t.endpoint.sent).toEqual([]);
+    t.record(51);
+    await t.writer.idle();
+    expect(t.endpoint.sent.map((u) => u.lines.length)).toEqual([51]);
+  });
+
+  it('draws another batch name when the drawn one exists or was delivered before', async () => {
+    const taken = path('bury_point_5_7.bp');
+    const fs = await leftOver({
+      'uploaded_files.txt': `${taken}\n`,
+      'bury_point_5_8.bp': lines(1, 1),
+    });
+    // the first draw is the start pass's delay for the leftover batch
+    const draws = [0, 0.007, 0.008, 0.009];
+    const t = testWriter({
+      fileSystem: fs,
+      now: () => 5,
+      random: () => draws.shift() ?? 0.5,
+      // the leftover batch stays unsent while the new one is named
+      fetch: fakeEndpoint(() => okAnswer({ reCode: '1' })).fetch,
+    });
+    await t.writer.idle();
+    t.records(2, 1);
+    t.flush();
+    await t.writer.idle();
+    expect((await t.batches()).sort()).toEqual(['bury_point_5_8.bp', 'bury_point_5_9.bp']);
+    expect(await fs.readText(path('bury_point_5_8.bp'))).toBe(lines(1, 1));
+  });
+
+  it('ends on a message that is not a map and writes nothing after it', async () => {
+    const t = testWriter();
+    const ended = vi.fn();
+    t.writer.onEnd = ended;
+    t.record(1);
+    t.writer.enqueue('stop');
+    t.record(2);
+    await t.writer.idle();
+    expect(ended).toHaveBeenCalledOnce();
+    expect(await t.temp()).toBe(`${lineText(1)}\n`);
+  });
+
+  it('answers "idle" with its id once the uploads started before it are over', async () => {
+    const t = testWriter();
+    const replies: unknown[] = [];
+    t.writer.onReply = (m) => replies.push(m);
+    t.records(1, 50);
+    t.writer.enqueue({ t: 'idle', id: 7 });
+    await t.writer.idle();
+    expect(replies).toEqual([{ t: 'idle', id: 7 }]);
+    expect(t.endpoint.sent).toHaveLength(1);
+  });
+});
+
+describe('upload passes', () => {
+  it('keeps a batch answered "1" and sends it again with the next pass', async () => {
+    const answers = [{ reCode: '1', reInfo: 'busy' }];
+    const endpoint = fakeEndpoint(() => okAnswer(answers.shift()));
+    const t = testWriter({ fetch: endpoint.fetch });
+    t.records(1, 2);
+    t.flush();
+    await t.writer.idle();
+    const [kept] = await t.batches();
+    expect(kept).toBeDefined();
+    expect(await t.delivered()).toEqual([]);
+    expect(t.log.some((l) => l === `[bury_point]文件上传失败，保留文件以便重试: ${path(kept)}`)).toBe(true);
+
+    t.records(3, 1);
+    t.flush();
+    await t.writer.idle();
+    const sentLines = endpoint.sent.map((u) => u.lines.length);
+    expect(sentLines.sort()).toEqual([1, 2, 2]);
+    expect(await t.batches()).toEqual([]);
+    expect(await t.delivered()).toContain(path(kept));
+  });
+
+  it('never sends a batch whose path is on the delivered list, and leaves its file', async () => {
+    const fs = await leftOver({
+      'bury_point_1_1.bp': lines(1, 1),
+      'bury_point_2_2.bp': lines(2, 2),
+      'uploaded_files.txt': `${path('bury_point_1_1.bp')}\n`,
+    });
+    const t = testWriter({ fileSystem: fs });
+    await t.writer.idle();
+    t.records(10, 1);
+    t.flush();
+    await t.writer.idle();
+    expect(t.endpoint.sent.map((u) => u.lines.length)).toEqual([2, 1]);
+    expect(await t.batches()).toEqual(['bury_point_1_1.bp']);
+  });
+
+  it('sends again, and does not lose, a batch whose mark failed after it was accepted', async () => {
+    const fs = new FailingFileSystem([{ op: 'appendText', suffix: 'uploaded_files.txt', times: 1 }]);
+    const t = testWriter({ fileSystem: fs });
+    t.records(1, 2);
+    t.flush();
+    await t.writer.idle();
+    expect(await t.batches()).toHaveLength(1);
+    expect(await t.delivered()).toEqual([]);
+
+    t.records(3, 1);
+    t.flush();
+    await t.writer.idle();
+    expect(t.endpoint.sent.map((u) => u.lines.length).sort()).toEqual([1, 2, 2]);
+    expect(await t.batches()).toEqual([]);
+    expect(await t.delivered()).toHaveLength(2);
+  });
+
+  it('marks every batch of a pass even when their answers arrive together', async () => {
+    const t = testWriter({
+      fileSystem: await leftOver(
+        Object.fromEntries(Array.from({ length: 4 }, (_, i) => [`bury_point_${i}_0.bp`, lines(i, 1)])),
+      ),
+    });
+    await t.writer.idle();
+    expect(t.endpoint.sent).toHaveLength(4);
+    expect(await t.delivered()).toHaveLength(4);
+    expect(await t.batches()).toEqual([]);
+  });
+
+  it('leaves a batch that an earlier pass is still sending to that pass', async () => {
+    let release = () => {};
+    const reached: Array<() => void> = [];
+    const sentCount = (n: number) =>
+      new Promise<void>((resolve) => reached.push(() => n <= endpoint.sent.length && resolve()));
+    const endpoint = fakeEndpoint((upload: SentUpload) => {
+      for (const check of reached) check();
+      if (upload.lines.length !== 2) return okAnswer();
+      return new Promise<Response>((resolve) => {
+        release = () => resolve(okAnswer());
+      });
+    });
+    const t = testWriter({ fetch: endpoint.fetch });
+    const first = sentCount(1);
+    t.records(1, 2);
+    t.flush();
+    await first;
+    // a second pass starts while the first batch is on its way
+    const second = sentCount(2);
+    t.records(3, 1);
+    t.flush();
+    await second;
+    release();
+    await t.writer.idle();
+    expect(endpoint.sent.map((u) => u.lines.length)).toEqual([2, 1]);
+    expect(await t.delivered()).toHaveLength(2);
+  });
+
+  it.each([
+    ['no answer arrives', 'connect'],
+    ['the answer body never ends', 'receive'],
+  ])('gives up after 15 s when %s, keeps the batch and sends it again later', async (_case, phase) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let calls = 0;
+    let called = () => {};
+    const firstCall = new Promise<void>((resolve) => {
+      called = resolve;
+    });
+    const fetch = ((_url: string, init: RequestInit) => {
+      calls += 1;
+      called();
+      if (calls > 1) return Promise.resolve(okAnswer());
+      const signal = init.signal as AbortSignal;
+      return new Promise<Response>((resolve, reject) => {
+        const abort = () => reject(signal.reason);
+        signal.addEventListener('abort', abort);
+        if (phase === 'receive') {
+          const body = new ReadableStream({
+            start(controller) {
+              signal.addEventListener('abort', () => controller.error(signal.reason));
+            },
+          });
+          resolve(new Response(body, { status: 200 }));
+        }
+      });
+    }) as unknown as typeof globalThis.fetch;
+    const t = testWriter({ fetch });
+    t.records(1, 2);
+    t.flush();
+    await firstCall;
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(await t.batches()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await t.writer.idle();
+    expect(t.log.some((l) => l.startsWith('[bury_point] upload result error = UploadTimeoutError'))).toBe(
+      true,
+    );
+    expect(await t.batches()).toHaveLength(1);
+
+    t.records(3, 1);
+    t.flush();
+    await t.writer.idle();
+    expect(calls).toBe(3);
+    expect(await t.batches()).toEqual([]);
+  });
+
+  it('waits a fresh random 0 to 49 ms before each upload', async () => {
+    const waits: number[] = [];
+    const draws = [0, 0.999, 0.5];
+    const t = testWriter({
+      fileSystem: await leftOver({ 'bury_point_1_1.bp': lines(1, 1), 'bury_point_2_2.bp': lines(2, 1) }),
+      random: () => draws.shift() ?? 0,
+      delay: async (ms) => {
+        waits.push(ms);
+      },
+    });
+    await t.writer.idle();
+    expect(waits).toEqual([0, 49]);
+  });
+
+  it('is silent when its diagnostic flag is off', async () => {
+    const log: string[] = [];
+    const t = testWriter({
+      diagnostics: false,
+      log,
+      fetch: fakeEndpoint(() => okAnswer({ reCode: '1' })).fetch,
+    });
+    t.records(1, 1);
+    t.flush();
+    await t.writer.idle();
+    expect(await t.batches()).toHaveLength(1);
+    expect(log).toEqual([]);
+  });
+
+  it('sends the form of its request configuration to its url', async () => {
+    const t = testWriter();
+    t.records(1, 1);
+    t.flush();
+    await t.writer.idle();
+    expect(t.endpoint.sent[0].url).toBe(TEST_REQUEST.url);
+    expect(t.endpoint.sent[0].fields.aid).toBe(TEST_REQUEST.aid);
+  });
+});

@@ -1,0 +1,279 @@
+// The writer: appends records to the open batch, closes a batch at 50 records or on a flush that finds
+// records, and uploads every pending batch. It runs in a dedicated worker, or on the calling thread
+// where the engine has no Worker; either way it is reached only through its message port.
+import {
+  LOG_TAG,
+  LOG_TEXTS,
+  MESSAGE_KEYS,
+  TRACKING_FILES,
+  WRITER_LIMITS,
+  WRITER_MESSAGES,
+} from './constants.ts';
+import type {
+  RequestConfigData,
+  UploadExtInfo,
+  WriterPlatform,
+  WriterPort,
+  WriterStartParams,
+} from './definitions.ts';
+import { errorText } from './log.ts';
+import { joinPath } from './path.ts';
+import { UploadManager } from './upload_manager.ts';
+
+export interface FileWriterOptions {
+  folder: string;
+  requestConfig: RequestConfigData;
+  ext: UploadExtInfo;
+  diagnostics: boolean;
+  platform: WriterPlatform;
+}
+
+const isMap = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function extOf(value: unknown): UploadExtInfo {
+  return isMap(value) ? (value as UploadExtInfo) : {};
+}
+
+export class FileWriter {
+  readonly folder: string;
+  private readonly uploadManager: UploadManager;
+  private readonly platform: WriterPlatform;
+  private readonly log: (text: string) => void;
+  private readonly paths: { uploaded: string; lock: string; temp: string };
+  private ext: UploadExtInfo;
+  /** Records appended since the last batch closed. */
+  private counter = 0;
+  private chain: Promise<void> = Promise.resolve();
+  private ended = false;
+  private readonly passes = new Set<Promise<void>>();
+  /** Batches being sent now: a pass that starts meanwhile leaves them alone. */
+  private readonly inFlight = new Set<string>();
+  /** Delivered paths: the list as read at start, and every path marked since. */
+  private readonly delivered = new Set<string>();
+  private marks: Promise<void> = Promise.resolve();
+
+  /** Called with the writer's answers ("idle"). */
+  onReply: (message: unknown) => void = () => undefined;
+  /** Called once when a message that is not a map ends the writer. */
+  onEnd: () => void = () => undefined;
+
+  constructor(options: FileWriterOptions) {
+    this.folder = options.folder;
+    this.platform = options.platform;
+    this.ext = options.ext;
+    const line = options.diagnostics ? options.platform.log : () => undefined;
+    this.log = (text) => line(LOG_TAG + text);
+    this.uploadManager = new UploadManager({ ...options.platform, log: line });
+    this.uploadManager._requestConfig = options.requestConfig;
+    this.paths = {
+      uploaded: joinPath(this.folder, TRACKING_FILES.uploaded),
+      lock: joinPath(this.folder, TRACKING_FILES.lock),
+      temp: joinPath(this.folder, TRACKING_FILES.temp),
+    };
+  }
+
+  /**
+   * Before any message: the folder is made, text an earlier run left in "temp.txt" becomes a batch,
+   * and the batches earlier runs left behind are sent, without waiting for new records or a flush.
+   */
+  start(): void {
+    this.chain = this.chain.then(async () => {
+      const step = async (task: () => Promise<unknown>) => {
+        try {
+          return await task();
+        } catch (error) {
+          this.log(LOG_TEXTS.messageError + errorText(error));
+          return undefined;
+        }
+      };
+      await step(() => this.platform.fileSystem.mkdirs(this.folder));
+      await step(async () => {
+        for (const path of await this._loadUploadedFiles()) this.delivered.add(path);
+      });
+      if ((await step(() => this.closeBatch())) !== true) this.startPass();
+    });
+  }
+
+  /** Queues a message; messages are handled one at a time, each completely, in arrival order. */
+  enqueue(message: unknown): void {
+    this.chain = this.chain.then(() => this.handle(message));
+  }
+
+  /** Resolves once every queued message is handled and no upload pass is running. */
+  async idle(): Promise<void> {
+    for (;;) {
+      const chain = this.chain;
+      await chain;
+      if (chain === this.chain && this.passes.size === 0) return;
+      await Promise.all([...this.passes]);
+    }
+  }
+
+  private async handle(message: unknown): Promise<void> {
+    if (this.ended) return;
+    if (!isMap(message)) {
+      this.ended = true;
+      this.onEnd();
+      return;
+    }
+    try {
+      switch (message[MESSAGE_KEYS.type]) {
+        case WRITER_MESSAGES.record:
+          await this.writeRecord(message[MESSAGE_KEYS.data]);
+          break;
+        case WRITER_MESSAGES.flush:
+          this.ext = extOf(message[MESSAGE_KEYS.ext]);
+          await this.closeBatch();
+          break;
+        case WRITER_MESSAGES.idle: {
+          // Answered beside the queue: waiting for uploads must not hold back the next records.
+          const running = Promise.all([...this.passes]);
+          const id = message[MESSAGE_KEYS.id];
+          void running.then(() =>
+            this.onReply({ [MESSAGE_KEYS.type]: WRITER_MESSAGES.idle, [MESSAGE_KEYS.id]: id }),
+          );
+          break;
+        }
+        default:
+          break;
+      }
+    } catch (error) {
+      this.log(LOG_TEXTS.messageError + errorText(error));
+    }
+  }
+
+  private async writeRecord(data: unknown): Promise<void> {
+    if (typeof data !== 'string') throw new TypeError('a record message without text');
+    // A record that cannot be written is lost; the counter stays as it was.
+    await this.platform.fileSystem.appendText(this.paths.temp, `${data}\n`);
+    this.counter += 1;
+    // At or above: when closing failed, every later record tries again.
+    if (this.counter >= WRITER_LIMITS.batchRecords) await this.closeBatch();
+  }
+
+  /**
+   * Moves the text of "temp.txt" to a new batch file and starts a pass; nothing when it is missing
+   * or empty. Moving, not copying and emptying, leaves no moment at which the same records sit in
+   * both files, so a crash there cannot send them twice.
+   */
+  private async closeBatch(): Promise<boolean> {
+    const fs = this.platform.fileSystem;
+    if (!(await fs.exists(this.paths.temp))) return false;
+    if ((await fs.readText(this.paths.temp)) === '') return false;
+    await fs.rename(this.paths.temp, await this.newBatchPath());
+    this.counter = 0;
+    this.startPass();
+    return true;
+  }
+
+  /**
+   * "bury_point_<ms>_<0-999>.bp", drawn again while the name exists or was delivered before: a
+   * replaced batch would be lost, and a name on the delivered list would never be sent.
+   */
+  private async newBatchPath(): Promise<string> {
+    for (let tries = 0; tries < 100; tries++) {
+      const number = Math.floor(this.platform.random() * WRITER_LIMITS.batchNameRandom);
+      const name = `${TRACKING_FILES.batchPrefix}${this.platform.now()}_${number}${TRACKING_FILES.batchSuffix}`;
+      const path = joinPath(this.folder, name);
+      if (!this.delivered.has(path) && !(await this.platform.fileSystem.exists(path))) return path;
+    }
+    throw new Error('no free batch file name');
+  }
+
+  private startPass(): void {
+    const pass = this._triggerUploadAllFiles(this.folder, this.ext);
+    this.passes.add(pass);
+    void pass.finally(() => this.passes.delete(pass));
+  }
+
+  /** One upload pass over every pending batch; never fails. */
+  async _triggerUploadAllFiles(folder: string, ext: UploadExtInfo): Promise<void> {
+    try {
+      const entries = await this.platform.fileSystem.list(folder);
+      const batches = entries
+        .filter((e) => e.kind === 'file' && e.name.endsWith(TRACKING_FILES.batchSuffix))
+        .map((e) => joinPath(folder, e.name));
+      const listed = await this._loadUploadedFiles();
+      await Promise.all(batches.map((path) => this.sendBatch(path, listed, ext)));
+    } catch (error) {
+      this.log(LOG_TEXTS.passError + errorText(error));
+    }
+  }
+
+  private async sendBatch(path: string, listed: Set<string>, ext: UploadExtInfo): Promise<void> {
+    await this.platform.delay(Math.floor(this.platform.random() * WRITER_LIMITS.uploadSpreadMs));
+    // Decided after the delay: another pass may have taken or delivered it meanwhile.
+    if (listed.has(path) || this.delivered.has(path) || this.inFlight.has(path)) return;
+    this.inFlight.add(path);
+    try {
+      if (!(await this.uploadManager.doUploadFile(path, ext))) {
+        this.log(LOG_TEXTS.batchKept + path);
+        return;
+      }
+      // A failed mark leaves the batch on disk and off the list, so a later pass sends it again.
+      await this._markFileAsUploaded(path);
+      this.delivered.add(path);
+      await this.platform.fileSystem.delete(path);
+    } catch (error) {
+      this.log(LOG_TEXTS.passError + errorText(error));
+    } finally {
+      this.inFlight.delete(path);
+    }
+  }
+
+  /** The non-empty lines of "uploaded_files.txt"; none when it does not exist. */
+  async _loadUploadedFiles(): Promise<Set<string>> {
+    const fs = this.platform.fileSystem;
+    if (!(await fs.exists(this.paths.uploaded))) return new Set();
+    const text = await fs.readText(this.paths.uploaded);
+    return new Set(text.split('\n').filter((line) => line !== ''));
+  }
+
+  /**
+   * Appends a delivered path under the file lock. Marks of this writer wait for each other here: the
+   * lock does not wait, so two batches accepted together must not meet at it and fail the second.
+   */
+  _markFileAsUploaded(path: string): Promise<void> {
+    const mark = this.marks.then(async () => {
+      const fs = this.platform.fileSystem;
+      await fs.writeText(this.paths.lock, '');
+      await this.platform.lock.exclusive(this.paths.lock, () =>
+        fs.appendText(this.paths.uploaded, `${path}\n`),
+      );
+    });
+    this.marks = mark.catch(() => undefined);
+    return mark;
+  }
+}
+
+/** The writer's body: reads its start parameters, announces its own port, handles what arrives. */
+export function _fileWriter(params: unknown, platform: WriterPlatform, onEnd?: () => void): FileWriter {
+  if (!Array.isArray(params) || params.length < 3) throw new TypeError('bad writer start parameters');
+  const [replyPort, folder, requestConfig, start, diagnostics] = params as WriterStartParams;
+  const writer = new FileWriter({
+    folder,
+    requestConfig,
+    ext: extOf(start?.ext),
+    diagnostics: diagnostics === true,
+    platform,
+  });
+  const channel = new MessageChannel();
+  const port = channel.port1 as unknown as WriterPort;
+  port.onmessage = (event) => writer.enqueue(event.data);
+  unref(port);
+  writer.onReply = (message) => replyPort.postMessage(message);
+  writer.onEnd = () => {
+    port.close();
+    replyPort.close();
+    onEnd?.();
+  };
+  writer.start();
+  replyPort.postMessage(channel.port2, [channel.port2]);
+  return writer;
+}
+
+/** Under Node a listening port would keep the process alive; tracking must never do that. */
+export function unref(handle: unknown): void {
+  (handle as { unref?: () => void }).unref?.();
+}
