@@ -6,6 +6,7 @@ import { lifecyclePlugin } from './lifecycle.ts';
 import { metricsPlugin } from './metrics.ts';
 import { navigationPlugin } from './navigation.ts';
 import { systemChromePlugin } from './system_chrome.ts';
+import { urlLauncherPlugin } from './url_launcher.ts';
 
 export const HOST_PLUGINS: readonly HostPlugin[] = [
   systemChromePlugin,
@@ -13,4 +14,5 @@ export const HOST_PLUGINS: readonly HostPlugin[] = [
   lifecyclePlugin,
   metricsPlugin,
   albumSaverPlugin,
+  urlLauncherPlugin,
 ];

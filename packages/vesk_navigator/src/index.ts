@@ -1,1 +1,3 @@
-export {};
+export * from './definitions.ts';
+export { LoadingWidget, VeskBasePageState } from './vesk_base_page.tsx';
+export { routeHistory, VeskNavigator, VeskNavigatorObserver } from './vesk_navigator.ts';

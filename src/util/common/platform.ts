@@ -1,5 +1,7 @@
 // The platform interfaces the app's services reach, in one registry: browser defaults, made on first
 // use, and replaceable at start or in a unit test, so every service runs without a browser or device.
+import { MethodChannel } from '@ostrel/toolkit';
+import type { AxiosRequestConfig } from 'axios';
 import type { AppSettings } from '../../../settings/app_settings.ts';
 import { kReleaseModeCustom } from '../../config/key.ts';
 import { type AlbumSaver, ChannelAlbumSaver } from './album_saver.ts';
@@ -26,6 +28,82 @@ export interface PlatformDirectories {
   support: string;
 }
 
+/** The installed app's package facts. */
+export interface PackageInfo {
+  packageName: string;
+  versionName: string;
+  buildNumber: string;
+}
+
+export interface PackageInfoSource {
+  getPackageInfo(): Promise<PackageInfo>;
+}
+
+/** Facts of the (simulated) Android phone. */
+export interface AndroidDeviceInfo {
+  manufacturer: string;
+  model: string;
+  /** Android release text, e.g. "14". */
+  release: string;
+  /** API level. */
+  sdkInt: number;
+}
+
+export interface DeviceInfoSource {
+  androidInfo(): Promise<AndroidDeviceInfo>;
+}
+
+export type ConnectivityResult = 'mobile' | 'wifi' | 'ethernet' | 'none' | 'other';
+
+export interface Connectivity {
+  checkConnectivity(): Promise<ConnectivityResult>;
+}
+
+export interface Cookie {
+  name: string;
+  value: string;
+}
+
+/** The script-visible cookies the gateway client's jar would send to an address. */
+export interface CookieReader {
+  cookiesFor(url: string): MaybePromise<Cookie[]>;
+}
+
+/**
+ * Transport settings added to every HTTP client the app makes. Empty in the app; tests under Node give
+ * the http adapter and a lookup that resolves the sandbox's names, which Node does not resolve itself.
+ */
+export interface HttpTransport {
+  adapter?: AxiosRequestConfig['adapter'];
+  lookup?: AxiosRequestConfig['lookup'];
+  /** Replaces the clients' 15 s time-outs (tests of the time-out path). */
+  timeoutMs?: number;
+}
+
+/** Opens an address in another application (the browser, the dialler). */
+export interface UrlLauncher {
+  /** True when an application took the address; channel errors reach the caller. */
+  launch(url: string): Promise<boolean>;
+}
+
+/** The contract of the host's launcher channel. */
+export const UrlLauncherChannel = {
+  name: 'vesk_url_launcher',
+  launch: 'launch',
+  argUrl: 'url',
+} as const;
+
+export class ChannelUrlLauncher implements UrlLauncher {
+  constructor(private readonly channel: MethodChannel = new MethodChannel(UrlLauncherChannel.name)) {}
+
+  async launch(url: string): Promise<boolean> {
+    const answer = await this.channel.invokeMethod<unknown>(UrlLauncherChannel.launch, {
+      [UrlLauncherChannel.argUrl]: url,
+    });
+    return answer === true;
+  }
+}
+
 export interface Platform {
   keyValueStore: KeyValueStore;
   fileSystem: FileSystem;
@@ -34,10 +112,16 @@ export interface Platform {
   /** A fetch with no base settings of its own. */
   fetch: typeof fetch;
   albumSaver: AlbumSaver;
+  urlLauncher: UrlLauncher;
   /** The release flag of the build. */
   release: boolean;
   /** The build's settings: hosts and credentials per environment. */
   settings: AppSettings;
+  packageInfo: PackageInfoSource;
+  deviceInfo: DeviceInfoSource;
+  connectivity: Connectivity;
+  cookieReader: CookieReader;
+  httpTransport: HttpTransport;
 }
 
 export class MemoryKeyValueStore implements KeyValueStore {
@@ -106,6 +190,124 @@ export const defaultDirectories: Readonly<PlatformDirectories> = Object.freeze({
   support: '/support',
 });
 
+/** Channels of the host's package and device facts, with their answer keys. */
+export const PlatformInfoChannels = {
+  packageInfo: 'ostrel/package_info',
+  getPackageInfo: 'getAll',
+  deviceInfo: 'ostrel/device_info',
+  getAndroidDeviceInfo: 'getAndroidDeviceInfo',
+} as const;
+
+function mapOf(answer: unknown, what: string): Record<string, unknown> {
+  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
+    throw new Error(`${what}: the host answered no map`);
+  }
+  return answer as Record<string, unknown>;
+}
+
+function textOf(map: Record<string, unknown>, key: string, what: string): string {
+  const value = map[key];
+  if (typeof value !== 'string') throw new Error(`${what}: "${key}" is not a text`);
+  return value;
+}
+
+/** Package facts from the host; channel errors reach the caller. */
+export class ChannelPackageInfo implements PackageInfoSource {
+  constructor(private readonly channel = new MethodChannel(PlatformInfoChannels.packageInfo)) {}
+
+  async getPackageInfo(): Promise<PackageInfo> {
+    const what = 'package information';
+    const map = mapOf(await this.channel.invokeMethod(PlatformInfoChannels.getPackageInfo), what);
+    return {
+      packageName: textOf(map, 'packageName', what),
+      versionName: textOf(map, 'versionName', what),
+      buildNumber: textOf(map, 'buildNumber', what),
+    };
+  }
+}
+
+/** Phone facts from the host, which takes what the browser knows and simulates the rest. */
+export class ChannelDeviceInfo implements DeviceInfoSource {
+  constructor(private readonly channel = new MethodChannel(PlatformInfoChannels.deviceInfo)) {}
+
+  async androidInfo(): Promise<AndroidDeviceInfo> {
+    const what = 'device information';
+    const map = mapOf(await this.channel.invokeMethod(PlatformInfoChannels.getAndroidDeviceInfo), what);
+    const sdkInt = map.sdkInt;
+    if (typeof sdkInt !== 'number' || !Number.isInteger(sdkInt))
+      throw new Error(`${what}: "sdkInt" is not an integer`);
+    return {
+      manufacturer: textOf(map, 'manufacturer', what),
+      model: textOf(map, 'model', what),
+      release: textOf(map, 'release', what),
+      sdkInt,
+    };
+  }
+}
+
+interface NetworkInformationLike {
+  type?: string;
+}
+
+/** The browser's view of the connection; a browser that does not say counts as "other". */
+export class BrowserConnectivity implements Connectivity {
+  constructor(private readonly nav: Navigator | undefined = globalThis.navigator) {}
+
+  async checkConnectivity(): Promise<ConnectivityResult> {
+    if (this.nav?.onLine === false) return 'none';
+    const type = (this.nav as { connection?: NetworkInformationLike } | undefined)?.connection?.type;
+    switch (type) {
+      case 'cellular':
+        return 'mobile';
+      case 'wifi':
+        return 'wifi';
+      case 'ethernet':
+        return 'ethernet';
+      case 'none':
+        return 'none';
+      default:
+        return 'other';
+    }
+  }
+}
+
+/** Parses a `document.cookie` text; a part without "=" is a cookie with an empty name, as browsers treat it. */
+export function parseCookieText(text: string): Cookie[] {
+  const cookies: Cookie[] = [];
+  for (const part of text.split(';')) {
+    const trimmed = part.trim();
+    if (trimmed === '') continue;
+    const eq = trimmed.indexOf('=');
+    cookies.push(
+      eq < 0
+        ? { name: '', value: trimmed }
+        : { name: trimmed.slice(0, eq).trim(), value: trimmed.slice(eq + 1).trim() },
+    );
+  }
+  return cookies;
+}
+
+/**
+ * The browser's own cookie store is the gateway client's jar: the app is served from the gateway host
+ * and its requests carry credentials. Scripts see the document's cookies only, so an address on another
+ * host answers none.
+ */
+export class DocumentCookieReader implements CookieReader {
+  constructor(private readonly doc: Document = window.document) {}
+
+  cookiesFor(url: string): Cookie[] {
+    let target: URL;
+    try {
+      target = new URL(url);
+    } catch {
+      return [];
+    }
+    const location = this.doc.location;
+    if (!location || target.host !== location.host) return [];
+    return parseCookieText(this.doc.cookie);
+  }
+}
+
 function defaultFileSystem(): FileSystem {
   if (typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function') {
     return new OpfsFileSystem();
@@ -122,8 +324,14 @@ const defaults: { [K in keyof Platform]: () => Platform[K] } = {
   indexedDB: () => window.indexedDB,
   fetch: () => globalThis.fetch.bind(globalThis),
   albumSaver: () => new ChannelAlbumSaver(),
+  urlLauncher: () => new ChannelUrlLauncher(),
   release: () => kReleaseModeCustom,
   settings: () => __APP_SETTINGS__,
+  packageInfo: () => new ChannelPackageInfo(),
+  deviceInfo: () => new ChannelDeviceInfo(),
+  connectivity: () => new BrowserConnectivity(),
+  cookieReader: () => new DocumentCookieReader(),
+  httpTransport: () => ({}),
 };
 
 const overrides: Partial<Platform> = {};

@@ -1,0 +1,262 @@
+// The standard app-wide dialogs, shown through the global dialog manager.
+import { type BuildContext, State } from '@ostrel/toolkit';
+import { takesTouches } from '@ostrel/vesk_navigator';
+import type { ComponentChildren } from 'preact';
+import {
+  CommonDialogWidget,
+  type DialogButtonAction,
+  DialogCenter,
+  DialogColors,
+} from '../widgets/common_dialog_widget.tsx';
+import { platform } from './common/platform.ts';
+import { debugPrint } from './util_log.ts';
+import { type DialogHandle, GlobalDialog, type GlobalDialogController } from './vesk_global_dialog.tsx';
+
+/** What the notification-permission tip answers. */
+export class AndroidNotificationTipResult {
+  constructor(
+    /** True for "去设置", false for "取消". */
+    readonly goToSettings: boolean,
+    /** The state of its tick line "48H内不再提示". */
+    readonly ticked: boolean,
+  ) {}
+}
+
+/** The fields of an upgrade offer the update dialog reads. */
+export interface UpgradeOffer {
+  /** "1": forced upgrade. */
+  upgType?: string;
+  upgVer?: string;
+  upgTip?: string;
+  upgUrl?: string;
+  submitBtn?: string;
+  cancelBtn?: string;
+}
+
+/** The content of the update dialog for one offer; it closes the dialog through the controller. */
+export type UpgradeView<U extends UpgradeOffer> = (props: {
+  upgInfo: U;
+  controller: GlobalDialogController<void>;
+}) => ComponentChildren;
+
+export interface AlertAdvertisingViewProps<A> {
+  ad: A;
+  controller: GlobalDialogController<void>;
+  /** Run after the view closed the pop-up through its close icon. */
+  closeAction: () => void;
+  /** Run after the view closed the pop-up through a tap on the picture. */
+  tapAction: () => void;
+}
+
+/** The content of the pop-up advertisement for one ad. */
+export type AlertAdvertisingView<A> = (props: AlertAdvertisingViewProps<A>) => ComponentChildren;
+
+function closeThen(
+  controller: GlobalDialogController<void>,
+  action: DialogButtonAction | undefined,
+): DialogButtonAction {
+  return (ticked) => {
+    controller.close();
+    action?.(ticked);
+  };
+}
+
+const FORCED_UPGRADE = '1';
+
+/** Stand-in for the upgrade view: the offer's texts, the store address and, unless forced, a way out. */
+export function PlaceholderUpgradeView({
+  upgInfo,
+  controller,
+}: {
+  upgInfo: UpgradeOffer;
+  controller: GlobalDialogController<void>;
+}) {
+  const forced = upgInfo.upgType === FORCED_UPGRADE;
+  const open = () => {
+    const url = upgInfo.upgUrl ?? '';
+    if (url === '') return;
+    platform.urlLauncher
+      .launch(url)
+      .catch((error: unknown) => debugPrint(`升级地址打开失败: ${String(error)}`));
+  };
+  return (
+    <DialogCenter>
+      <CommonDialogWidget
+        title={upgInfo.upgVer || '发现新版本'}
+        content={upgInfo.upgTip ?? ''}
+        firstBtnTitle={forced ? '' : upgInfo.cancelBtn || '暂不升级'}
+        firstBtnCallBack={() => controller.close()}
+        secondBtnTitle={upgInfo.submitBtn || '立即升级'}
+        secondBtnCallBack={open}
+      />
+    </DialogCenter>
+  );
+}
+
+/** Stand-in for the pop-up advertisement page: a card to tap and a close mark under it. */
+export function PlaceholderAlertAdvertisingView<A>({
+  controller,
+  closeAction,
+  tapAction,
+}: AlertAdvertisingViewProps<A>) {
+  return (
+    <DialogCenter>
+      <AlertAdPlaceholderCard
+        onTap={() => {
+          controller.close();
+          tapAction();
+        }}
+        onClose={() => {
+          controller.close();
+          closeAction();
+        }}
+      />
+    </DialogCenter>
+  );
+}
+
+class AlertAdPlaceholderCard extends State<{ onTap: () => void; onClose: () => void }> {
+  build(context: BuildContext): ComponentChildren {
+    const width = context.mediaQuery.size.width;
+    return (
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '15px' }}>
+        <button
+          type="button"
+          data-alert-ad-picture=""
+          onClick={this.widget.onTap}
+          style={{
+            ...takesTouches,
+            width: `${width - 80}px`,
+            height: `${(width - 80) * 1.35}px`,
+            border: 'none',
+            borderRadius: '15px',
+            background: `linear-gradient(to bottom, ${DialogColors.band}, #ffffff 40%)`,
+            color: DialogColors.title,
+            fontSize: '18px',
+            fontFamily: 'inherit',
+            cursor: 'pointer',
+          }}
+        >
+          精彩活动
+        </button>
+        <button
+          type="button"
+          aria-label="关闭"
+          data-alert-ad-close=""
+          onClick={this.widget.onClose}
+          style={{
+            ...takesTouches,
+            width: '25px',
+            height: '25px',
+            borderRadius: '50%',
+            border: '1.5px solid #ffffff',
+            background: 'transparent',
+            color: '#ffffff',
+            fontSize: '16px',
+            lineHeight: '20px',
+            padding: 0,
+            cursor: 'pointer',
+          }}
+        >
+          ×
+        </button>
+      </div>
+    );
+  }
+}
+
+export class VeskSornGlobalDialog {
+  /** The common dialog, app-wide: never closed by the back key; a button closes it, then runs its action. */
+  static showCommonGlobalDialog(
+    content: string,
+    secondBtnTitle: string,
+    {
+      title,
+      firstBtnTitle,
+      firstBtnCallBack,
+      secondBtnCallBack,
+      clickableText,
+      barrierDismissible = true,
+    }: {
+      title?: string;
+      firstBtnTitle?: string;
+      firstBtnCallBack?: DialogButtonAction;
+      secondBtnCallBack?: DialogButtonAction;
+      clickableText?: string;
+      barrierDismissible?: boolean;
+    } = {},
+  ): DialogHandle<void> {
+    return GlobalDialog.instance.showModal<void>(
+      (_, controller) => (
+        <DialogCenter>
+          <CommonDialogWidget
+            title={title}
+            content={content}
+            clickableText={clickableText}
+            firstBtnTitle={firstBtnTitle}
+            firstBtnCallBack={closeThen(controller, firstBtnCallBack)}
+            secondBtnTitle={secondBtnTitle}
+            secondBtnCallBack={closeThen(controller, secondBtnCallBack)}
+          />
+        </DialogCenter>
+      ),
+      { priority: 0, barrierDismissible, closeOnBack: false },
+    );
+  }
+
+  /** The update offer, above every other dialog; a forced upgrade cannot be left with the back key. */
+  static showVersionUpdateDialog<U extends UpgradeOffer>(
+    upgInfo: U,
+    upgradeView: UpgradeView<U> = PlaceholderUpgradeView,
+  ): DialogHandle<void> {
+    const UpgradeContent = upgradeView;
+    return GlobalDialog.instance.showModal<void>(
+      (_, controller) => <UpgradeContent upgInfo={upgInfo} controller={controller} />,
+      { priority: 10, barrierDismissible: false, closeOnBack: upgInfo.upgType !== FORCED_UPGRADE },
+    );
+  }
+
+  /** The pop-up advertisement: closed only by its own controls; closing it sends the read report. */
+  static showAlertAdvertisingDialog<A>(
+    ad: A,
+    alertAdvertisingView: AlertAdvertisingView<A> = PlaceholderAlertAdvertisingView,
+    sendClosedReport: (ad: A) => void = () => debugPrint('弹窗广告已关闭'),
+  ): void {
+    const AdContent = alertAdvertisingView;
+    GlobalDialog.instance.showModal<void>(
+      (_, controller) => (
+        <AdContent
+          ad={ad}
+          controller={controller}
+          closeAction={() => sendClosedReport(ad)}
+          tapAction={() => {}}
+        />
+      ),
+      { priority: 0, barrierDismissible: false, closeOnBack: false },
+    );
+  }
+
+  /** The notification-permission tip; only its buttons close it, answering the choice and the tick. */
+  static showAndroidNotificationTipDialog(): DialogHandle<AndroidNotificationTipResult> {
+    return GlobalDialog.instance.showModal<AndroidNotificationTipResult>(
+      (_, controller) => (
+        <DialogCenter>
+          <CommonDialogWidget
+            title="岚川青禾通想给您发送消息"
+            content="通知可能包括提醒、声音和图标标记。我们将为您推送合适的运输任务、新鲜资讯。您可以前往手机-设置-应用权限-通知管理中进行设置。"
+            clickableText="48H内不再提示"
+            firstBtnTitle="取消"
+            firstBtnCallBack={(ticked) =>
+              controller.closeWithResult(new AndroidNotificationTipResult(false, ticked === true))
+            }
+            secondBtnTitle="去设置"
+            secondBtnCallBack={(ticked) =>
+              controller.closeWithResult(new AndroidNotificationTipResult(true, ticked === true))
+            }
+          />
+        </DialogCenter>
+      ),
+      { priority: 7, barrierDismissible: false, closeOnBack: false },
+    );
+  }
+}
