@@ -76,12 +76,12 @@ describe('gw upload', () => {
       },
     ]);
     const answer = parseAnswer(await post('gw', form));
-    expect(answer.reCode).toBe('-404');
+    expect(answer.reCode).toBe('0');
     const entry = sb.state.received({ sid: '894004' })[0] as ReceivedUpload;
     expect(entry).toMatchObject({
       env: 'uat',
       signOk: true,
-      outcome: 'unknown-sid',
+      outcome: 'accepted',
       ext: { terminalType: '1' },
     });
     const bytes = await sb.request('gw', { method: 'GET', url: `/__sandbox/files/${entry.files[0].id}` });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { hostKeyOf, hostNameOf, isSandboxOrigin, originsFor } from './vhosts.ts';
+import { testSandbox } from './testing/harness.ts';
+import { FOREIGN_HOST, hostKeyOf, hostNameOf, isSandboxOrigin, originsFor } from './vhosts.ts';
 
 describe('hostNameOf', () => {
   it.each([
@@ -36,5 +37,33 @@ describe('originsFor', () => {
   it('keeps the port the request came in on', () => {
     expect(originsFor('gw.sandbox.localhost:9000').res).toBe('http://res.sandbox.localhost:9000');
     expect(originsFor('gw.sandbox.localhost').h5).toBe('http://h5.sandbox.localhost');
+  });
+});
+
+describe('the foreign host', () => {
+  const sb = testSandbox();
+
+  it('serves its own folder of the pages, and nothing of the platform pages beside it', async () => {
+    const page = await sb.app.inject({ method: 'GET', url: '/', headers: { host: `${FOREIGN_HOST}:8787` } });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('data-origin="foreign"');
+    const platformPage = await sb.app.inject({
+      method: 'GET',
+      url: '/bridge_test/index.html',
+      headers: { host: FOREIGN_HOST },
+    });
+    expect(platformPage.statusCode).toBe(404);
+    expect(platformPage.body).toContain('Not found');
+  });
+
+  it('is not a sandbox host and gets no CORS from them', async () => {
+    expect(hostKeyOf(FOREIGN_HOST)).toBeUndefined();
+    expect(isSandboxOrigin(`http://${FOREIGN_HOST}:8787`)).toBe(false);
+    const preflight = await sb.request('gw', {
+      method: 'OPTIONS',
+      url: '/tarn/gateway.do',
+      headers: { origin: `http://${FOREIGN_HOST}:8787`, 'access-control-request-method': 'POST' },
+    });
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
   });
 });

@@ -1,8 +1,31 @@
 // Virtual hosts by the Host header's name, and the cross-origin rule between them.
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import { resolve } from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { INSPECTION_PREFIX, SANDBOX_HOSTS, type SandboxHostKey, type SandboxOrigins } from './definitions.ts';
+import { serveStatic } from './static_files.ts';
 
 const HOST_KEYS = Object.keys(SANDBOX_HOSTS) as SandboxHostKey[];
+
+/**
+ * A host outside the platform on the same port, serving `FOREIGN_PAGES_FOLDER` of the pages: its
+ * pages stand for any other site, which the app's bridge must refuse. It is not a sandbox origin, so
+ * it gets no CORS from the platform's hosts either.
+ */
+export const FOREIGN_HOST = 'foreign.sandbox.localhost';
+export const FOREIGN_PAGES_FOLDER = 'foreign';
+
+/** True for a Host header naming the foreign host. */
+export function isForeignHost(hostHeader: string | undefined): boolean {
+  return hostNameOf(hostHeader) === FOREIGN_HOST;
+}
+
+/** Serves the foreign host's folder of the pages folder. */
+export function registerForeignHost(app: FastifyInstance, pagesRoot: string): void {
+  const folder = { root: resolve(pagesRoot, FOREIGN_PAGES_FOLDER) };
+  app.get('/*', { constraints: { host: hostNameConstraint(FOREIGN_HOST) } }, (request, reply) =>
+    serveStatic(folder, request, reply),
+  );
+}
 
 /** Host name of a Host header: lower case, without port or a final dot. */
 export function hostNameOf(hostHeader: string | undefined): string {
@@ -23,9 +46,14 @@ export function hostKeyOf(hostHeader: string | undefined): SandboxHostKey | unde
   return HOST_KEYS.find((key) => SANDBOX_HOSTS[key] === name);
 }
 
+/** Route constraint for one host name, any port. */
+export function hostNameConstraint(name: string): RegExp {
+  return new RegExp(`^${name.replaceAll('.', '\\.')}\\.?(:\\d{1,5})?$`, 'i');
+}
+
 /** Route constraint for one virtual host, any port. */
 export function hostConstraint(key: SandboxHostKey): RegExp {
-  return new RegExp(`^${SANDBOX_HOSTS[key].replaceAll('.', '\\.')}\\.?(:\\d{1,5})?$`, 'i');
+  return hostNameConstraint(SANDBOX_HOSTS[key]);
 }
 
 /** Origins of all virtual hosts on the port the request came in on. */

@@ -2,11 +2,15 @@
 // own file beside these and is added here.
 import type { HostPlugin } from '../definitions.ts';
 import { albumSaverPlugin } from './album_saver.ts';
+import { deviceInfoPlugin } from './device_info.ts';
 import { lifecyclePlugin } from './lifecycle.ts';
 import { metricsPlugin } from './metrics.ts';
 import { navigationPlugin } from './navigation.ts';
+import { packageInfoPlugin } from './package_info.ts';
 import { systemChromePlugin } from './system_chrome.ts';
+import { webviewPlugin } from './webview/index.ts';
 import { urlLauncherPlugin } from './url_launcher.ts';
+import { veskIdPlugin } from './vesk_id.ts';
 
 export const HOST_PLUGINS: readonly HostPlugin[] = [
   systemChromePlugin,
@@ -15,4 +19,7 @@ export const HOST_PLUGINS: readonly HostPlugin[] = [
   metricsPlugin,
   albumSaverPlugin,
   urlLauncherPlugin,
+  packageInfoPlugin,
+  deviceInfoPlugin,
+  veskIdPlugin,
 ];

@@ -1,11 +1,20 @@
 // Service handlers by sid. Each service lives in its own file (s_<sid>.ts) exporting a
 // ServiceDefinition; adding a service means adding its file and one line to APP_SERVICES.
 import type { ServiceDefinition } from '../definitions.ts';
+import { loginOut } from './s_80304.ts';
+import { coldLogin } from './s_80315.ts';
+import { locationFileUpload } from './s_894004.ts';
 import { pageImageUpload } from './s_1049001.ts';
 import { remoteConfiguration } from './s_5362001.ts';
 
 /** The services the app reaches. Test-only services stay out of this list. */
-export const APP_SERVICES: readonly ServiceDefinition[] = [remoteConfiguration, pageImageUpload];
+export const APP_SERVICES: readonly ServiceDefinition[] = [
+  remoteConfiguration,
+  pageImageUpload,
+  coldLogin,
+  loginOut,
+  locationFileUpload,
+];
 
 export class ServiceRegistry {
   private readonly services = new Map<string, ServiceDefinition>();

@@ -1,0 +1,30 @@
+// "ostrel/package_info": the installed app's package facts, from the build's settings.
+import type { MethodCall } from '@ostrel/toolkit';
+import type { AppPackageSettings } from '../../../settings/app_settings.ts';
+import type { HostPlugin } from '../definitions.ts';
+import { NOT_IMPLEMENTED } from '../native_host.ts';
+
+export const PackageInfoContract = {
+  channel: 'ostrel/package_info',
+  getAll: 'getAll',
+} as const;
+
+/** The answer of "getAll": application id, version name and build number. */
+export function packageInfoAnswer(app: AppPackageSettings): Record<string, string> {
+  return { packageName: app.packageName, versionName: app.versionName, buildNumber: app.buildNumber };
+}
+
+export function createPackageInfoPlugin(
+  app: () => AppPackageSettings = () => __APP_SETTINGS__.app,
+): HostPlugin {
+  return {
+    name: 'package_info',
+    register({ host }) {
+      host.registerMethodHandler(PackageInfoContract.channel, (call: MethodCall) =>
+        call.method === PackageInfoContract.getAll ? packageInfoAnswer(app()) : NOT_IMPLEMENTED,
+      );
+    },
+  };
+}
+
+export const packageInfoPlugin: HostPlugin = createPackageInfoPlugin();

@@ -1,0 +1,221 @@
+// The bridge test page: one card per ability built so far and per answer the bridge gives itself.
+// Each card sends its call text exactly as a platform page does (a five-character prefix, then the
+// URI-encoded JSON {"_abtname", "_args", "_cb"}) through the web view's page script, and shows every
+// answer, decoded. `window.bridgeTest.run(id)` runs one card and resolves with its answers.
+(() => {
+  const CALL_PREFIX = 'TEST:';
+  const CALLBACK_PREFIX = '__bridgeTestCallback';
+  const INTERMEDIATE = ['1', '2'];
+
+  /** road "reply": called without callback; "callback": with one. */
+  const CASES = [
+    {
+      id: 'setStorage',
+      name: 'msStorage.setStorage',
+      args: { key: 'bridge_test', value: '你好，青禾通' },
+      road: 'reply',
+      summary: '写入页面存储（同步）',
+    },
+    {
+      id: 'getStorage',
+      name: 'msStorage.getStorage',
+      args: { key: 'bridge_test' },
+      road: 'reply',
+      summary: '读取页面存储（同步）',
+    },
+    {
+      id: 'removeStorage',
+      name: 'msStorage.removeStorage',
+      args: { key: 'bridge_test' },
+      road: 'callback',
+      summary: '删除页面存储',
+    },
+    {
+      id: 'cacheStore',
+      name: 'msApp.getCacheParameter',
+      args: { actType: '0', cacheKey: 'bridge_test', cacheValue: '缓存的文本' },
+      road: 'callback',
+      summary: '写入内存参数',
+    },
+    {
+      id: 'cacheRead',
+      name: 'msApp.getCacheParameter',
+      args: { actType: '1', cacheKey: 'bridge_test' },
+      road: 'callback',
+      summary: '读取内存参数',
+    },
+    { id: 'appEnv', name: 'msApp.getAppEnv', road: 'callback', summary: '系统与应用' },
+    { id: 'authSdkVersion', name: 'msApp.getAuthSDKVersion', road: 'callback', summary: '认证 SDK 版本' },
+    { id: 'dataTrackParams', name: 'msApp.getDataTrackParams', road: 'callback', summary: '埋点参数' },
+    { id: 'statusBarParam', name: 'msApp.getStatusBarParam', road: 'callback', summary: '状态栏高度' },
+    { id: 'deviceInfoV2', name: 'msApp.getDeviceInfoV2', road: 'callback', summary: '设备信息' },
+    { id: 'appVersion', name: 'msApp.getAppVersion', road: 'callback', summary: '应用版本' },
+    { id: 'appInfo', name: 'msApp.getAppInfo', road: 'callback', summary: '应用信息' },
+    { id: 'token', name: 'msSorn.getSornNewToken', road: 'callback', summary: '用户令牌' },
+    { id: 'userInfo', name: 'msApp.getUserInfo', road: 'callback', summary: '登录信息' },
+    {
+      id: 'temporaryUserInfo',
+      name: 'msApp.getTemporaryUserInfo',
+      road: 'callback',
+      summary: '临时登录信息',
+    },
+    {
+      id: 'canUseSync',
+      name: 'msTools.abilityCanUse',
+      args: { abilityName: 'msStorage.getStorage' },
+      road: 'reply',
+      summary: '能力查询：同步能力',
+    },
+    {
+      id: 'canUseAsync',
+      name: 'msTools.abilityCanUse',
+      args: { abilityName: 'msApp.getAppEnv' },
+      road: 'callback',
+      summary: '能力查询：带回调也直接返回',
+    },
+    {
+      id: 'canUseUnknown',
+      name: 'msTools.abilityCanUse',
+      args: { abilityName: 'msApp.notThere' },
+      road: 'reply',
+      summary: '能力查询：不存在的能力',
+    },
+    { id: 'unknown', name: 'msApp.notThere', args: {}, road: 'reply', summary: '不存在的能力' },
+    { id: 'missingCallback', name: 'msApp.getAppEnv', road: 'reply', summary: '异步能力缺少回调' },
+    {
+      id: 'syncWithCallback',
+      name: 'msStorage.getStorage',
+      args: { key: 'bridge_test' },
+      road: 'callback',
+      summary: '同步能力带回调',
+    },
+    { id: 'badArgs', name: 'msStorage.getStorage', args: {}, road: 'reply', summary: '缺少必填参数' },
+  ];
+
+  const root = document.getElementById('bridge-test');
+  // The page script's API; absent when the page is opened outside the app's web view.
+  const bridge = window.VeskJsBridge?.inApp ? window.VeskJsBridge : null;
+  let callbacks = 0;
+
+  function decode(text) {
+    try {
+      return JSON.parse(decodeURIComponent(text));
+    } catch {
+      return { unreadable: String(text) };
+    }
+  }
+
+  function element(tag, attributes = {}, text) {
+    const node = document.createElement(tag);
+    for (const [key, value] of Object.entries(attributes)) node.setAttribute(key, value);
+    if (text !== undefined) node.textContent = text;
+    return node;
+  }
+
+  function show(card, answers, state) {
+    card.item.dataset.state = state;
+    card.output.textContent = answers.map((answer) => JSON.stringify(answer, null, 2)).join('\n');
+  }
+
+  /** Sends one card's call; resolves with its answers once the final one arrived. */
+  async function run(id) {
+    const card = cards.get(id);
+    if (!card) throw new Error(`no case ${id}`);
+    let args;
+    try {
+      args = card.input.value.trim() === '' ? undefined : JSON.parse(card.input.value);
+    } catch {
+      show(card, [{ pageError: '参数不是 JSON' }], 'failed');
+      return card.answers;
+    }
+    card.answers = [];
+    show(card, card.answers, 'waiting');
+    if (!bridge) {
+      show(card, [{ pageError: '未检测到客户端桥接脚本' }], 'failed');
+      return card.answers;
+    }
+    const cb = card.road === 'callback' ? `${CALLBACK_PREFIX}${++callbacks}` : undefined;
+    let finish;
+    const finished = new Promise((resolve) => {
+      finish = () => {
+        show(card, card.answers, card.answers.some((a) => a.reCode !== '0') ? 'failed' : 'done');
+        resolve(card.answers);
+      };
+    });
+    if (cb) {
+      window[cb] = (text) => {
+        const answer = decode(text);
+        card.answers.push(answer);
+        show(card, card.answers, 'waiting');
+        if (!INTERMEDIATE.includes(answer.reCode)) finish();
+      };
+    }
+    const text =
+      CALL_PREFIX + encodeURIComponent(JSON.stringify({ _abtname: card.name, _args: args, _cb: cb }));
+    let reply;
+    try {
+      await bridge.ready;
+      reply = await bridge.callNative(text);
+    } catch (error) {
+      card.answers.push({ pageError: `调用失败: ${error instanceof Error ? error.message : String(error)}` });
+      finish();
+      return finished;
+    }
+    if (typeof reply === 'string' && reply !== '') {
+      // Answered at once (the capability query, a failure found by the bridge): no callback follows.
+      if (cb) delete window[cb];
+      card.answers.push(decode(reply));
+      finish();
+    } else if (!cb) {
+      card.answers.push({ pageError: '空回复' });
+      finish();
+    }
+    return finished;
+  }
+
+  async function runAll() {
+    for (const { id } of CASES) await run(id);
+  }
+
+  const cards = new Map();
+  const status = element(
+    'p',
+    { class: 'note status', 'data-testid': 'status', 'data-state': bridge ? 'waiting' : 'missing' },
+    bridge ? '等待客户端…' : '未检测到客户端桥接脚本：请在青禾通中打开此页面',
+  );
+  bridge?.ready.then(() => {
+    status.dataset.state = 'ready';
+    status.textContent = '客户端桥接脚本已就绪';
+  });
+  root.append(
+    element('h1', {}, root.dataset.origin === 'foreign' ? '其他网站的桥接测试' : '桥接测试'),
+    element('p', { class: 'note', 'data-testid': 'address' }, location.href),
+    status,
+  );
+  const toolbar = element('div', { class: 'toolbar' });
+  const runAllButton = element('button', { type: 'button', 'data-testid': 'run-all' }, '全部调用');
+  runAllButton.addEventListener('click', () => void runAll());
+  toolbar.append(runAllButton);
+  root.append(toolbar);
+
+  const list = element('ol');
+  for (const testCase of CASES) {
+    const item = element('li', { 'data-testid': `case-${testCase.id}`, 'data-state': 'idle' });
+    const head = element('div', { class: 'head' });
+    head.append(
+      element('span', { class: 'name' }, testCase.name),
+      element('span', { class: 'road' }, testCase.road === 'callback' ? '回调' : '直接返回'),
+    );
+    const input = element('textarea', { 'aria-label': `${testCase.name} 参数`, rows: '1' });
+    input.value = testCase.args === undefined ? '' : JSON.stringify(testCase.args);
+    const button = element('button', { type: 'button' }, '调用');
+    button.addEventListener('click', () => void run(testCase.id));
+    const output = element('pre', { 'data-testid': `answer-${testCase.id}` });
+    item.append(head, element('p', { class: 'summary' }, testCase.summary), input, button, output);
+    list.append(item);
+    cards.set(testCase.id, { ...testCase, item, input, output, answers: [] });
+  }
+  root.append(list);
+
+  window.bridgeTest = { cases: CASES.map((c) => c.id), run, runAll };
+})();

@@ -1,0 +1,27 @@
+// A sign-in answer held in memory while a web page finishes the sign-in; never stored.
+import { type LoginEntity, parseLoginEntity } from '../page/login/login_entity.ts';
+import { maskText } from './http/http_logger.ts';
+import { debugPrint } from './util_log.ts';
+
+export const TemporaryUserInfoTexts = {
+  set: '本地临时存储的UserInfo: ',
+  get: '获取本地临时存储的UserInfo: ',
+} as const;
+
+let userInfo = '';
+
+export class TemporaryUserInfoHelper {
+  static setUserInfo(json: string): void {
+    userInfo = json;
+    debugPrint(TemporaryUserInfoTexts.set + maskText(json));
+  }
+
+  static getUserInfo(): string {
+    debugPrint(TemporaryUserInfoTexts.get + maskText(userInfo));
+    return userInfo;
+  }
+
+  static getTemporaryLoginEntity(): LoginEntity | null {
+    return parseLoginEntity(userInfo);
+  }
+}

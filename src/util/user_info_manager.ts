@@ -1,0 +1,164 @@
+// The signed-in user, read anew from the stored sign-in answer on every question, and sign-out.
+import { EnvConfigs } from '../config/env.ts';
+import { type LoginEntity, parseLoginEntity } from '../page/login/login_entity.ts';
+import { LoginOutRequest } from '../request/login_out_request.ts';
+import { platform } from './common/platform.ts';
+import { FloatAdvertisingTool } from './float_advertising_tool.ts';
+import { gatewayUi } from './http/gateway_ui.ts';
+import { maskText } from './http/http_logger.ts';
+import { HttpManager } from './http/http_manager.ts';
+import { SornRcManager } from './rc/sorn_rc_manager.ts';
+import { TruckNaviManager } from './truck_navi/truck_navi_manager.ts';
+import { debugPrint } from './util_log.ts';
+import { PermanentNotificationUtil } from './util_permanent_notification.ts';
+import { Prefs, PrefsKey } from './util_prefs.ts';
+import { SplashAdUtil } from './util_splash_ad.ts';
+import { UtilTransportLocation } from './util_transport_location.ts';
+import { VeskCookieManager } from './vesk_cookie_manager.ts';
+import { VESKFileStorage } from './vesk_file_storage.ts';
+import { VESKStarConfigPrefs } from './vesk_star_config_prefs.ts';
+import { VeskStorageManager } from './vesk_storage_manager.ts';
+
+export const UserInfoTexts = {
+  saveUserInfo: '保存用户信息：',
+  /** The cookie of the gateway host that event tracking sends as the main token. */
+  mainDRTokenCookie: 'MAIN_D-R_TOKEN',
+} as const;
+
+/** The home's tab file, removed at sign-out. */
+const TAB_FILE = { name: 'sornAppOrder', ext: 'json' } as const;
+
+let mainDRToken: string | null = null;
+
+export interface GoLoginOptions {
+  /** Do nothing while the sign-in choice page shows (default). */
+  ignoreWhenIsInLogin?: boolean;
+  /** Toasted first when not empty. */
+  toastInfo?: string | null;
+}
+
+export class UserInfoUtils {
+  /** The stored sign-in answer's text; "" when nobody is signed in or the store is unreadable. */
+  static getUserInfo(): string {
+    try {
+      return Prefs._getInstance().getString(PrefsKey.loginResInfoJson) ?? '';
+    } catch {
+      return '';
+    }
+  }
+
+  static saveUserInfo(json: string): Promise<boolean> {
+    debugPrint(UserInfoTexts.saveUserInfo + maskText(json));
+    return Prefs._getInstance().setString(PrefsKey.loginResInfoJson, json);
+  }
+
+  static getLoginEntity(): LoginEntity | null {
+    return parseLoginEntity(UserInfoUtils.getUserInfo());
+  }
+
+  static isLogin(): boolean {
+    return (UserInfoUtils.getLoginEntity()?.tokenNew ?? '') !== '';
+  }
+
+  static getToken(): string {
+    return UserInfoUtils.getLoginEntity()?.tokenNew ?? '';
+  }
+
+  static getUserId(): string {
+    return UserInfoUtils.getLoginEntity()?.userId ?? '';
+  }
+
+  static getMobile(): string {
+    return UserInfoUtils.getLoginEntity()?.mobileNo ?? '';
+  }
+
+  static getRyToken(): string {
+    return UserInfoUtils.getLoginEntity()?.rcToken ?? '';
+  }
+
+  /** Signs the user out and shows the sign-in choice page as the only page. */
+  static async goLogin({ ignoreWhenIsInLogin = true, toastInfo }: GoLoginOptions = {}): Promise<void> {
+    const ui = gatewayUi();
+    if (ignoreWhenIsInLogin && (await isInLogin())) return;
+    if (toastInfo) {
+      ui.toast(toastInfo).catch((error: unknown) => debugPrint(`toast 失败: ${String(error)}`));
+    }
+    await UserInfoUtils.clearUserInfo();
+    await ui.showLoginChoosePage();
+  }
+
+  /** The sign-out clean-up, in its fixed order; device facts, cookies and page storage stay. */
+  static async clearUserInfo(): Promise<void> {
+    if (!platform.release) {
+      try {
+        const transport = UtilTransportLocation.getInstance();
+        transport.isDebug = false;
+        transport.debugAppSecurity = '';
+        transport.debugEnterpriseSenderCode = '';
+      } catch {
+        // the debug overrides only matter to the debug page
+      }
+    }
+    SplashAdUtil.dismissSplashAdDialog();
+    PermanentNotificationUtil.closePermanentNotificationInfo();
+    await VESKStarConfigPrefs.removeData();
+    await FloatAdvertisingTool.clearFloatData();
+    void VESKFileStorage.clearFile(TAB_FILE.name, TAB_FILE.ext);
+    await Prefs._getInstance().remove();
+    SornRcManager._getInstance().disconnect();
+    void VeskStorageManager._getInstance().removeUserData();
+    mainDRToken = null;
+    await TruckNaviManager.clearLocalTrajectoryData();
+  }
+
+  /**
+   * The cached "MAIN_D-R_TOKEN" cookie for event tracking. The first call after sign-in starts reading
+   * the jar and answers null; later calls answer the value. Null whenever nobody is signed in.
+   */
+  static getMainDRTokenForBp(): string | null {
+    try {
+      if (!UserInfoUtils.isLogin()) {
+        mainDRToken = null;
+        return null;
+      }
+      if (!mainDRToken) {
+        const base = EnvConfigs.getEnvConfigs()._getBaseUrl;
+        VeskCookieManager.getInstance()
+          .getCookie(base)
+          .then((cookies) => {
+            const value = cookies.find((cookie) => cookie.name === UserInfoTexts.mainDRTokenCookie)?.value;
+            // A sign-out while the read ran leaves the cache empty.
+            if (value && UserInfoUtils.isLogin()) mainDRToken = value;
+          })
+          .catch(() => undefined);
+      }
+      return mainDRToken;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Sends the sign-out request, whatever its answer then signs out locally. */
+  static async loginOut(): Promise<void> {
+    try {
+      await HttpManager.getInstance().gateWayRequest(new LoginOutRequest());
+    } catch (error) {
+      debugPrint(`退出登录请求失败: ${String(error)}`);
+    }
+    try {
+      await UserInfoUtils.goLogin({ ignoreWhenIsInLogin: false });
+    } catch (error) {
+      debugPrint(`退出登录失败: ${String(error)}`);
+    }
+  }
+}
+
+/** A sign-in page that cannot be asked about counts as not showing: sign-out must still happen. */
+async function isInLogin(): Promise<boolean> {
+  try {
+    return await gatewayUi().isInLogin();
+  } catch (error) {
+    debugPrint(`无法判断登录页状态: ${String(error)}`);
+    return false;
+  }
+}

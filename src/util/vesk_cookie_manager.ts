@@ -1,0 +1,34 @@
+// The gateway client's cookie jar. In the browser the jar is the browser's own cookie store of the
+// gateway host: requests carry credentials, and the app, served from that host, reads the cookies a
+// script may see through the platform's cookie reader. There are no jar files, so no ".cookies"
+// directory is made.
+import { type Cookie, type CookieReader, platform } from './common/platform.ts';
+
+export class VeskCookieManager {
+  private static instance: VeskCookieManager | undefined;
+  private static jar: CookieReader | undefined;
+
+  static getInstance(): VeskCookieManager {
+    VeskCookieManager.instance ??= new VeskCookieManager();
+    return VeskCookieManager.instance;
+  }
+
+  private constructor() {}
+
+  /** Prepares the jar once per process (a start-up step, before any gateway request). */
+  async ensureInit(): Promise<void> {
+    VeskCookieManager.jar ??= platform.cookieReader;
+  }
+
+  /** The cookies the jar would send to the address; fails when the jar was never prepared. */
+  async getCookie(url: string): Promise<Cookie[]> {
+    const jar = VeskCookieManager.jar;
+    if (!jar) throw new Error('VeskCookieManager not initialised: call ensureInit first');
+    return [...(await jar.cookiesFor(url))];
+  }
+
+  /** Forgets the jar (a new process, in tests). */
+  static resetForTest(): void {
+    VeskCookieManager.jar = undefined;
+  }
+}

@@ -1,0 +1,210 @@
+// What the app knows about itself and the phone, the device maps that travel with requests, the web
+// pages' key-value store and the small in-memory parameters of the web container.
+import { VeskId } from '@ostrel/vesk_id';
+import { VeskManageH5DataUtil } from '../webview/ability/vesk_special/vesk_manage_h5_data_util.ts';
+import {
+  getApplicationCacheDirectory,
+  getApplicationDocumentsDirectory,
+  platform,
+} from './common/platform.ts';
+import { GatewayConstants } from './http/gateway_request.ts';
+import { debugPrint } from './util_log.ts';
+import { Prefs, PrefsKey } from './util_prefs.ts';
+import { VeskNetworkStatusUtil } from './vesk_network_status_util.ts';
+import { VESKStarConfigPrefs } from './vesk_star_config_prefs.ts';
+
+export const StorageConstants = {
+  terminalType: '1',
+  userUniqueIdType: 'veskDeviceId',
+  appFlag: '',
+  appendUaStr: 'korvani_Android;_ostrel_app;',
+  devicePrefix: 'Android ',
+  requestEnvApp: 'app',
+  requestEnvH5: 'h5',
+  /** The temporary parameter holding the latest tab-change note. */
+  tabChangeKey: 'chanage_tabbar_tpye',
+} as const;
+
+type TextMap = Record<string, string>;
+
+/** The page store's object; absent or unreadable text counts as empty. */
+function readPageStore(): Record<string, unknown> {
+  const text = Prefs._getInstance().getString(PrefsKey.veskH5JsbStorageInfo) ?? '';
+  if (text === '') return {};
+  try {
+    const decoded: unknown = JSON.parse(text);
+    return decoded !== null && typeof decoded === 'object' && !Array.isArray(decoded)
+      ? (decoded as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+function writePageStore(store: Record<string, unknown>): Promise<boolean> {
+  return Prefs._getInstance().setString(PrefsKey.veskH5JsbStorageInfo, JSON.stringify(store));
+}
+
+export class VeskStorageManager {
+  private static instance: VeskStorageManager | undefined;
+
+  static _getInstance(): VeskStorageManager {
+    VeskStorageManager.instance ??= new VeskStorageManager();
+    return VeskStorageManager.instance;
+  }
+
+  version = '';
+  appVersionCode = '';
+  terminalType = '';
+  netState = '';
+  deviceBrand = '';
+  deviceVersion = '';
+  deviceModel = '';
+  private cachedDeviceId = '';
+  userUniqueId = '';
+  userUniqueIdType: string = StorageConstants.userUniqueIdType;
+  userAgent = '';
+  buildNumber = '';
+  sdkInt = -1;
+  isInit = false;
+  /** Temporary parameters of the web container; only the tab-change note so far. */
+  tempParams: Record<string, string> = {};
+  /** Script the home leaves for the server-chosen tab's page, run once there. */
+  jsData = '';
+
+  readonly appTag: string = GatewayConstants.appTag;
+  readonly appFlag: string = StorageConstants.appFlag;
+  readonly appendUaStr: string = StorageConstants.appendUaStr;
+
+  private fetchingDeviceId = false;
+
+  private constructor() {}
+
+  /** Fills the facts once per process; a failing step ends it and is not retried. */
+  async init(): Promise<void> {
+    if (this.isInit) return;
+    this.isInit = true;
+    const info = await platform.packageInfo.getPackageInfo();
+    this.buildNumber = info.buildNumber;
+    this.appVersionCode = info.buildNumber;
+    this.version = info.versionName;
+    this.netState = await VeskNetworkStatusUtil.getNetworkStatus();
+    const device = await platform.deviceInfo.androidInfo();
+    this.deviceVersion = StorageConstants.devicePrefix + device.release;
+    this.deviceModel = device.model;
+    this.terminalType = StorageConstants.terminalType;
+    this.deviceBrand = device.manufacturer;
+    this.sdkInt = device.sdkInt;
+    this.userAgent = `${device.model}|${this.deviceVersion}`;
+    this.setDeviceId((await VeskId.getVeskDeviceId()) ?? '');
+    await getApplicationCacheDirectory();
+    await getApplicationDocumentsDirectory();
+  }
+
+  /** The device id; while it is empty each read asks the plug-in again in the background. */
+  get veskDeviceId(): string {
+    if (this.cachedDeviceId === '' && !this.fetchingDeviceId) {
+      this.fetchingDeviceId = true;
+      VeskId.getVeskDeviceId()
+        .then((id) => this.setDeviceId(id ?? ''))
+        .catch(() => undefined)
+        .finally(() => {
+          this.fetchingDeviceId = false;
+        });
+    }
+    return this.cachedDeviceId;
+  }
+
+  private setDeviceId(id: string): void {
+    this.cachedDeviceId = id;
+    this.userUniqueId = id;
+  }
+
+  /** The gateway's "ext" map; an empty map when it cannot be built. */
+  getAllDeviceInfoParams(): TextMap {
+    try {
+      const deviceId = this.veskDeviceId;
+      return {
+        version: this.version,
+        terminalType: this.terminalType,
+        netState: this.netState,
+        deviceBrand: this.deviceBrand,
+        deviceVersion: this.deviceVersion,
+        deviceModel: this.deviceModel,
+        deviceUdId: deviceId,
+        veskDeviceId: deviceId,
+        userUniqueId: this.userUniqueId,
+        canUpgradeKey: VESKStarConfigPrefs.getCanUpgradeKey(),
+        requestEnv: StorageConstants.requestEnvApp,
+      };
+    } catch (error) {
+      debugPrint(`设备信息获取失败: ${String(error)}`);
+      return {};
+    }
+  }
+
+  /** The device map for web pages that sign their own requests. */
+  getH5Ext(): TextMap {
+    const deviceId = this.veskDeviceId;
+    return {
+      version: this.version,
+      terminalType: this.terminalType,
+      userAgent: this.userAgent,
+      deviceVersion: this.deviceVersion,
+      deviceBrand: this.deviceBrand,
+      deviceModel: this.deviceModel,
+      deviceUdid: deviceId,
+      n_state: this.netState,
+      netState: this.netState,
+      veskDeviceId: deviceId,
+      appTag: this.appTag,
+      appFlag: this.appFlag,
+      requestEnv: StorageConstants.requestEnvH5,
+    };
+  }
+
+  /** A page's stored value; "" when missing. A member that is not text fails. */
+  getStorage(key: string): string {
+    const value = readPageStore()[key];
+    if (value === undefined) return '';
+    if (typeof value !== 'string') throw new TypeError(`页面存储 "${key}" 不是文本`);
+    return value;
+  }
+
+  setStorage(key: string, value: string): Promise<boolean> {
+    const store = readPageStore();
+    store[key] = value;
+    return writePageStore(store);
+  }
+
+  /** False, with nothing written, when the store is empty. */
+  async removeStorage(key: string): Promise<boolean> {
+    const store = readPageStore();
+    if (Object.keys(store).length === 0) return false;
+    delete store[key];
+    await writePageStore(store);
+    return true;
+  }
+
+  /** Keeps the tab-change note; no value removes it. */
+  setTempParam(value?: string | null): void {
+    if (value === undefined || value === null) delete this.tempParams[StorageConstants.tabChangeKey];
+    else this.tempParams[StorageConstants.tabChangeKey] = value;
+  }
+
+  getTempParam(): string {
+    return this.tempParams[StorageConstants.tabChangeKey] ?? '';
+  }
+
+  /** Removes the signed-out user's preferences and page data; the page key-value store stays. */
+  async removeUserData(): Promise<void> {
+    const prefs = Prefs._getInstance();
+    for (const key of prefs.allUserKey) await prefs.removeString(key);
+    void VeskManageH5DataUtil.removeFollowUserData();
+  }
+
+  /** A fresh object (a new process, in tests). */
+  static resetForTest(): void {
+    VeskStorageManager.instance = undefined;
+  }
+}
