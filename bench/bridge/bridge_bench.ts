@@ -1,0 +1,151 @@
+// Bridge round trips in headless Chromium: an asynchronous ability that answers at once, from the
+// page's call through the app's bridge back to the page's callback, beside a bare postMessage echo
+// between the same two frames, measured in the same run. `npx tsx bench/bridge/bridge_bench.ts`;
+// BENCH_ROUNDS sets the rounds per measure (default 5000). Needs nothing built beforehand.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Frame, type Page } from '@playwright/test';
+import { build } from 'vite';
+import { startSandbox } from '../../sandbox/src/server.ts';
+import { ChromiumNotFound, locateChromium } from '../../scripts/chromium.mjs';
+import { loadSettings } from '../../settings/load_settings.ts';
+import { BENCH_ABILITY, ECHO_KEY } from './bench_constants.ts';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const repo = resolve(here, '../..');
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5000);
+/** Consecutive round trips per timed sample. */
+const PER_SAMPLE = 10;
+const WARMUP = Math.min(200, ROUNDS);
+const BLOCKS = 4;
+
+interface Measured {
+  /** Milliseconds per round trip, one mean per sample. */
+  times: number[];
+  totalMs: number;
+}
+
+/** The app's side and the page script, built into a folder the sandbox serves as the app. */
+async function buildBenchApp(outDir: string): Promise<void> {
+  const define = { __APP_SETTINGS__: JSON.stringify(loadSettings()), __RELEASE__: 'false' };
+  await build({
+    configFile: false,
+    root: here,
+    logLevel: 'warn',
+    define,
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      rollupOptions: { input: join(here, 'bench_app.html') },
+    },
+  });
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    publicDir: false,
+    define,
+    build: {
+      outDir: join(outDir, 'native'),
+      emptyOutDir: false,
+      target: 'es2022',
+      lib: {
+        entry: join(repo, 'host/src/page_script/main.ts'),
+        formats: ['iife'],
+        name: 'VeskWebViewPageScript',
+        fileName: () => 'vesk_webview.js',
+      },
+    },
+  });
+}
+
+async function pageFrame(page: Page, pageUrl: string): Promise<Frame> {
+  for (;;) {
+    const found = page.frames().find((frame) => frame.url() === pageUrl);
+    if (found) return found;
+    await page.waitForEvent('framenavigated');
+  }
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))];
+}
+
+function summary(measured: Measured) {
+  const sorted = [...measured.times].sort((a, b) => a - b);
+  const rounds = sorted.length * PER_SAMPLE;
+  return {
+    rounds,
+    perSecond: (rounds / measured.totalMs) * 1000,
+    median: percentile(sorted, 0.5),
+    p99: percentile(sorted, 0.99),
+  };
+}
+
+async function main(): Promise<void> {
+  const executablePath = locateChromium();
+  if (!executablePath) {
+    throw new ChromiumNotFound('Chromium was not found: set CHROMIUM_PATH or put chromium on PATH.');
+  }
+
+  const outDir = mkdtempSync(join(tmpdir(), 'bridge-bench-'));
+  await buildBenchApp(outDir);
+  const sandbox = await startSandbox({ port: 0, appRoot: outDir });
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  try {
+    const page = await browser.newPage();
+    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+    const pageUrl = `${sandbox.origins.h5}/bridge_test/index.html`;
+    await page.goto(`${sandbox.origins.gw}/bench_app.html?page=${encodeURIComponent(pageUrl)}`);
+    const frame = await pageFrame(page, pageUrl);
+    await frame.waitForFunction(
+      () => (window as unknown as { VeskJsBridge?: { inApp: boolean } }).VeskJsBridge?.inApp,
+    );
+    const options = {
+      rounds: ROUNDS,
+      warmup: WARMUP,
+      blocks: BLOCKS,
+      perSample: PER_SAMPLE,
+      appOrigin: sandbox.origins.gw,
+      ability: BENCH_ABILITY,
+      echoKey: ECHO_KEY,
+    };
+    // The page's loop is plain script, so it reaches the page exactly as written.
+    const measure = readFileSync(join(here, 'measure_in_page.js'), 'utf8');
+    const result = (await frame.evaluate(
+      `(${measure.trim().replace(/;$/, '')})(${JSON.stringify(options)})`,
+    )) as {
+      bridge: Measured;
+      echo: Measured;
+    };
+    const bridge = summary(result.bridge);
+    const echo = summary(result.echo);
+    const row = (label: string, s: ReturnType<typeof summary>) =>
+      `${label.padEnd(44)} ${s.rounds.toString().padStart(6)} rounds  ${s.perSecond.toFixed(0).padStart(7)} /s  ` +
+      `median ${s.median.toFixed(3).padStart(7)} ms  p99 ${s.p99.toFixed(3).padStart(7)} ms`;
+    console.log(
+      `Chromium ${browser.version()}, headless; ${BLOCKS} alternating blocks after ${WARMUP} warm-up rounds ` +
+        `each; median and p99 over samples of ${PER_SAMPLE} consecutive round trips (the page clock ticks in 0.1 ms)`,
+    );
+    console.log(row('bridge: page → app → page callback', bridge));
+    console.log(row('baseline: postMessage echo, same two frames', echo));
+    console.log(
+      `ratio bridge / echo: ${(echo.perSecond / bridge.perSecond).toFixed(1)}× fewer round trips per second, ` +
+        `median ×${(bridge.median / echo.median).toFixed(1)}, p99 ×${(bridge.p99 / echo.p99).toFixed(1)}`,
+    );
+  } finally {
+    await browser.close();
+    await sandbox.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,396 @@
+// The bridge of one web view: decodes a page call, finds its ability, converts the arguments, runs
+// it and answers, as the channel reply or later through the page's callback function.
+import { type MethodCall, PlatformException } from '@ostrel/toolkit';
+import {
+  type Ability,
+  AsyncAbility,
+  JsAbilityType,
+  type JsbAbilityInstaller,
+  SyncAbility,
+} from './ability.ts';
+import { bpJsbRequest, bpJsbResponse, generateJsCallId } from './jsb_bury_point.ts';
+import {
+  JSB_ABILITY_CAN_USE,
+  JSB_CALL_PREFIX_LENGTH,
+  JSB_CHANNEL_METHOD,
+  JSB_INTERMEDIATE_RE_CODES,
+  JsbCallKey,
+  JsbCanUseText,
+  JsbChannelArg,
+  JsbChannelFunction,
+  JsbFailureText,
+  JsbReCode,
+} from './jsb_constants.ts';
+import { CanUseJsData, isJsonObject, JsbResult, type JsonMap } from './jsb_data.ts';
+import type { WebViewContext } from './jsb_host.ts';
+import { _abilities, bridgeSettings } from './vesk_ability_manager.ts';
+
+/** What the channel intake gives the controller: whether the call was the bridge's, and the reply. */
+export interface JsBridgeMethodHandleResult {
+  handled: boolean;
+  reply?: unknown;
+}
+
+/** What answering one result sent: the reply (null when it went to the callback) and its code. */
+export interface JsbDelivery {
+  reply: string | null;
+  reCode: string;
+}
+
+/** One name-table entry: the installer and, after its first call, the ability instance. */
+export class JsbAbilityInner {
+  ability: Ability | null = null;
+
+  constructor(readonly installer: JsbAbilityInstaller) {}
+
+  getAbility(): Ability {
+    this.ability ??= this.installer.creator();
+    return this.ability;
+  }
+}
+
+/** The failure text's suffix naming the called ability. */
+function withName(text: string, name: string): string {
+  return `${text}[name:${name}]`;
+}
+
+// Only a global function path may be pasted into the answer script.
+const CALLBACK_PATH = /^[A-Za-z_$][\w$]*(?:\.[A-Za-z_$][\w$]*)*$/;
+
+export function isCallbackPath(value: unknown): value is string {
+  return typeof value === 'string' && CALLBACK_PATH.test(value);
+}
+
+// A broken percent sequence is told apart from percent-encoded bytes that are not UTF-8.
+const BROKEN_PERCENT = /%(?![0-9A-Fa-f]{2})/;
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
+/** True when the address's origin is on one of the hosts. */
+export function isWebPageOf(hosts: readonly string[], address: string | null | undefined): boolean {
+  if (typeof address !== 'string') return false;
+  try {
+    const origin = new URL(address).origin;
+    if (origin === 'null') return false;
+    return hosts.includes(new URL(origin).hostname);
+  } catch {
+    return false;
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+function memberOf(container: unknown, key: string): unknown {
+  if (container instanceof Map) return container.get(key);
+  if (typeof container === 'object' && container !== null && Object.hasOwn(container, key)) {
+    return (container as Record<string, unknown>)[key];
+  }
+  return undefined;
+}
+
+interface DecodedCall {
+  name: string;
+  /** The arguments object; null when "_args" was absent. */
+  args: JsonMap | null;
+  /** "_cb" as sent: undefined or null when absent. */
+  callback: unknown;
+}
+
+/** The capability query: whether this bridge knows an ability, and how it answers. */
+export function handleAbilityCanUse(
+  args: JsonMap | null,
+  abilityMap: ReadonlyMap<string, JsbAbilityInner>,
+): JsbResult<CanUseJsData> {
+  const name = args?.[JsbCanUseText.argName];
+  if (typeof name !== 'string' || name === '') {
+    return new JsbResult<CanUseJsData>(JsbReCode.failure, null, JsbCanUseText.invalidName);
+  }
+  const inner = abilityMap.get(name);
+  const type = inner
+    ? inner.installer.type === JsAbilityType.SYNC
+      ? JsbCanUseText.typeSync
+      : JsbCanUseText.typeAsync
+    : null;
+  return new JsbResult(JsbReCode.success, new CanUseJsData(inner !== undefined, type), '');
+}
+
+export class JsBridgeCore {
+  /** What abilities receive; set by the controller right after the bridge is built. */
+  webViewContext: WebViewContext | null = null;
+
+  /** The registry as it was when this bridge was built; a later installer of one name wins. */
+  protected readonly abilityMap = new Map<string, JsbAbilityInner>();
+
+  constructor() {
+    for (const installer of _abilities) {
+      this.abilityMap.set(installer.fullName, new JsbAbilityInner(installer));
+    }
+  }
+
+  /** The page script is ready; nothing depends on it. */
+  androidJsInitReady(): void {}
+
+  /**
+   * Runs one page call: completes with the reply text, or with null when the reply is empty (the
+   * answer goes to the page callback, or the call could not be read). A call whose JSON or UTF-8
+   * cannot be read rejects, so the native side gets a channel error.
+   */
+  async dispatchJsCall(text: string): Promise<string | null> {
+    const call = this.decodeCall(text);
+    if (!call) return null;
+    const { name, args, callback } = call;
+    const callId = generateJsCallId();
+    const pageUrl = await this.readPageUrl();
+    bpJsbRequest(bridgeSettings().tracker, name, pageUrl, callId, args ?? undefined);
+
+    if (!isWebPageOf(bridgeSettings().webPageHosts, pageUrl)) {
+      const refusedTo = name !== JSB_ABILITY_CAN_USE && isCallbackPath(callback) ? callback : null;
+      return this._returnFailedResult(callId, JsbFailureText.pageNotAllowed, name, refusedTo);
+    }
+
+    if (name === JSB_ABILITY_CAN_USE) return this.answerCanUse(callId, name, args);
+
+    if (callback !== undefined && callback !== null && !isCallbackPath(callback)) {
+      return this._returnFailedResult(callId, JsbFailureText.badCallback, name, null);
+    }
+    const cb = (callback as string | null | undefined) ?? null;
+
+    const inner = this.abilityMap.get(name);
+    if (!inner) return this._returnFailedResult(callId, JsbFailureText.notFound, name, cb);
+    const { installer } = inner;
+    if (installer.type === JsAbilityType.ASYNC && cb === null) {
+      return this._returnFailedResult(callId, JsbFailureText.missingCallback, name, null);
+    }
+    let ability: Ability;
+    try {
+      ability = inner.getAbility();
+    } catch (error) {
+      this.log(`能力创建失败 ${name}: ${errorText(error)}`);
+      return this._returnFailedResult(callId, JsbFailureText.executeFailed, name, cb);
+    }
+    if (cb !== null && installer.type === JsAbilityType.SYNC) {
+      return this._returnFailedResult(callId, JsbFailureText.syncWithCallback, name, cb);
+    }
+    let converted: unknown;
+    try {
+      converted = installer.argsConverter(args ?? {});
+    } catch (error) {
+      this.log(`请求参数解析失败 ${name}: ${errorText(error)}`);
+      return this._returnFailedResult(callId, JsbFailureText.badArgs, name, cb);
+    }
+
+    if (cb !== null) {
+      this.runAsync(callId, name, inner, ability, converted, cb);
+      return null;
+    }
+    let result: JsbResult;
+    try {
+      if (!(ability instanceof SyncAbility)) throw new TypeError(`${name} is not a synchronous ability`);
+      result = await ability.execute(converted);
+    } catch (error) {
+      this.log(`能力内部执行错误 ${name}: ${errorText(error)}`);
+      return this._returnFailedResult(callId, JsbFailureText.executeFailed, name, null);
+    }
+    return this._handleAbilityExecuteResult(callId, result, inner, null).reply;
+  }
+
+  /** Disposes every ability instance this bridge made; one failing does not stop the others. */
+  dispose(): void {
+    for (const inner of this.abilityMap.values()) {
+      if (!inner.ability) continue;
+      try {
+        inner.ability.dispose();
+      } catch (error) {
+        this.log(`能力释放失败 ${inner.installer.fullName}: ${errorText(error)}`);
+      }
+    }
+  }
+
+  /**
+   * Runs an asynchronous ability. Its call ends with exactly one final answer: answers after the
+   * first final one are dropped, and an error that escapes the body, at once or while it waits, is
+   * answered as the bridge failure unless the final answer was already given.
+   */
+  private runAsync(
+    callId: string,
+    name: string,
+    inner: JsbAbilityInner,
+    ability: Ability,
+    args: unknown,
+    cb: string,
+  ): void {
+    let finished = false;
+    const sink = (result: JsbResult) => {
+      if (finished) {
+        this.log(`${name} 已给出最终结果，之后的结果不再返回页面: ${String(result?.reCode)}`);
+        return;
+      }
+      // The code actually sent: a result that cannot be answered became a final bridge failure.
+      const { reCode } = this._handleAbilityExecuteResult(callId, result, inner, cb);
+      if (!JSB_INTERMEDIATE_RE_CODES.includes(reCode)) finished = true;
+    };
+    const escaped = (error: unknown) => {
+      this.log(`能力内部执行错误 ${name}: ${errorText(error)}`);
+      if (finished) return;
+      finished = true;
+      this._returnFailedResult(callId, JsbFailureText.executeFailed, name, cb);
+    };
+    try {
+      if (!(ability instanceof AsyncAbility)) throw new TypeError(`${name} is not an asynchronous ability`);
+      const pending = ability.executeInner(this.requireContext(), args, sink);
+      if (pending && typeof (pending as Promise<void>).then === 'function') {
+        (pending as Promise<void>).then(undefined, escaped);
+      }
+    } catch (error) {
+      escaped(error);
+    }
+  }
+
+  /**
+   * Answers an ability's result: as the reply for a call without callback, otherwise through the
+   * callback. Gives the reply (null for the callback road) and the code that was sent.
+   */
+  protected _handleAbilityExecuteResult(
+    callId: string,
+    result: JsbResult,
+    inner: JsbAbilityInner,
+    cb: string | null,
+  ): JsbDelivery {
+    const { installer } = inner;
+    let answer: string;
+    let reCode: string;
+    try {
+      const map = result.toMap(installer.dataConverter);
+      reCode = String(map.reCode);
+      answer = this._generateJsbResultString(map);
+    } catch (error) {
+      this.log(`返回结果处理异常 ${installer.fullName}: ${errorText(error)}`);
+      return {
+        reply: this._returnFailedResult(callId, JsbFailureText.resultFailed, installer.fullName, cb),
+        reCode: JsbReCode.bridgeFailure,
+      };
+    }
+    bpJsbResponse(bridgeSettings().tracker, installer.fullName, this.webViewContext?.controller, callId);
+    if (cb === null) return { reply: answer, reCode };
+    this._executeAsyncReturnValue(cb, answer, reCode);
+    return { reply: null, reCode };
+  }
+
+  /** Runs the page's callback with the answer; it is deleted after a final answer. */
+  protected _executeAsyncReturnValue(cb: string, answer: string, reCode: string): void {
+    let script = ` if(typeof window.${cb} == 'function'){window.${cb}("${answer}");}`;
+    if (!JSB_INTERMEDIATE_RE_CODES.includes(reCode)) script += `delete window.${cb};`;
+    try {
+      const controller = this.requireContext().controller;
+      controller.executeJavaScript(script).catch(() => {});
+    } catch {
+      // a page that is gone cannot take its answer
+    }
+  }
+
+  /** A bridge failure: through the callback when there is one, else as the reply. */
+  protected _returnFailedResult(
+    callId: string,
+    text: string,
+    name: string,
+    cb: string | null,
+  ): string | null {
+    const failure = new JsbResult(
+      JsbReCode.bridgeFailure,
+      null,
+      withName(text, name.replace(LONE_SURROGATE, '\ufffd')),
+    );
+    const map = failure.toMap();
+    bpJsbResponse(bridgeSettings().tracker, name, this.webViewContext?.controller, callId, map);
+    const answer = this._generateJsbResultString(map);
+    if (cb === null) return answer;
+    this._executeAsyncReturnValue(cb, answer, JsbReCode.bridgeFailure);
+    return null;
+  }
+
+  /** JSON text of the answer, URI-component encoded. */
+  protected _generateJsbResultString(map: JsonMap): string {
+    return encodeURIComponent(JSON.stringify(map));
+  }
+
+  private answerCanUse(callId: string, name: string, args: JsonMap | null): string {
+    const map = handleAbilityCanUse(args, this.abilityMap).toMap((data) => data.toJson());
+    bpJsbResponse(bridgeSettings().tracker, name, this.webViewContext?.controller, callId, map);
+    return this._generateJsbResultString(map);
+  }
+
+  private decodeCall(text: string): DecodedCall | null {
+    if (typeof text !== 'string' || text.length < JSB_CALL_PREFIX_LENGTH) {
+      this.log(`无法读取的调用: 长度不足 ${JSB_CALL_PREFIX_LENGTH}`);
+      return null;
+    }
+    const body = text.slice(JSB_CALL_PREFIX_LENGTH);
+    if (BROKEN_PERCENT.test(body)) {
+      this.log('无法读取的调用: 百分号编码不完整');
+      return null;
+    }
+    let value: unknown;
+    try {
+      value = JSON.parse(decodeURIComponent(body));
+    } catch (error) {
+      throw new PlatformException('FormatException', `unreadable bridge call: ${errorText(error)}`);
+    }
+    if (!isJsonObject(value) || typeof value[JsbCallKey.abilityName] !== 'string') {
+      this.log('无法读取的调用: 不是带能力名的对象');
+      return null;
+    }
+    const args = value[JsbCallKey.args];
+    if (args !== undefined && args !== null && !isJsonObject(args)) {
+      this.log('无法读取的调用: "_args" 不是对象');
+      return null;
+    }
+    return {
+      name: value[JsbCallKey.abilityName] as string,
+      args: (args as JsonMap | null | undefined) ?? null,
+      callback: value[JsbCallKey.callback],
+    };
+  }
+
+  private async readPageUrl(): Promise<string | null> {
+    try {
+      const url = await this.requireContext().controller.getUrl();
+      return typeof url === 'string' ? url : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private requireContext(): WebViewContext {
+    if (!this.webViewContext)
+      throw new Error('JsBridgeCore.webViewContext read before the controller set it');
+    return this.webViewContext;
+  }
+
+  protected log(message: string): void {
+    try {
+      bridgeSettings().debugPrint(`[jsbridge] ${message}`);
+    } catch {
+      // diagnostics never fail a call
+    }
+  }
+}
+
+/** The bridge with the intake of the Android web view's channel method. */
+export class AndroidJsBridgeCore extends JsBridgeCore {
+  /** Offered every call of the web view's channel; `handled` false leaves it to the controller. */
+  async handlerJsBridgeMethod(call: MethodCall): Promise<JsBridgeMethodHandleResult> {
+    if (call.method !== JSB_CHANNEL_METHOD) return { handled: false };
+    const functionName = String(memberOf(call.arguments, JsbChannelArg.functionName) ?? null);
+    const args = String(memberOf(call.arguments, JsbChannelArg.args) ?? null);
+    switch (functionName) {
+      case JsbChannelFunction.jsInitReady:
+        this.androidJsInitReady();
+        return { handled: true, reply: null };
+      case JsbChannelFunction.jsCallNative:
+        return { handled: true, reply: await this.dispatchJsCall(args) };
+      default:
+        return { handled: false };
+    }
+  }
+}

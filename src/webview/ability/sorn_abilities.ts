@@ -1,0 +1,130 @@
+// Registration of every ability at start-up, in the catalogue's order. The table below lists the whole
+// catalogue in that order; an entry without an installer is not built yet and is skipped.
+import { type JsbAbilityInstaller, VeskAbilityManager } from '@ostrel/vesk_webview';
+import { AppEnv, getCurrentEnv } from '../../config/env.ts';
+import { platform } from '../../util/common/platform.ts';
+import { debugPrint } from '../../util/util_log.ts';
+import { SORN_ABILITY_NAMES, type SornAbilityClass } from './sorn_ability_names.ts';
+import { VeskAppGetAppInfoAbility$Installer } from './vesk_app/vesk_app_get_app_info_ability.jsb_install.g.ts';
+import { VeskAppGetAuthSDKVersionAbility$Installer } from './vesk_app/vesk_app_get_auth_sdk_version_ability.jsb_install.g.ts';
+import { VeskAppGetDataTrackParamsAbility$Installer } from './vesk_app/vesk_app_get_data_track_params_ability.jsb_install.g.ts';
+import { VeskAppGetDeviceInfoV2Ability$Installer } from './vesk_app/vesk_app_get_device_info_v2_ability.jsb_install.g.ts';
+import { VeskAppGetEnvAbility$Installer } from './vesk_app/vesk_app_get_env_ability.jsb_install.g.ts';
+import { VeskAppGetStatusBarParamAbility$Installer } from './vesk_app/vesk_app_get_status_bar_param_ability.jsb_install.g.ts';
+import { VeskAppGetTemporaryUserInfoAbility$Installer } from './vesk_app/vesk_app_get_temporary_user_info_ability.jsb_install.g.ts';
+import { VeskAppGetUserInfoAbility$Installer } from './vesk_app/vesk_app_get_user_info_ability.jsb_install.g.ts';
+import { VeskAppVersionAbility$Installer } from './vesk_app/vesk_app_version_ability.jsb_install.g.ts';
+import { VeskSornGetNewSornNewTokenAbility$Installer } from './vesk_sorn/vesk_sorn_get_new_sorn_new_token_ability.jsb_install.g.ts';
+import { VeskAppGetCacheParameterAbility$Installer } from './vesk_storage/vesk_app_get_cache_parameter_ability.jsb_install.g.ts';
+import { VeskStorageGetAbility$Installer } from './vesk_storage/vesk_storage_get_ability.jsb_install.g.ts';
+import { VeskStorageRemoveAbility$Installer } from './vesk_storage/vesk_storage_remove_ability.jsb_install.g.ts';
+import { VeskStorageSetAbility$Installer } from './vesk_storage/vesk_storage_set_ability.jsb_install.g.ts';
+
+type InstallerFactory = () => JsbAbilityInstaller;
+
+/** Every ability of the catalogue, in its order, with its installer where it is built. */
+// biome-ignore format: one aligned row per ability
+export const SORN_ABILITY_INSTALLERS: Readonly<Record<SornAbilityClass, InstallerFactory | null>> = {
+  /*  1 msApp.applyPermission              */ VeskAppApplyPermissionAbility:            null,
+  /*  2 msApp.changeStatusBar              */ VeskAppChangeStatusBarAbility:            null,
+  /*  3 msApp.checkAPPMainTab              */ VeskAppCheckAppMainTabAbility:            null,
+  /*  4 msApp.checkPermission              */ VeskAppCheckPermissionAbility:            null,
+  /*  5 msApp.getAppEnv                    */ VeskAppGetEnvAbility:                     () => new VeskAppGetEnvAbility$Installer(),
+  /*  6 msApp.getAuthSDKVersion            */ VeskAppGetAuthSDKVersionAbility:          () => new VeskAppGetAuthSDKVersionAbility$Installer(),
+  /*  7 msApp.getDataTrackParams           */ VeskAppGetDataTrackParamsAbility:         () => new VeskAppGetDataTrackParamsAbility$Installer(),
+  /*  8 msApp.getSignRequestBody           */ VeskAppGetSignRequestBodyAbility:         null,
+  /*  9 msApp.getStatusBarParam            */ VeskAppGetStatusBarParamAbility:          () => new VeskAppGetStatusBarParamAbility$Installer(),
+  /* 10 msApp.goAppSetting                 */ VeskAppGoAppSetting:                      null,
+  /* 11 msApp.login                        */ VeskAppLoginAbility:                      null,
+  /* 12 msApp.setNavigationViewDisplay     */ VeskAppSetNavigationViewDisplayAbility:   null,
+  /* 13 msDevice.checkAppInstall           */ VeskAppCheckAppInstallAbility:            null,
+  /* 14 msDevice.dial                      */ VeskDeviceDialAbility:                    null,
+  /* 15 msDialog.openShareStyleDialog      */ VeskOpenShareStyleDialogAbility:          null,
+  /* 16 msNavi.finishPage                  */ VeskNaviFinishPageAbility:                null,
+  /* 17 msNavi.openBrowserUrl              */ VeskNaviOpenBrowserUrlAbility:            null,
+  /* 18 msNavi.openNewWindow               */ VeskNaviOpenNewWindowAbility:             null,
+  /* 19 msSorn.getSornNewToken             */ VeskSornGetNewSornNewTokenAbility:        () => new VeskSornGetNewSornNewTokenAbility$Installer(),
+  /* 20 msApp.getUserInfo                  */ VeskAppGetUserInfoAbility:                () => new VeskAppGetUserInfoAbility$Installer(),
+  /* 21 msApp.gotoTellAuth                 */ VeskGoToTellAuthAbility:                  null,
+  /* 22 msApp.savePhoto                    */ VeskAppSavePhotoAbility:                  null,
+  /* 23 msStorage.getStorage               */ VeskStorageGetAbility:                    () => new VeskStorageGetAbility$Installer(),
+  /* 24 msStorage.setStorage               */ VeskStorageSetAbility:                    () => new VeskStorageSetAbility$Installer(),
+  /* 25 msStorage.removeStorage            */ VeskStorageRemoveAbility:                 () => new VeskStorageRemoveAbility$Installer(),
+  /* 26 msApp.getCacheParameter            */ VeskAppGetCacheParameterAbility:          () => new VeskAppGetCacheParameterAbility$Installer(),
+  /* 27 msApp.getDeviceInfoV2              */ VeskAppGetDeviceInfoV2Ability:            () => new VeskAppGetDeviceInfoV2Ability$Installer(),
+  /* 28 msApp.shareDirectV2                */ VeskAppShareDirectV2Ability:              null,
+  /* 29 msApp.openShareMenu                */ VeskAppOpenShareMenuAbility:              null,
+  /* 30 msApp.gotoTell                     */ VeskGoToTellAbility:                      null,
+  /* 31 msApp.getAppVersion                */ VeskAppVersionAbility:                    () => new VeskAppVersionAbility$Installer(),
+  /* 32 msApp.previewBigPhoto              */ VeskAppPreviewBigPhotoAbility:            null,
+  /* 33 msApp.manageH5Data                 */ VeskStorageManageH5DataAbility:           null,
+  /* 34 msApp.getAppScanCode               */ VeskAppGetScanCodeAbility:                null,
+  /* 35 msNavi.closeAllWebview             */ VeskAppCloseAllWebViewAbility:            null,
+  /* 36 msApp.setStatuBarDisplay           */ VeskAppSetStatusBarDisplayAbility:        null,
+  /* 37 msApp.jumpWechatMiniProgram        */ VeskAppJumpMiniProgramAbility:            null,
+  /* 38 msApp.recordAudioStart             */ VeskAppRecordAudioStartAbility:           null,
+  /* 39 msApp.recordAudioStop              */ VeskAppRecordAudioStopAbility:            null,
+  /* 40 msApp.pictureViewer                */ VeskAppPictureViewerAbility:              null,
+  /* 41 msApp.checkAppVersionInfo          */ VeskAppCheckAppVersionInfoAbility:        null,
+  /* 42 msPermission.checkNoticePermission */ VeskAppCheckNoticePermissionAbility:      null,
+  /* 43 msPermission.applyNoticePermission */ VeskAppApplyNoticePermissionAbility:      null,
+  /* 44 msApp.getAppInfo                   */ VeskAppGetAppInfoAbility:                 () => new VeskAppGetAppInfoAbility$Installer(),
+  /* 45 msHttp.getFinanceGatewayRequestBody */ VeskHttpGetFinanceRequestBodyAbility:     null,
+  /* 46 msDevice.openScheme                */ VeskDeviceOpenSchemeAbility:              null,
+  /* 47 msSorn.playVideoCustomize          */ VeskSornPlayVideoCustomizeAbility:        null,
+  /* 48 msApp.voicePlay                    */ VeskAppVoicePlayAbility:                  null,
+  /* 49 msApp.voiceStop                    */ VeskAppStopVoicePlayAbility:              null,
+  /* 50 msDevice.vibrateShort              */ VeskDeviceVibrateShortAbility:            null,
+  /* 51 msApp.selectPhoto                  */ VeskAppSelectPhotoAbility:                null,
+  /* 52 msApp.takeCameraPhotoUnified       */ VeskTakeCameraPhotoUnifiedAbility:        null,
+  /* 53 msApp.getPhotos                    */ VeskAppGetPhotosAbility:                  null,
+  /* 54 msComponent.takePhotoSeries        */ VeskSornTakePhotoSeriesAbility:           null,
+  /* 55 msApp.selectImage                  */ VeskAppSelectImageAbility:                null,
+  /* 56 msApp.openAppMap                   */ VeskAppOpenAppMapAbility:                 null,
+  /* 57 msApp.noticeApp                    */ VeskAppNoticeAppAbility:                  null,
+  /* 58 msApp.appLogin                     */ VeskAppLoginAppAbility:                   null,
+  /* 59 msApp.getTemporaryUserInfo         */ VeskAppGetTemporaryUserInfoAbility:       () => new VeskAppGetTemporaryUserInfoAbility$Installer(),
+  /* 60 msApp.getNotificationState         */ GetNotificationStateAbility:              null,
+  /* 61 msApp.transportLocation            */ VeskAppTransportAbility:                  null,
+  /* 62 msApp.checkAppLocationPermission   */ VeskAppCheckAppLocationPermissionAbility: null,
+  /* 63 msApp.getAppLocationPower          */ VeskAppGetAppLocationPowerAbiility:       null,
+  /* 64 msApp.showPermissionGuide          */ VeskAppShowPermissionGuideAbility:        null,
+  /* 65 msSorn.getNewAppLocation           */ VeskSornGetNewAppLocationAbility:         null,
+  /* 66 msApp.loadFinish                   */ VeskAppLoadFinishAbility:                 null,
+  /* 67 msHttp.uploadFileV2                */ VeskUploadFileV2AbilityV2:                null,
+  /* 68 msApp.initParams                   */ VeskAppInitParamsAbility:                 null,
+  /* 69 msApp.backMainTab                  */ VeskAppBackMainTabAbility:                null,
+  /* 70 msStorage.updateTesk42Cookie       */ VeskStorageUpdateTesk42CookieAbility:     null,
+  /* 71 msApp.lockMenuTab                  */ VeskAppLockMenuTabTabAbility:             null,
+  /* 72 msSorn.openTruckNavigation         */ VeskSornOpenTruckNavigationAbility:       null,
+  /* 73 msSorn.setNotificationStatus       */ VeskSornSetNotificationStatusAbility:     null,
+  /* 74 msSorn.getNotificationStatus       */ VeskSornGetNotificationStatusAbility:     null,
+  /* 75 msApp.noticeWebviewBlock           */ VeskAppNoticeWebViewBlockAbility:         null,
+  /* 76 msApp.refreshTabBar                */ VeskAppRefreshTabBarAbility:              null,
+  /* 77 msApp.loginByVerification          */ VeskAppLoginByVerificationAbility:        null,
+  /* 78 msApp.openAppStore                 */ VeskAppOpenAppStoreAbility:               null,
+  /* 79 msSorn.openKeepAliveSettingPage    */ VeskSornOpenKeepAliveSettingPageAbility:  null,
+  /* 80 msTest.configTestEnv               */ VeskConfigTestEnv:                        null,
+};
+
+/** The installers to register, in catalogue order; the test environment's own only there. */
+export function sornAbilityInstallers(isTestEnv: boolean): JsbAbilityInstaller[] {
+  const installers: JsbAbilityInstaller[] = [];
+  for (const key of Object.keys(SORN_ABILITY_NAMES) as SornAbilityClass[]) {
+    if (SORN_ABILITY_NAMES[key].testEnvOnly && !isTestEnv) continue;
+    const install = SORN_ABILITY_INSTALLERS[key];
+    if (install) installers.push(install());
+  }
+  return installers;
+}
+
+/**
+ * Once per process, before the first web view: hands the bridge the platform's page hosts and the
+ * app's diagnostic hook, then registers the abilities.
+ */
+export function registerAllAbility(): void {
+  const manager = VeskAbilityManager.getInstance();
+  manager.setWebPageHosts(platform.settings.webPageHosts);
+  manager.setDebugPrint((message) => debugPrint(message));
+  manager.registerAll(sornAbilityInstallers(getCurrentEnv() === AppEnv.FAT));
+}
