@@ -1,5 +1,45 @@
-import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { build, defineConfig, type Plugin } from 'vite';
+import { PAGE_SCRIPT_PATH } from './host/src/page_script/protocol.ts';
 import { loadSettings } from './settings/load_settings.ts';
+
+/**
+ * The page-side script of the native web view: platform pages include it from a fixed address of the
+ * app's origin (PAGE_SCRIPT_PATH, "/native/vesk_webview.js") as a classic script, so it is built on its
+ * own as one self-contained file, after the app.
+ */
+function webViewPageScript(): Plugin {
+  let outDir = 'dist';
+  let sourcemap: boolean | 'inline' | 'hidden' = true;
+  return {
+    name: 'vesk-webview-page-script',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+      sourcemap = config.build.sourcemap;
+    },
+    async closeBundle() {
+      const slash = PAGE_SCRIPT_PATH.lastIndexOf('/');
+      await build({
+        configFile: false,
+        logLevel: 'warn',
+        publicDir: false,
+        build: {
+          outDir: `${outDir}${PAGE_SCRIPT_PATH.slice(0, slash)}`,
+          emptyOutDir: false,
+          target: 'es2022',
+          sourcemap,
+          lib: {
+            entry: fileURLToPath(new URL('./host/src/page_script/main.ts', import.meta.url)),
+            formats: ['iife'],
+            name: 'VeskWebViewPageScript',
+            fileName: () => PAGE_SCRIPT_PATH.slice(slash + 1),
+          },
+        },
+      });
+    },
+  };
+}
 
 // The release flag follows the build mode: `vite build --mode release` makes a release build.
 export default defineConfig(({ mode }) => ({
@@ -7,6 +47,7 @@ export default defineConfig(({ mode }) => ({
     __APP_SETTINGS__: JSON.stringify(loadSettings()),
     __RELEASE__: JSON.stringify(mode === 'release'),
   },
+  plugins: [webViewPageScript()],
   build: { outDir: 'dist', target: 'es2022', sourcemap: true },
   server: { host: '127.0.0.1' },
 }));

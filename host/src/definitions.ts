@@ -92,7 +92,10 @@ export interface HostTestHook {
   pressHome(): void;
   /** Taps the app's icon on the home screen: the app comes back to the foreground. */
   bringToFront(): void;
-  /** Delivers an incoming app link, as if another app or the system opened it. */
+  /**
+   * Delivers an incoming app link, as if another app or the system opened it; a link delivered
+   * before the app listens waits for it.
+   */
   deliverAppLink(link: string): Promise<void>;
   /** Calls a method on one of the app's channels; resolves to the app's answer. */
   invokeAppMethod(channel: string, method: string, args?: unknown): Promise<unknown>;
@@ -108,6 +111,52 @@ export interface HostTestHook {
   readonly lifecycleState: AppLifecycleState | null;
   /** App → host method calls, oldest first. */
   readonly calls: LoggedCall[];
+  /**
+   * Opens a native web view of the address over the app's screen, without the app: its events go to a
+   * recorder that answers bridge calls with {"reCode": "0", "result": {"echo": <the call>}}. Answers its id.
+   */
+  openTestWebView(url: string, options?: TestWebViewOptions): number;
+  closeTestWebView(id: number): void;
+  /** What a test web view sent the app (method and arguments), oldest first. */
+  webViewEvents(id: number): { method: string; args: unknown }[];
+  /** Calls the host on one of its channels, as the app would (standard method codec); the answer. */
+  callHost(channel: string, method: string, args?: unknown): Promise<unknown>;
+  /**
+   * What an older app version left for "migrateOldUserInfo" to answer from the next start on, or
+   * "fail" for a native side that cannot read it. Kept until the app calls "clear".
+   */
+  setOldUserInfo(value: { userInfo?: string; is_agreement?: string } | 'fail'): void;
+  /** How many times the app called "clear" on "migrateOldUserInfo" since the page loaded. */
+  readonly oldUserInfoClears: number;
+  /** What the crash and performance monitor's side heard: its settings, the app's name and errors. */
+  readonly apm: {
+    started: Record<string, unknown> | null;
+    appName: string | null;
+    version: string | null;
+    errors: { message: string; stack: string }[];
+  };
+  /** What the analytics SDK was started with. */
+  readonly analytics: {
+    init: { androidKey: string; iosKey: string; channel: string } | null;
+    pageCollectionMode: string | null;
+  };
+  /** The location SDK's compliance switches and keys as the app set them. */
+  readonly locationSdk: {
+    privacyContains: boolean;
+    privacyShown: boolean;
+    privacyAgreed: boolean;
+    apiKeys: { android: string; ios: string; harmony: string } | null;
+  };
+}
+
+/** Settings and scripted answers of a test web view. */
+export interface TestWebViewOptions {
+  userAgentString?: string;
+  overridePatterns?: string[];
+  /** Answers of "interceptMsFileRequest" by page-file address. */
+  msFiles?: Record<string, { filePath: string; mimeType: string | null }>;
+  /** Permissions the scripted app grants ("audio", "video", "location"). */
+  grant?: string[];
 }
 
 declare global {

@@ -9,6 +9,7 @@ import { maskText } from './http/http_logger.ts';
 import { HttpManager } from './http/http_manager.ts';
 import { SornRcManager } from './rc/sorn_rc_manager.ts';
 import { TruckNaviManager } from './truck_navi/truck_navi_manager.ts';
+import { syncCookie } from './user_cookie_sync.ts';
 import { debugPrint } from './util_log.ts';
 import { PermanentNotificationUtil } from './util_permanent_notification.ts';
 import { Prefs, PrefsKey } from './util_prefs.ts';
@@ -136,6 +137,11 @@ export class UserInfoUtils {
     } catch {
       return null;
     }
+  }
+
+  /** Copies the app's cookies and "GW_TOKEN" into the web view's cookie store. */
+  static syncCookie(): Promise<void> {
+    return syncCookie();
   }
 
   /** Sends the sign-out request, whatever its answer then signs out locally. */

@@ -2,15 +2,20 @@
 // own file beside these and is added here.
 import type { HostPlugin } from '../definitions.ts';
 import { albumSaverPlugin } from './album_saver.ts';
+import { analyticsPlugin } from './analytics.ts';
+import { apmPlugin } from './apm.ts';
+import { appLinksPlugin } from './app_links.ts';
 import { deviceInfoPlugin } from './device_info.ts';
 import { lifecyclePlugin } from './lifecycle.ts';
+import { locationSdkPlugin } from './location_sdk.ts';
 import { metricsPlugin } from './metrics.ts';
+import { migrateOldUserInfoPlugin } from './migrate_old_user_info.ts';
 import { navigationPlugin } from './navigation.ts';
 import { packageInfoPlugin } from './package_info.ts';
 import { systemChromePlugin } from './system_chrome.ts';
-import { webviewPlugin } from './webview/index.ts';
 import { urlLauncherPlugin } from './url_launcher.ts';
 import { veskIdPlugin } from './vesk_id.ts';
+import { webviewPlugin } from './webview/index.ts';
 
 export const HOST_PLUGINS: readonly HostPlugin[] = [
   systemChromePlugin,
@@ -22,4 +27,10 @@ export const HOST_PLUGINS: readonly HostPlugin[] = [
   packageInfoPlugin,
   deviceInfoPlugin,
   veskIdPlugin,
+  webviewPlugin,
+  migrateOldUserInfoPlugin,
+  apmPlugin,
+  analyticsPlugin,
+  locationSdkPlugin,
+  appLinksPlugin,
 ];

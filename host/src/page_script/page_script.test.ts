@@ -1,0 +1,143 @@
+import { Window as HappyWindow } from 'happy-dom';
+import { afterEach, describe, expect, it } from 'vitest';
+import { installPageScript, NOT_IN_APP } from './page_script.ts';
+import { frameName, type HostMessage, readPageMessage, tag } from './protocol.ts';
+
+const APP = 'http://gw.sandbox.localhost:8787';
+const PAGE = 'http://h5.sandbox.localhost:8787/webview_test/with_script.html';
+
+let happy: HappyWindow | undefined;
+afterEach(async () => {
+  await happy?.happyDOM.close();
+  happy = undefined;
+});
+
+type PageWindow = Parameters<typeof installPageScript>[0];
+
+function page(
+  body = '',
+  {
+    name = frameName({ userAgent: 'UA korvani_Android;', overridePatterns: ['^sorn://.*', '.*&NEW_WVW.*'] }),
+    inFrame = true,
+    parentOrigin = undefined as string | undefined,
+  } = {},
+) {
+  happy = new HappyWindow({ url: PAGE });
+  const win = happy as unknown as PageWindow;
+  if (parentOrigin) Object.defineProperty(win.location, 'ancestorOrigins', { value: [parentOrigin] });
+  win.document.body.innerHTML = body;
+  win.name = name;
+  const posted: { message: ReturnType<typeof readPageMessage>; targetOrigin: string }[] = [];
+  const parent = {
+    postMessage: (message: unknown, targetOrigin: string) =>
+      posted.push({ message: readPageMessage(message), targetOrigin }),
+  };
+  if (inFrame) Object.defineProperty(win, 'parent', { value: parent, configurable: true });
+  const api = installPageScript(win, APP);
+  const fromHost = (m: HostMessage, origin = APP, source: unknown = parent) =>
+    win.dispatchEvent(
+      new (win as unknown as typeof globalThis).MessageEvent('message', {
+        data: tag(m),
+        origin,
+        source: source as Window,
+      }),
+    );
+  const flush = () => new Promise((resolve) => win.setTimeout(resolve, 0));
+  const sentOf = (type: string) => posted.filter((p) => p.message?.type === type);
+  return { win, api, posted, fromHost, flush, sentOf };
+}
+
+describe('in the app', () => {
+  it('says ready to the app’s origin only, with the page address', () => {
+    const { posted } = page();
+    const ready = posted.find((p) => p.message?.type === 'ready')!;
+    expect(ready).toEqual({ targetOrigin: APP, message: { type: 'ready', href: PAGE, title: '' } });
+    expect(posted.every((p) => p.targetOrigin === APP)).toBe(true);
+  });
+
+  it('shows page scripts the app’s user agent from the start, and the host’s once it greets', () => {
+    const { api, win, fromHost } = page();
+    expect(win.navigator.userAgent).toBe('UA korvani_Android;');
+    expect(api.userAgent).toBe('UA korvani_Android;');
+    fromHost({
+      type: 'init',
+      settings: { userAgent: 'UA korvani_Android;_ostrel_app;', overridePatterns: [] },
+    });
+    expect(win.navigator.userAgent).toBe('UA korvani_Android;_ostrel_app;');
+  });
+
+  it('runs a script the host sends and answers its JSON value, or the failure', () => {
+    const { fromHost, sentOf } = page();
+    fromHost({ type: 'request', id: 1, op: 'evaluate', script: 'javascript:({ a: 1 + 1, b: undefined })' });
+    fromHost({ type: 'request', id: 2, op: 'evaluate', script: 'notDefined()' });
+    expect(sentOf('result').map((p) => p.message)).toEqual([
+      { type: 'result', id: 1, ok: true, value: { a: 2 }, error: undefined },
+      { type: 'result', id: 2, ok: false, value: undefined, error: expect.stringMatching(/notDefined/) },
+    ]);
+  });
+
+  it.each([
+    ['another window', APP, {}],
+    ['another origin', 'http://evil.localhost', undefined],
+  ])('ignores a request from %s', (_case, origin, source) => {
+    const { fromHost, sentOf, win } = page();
+    (win as unknown as Record<string, unknown>).ran = false;
+    const request: HostMessage = { type: 'request', id: 1, op: 'evaluate', script: 'window.ran = true' };
+    if (source) fromHost(request, origin, source);
+    else fromHost(request, origin);
+    expect(sentOf('result')).toEqual([]);
+    expect((win as unknown as Record<string, unknown>).ran).toBe(false);
+  });
+
+  it('writes a call with the prefix and the encoded JSON, and decodes the answer', async () => {
+    const { api, sentOf, fromHost } = page();
+    const answer = api.call('msStorage.getStorage', { key: '运单' });
+    const call = sentOf('call')[0].message as { id: number; text: string };
+    expect(call.text.slice(0, 5)).toBe('VJSB:');
+    expect(JSON.parse(decodeURIComponent(call.text.slice(5)))).toEqual({
+      _abtname: 'msStorage.getStorage',
+      _args: { key: '运单' },
+    });
+    const reply = encodeURIComponent(JSON.stringify({ reCode: '0', result: 'v', reInfo: null }));
+    fromHost({ type: 'reply', id: call.id, ok: true, value: reply });
+    await expect(answer).resolves.toEqual({ reCode: '0', result: 'v', reInfo: null });
+  });
+
+  it('hands the app a link matching an override pattern, unless the page handled the tap itself', () => {
+    const { win, sentOf } = page(
+      '<a id="app" href="sorn://app/main">a</a><a id="own" href="sorn://own">b</a>',
+    );
+    win.document.getElementById('own')!.addEventListener('click', (event) => event.preventDefault());
+    win.document.getElementById('app')!.click();
+    win.document.getElementById('own')!.click();
+    expect(sentOf('override').map((p) => p.message)).toEqual([
+      { type: 'override', url: 'sorn://app/main', method: 'GET', hasGesture: true },
+    ]);
+  });
+
+  it('swaps a page-file address for a loadable one the host’s file makes', async () => {
+    const { win, sentOf, fromHost, flush } = page('<img id="pic" src="MSFILE://temp/a.png">');
+    await flush();
+    const img = win.document.getElementById('pic')!;
+    expect(img.hasAttribute('src')).toBe(false);
+    const request = sentOf('msFile')[0].message as { id: number; address: string };
+    expect(request.address).toBe('MSFILE://temp/a.png');
+    fromHost({ type: 'reply', id: request.id, ok: true, value: new Blob(['x'], { type: 'image/png' }) });
+    await flush();
+    expect(img.getAttribute('src')).toMatch(/^blob:/);
+    expect(img.getAttribute('data-ms-file-src')).toBe('MSFILE://temp/a.png');
+  });
+});
+
+describe('outside the app', () => {
+  it.each([
+    ['opened on its own', { inFrame: false, name: '' }],
+    ['framed by another site', { parentOrigin: 'http://evil.localhost' }],
+  ])('%s, offers the API, whose calls fail, and posts nothing', async (_case, options) => {
+    const { api, posted, win } = page('', options);
+    expect(api.inApp).toBe(false);
+    await expect(api.callNative('VJSB:x')).rejects.toThrow(NOT_IN_APP);
+    expect(posted).toEqual([]);
+    expect((win as unknown as Record<string, unknown>).VeskJsBridge).toBe(api);
+  });
+});

@@ -1,0 +1,424 @@
+import { MethodCall, PlatformException } from '@ostrel/toolkit';
+import { Window as HappyWindow } from 'happy-dom';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FRAME_NAME_PREFIX, type PageMessage, readFrameName, tag } from '../../page_script/protocol.ts';
+import {
+  NativeWebView,
+  readCreationParams,
+  trustedAddress,
+  type WebViewEnvironment,
+} from './native_web_view.ts';
+
+const H5 = 'http://h5.sandbox.localhost:8787';
+const PAGE = `${H5}/webview_test/with_script.html`;
+
+interface Sent {
+  message: unknown;
+  targetOrigin: string;
+}
+
+let happy: HappyWindow | undefined;
+let settleIn: Window;
+
+/** Lets the view's zero-delay start and the promise work behind it run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 2; i++) await new Promise((resolve) => settleIn.setTimeout(resolve, 0));
+}
+afterEach(async () => {
+  await happy?.happyDOM.close();
+  happy = undefined;
+});
+
+function open(url = PAGE, fetchImpl?: WebViewEnvironment['fetch']) {
+  happy = new HappyWindow({
+    url: 'http://gw.sandbox.localhost:8787/',
+    settings: { disableIframePageLoading: true },
+  });
+  const window = happy as unknown as Window;
+  const events: { method: string; args: Record<string, unknown> }[] = [];
+  const answers: Record<string, unknown> = {};
+  const link = {
+    invoke: vi.fn(async (method: string, args: unknown) => {
+      events.push({ method, args: args as Record<string, unknown> });
+      const answer = answers[method];
+      return typeof answer === 'function' ? answer(args) : (answer ?? null);
+    }),
+  };
+  const env: WebViewEnvironment = {
+    window,
+    fetch: fetchImpl ?? vi.fn(async () => new Response('', { status: 200 })),
+    readFile: vi.fn(async (_path: string, type: string | null) => new Blob(['png'], { type: type ?? '' })),
+    report: vi.fn(),
+  };
+  const container = window.document.body.appendChild(window.document.createElement('div'));
+  const view = new NativeWebView(
+    env,
+    3,
+    readCreationParams({
+      initialSetting: {
+        url,
+        userAgentString: 'korvani_Android;_ostrel_app;',
+        shouldOverrideLoadingUrlRegexList: ['^sorn://.*'],
+        opaque: '1',
+      },
+    }),
+    container,
+    link,
+  );
+
+  // The frame's window as the host sees it: what the host posts to it is kept.
+  const sent: Sent[] = [];
+  const frames = new WeakMap<HTMLIFrameElement, Window>();
+  const frameWindow = (): Window => {
+    const iframe = view.iframe;
+    let w = frames.get(iframe);
+    if (!w) {
+      w = {
+        postMessage: (message: unknown, targetOrigin: string) => sent.push({ message, targetOrigin }),
+      } as unknown as Window;
+      frames.set(iframe, w);
+      Object.defineProperty(iframe, 'contentWindow', { value: w, configurable: true });
+    }
+    return w;
+  };
+  frameWindow();
+
+  /** A message arriving at the host's window. */
+  const receive = (
+    message: PageMessage | Record<string, unknown>,
+    origin = H5,
+    source: unknown = frameWindow(),
+  ) =>
+    window.dispatchEvent(
+      new (window as unknown as typeof globalThis).MessageEvent('message', {
+        data: 'type' in message && !('__veskWebView' in message) ? tag(message as PageMessage) : message,
+        origin,
+        source: source as Window,
+      }),
+    );
+  const frameLoaded = () =>
+    view.iframe.dispatchEvent(new (window as unknown as typeof globalThis).Event('load'));
+  const call = (method: string, args?: unknown) => view.handleAppCall(new MethodCall(method, args ?? {}));
+  settleIn = window;
+  const methods = () => events.map((e) => e.method);
+  return { view, env, window, link, events, methods, answers, sent, receive, frameLoaded, frameWindow, call };
+}
+
+describe('creation', () => {
+  it('shows the address in a frame named with the full user agent and the override patterns', async () => {
+    const { view, window, methods } = open();
+    expect(view.iframe.src).toBe(PAGE);
+    expect(view.iframe.isConnected).toBe(true);
+    expect(view.iframe.name.startsWith(FRAME_NAME_PREFIX)).toBe(true);
+    expect(readFrameName(view.iframe.name)).toEqual({
+      userAgent: `${window.navigator.userAgent} korvani_Android;_ostrel_app;`,
+      overridePatterns: ['^sorn://.*'],
+    });
+    // Nothing reaches the app before it made the view's controller.
+    expect(methods()).toEqual([]);
+    await settle();
+    expect(methods()).toEqual(['onLoadStarted', 'onProgressChanged']);
+  });
+
+  it.each(['javascript:alert(1)', 'blob:http://gw.sandbox.localhost:8787/x', 'file:///etc/passwd'])(
+    'never loads %s: the frame stays blank and a main-frame error is reported',
+    async (url) => {
+      const { view, events } = open(url);
+      expect(view.iframe.getAttribute('src')).toBe('about:blank');
+      await settle();
+      expect(events.find((e) => e.method === 'onReceivedError')?.args).toEqual({
+        url,
+        mainFrame: true,
+        errorCode: -10,
+        description: 'unsupported address scheme',
+      });
+    },
+  );
+
+  it.each([[null], [{ initialSetting: { url: 7 } }], [{ url: PAGE }]])(
+    'refuses creation parameters %j',
+    (params) => {
+      expect(() => readCreationParams(params)).toThrow(PlatformException);
+    },
+  );
+});
+
+describe('which messages count', () => {
+  it('ignores a message from another window, even one claiming the page protocol', async () => {
+    const { receive, window, events, call } = open();
+    await settle();
+    const before = events.length;
+    const other = window.document.body.appendChild(window.document.createElement('iframe'));
+    Object.defineProperty(other, 'contentWindow', { value: { postMessage() {} } });
+    receive({ type: 'title', title: '伪造' }, H5, other.contentWindow);
+    receive({ type: 'call', id: 1, text: 'VJSB:%7B%7D' }, H5, window);
+    receive({ type: 'ready', href: 'http://evil.localhost/', title: '' }, 'http://evil.localhost', null);
+    await settle();
+    expect(events.length).toBe(before);
+    expect(await call('getUrl')).toBe(PAGE);
+  });
+
+  it.each([
+    ['no protocol tag', { type: 'title', title: 'x', __veskWebView: 2 }],
+    ['a malformed member', { type: 'title', title: 7, __veskWebView: 1 }],
+    ['an unknown type', { type: 'hello', __veskWebView: 1 }],
+  ])('ignores a message with %s', async (_case, data) => {
+    const { receive, events } = open();
+    await settle();
+    const before = events.length;
+    receive(data);
+    await settle();
+    expect(events.length).toBe(before);
+  });
+
+  it('ignores messages from an opaque origin', async () => {
+    const { receive, events } = open();
+    await settle();
+    const before = events.length;
+    receive({ type: 'title', title: 'x' }, 'null');
+    await settle();
+    expect(events.length).toBe(before);
+  });
+});
+
+describe('the page origin is the event origin', () => {
+  it('answers getUrl with the address a page writes only when it lies on the message origin', async () => {
+    const { receive, call } = open();
+    receive({ type: 'ready', href: `${H5}/webview_test/second.html?x=1`, title: '' });
+    expect(await call('getUrl')).toBe(`${H5}/webview_test/second.html?x=1`);
+    // Another document, of another origin, claims to be a platform page.
+    receive(
+      { type: 'ready', href: `${H5}/webview_test/with_script.html`, title: '' },
+      'http://evil.localhost:8787',
+    );
+    expect(await call('getUrl')).toBe('http://evil.localhost:8787/');
+    // Any message of yet another origin moves the address to that origin first.
+    receive({ type: 'title', title: 'x' }, 'http://other.localhost:8787');
+    expect(await call('getUrl')).toBe('http://other.localhost:8787/');
+  });
+
+  it.each([
+    [`${H5}/a?b=1#c`, H5, `${H5}/a?b=1#c`],
+    ['http://gw.sandbox.localhost:8787/app', H5, `${H5}/`],
+    ['not an address', H5, `${H5}/`],
+  ])('trustedAddress(%s, %s) is %s', (claimed, origin, expected) => {
+    expect(trustedAddress(claimed, origin)).toBe(expected);
+  });
+
+  it('greets a ready page at its exact origin, and tells the app the bridge is ready', async () => {
+    const { receive, sent, events } = open();
+    receive({ type: 'ready', href: PAGE, title: '' });
+    await settle();
+    expect(sent).toEqual([
+      {
+        targetOrigin: H5,
+        message: expect.objectContaining({
+          type: 'init',
+          settings: expect.objectContaining({ overridePatterns: ['^sorn://.*'] }),
+        }),
+      },
+    ]);
+    expect(events.at(-1)).toEqual({
+      method: 'androidJsbridgeMethod',
+      args: { functionName: '_jsInitReady', args: '' },
+    });
+  });
+});
+
+describe('bridge calls and page requests', () => {
+  it('hands a page call to the app and posts the reply to the calling origin', async () => {
+    const { receive, sent, events, answers } = open();
+    answers.androidJsbridgeMethod = () => 'reply%20text';
+    receive({ type: 'ready', href: PAGE, title: '' });
+    receive({ type: 'call', id: 4, text: 'VJSB:%7B%7D' });
+    await settle();
+    expect(events.at(-1)).toEqual({
+      method: 'androidJsbridgeMethod',
+      args: { functionName: '_jsCallNative', args: 'VJSB:%7B%7D' },
+    });
+    expect(sent.at(-1)).toEqual({
+      targetOrigin: H5,
+      message: expect.objectContaining({ type: 'reply', id: 4, ok: true, value: 'reply%20text' }),
+    });
+  });
+
+  it('runs a script in a page that carries the page script, and takes the answer of that page only', async () => {
+    const { receive, sent, call } = open();
+    receive({ type: 'ready', href: PAGE, title: '' });
+    const answer = call('evaluateJavascript', { javaScript: 'document.title' });
+    await settle();
+    const request = sent.at(-1)!;
+    expect(request).toEqual({
+      targetOrigin: H5,
+      message: expect.objectContaining({ type: 'request', op: 'evaluate', script: 'document.title' }),
+    });
+    const id = (request.message as { id: number }).id;
+    // Same frame, but its document is now of another origin: its answer does not count, and the
+    // request to the old document fails.
+    receive({ type: 'result', id, ok: true, value: '伪造' }, 'http://evil.localhost');
+    await expect(answer).rejects.toMatchObject({ code: 'page_gone' });
+
+    receive({ type: 'ready', href: PAGE, title: '' });
+    const second = call('evaluateJavascript', { javaScript: '1 + 1' });
+    const secondId = (sent.at(-1)!.message as { id: number }).id;
+    receive({ type: 'result', id: secondId, ok: true, value: 2 });
+    await expect(second).resolves.toBe(2);
+  });
+
+  it('fails a script the page threw on, and anything to run without the page script', async () => {
+    const { receive, sent, call } = open();
+    await expect(call('evaluateJavascript', { javaScript: 'x' })).rejects.toMatchObject({
+      code: 'no_page_script',
+    });
+    expect(await call('canGoBack')).toBe(false);
+    receive({ type: 'ready', href: PAGE, title: '' });
+    const answer = call('evaluateJavascript', { javaScript: 'boom()' });
+    const id = (sent.at(-1)!.message as { id: number }).id;
+    receive({ type: 'result', id, ok: false, error: 'boom is not defined' });
+    await expect(answer).rejects.toMatchObject({ code: 'evaluate_failed', message: 'boom is not defined' });
+  });
+
+  it('resolves a page-file address through the app and the app file it names', async () => {
+    const { receive, sent, answers, env } = open();
+    answers.interceptMsFileRequest = { filePath: '/cache/jsbFile/a.png', mimeType: 'image/png' };
+    receive({ type: 'ready', href: PAGE, title: '' });
+    receive({ type: 'msFile', id: 9, address: 'msFile://temp/a.png' });
+    await settle();
+    expect(env.readFile).toHaveBeenCalledWith('/cache/jsbFile/a.png', 'image/png');
+    const reply = sent.at(-1)!.message as { id: number; value: Blob };
+    expect(reply.id).toBe(9);
+    expect(reply.value).toBeInstanceOf(Blob);
+    expect(reply.value.type).toBe('image/png');
+  });
+
+  it('hands an override to the app as a main-frame request', async () => {
+    const { receive, events } = open();
+    receive({ type: 'override', url: 'sorn://app/main', method: 'GET', hasGesture: true });
+    await settle();
+    expect(events.at(-1)).toEqual({
+      method: 'handleOverrideUrlLoading',
+      args: {
+        url: 'sorn://app/main',
+        method: 'GET',
+        isForMainFrame: true,
+        requestHeaders: {},
+        hasGesture: true,
+      },
+    });
+  });
+});
+
+describe('loads', () => {
+  it('finishes a page with the script once both its "loaded" and the frame load came, in either order', async () => {
+    for (const order of [
+      ['frame', 'page'],
+      ['page', 'frame'],
+    ]) {
+      const { receive, frameLoaded, methods, env, events } = open();
+      receive({ type: 'ready', href: PAGE, title: '' });
+      receive({ type: 'title', title: '运单' });
+      for (const which of order) {
+        if (which === 'frame') frameLoaded();
+        else receive({ type: 'loaded' });
+        await settle();
+        if (which === order[0]) expect(methods()).not.toContain('onLoadFinished');
+      }
+      expect(methods()).toEqual([
+        'onLoadStarted',
+        'onProgressChanged',
+        'androidJsbridgeMethod',
+        'onReceivedTitle',
+        'onProgressChanged',
+        'onLoadFinished',
+      ]);
+      expect(events.at(-2)?.args).toEqual({ progress: 100 });
+      expect(events.at(-1)?.args).toEqual({ url: PAGE });
+      expect(env.fetch).not.toHaveBeenCalled();
+    }
+  });
+
+  it('takes a "ready" that comes after the frame load, while the probe runs, as a page with the script', async () => {
+    let answer: (response: Response) => void = () => {};
+    const fetchImpl = vi.fn(() => new Promise<Response>((resolve) => (answer = resolve)));
+    const { receive, frameLoaded, methods, call, sent } = open(PAGE, fetchImpl);
+    frameLoaded();
+    await settle();
+    receive({ type: 'ready', href: PAGE, title: '' });
+    receive({ type: 'loaded' });
+    answer(new Response('', { status: 500 }));
+    await settle();
+    expect(methods().filter((m) => m === 'onLoadFinished')).toHaveLength(1);
+    expect(methods()).not.toContain('onReceivedHttpError');
+    // Scripts can still run in it.
+    void call('evaluateJavascript', { javaScript: '1' });
+    expect(sent.at(-1)?.message).toMatchObject({ type: 'request', op: 'evaluate' });
+  });
+
+  it.each([
+    ['an unreachable address', 'unreachable', 'onReceivedError'],
+    ['an HTTP error status', 404, 'onReceivedHttpError'],
+    ['an answer it may not read', 'opaque', null],
+    ['a page that loaded', 200, null],
+  ])('probes a page without the script; %s gives %s', async (_case, outcome, reported) => {
+    const fetchImpl = vi.fn(async (_url: string, init: RequestInit) => {
+      if (outcome === 'unreachable') throw new TypeError('Failed to fetch');
+      if (outcome === 'opaque') {
+        if (init.mode === 'cors') throw new TypeError('CORS');
+        return new Response(null, { status: 200 });
+      }
+      return new Response('', { status: outcome as number, statusText: 'Not Found' });
+    });
+    const url = `${H5}/webview_test/no_script.html`;
+    const { frameLoaded, events, methods } = open(url, fetchImpl);
+    frameLoaded();
+    await settle();
+    expect(fetchImpl.mock.calls[0][0]).toBe(url);
+    const errors = events.filter((e) => e.method === 'onReceivedError' || e.method === 'onReceivedHttpError');
+    expect(errors.map((e) => e.method)).toEqual(reported ? [reported] : []);
+    if (reported === 'onReceivedError') expect(errors[0].args).toMatchObject({ url, mainFrame: true });
+    if (reported === 'onReceivedHttpError') {
+      expect(errors[0].args).toMatchObject({ url, errorUrl: url, statusCode: 404, isForMainFrame: true });
+    }
+    expect(methods().slice(-2)).toEqual(['onProgressChanged', 'onLoadFinished']);
+  });
+
+  it('reloads a page without the script in a fresh frame, and one with it through the page', async () => {
+    const { view, receive, call, sent, frameLoaded, frameWindow } = open();
+    const first = view.iframe;
+    frameLoaded();
+    await call('reload');
+    expect(view.iframe).not.toBe(first);
+    expect(first.isConnected).toBe(false);
+    expect(view.iframe.src).toBe(PAGE);
+
+    frameWindow();
+    receive({ type: 'ready', href: PAGE, title: '' });
+    const frame = view.iframe;
+    await call('reload');
+    expect(view.iframe).toBe(frame);
+    expect(sent.at(-1)?.message).toMatchObject({ type: 'request', op: 'reload' });
+  });
+
+  it('hides and shows the frame', async () => {
+    const { view, call } = open();
+    await call('setWebViewVisible', { visible: false });
+    expect(view.iframe.style.visibility).toBe('hidden');
+    await call('setWebViewVisible', { visible: true });
+    expect(view.iframe.style.visibility).toBe('visible');
+    await expect(call('setWebViewVisible', { visible: 'no' })).rejects.toMatchObject({
+      code: 'bad_arguments',
+    });
+  });
+
+  it('after dispose removes the frame and hears nothing more', async () => {
+    const { view, receive, events, call } = open();
+    await settle();
+    const frame = view.iframe;
+    await call('dispose');
+    const before = events.length;
+    receive({ type: 'title', title: 'x' }, H5, frame.contentWindow);
+    await settle();
+    expect(frame.isConnected).toBe(false);
+    expect(events.length).toBe(before);
+  });
+});

@@ -1,0 +1,536 @@
+// One native web view: an iframe of the page's own origin, and the host's end of the page script's
+// messages. The app drives it over the view channel (handleAppCall); page events go to the app over
+// the same channel (the link).
+//
+// Trust: a message counts only when it comes from this iframe's own window, and the page's origin is
+// the event's origin, never what the page writes. Messages to the page go to that exact origin.
+//
+// Loads: the host reports a load start when it loads an address itself, or when a document says it is
+// ready. A load finishes (progress 100, then the finish) when the frame's load event came and, for a
+// page with the script, its "loaded" message too. A document that has not said it is ready by its load
+// event carries no page script: such a page still shows, and the host probes its address once to tell
+// a failed load apart from a page that simply has no script:
+//  - a request that cannot reach the address at all means the frame shows the browser's error page,
+//    reported as "onReceivedError" (main frame);
+//  - a readable answer with an HTTP error status is reported as "onReceivedHttpError" of the page
+//    itself ("url" equal to "errorUrl");
+//  - an answer the host may not read (no CORS) is taken as a page that loaded.
+// Waiting for a ready message that does not come is never an error.
+import { type MethodCall, PlatformException } from '@ostrel/toolkit';
+import type { PlatformView } from '../../definitions.ts';
+import { NOT_IMPLEMENTED } from '../../native_host.ts';
+import {
+  type FrameSettings,
+  frameName,
+  type HostMessage,
+  type HostRequestOp,
+  type PageMessage,
+  readPageMessage,
+  tag,
+} from '../../page_script/protocol.ts';
+import {
+  BridgeArg,
+  BridgeFunction,
+  CreationKey,
+  LoadErrorCode,
+  Progress,
+  ViewArg,
+  ViewError,
+  ViewEvent,
+  ViewMethod,
+} from './contract.ts';
+
+/** The host → app half of the view channel. */
+export interface WebViewAppLink {
+  /** Calls a method of the app's view channel; resolves to its answer. */
+  invoke(method: string, args: unknown): Promise<unknown>;
+}
+
+export interface WebViewEnvironment {
+  readonly window: Window;
+  /** Probes an address (the window's fetch in the browser). */
+  fetch(input: string, init: RequestInit): Promise<Response>;
+  /** An app file (from its file system) as a blob, or null when missing. */
+  readFile(path: string, mimeType: string | null): Promise<Blob | null>;
+  /** Where undeliverable events and failures are noted. */
+  report(message: string, error?: unknown): void;
+}
+
+export interface WebViewSettings {
+  url: string;
+  /** Appended to the browser's user agent for page scripts. */
+  userAgentString: string;
+  overridePatterns: string[];
+  opaque: boolean;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Map);
+}
+
+function badArguments(what: string): PlatformException {
+  return new PlatformException(ViewError.badArguments, what);
+}
+
+/** The view's settings from its creation parameters {"initialSetting": {...}}. */
+export function readCreationParams(params: unknown): WebViewSettings {
+  const setting = isRecord(params) ? params[CreationKey.initialSetting] : undefined;
+  if (!isRecord(setting) || typeof setting[CreationKey.url] !== 'string') {
+    throw badArguments('creation parameters: expected {"initialSetting": {"url": text, ...}}');
+  }
+  const patterns = setting[CreationKey.overridePatterns];
+  const userAgent = setting[CreationKey.userAgentString];
+  return {
+    url: setting[CreationKey.url] as string,
+    userAgentString: typeof userAgent === 'string' ? userAgent : '',
+    overridePatterns: Array.isArray(patterns)
+      ? patterns.filter((p): p is string => typeof p === 'string')
+      : [],
+    opaque: setting[CreationKey.opaque] !== '0',
+  };
+}
+
+/** The address a page wrote, when it lies on the origin the message came from; else the origin itself. */
+export function trustedAddress(claimed: string, origin: string): string {
+  try {
+    const url = new URL(claimed);
+    if (url.origin === origin) return url.href;
+  } catch {
+    // not an address
+  }
+  return `${origin}/`;
+}
+
+function isHttp(url: string): boolean {
+  return /^https?:\/\//i.test(url);
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+interface PageRequest {
+  origin: string;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+type ProbeOutcome =
+  { kind: 'unreachable'; description: string } | { kind: 'http'; status: number; reason: string } | null;
+
+export class NativeWebView implements PlatformView {
+  private frame: HTMLIFrameElement | null = null;
+  private readonly frameSettings: FrameSettings;
+  /** The address the app gets from "getUrl": the last known address of the page. */
+  private currentUrl: string;
+  /** Origin of the current document, from its messages; null while it has said nothing. */
+  private pageOrigin: string | null = null;
+  /** The current document carries the page script: requests can go to it. */
+  private scriptDocument = false;
+  // The load in progress: the document said ready, said its load event fired; the frame's load event.
+  private docReady = false;
+  private docLoaded = false;
+  private frameLoaded = false;
+  /** Counts finished loads and navigations, so a probe of an earlier load finishes nothing. */
+  private loadSerial = 0;
+  /** A start was reported and its finish not yet. */
+  private loading = false;
+  /** Where the page said it is going; used only until the next document speaks. */
+  private leavingTo: string | null = null;
+  private readonly requests = new Map<number, PageRequest>();
+  private nextRequestId = 1;
+  private disposed = false;
+  /** Events wait for this: the app makes the view's controller right after creating the view. */
+  private readonly created: Promise<void>;
+
+  constructor(
+    private readonly env: WebViewEnvironment,
+    readonly id: number,
+    private readonly settings: WebViewSettings,
+    private readonly container: HTMLElement,
+    private readonly link: WebViewAppLink,
+    private readonly onDisposed: () => void = () => undefined,
+  ) {
+    const userAgent = [env.window.navigator.userAgent, settings.userAgentString].filter(Boolean).join(' ');
+    this.frameSettings = { userAgent, overridePatterns: settings.overridePatterns };
+    this.currentUrl = settings.url;
+    this.created = new Promise((resolve) => env.window.setTimeout(resolve, 0));
+    env.window.addEventListener('message', this.onMessage);
+    this.load(settings.url);
+  }
+
+  /** The frame showing the page; a load the app asks for replaces it with a fresh one. */
+  get iframe(): HTMLIFrameElement {
+    return this.frame as HTMLIFrameElement;
+  }
+
+  // ---- app → host -----------------------------------------------------------------------------
+
+  async handleAppCall(call: MethodCall): Promise<unknown> {
+    const args = isRecord(call.arguments) ? call.arguments : {};
+    switch (call.method) {
+      case ViewMethod.evaluateJavascript: {
+        const script = args[ViewArg.javaScript];
+        if (typeof script !== 'string')
+          throw badArguments('evaluateJavascript: expected {"javaScript": text}');
+        return this.requestPage('evaluate', script).catch((error: unknown) => {
+          if (error instanceof PlatformException) throw error;
+          throw new PlatformException(ViewError.evaluateFailed, errorMessage(error));
+        });
+      }
+      case ViewMethod.setWebViewVisible: {
+        const visible = args[ViewArg.visible];
+        if (typeof visible !== 'boolean') throw badArguments('setWebViewVisible: expected {"visible": bool}');
+        this.iframe.style.visibility = visible ? 'visible' : 'hidden';
+        return null;
+      }
+      case ViewMethod.reload:
+        this.reload();
+        return null;
+      case ViewMethod.getUrl:
+        return this.currentUrl;
+      case ViewMethod.goBack:
+        if (this.scriptDocument) await this.requestPage('goBack');
+        return null;
+      case ViewMethod.canGoBack:
+        return this.scriptDocument ? (await this.requestPage('canGoBack')) === true : false;
+      case ViewMethod.dispose:
+        this.dispose();
+        return null;
+      default:
+        return NOT_IMPLEMENTED;
+    }
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.env.window.removeEventListener('message', this.onMessage);
+    this.rejectRequests();
+    this.iframe.remove();
+    this.onDisposed();
+  }
+
+  // ---- loading --------------------------------------------------------------------------------
+
+  private makeFrame(): HTMLIFrameElement {
+    const iframe = this.env.window.document.createElement('iframe');
+    // Read by the page script before the host's first message.
+    iframe.name = frameName(this.frameSettings);
+    iframe.title = 'web view';
+    iframe.setAttribute('allow', 'camera; microphone; geolocation; clipboard-write; fullscreen');
+    iframe.dataset.webViewId = String(this.id);
+    Object.assign(iframe.style, {
+      display: 'block',
+      width: '100%',
+      height: '100%',
+      border: '0',
+      background: this.settings.opaque ? '#ffffff' : 'transparent',
+    });
+    iframe.addEventListener('load', () => this.onFrameLoad(iframe));
+    return iframe;
+  }
+
+  /**
+   * Loads an address the app asked for, in a fresh frame: a new frame's first load replaces its blank
+   * document, so it never adds an entry to the window's history (the browser's back is the phone's).
+   */
+  private load(url: string): void {
+    const fresh = this.makeFrame();
+    this.loading = true;
+    this.newDocument();
+    this.scriptDocument = false;
+    this.pageOrigin = null;
+    this.leavingTo = null;
+    this.rejectRequests();
+    this.currentUrl = url;
+    this.emit(ViewEvent.onLoadStarted, { [ViewArg.url]: url });
+    this.emit(ViewEvent.onProgressChanged, { [ViewArg.progress]: Progress.started });
+    if (isHttp(url)) {
+      fresh.src = url;
+    } else {
+      // Other schemes (javascript:, blob: of the app's origin, ...) would run with the app's rights.
+      fresh.src = 'about:blank';
+      this.emit(ViewEvent.onReceivedError, {
+        [ViewArg.url]: url,
+        [ViewArg.mainFrame]: true,
+        [ViewArg.errorCode]: LoadErrorCode.unsupportedScheme,
+        [ViewArg.description]: 'unsupported address scheme',
+      });
+    }
+    if (this.frame) this.frame.replaceWith(fresh);
+    else this.container.appendChild(fresh);
+    this.frame = fresh;
+  }
+
+  private reload(): void {
+    if (this.scriptDocument && this.pageOrigin !== null) {
+      this.loading = true;
+      this.newDocument();
+      this.emit(ViewEvent.onLoadStarted, { [ViewArg.url]: this.currentUrl });
+      this.postToPage(this.pageOrigin, { type: 'request', id: this.nextRequestId++, op: 'reload' });
+    } else {
+      // Without the script the frame's address is only known as last seen: load it afresh.
+      this.load(this.currentUrl);
+    }
+  }
+
+  /** What was known of the loading document is over: another one is on its way. */
+  private newDocument(): void {
+    this.docReady = false;
+    this.docLoaded = false;
+    this.frameLoaded = false;
+    this.loadSerial++;
+  }
+
+  // A page's messages and the frame's load event come by different roads, so either may be first. A
+  // page with the script has finished when both its "loaded" message and the frame's load event came;
+  // one that said nothing by its load event is probed, which also gives a late "ready" time to arrive.
+  private onFrameLoad(iframe: HTMLIFrameElement): void {
+    if (this.disposed || iframe !== this.frame) return;
+    this.frameLoaded = true;
+    if (this.docReady) {
+      if (this.docLoaded) this.finishLoad(null);
+      return;
+    }
+    const serial = this.loadSerial;
+    const url = this.leavingTo ?? this.currentUrl;
+    void this.probe(url).then((outcome) => {
+      if (this.disposed || serial !== this.loadSerial) return;
+      if (this.docReady) {
+        if (this.docLoaded) this.finishLoad(null);
+        return;
+      }
+      this.scriptDocument = false;
+      this.pageOrigin = null;
+      this.rejectRequests();
+      this.currentUrl = url;
+      this.finishLoad(outcome);
+    });
+  }
+
+  private finishLoad(outcome: ProbeOutcome): void {
+    const url = this.currentUrl;
+    const needsStart = !this.loading;
+    this.loading = false;
+    this.leavingTo = null;
+    this.newDocument();
+    if (needsStart) this.emit(ViewEvent.onLoadStarted, { [ViewArg.url]: url });
+    if (outcome?.kind === 'unreachable') {
+      this.emit(ViewEvent.onReceivedError, {
+        [ViewArg.url]: url,
+        [ViewArg.mainFrame]: true,
+        [ViewArg.errorCode]: LoadErrorCode.unknown,
+        [ViewArg.description]: outcome.description,
+      });
+    } else if (outcome?.kind === 'http') {
+      this.emitHttpError(url, outcome.status, outcome.reason, 'GET', true);
+    }
+    this.emit(ViewEvent.onProgressChanged, { [ViewArg.progress]: Progress.finished });
+    this.emit(ViewEvent.onLoadFinished, { [ViewArg.url]: url });
+  }
+
+  private async probe(url: string): Promise<ProbeOutcome> {
+    if (!isHttp(url)) return null;
+    try {
+      const answer = await this.env.fetch(url, { mode: 'cors', credentials: 'include', cache: 'no-store' });
+      return answer.status >= 400 ? { kind: 'http', status: answer.status, reason: answer.statusText } : null;
+    } catch {
+      // Unreadable across origins, or unreachable: an opaque request tells the two apart.
+    }
+    try {
+      await this.env.fetch(url, { mode: 'no-cors', credentials: 'include', cache: 'no-store' });
+      return null;
+    } catch (error) {
+      return { kind: 'unreachable', description: errorMessage(error) };
+    }
+  }
+
+  // ---- page → host ----------------------------------------------------------------------------
+
+  private readonly onMessage = (event: MessageEvent): void => {
+    if (this.disposed || event.source === null || event.source !== this.frame?.contentWindow) return;
+    const origin = event.origin;
+    if (!origin || origin === 'null') return;
+    const m = readPageMessage(event.data);
+    if (!m) return;
+    this.noteOrigin(origin);
+    this.onPageMessage(m, origin);
+  };
+
+  /** A document of another origin is speaking: what was known of the old one no longer holds. */
+  private noteOrigin(origin: string): void {
+    if (origin === this.pageOrigin) return;
+    this.rejectRequests();
+    this.pageOrigin = origin;
+    this.currentUrl = trustedAddress(this.currentUrl, origin);
+  }
+
+  private onPageMessage(m: PageMessage, origin: string): void {
+    switch (m.type) {
+      case 'ready':
+        // A document says ready once: requests sent to an earlier one will not be answered.
+        this.rejectRequests();
+        this.scriptDocument = true;
+        this.docReady = true;
+        this.leavingTo = null;
+        this.currentUrl = trustedAddress(m.href, origin);
+        if (!this.loading) {
+          this.loading = true;
+          this.emit(ViewEvent.onLoadStarted, { [ViewArg.url]: this.currentUrl });
+        }
+        this.postToPage(origin, { type: 'init', settings: this.frameSettings });
+        this.emit(ViewEvent.bridge, {
+          [BridgeArg.functionName]: BridgeFunction.jsInitReady,
+          [BridgeArg.args]: '',
+        });
+        return;
+      case 'href':
+        this.currentUrl = trustedAddress(m.href, origin);
+        return;
+      case 'title':
+        this.emit(ViewEvent.onReceivedTitle, { [ViewArg.title]: m.title });
+        return;
+      case 'progress':
+        this.emit(ViewEvent.onProgressChanged, { [ViewArg.progress]: m.progress });
+        return;
+      case 'navigate':
+        this.leavingTo = m.url;
+        this.newDocument();
+        return;
+      case 'loaded':
+        this.docLoaded = true;
+        if (this.docReady && this.frameLoaded) this.finishLoad(null);
+        return;
+      case 'override':
+        this.emit(ViewEvent.handleOverrideUrlLoading, {
+          [ViewArg.url]: m.url,
+          [ViewArg.method]: m.method,
+          [ViewArg.isForMainFrame]: true,
+          [ViewArg.requestHeaders]: {},
+          [ViewArg.hasGesture]: m.hasGesture,
+        });
+        return;
+      case 'httpError':
+        this.emitHttpError(
+          m.isForMainFrame ? this.currentUrl : m.errorUrl,
+          m.statusCode,
+          '',
+          m.method,
+          m.isForMainFrame,
+        );
+        return;
+      case 'resource':
+        this.emit(ViewEvent.onResourceRequest, { [ViewArg.url]: m.url, [ViewArg.method]: m.method });
+        return;
+      case 'call':
+        this.answerPage(origin, m.id, () =>
+          this.ask(ViewEvent.bridge, {
+            [BridgeArg.functionName]: BridgeFunction.jsCallNative,
+            [BridgeArg.args]: m.text,
+          }),
+        );
+        return;
+      case 'msFile':
+        this.answerPage(origin, m.id, () => this.msFile(m.address));
+        return;
+      case 'permission':
+        this.answerPage(origin, m.id, () =>
+          m.kind === 'media'
+            ? this.ask(ViewEvent.androidOnPermissionRequest, { [ViewArg.permissions]: m.permissions })
+            : this.ask(ViewEvent.androidOnRequestLocationPermission, null),
+        );
+        return;
+      case 'result': {
+        const request = this.requests.get(m.id);
+        // Only the document the request went to may answer it.
+        if (!request || request.origin !== origin) return;
+        this.requests.delete(m.id);
+        if (m.ok) request.resolve(m.value ?? null);
+        else request.reject(new PlatformException(ViewError.evaluateFailed, m.error ?? 'failed'));
+        return;
+      }
+    }
+  }
+
+  private emitHttpError(
+    errorUrl: string,
+    status: number,
+    reason: string,
+    method: string,
+    mainFrame: boolean,
+  ) {
+    this.emit(ViewEvent.onReceivedHttpError, {
+      [ViewArg.url]: this.currentUrl,
+      [ViewArg.errorUrl]: errorUrl,
+      [ViewArg.statusCode]: status,
+      [ViewArg.reasonPhrase]: reason,
+      [ViewArg.method]: method,
+      [ViewArg.isForMainFrame]: mainFrame,
+    });
+  }
+
+  /** The file the app names for a page-file address, as a blob the page can make its own address of. */
+  private async msFile(address: string): Promise<Blob | null> {
+    const answer = await this.ask(ViewEvent.interceptMsFileRequest, { [ViewArg.scheme]: address });
+    if (!isRecord(answer) || typeof answer[ViewArg.filePath] !== 'string') return null;
+    const mimeType = answer[ViewArg.mimeType];
+    return this.env.readFile(
+      answer[ViewArg.filePath] as string,
+      typeof mimeType === 'string' ? mimeType : null,
+    );
+  }
+
+  // ---- host → page ----------------------------------------------------------------------------
+
+  private postToPage(origin: string, m: HostMessage): void {
+    try {
+      this.iframe.contentWindow?.postMessage(tag(m), origin);
+    } catch (error) {
+      this.env.report(`web view ${this.id}: message to the page failed`, error);
+    }
+  }
+
+  private answerPage(origin: string, id: number, work: () => Promise<unknown>): void {
+    work().then(
+      (value) => this.postToPage(origin, { type: 'reply', id, ok: true, value: value ?? null }),
+      (error: unknown) =>
+        this.postToPage(origin, { type: 'reply', id, ok: false, error: errorMessage(error) }),
+    );
+  }
+
+  private requestPage(op: HostRequestOp, script?: string): Promise<unknown> {
+    const origin = this.pageOrigin;
+    if (!this.scriptDocument || origin === null) {
+      return Promise.reject(
+        new PlatformException(ViewError.noPageScript, 'the page does not carry the web view script'),
+      );
+    }
+    const id = this.nextRequestId++;
+    return new Promise((resolve, reject) => {
+      this.requests.set(id, { origin, resolve, reject });
+      this.postToPage(origin, { type: 'request', id, op, script });
+    });
+  }
+
+  private rejectRequests(): void {
+    const requests = [...this.requests.values()];
+    this.requests.clear();
+    for (const request of requests) {
+      request.reject(new PlatformException(ViewError.pageGone, 'the page went away before it answered'));
+    }
+  }
+
+  // ---- host → app -----------------------------------------------------------------------------
+
+  /** An event: sent in order, its answer not awaited. */
+  private emit(method: string, args: unknown): void {
+    this.ask(method, args).catch((error: unknown) =>
+      this.env.report(`web view ${this.id}: "${method}" not delivered`, error),
+    );
+  }
+
+  private ask(method: string, args: unknown): Promise<unknown> {
+    return this.created.then(() => (this.disposed ? null : this.link.invoke(method, args)));
+  }
+}

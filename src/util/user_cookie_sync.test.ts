@@ -1,0 +1,131 @@
+import { type FakeNativePort, installFakeNativePort, uninstallFakeNativePort } from '@ostrel/toolkit/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Cookie, configurePlatform, resetPlatform } from './common/platform.ts';
+import { syncCookie } from './user_cookie_sync.ts';
+import { VeskCookieManager } from './vesk_cookie_manager.ts';
+
+const session = vi.hoisted(() => ({ token: '' }));
+vi.mock('./user_info_manager.ts', () => ({ UserInfoUtils: { getToken: () => session.token } }));
+vi.mock('../config/env.ts', () => ({
+  EnvConfigs: { getEnvConfigs: () => ({ _getBaseUrl: 'http://gw.sandbox.localhost:8787/' }) },
+}));
+
+const CHANNEL = 'com.pellam.ostrel/webview_cookiemanager';
+const NOW = 1_700_000_000_000;
+const WEEK = 7 * 24 * 60 * 60 * 1000;
+let port: FakeNativePort;
+let jar: (Cookie & { expires?: number })[];
+let asked: string[];
+
+beforeEach(async () => {
+  vi.useFakeTimers({ now: NOW });
+  port = installFakeNativePort();
+  port.setMethodHandler(CHANNEL, () => true);
+  jar = [];
+  asked = [];
+  session.token = 'tok-1';
+  configurePlatform({
+    cookieReader: {
+      cookiesFor: (url) => {
+        asked.push(url);
+        return jar;
+      },
+    },
+  });
+  await VeskCookieManager.getInstance().ensureInit();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  uninstallFakeNativePort();
+  VeskCookieManager.resetForTest();
+  resetPlatform();
+});
+
+/** The store's calls as [method, name, value, expiresDate]. */
+const writes = () =>
+  port.callsOn(CHANNEL).map(({ method, args }) => {
+    const a = args as Record<string, unknown>;
+    return method === 'setCookie' ? [method, a.name, a.value, a.expiresDate, a.domain] : [method];
+  });
+
+async function runToEnd(): Promise<void> {
+  const done = syncCookie();
+  await vi.runAllTimersAsync();
+  await done;
+}
+
+describe('syncCookie', () => {
+  it('empties the store, copies the jar in its order with a week of life, then sets "GW_TOKEN"', async () => {
+    jar = [
+      { name: 'MAIN_D-R_TOKEN', value: 'm' },
+      { name: 'JSESSIONID', value: 's' },
+    ];
+    await runToEnd();
+    expect(asked).toEqual(['http://gw.sandbox.localhost:8787/']);
+    // Each write follows the pause after the one before it.
+    expect(writes()).toEqual([
+      ['deleteAllCookies'],
+      ['setCookie', 'MAIN_D-R_TOKEN', 'm', String(NOW + 10 + WEEK), '.sandbox.localhost'],
+      ['setCookie', 'JSESSIONID', 's', String(NOW + 20 + WEEK), '.sandbox.localhost'],
+      ['setCookie', 'GW_TOKEN', 'tok-1', String(NOW + 30 + WEEK), '.sandbox.localhost'],
+    ]);
+  });
+
+  it('keeps the expiry of a jar cookie that has one', async () => {
+    jar = [{ name: 'A', value: '1', expires: NOW + 5000 }];
+    await runToEnd();
+    expect(writes()[1]).toEqual(['setCookie', 'A', '1', String(NOW + 5000), '.sandbox.localhost']);
+  });
+
+  it.each([
+    ['an empty jar', 'tok-1', 'tok-1'],
+    ['nobody signed in', '', ''],
+  ])('with %s sets only "GW_TOKEN", after the delete', async (_case, token, value) => {
+    session.token = token;
+    await runToEnd();
+    expect(writes()).toEqual([
+      ['deleteAllCookies'],
+      ['setCookie', 'GW_TOKEN', value, String(NOW + 10 + WEEK), '.sandbox.localhost'],
+    ]);
+  });
+
+  it.each([0, 1, 3])('takes at least 10 × (n + 2) + 200 ms for %i jar cookies', async (n) => {
+    jar = Array.from({ length: n }, (_, i) => ({ name: `c${i}`, value: 'v' }));
+    let done = false;
+    void syncCookie().then(() => {
+      done = true;
+    });
+    const least = 10 * (n + 2) + 200;
+    await vi.advanceTimersByTimeAsync(least - 1);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+  });
+
+  it('goes on when the delete fails or answers nothing', async () => {
+    port.setMethodHandler(CHANNEL, (call) => {
+      if (call.method === 'deleteAllCookies') throw new Error('store busy');
+      return null;
+    });
+    await runToEnd();
+    expect(writes().map((w) => w[0])).toEqual(['deleteAllCookies', 'setCookie']);
+  });
+
+  it('stops silently at a failing write; cookies already set stay and the rest are not written', async () => {
+    jar = [
+      { name: 'a', value: '1' },
+      { name: 'b', value: '2' },
+    ];
+    port.setMethodHandler(CHANNEL, (call) => {
+      if ((call.arguments as Record<string, unknown>).name === 'b') throw new Error('refused');
+      return true;
+    });
+    await expect(runToEnd()).resolves.toBeUndefined();
+    expect(writes().map((w) => w[1] ?? w[0])).toEqual(['deleteAllCookies', 'a', 'b']);
+  });
+
+  it('ends at once without a native side', async () => {
+    uninstallFakeNativePort();
+    await expect(runToEnd()).resolves.toBeUndefined();
+  });
+});

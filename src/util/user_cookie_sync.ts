@@ -1,0 +1,53 @@
+// After a sign-in the web view's cookie store is made to match the signed-in user: emptied, given
+// every cookie the gateway jar holds for the gateway, and the user's token as "GW_TOKEN". The waits
+// between writes give the native store time to settle before the caller opens web pages.
+import { VeskWebViewCookieManager } from '@ostrel/vesk_webview';
+import { EnvConfigs } from '../config/env.ts';
+import { type Cookie, platform } from './common/platform.ts';
+import { UserInfoUtils } from './user_info_manager.ts';
+import { debugPrint } from './util_log.ts';
+import { VeskCookieManager } from './vesk_cookie_manager.ts';
+
+export const GW_TOKEN_COOKIE = 'GW_TOKEN';
+
+/** A jar cookie's lifetime when the jar does not tell its expiry (the browser's jar tells scripts none). */
+export const DEFAULT_COOKIE_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
+export const COOKIE_WRITE_PAUSE_MS = 10;
+export const COOKIE_SETTLE_PAUSE_MS = 200;
+
+/** A jar cookie; a jar that knows the expiry gives it in epoch milliseconds. */
+type JarCookie = Cookie & { readonly expires?: number | null };
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Completes when the copy is done, or has stopped at a failure (cookies already set stay). */
+export async function syncCookie(): Promise<void> {
+  try {
+    const manager = new VeskWebViewCookieManager(platform.settings.cookieDomain);
+    try {
+      await manager.deleteAllCookies();
+    } catch (error) {
+      debugPrint(`web view cookies not deleted: ${String(error)}`);
+    }
+    await pause(COOKIE_WRITE_PAUSE_MS);
+    const cookies: JarCookie[] = await VeskCookieManager.getInstance().getCookie(
+      EnvConfigs.getEnvConfigs()._getBaseUrl,
+    );
+    for (const cookie of cookies) {
+      const expires =
+        typeof cookie.expires === 'number' ? cookie.expires : Date.now() + DEFAULT_COOKIE_LIFETIME_MS;
+      await manager.setCookie(expires, cookie.name, cookie.value);
+      await pause(COOKIE_WRITE_PAUSE_MS);
+    }
+    await manager.setCookie(
+      Date.now() + DEFAULT_COOKIE_LIFETIME_MS,
+      GW_TOKEN_COOKIE,
+      UserInfoUtils.getToken(),
+    );
+    await pause(COOKIE_WRITE_PAUSE_MS);
+    await pause(COOKIE_SETTLE_PAUSE_MS);
+  } catch (error) {
+    // The sign-in goes on without the copy; nothing is shown.
+    debugPrint(`web view cookie copy stopped: ${String(error)}`);
+  }
+}
