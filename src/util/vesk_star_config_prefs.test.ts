@@ -1,8 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configurePlatform, MemoryKeyValueStore, resetPlatform } from './common/platform.ts';
+import { GatewayResponse } from './http/gateway_request.ts';
+import { HttpManager } from './http/http_manager.ts';
+import { UtilLoactionData } from './util_loaction_data.ts';
+import { UtilLocationTimer } from './util_location_timer.ts';
 import { setDebugPrint } from './util_log.ts';
 import { Prefs, PrefsKey } from './util_prefs.ts';
-import { VESKStarConfigPrefs } from './vesk_star_config_prefs.ts';
+import { AppUrlUtils, VESKStarConfigPrefs, VESKStarModel } from './vesk_star_config_prefs.ts';
+
+function answer(reCode: string, result: Record<string, unknown> | null) {
+  return vi
+    .spyOn(HttpManager.getInstance(), 'gateWayRequest')
+    .mockResolvedValue(new GatewayResponse(reCode, result, 'x'));
+}
+
+function requestOnce(): Promise<Record<string, unknown>> {
+  return new Promise((resolve) => VESKStarConfigPrefs.requestData(resolve));
+}
 
 beforeEach(async () => {
   configurePlatform({ keyValueStore: new MemoryKeyValueStore() });
@@ -12,6 +26,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   setDebugPrint(null);
   resetPlatform();
 });
@@ -27,14 +42,68 @@ describe('VESKStarConfigPrefs', () => {
     expect(VESKStarConfigPrefs.getData()).toEqual({});
   });
 
-  it('keeps the memory copy after removeData, and a new process reads nothing', async () => {
+  it('forgets the memory copy with the preference at sign-out, so the next user starts empty', async () => {
     VESKStarConfigPrefs.saveData({ canUpgradeKey: 'k', waybillNotifyBar: '1', serverTime: 'x' });
     await VESKStarConfigPrefs.removeData();
     expect(Prefs._getInstance().getString(PrefsKey.configAppStar)).toBeNull();
-    expect(VESKStarConfigPrefs.getCanUpgradeKey()).toBe('k');
-    expect(VESKStarConfigPrefs.getVESKStarModel()?.waybillNotifyBar).toBe('1');
-    VESKStarConfigPrefs.resetForTest();
     expect(VESKStarConfigPrefs.getData()).toEqual({});
+    expect(VESKStarConfigPrefs.getCanUpgradeKey()).toBe('');
+  });
+
+  it('caches an answer with a numeric alertSwitch and hands it on, but opens no dialog', async () => {
+    const dialog = vi.spyOn(VESKStarConfigPrefs.startAppDialog, 'postStartAppDialogInfo');
+    const timer = vi.spyOn(UtilLocationTimer.getInstance(), 'starTimerTask');
+    const result = { alertSwitch: 1, userLocationInfo: { isOpenLocation: '1' }, appletWhiteListInfo: ['a'] };
+    answer('0', result);
+    expect(await requestOnce()).toBe(result);
+    expect(JSON.parse(Prefs._getInstance().getString(PrefsKey.configAppStar) ?? '')).toEqual(result);
+    expect(dialog).not.toHaveBeenCalled();
+    expect(timer).not.toHaveBeenCalled();
+  });
+
+  it('starts the location timer and the start-up dialog with tag "42" for their switches', async () => {
+    const dialog = vi.spyOn(VESKStarConfigPrefs.startAppDialog, 'postStartAppDialogInfo');
+    const timer = vi.spyOn(UtilLocationTimer.getInstance(), 'starTimerTask');
+    answer('0', { alertSwitch: '1', userLocationInfo: { isOpenLocation: '1' } });
+    await requestOnce();
+    expect(timer).toHaveBeenCalledOnce();
+    expect(dialog.mock.calls[0][0]).toMatchObject({
+      thirdChannel: 'APP1-SORN-Android-X0-F-42',
+      locationType: '42',
+    });
+  });
+
+  it.each([
+    ['a failing code', '-99999', { a: '1' }],
+    ['a success without result', '0', null],
+  ])(
+    'calls back with an empty map after %s, still uploads locations and keeps the cache',
+    async (_n, code, result) => {
+      const upload = vi.spyOn(UtilLoactionData, 'reportLocationData').mockResolvedValue();
+      VESKStarConfigPrefs.saveData({ canUpgradeKey: 'old' });
+      answer(code, result);
+      expect(await requestOnce()).toEqual({});
+      expect(upload).toHaveBeenCalledOnce();
+      expect(VESKStarConfigPrefs.getCanUpgradeKey()).toBe('old');
+    },
+  );
+
+  it('writes canUpgradeKey after customServiceMobile and locationUrl only when present', () => {
+    const keys = Object.keys(VESKStarModel.fromJson({ serverTime: 't' }).toJson());
+    expect(keys.slice(-2)).toEqual(['customServiceMobile', 'canUpgradeKey']);
+    expect(keys).not.toContain('serverTime');
+    expect(Object.keys(VESKStarModel.fromJson({ locationUrl: {} }).toJson()).at(-1)).toBe('locationUrl');
+  });
+
+  it('falls back to the built-in customer-service number in both forms and the built-in cancel page', () => {
+    expect(AppUrlUtils.getKfMobileNum()).toBe('4008206666');
+    expect(AppUrlUtils.getKfMobileNumWithLine()).toBe('400\u20138206\u2013666');
+    VESKStarConfigPrefs.saveData({
+      customServiceMobile: { mobileNum: '' },
+      locationUrl: { cancleUserUrl: '' },
+    });
+    expect(AppUrlUtils.getKfMobileNum()).toBe('');
+    expect(AppUrlUtils.getCancleUserUrl()).toContain('/certify_h5/index.html#/account_cancel');
   });
 
   it('gives no model for a member of the wrong type', () => {

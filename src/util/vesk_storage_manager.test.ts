@@ -147,9 +147,12 @@ describe('device facts', () => {
     expect(manager().deviceModel).toBe('');
   });
 
-  it('answers an empty map when the start configuration holds a bad key', async () => {
+  it('leaves out only the upgrade key when the start configuration holds a bad one', async () => {
     await prefs().setString(PrefsKey.configAppStar, '{"canUpgradeKey":1}');
-    expect(manager().getAllDeviceInfoParams()).toEqual({});
+    const ext = manager().getAllDeviceInfoParams();
+    expect(ext).not.toHaveProperty('canUpgradeKey');
+    expect(ext).toMatchObject({ version: manager().version, requestEnv: expect.any(String) });
+    expect(Object.keys(ext).length).toBeGreaterThan(5);
   });
 
   it.each<[ConnectivityResult, string]>([

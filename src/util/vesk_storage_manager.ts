@@ -120,11 +120,11 @@ export class VeskStorageManager {
     this.userUniqueId = id;
   }
 
-  /** The gateway's "ext" map; an empty map when it cannot be built. */
+  /** The gateway's "ext" map. A start configuration that cannot give its upgrade key leaves only that key out. */
   getAllDeviceInfoParams(): TextMap {
     try {
       const deviceId = this.veskDeviceId;
-      return {
+      const map: TextMap = {
         version: this.version,
         terminalType: this.terminalType,
         netState: this.netState,
@@ -134,9 +134,14 @@ export class VeskStorageManager {
         deviceUdId: deviceId,
         veskDeviceId: deviceId,
         userUniqueId: this.userUniqueId,
-        canUpgradeKey: VESKStarConfigPrefs.getCanUpgradeKey(),
-        requestEnv: StorageConstants.requestEnvApp,
       };
+      try {
+        map.canUpgradeKey = VESKStarConfigPrefs.getCanUpgradeKey();
+      } catch (error) {
+        debugPrint(`升级标识读取失败: ${String(error)}`);
+      }
+      map.requestEnv = StorageConstants.requestEnvApp;
+      return map;
     } catch (error) {
       debugPrint(`设备信息获取失败: ${String(error)}`);
       return {};

@@ -2,18 +2,30 @@
 // ServiceDefinition; adding a service means adding its file and one line to APP_SERVICES.
 import type { ServiceDefinition } from '../definitions.ts';
 import { loginOut } from './s_80304.ts';
+import { starConfig } from './s_80308.ts';
+import { appOrder } from './s_80311.ts';
+import { starChangeTab } from './s_80312.ts';
+import { bottomBadge } from './s_80313.ts';
 import { coldLogin } from './s_80315.ts';
+import { removeBottomBadge } from './s_80321.ts';
 import { locationFileUpload } from './s_894004.ts';
 import { pageImageUpload } from './s_1049001.ts';
 import { remoteConfiguration } from './s_5362001.ts';
+import { permissionStateReport } from './s_5362003.ts';
 
 /** The services the app reaches. Test-only services stay out of this list. */
 export const APP_SERVICES: readonly ServiceDefinition[] = [
   remoteConfiguration,
+  permissionStateReport,
   pageImageUpload,
   coldLogin,
   loginOut,
   locationFileUpload,
+  appOrder,
+  bottomBadge,
+  removeBottomBadge,
+  starChangeTab,
+  starConfig,
 ];
 
 export class ServiceRegistry {

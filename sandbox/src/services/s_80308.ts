@@ -1,0 +1,24 @@
+// The start configuration of the fixture driver: the server-chosen tab on, the pop-ups and the
+// permanent notification off, the customer-service number and a key echoed on every request.
+import type { ServiceDefinition } from '../definitions.ts';
+import { ok } from './answers.ts';
+
+export const STAR_CONFIG_SID = '80308';
+
+export const starConfig: ServiceDefinition = {
+  sid: STAR_CONFIG_SID,
+  handle: (_call, ctx) =>
+    ok({
+      hasReqMenuSkip: '1',
+      alertSwitch: '0',
+      waybillNotifyBar: '0',
+      canUpgradeKey: 'sandbox-upgrade-key',
+      serverTime: String(Date.now()),
+      activityInfo: { isShowActivity: '0', activityVersion: '1' },
+      helpInfo: { show: '0', paramJson: '{}' },
+      userLocationInfo: { isOpenLocation: '0', locationByEveryTime: '10', uploadByEveryTime: '30' },
+      customServiceMobile: { mobileNum: '4008206666', mobileLine: '400–8206–666', kfDetailUrl: null },
+      locationUrl: { cancleUserUrl: `${ctx.origins.h5}/tabs/my.html#cancel` },
+      appletWhiteListInfo: [],
+    }),
+};

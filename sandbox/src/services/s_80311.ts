@@ -1,0 +1,45 @@
+// The tab list: task, waybill, vehicle service and mine, each a page of the page host, with the bar
+// icons of the tabs folder as Base64 PNG.
+import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { ServiceDefinition } from '../definitions.ts';
+import { ok } from './answers.ts';
+
+export const APP_ORDER_SID = '80311';
+
+const ICONS_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../../pages/tabs/icons');
+
+/** The fixture tabs in bar order: code, page file and icon name. */
+export const FIXTURE_TABS = [
+  { menuCode: 'TASK', page: 'task.html', icon: 'task' },
+  { menuCode: 'NEW_WAYBILL', page: 'waybill.html', icon: 'bill' },
+  { menuCode: 'CAR_SERVICE', page: 'car_service.html', icon: 'serve' },
+  { menuCode: 'MY', page: 'my.html', icon: 'my' },
+] as const;
+
+const iconCache = new Map<string, string>();
+
+function icon(name: string): string {
+  let text = iconCache.get(name);
+  if (text === undefined) {
+    text = readFileSync(resolve(ICONS_DIR, `${name}.png`)).toString('base64');
+    iconCache.set(name, text);
+  }
+  return text;
+}
+
+export const appOrder: ServiceDefinition = {
+  sid: APP_ORDER_SID,
+  handle: (_call, ctx) =>
+    ok({
+      showImgType: '2',
+      menuList: FIXTURE_TABS.map((tab) => ({
+        menuCode: tab.menuCode,
+        lottieJson: null,
+        menuUrl: `${ctx.origins.h5}/tabs/${tab.page}?menuCode=${tab.menuCode}&HIDENAVBAR`,
+        bubbleDisType: '0',
+        pngInfo: { selectPng: icon(`${tab.icon}_select`), unselectPng: icon(`${tab.icon}_unselect`) },
+      })),
+    }),
+};

@@ -1,0 +1,25 @@
+// The tab badges: a text badge on the task tab, a dot on the waybill tab and a picture badge on the
+// vehicle services.
+import type { ServiceDefinition } from '../definitions.ts';
+import { ok } from './answers.ts';
+
+export const BOTTOM_BADGE_SID = '80313';
+
+export const bottomBadge: ServiceDefinition = {
+  sid: BOTTOM_BADGE_SID,
+  handle: (_call, ctx) =>
+    ok({
+      menuList: [
+        { bubType: '2', menuCode: 'TASK', bubText: '3', bubImg: null, isShowBub: '1' },
+        { bubType: '1', menuCode: 'NEW_WAYBILL', bubText: null, bubImg: null, isShowBub: '1' },
+        {
+          bubType: '3',
+          menuCode: 'CAR_SERVICE',
+          bubText: null,
+          bubImg: `${ctx.origins.h5}/tabs/icons/hot.png`,
+          isShowBub: '1',
+        },
+        { bubType: '2', menuCode: 'MY', bubText: '新', bubImg: null, isShowBub: '0' },
+      ],
+    }),
+};

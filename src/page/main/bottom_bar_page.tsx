@@ -1,0 +1,614 @@
+// The signed-in home: one platform web page per server tab, the bottom bar with its badges and lock
+// layer, and the start sequence (start configuration, pending links, pop-ups, upgrade, badges).
+import { BuryPointManager } from '@ostrel/bury_point';
+import { type BuildContext, GlobalKey, PopScope, type StreamSubscription } from '@ostrel/toolkit';
+import { VeskBasePageState } from '@ostrel/vesk_navigator';
+import { type ComponentChildren, h } from 'preact';
+import { MenuCodes, normalizeMenuCode, ShowImgType } from '../../config/main_tab.ts';
+import { HttpRemoveBottomBadge } from '../../request/http_remove_bottom_badge.ts';
+import type { JsonMap } from '../../util/http/gateway_request.ts';
+import { HttpManager } from '../../util/http/http_manager.ts';
+import { GlobalOpenPageUtil } from '../../util/main_open_page_util.ts';
+import { MoveToBackgroundHelper } from '../../util/move_to_background_helper.ts';
+import { handleScheme } from '../../util/sorn_url_util.ts';
+import { EventBusName, type GenericEvent, UtilEventBus } from '../../util/util_event_bus.ts';
+import { debugPrint } from '../../util/util_log.ts';
+import { Prefs, PrefsKey } from '../../util/util_prefs.ts';
+import { VeskAppLifeCycleHelper, VeskAppLifeCycleState } from '../../util/vesk_app_lifecycle_helper.ts';
+import { type VESKTabbarListModel, VeskBottomBarManager } from '../../util/vesk_bottom_bar_manager.ts';
+import { VESKStarConfigPrefs, VESKStarModel } from '../../util/vesk_star_config_prefs.ts';
+import { VeskStorageManager } from '../../util/vesk_storage_manager.ts';
+import { SornWebView, type SornWebViewState } from '../../widgets/sorn_webview/sorn_webview.tsx';
+import {
+  BUB_HIDDEN,
+  BUB_SHOWN,
+  BubType,
+  type ColorHex,
+  HttpBottomBadgeManager,
+  LockMessages,
+  LockResult,
+  VESKBadgeListModel,
+  VESKBadgeModel,
+} from './bottom_badge_model.ts';
+import { type BottomNavigationBarItem, ItemBadge } from './bottom_bar_item.tsx';
+import { ChangeTabMenuType, HttpStarChangeTabManager, tabChangeNote } from './change_tab_model.ts';
+import { homeServices, SceneType, type VESKHleperFloatModel } from './home_services.ts';
+
+export const HomeTracking = {
+  pageId: 'sorn_app_page7769',
+  pageName: '主页',
+  tabClick: 'sorn_app_page267177_btn267210',
+  tabClickName: '主菜单tabbar',
+} as const;
+
+export const HomeConst = {
+  pageKey: 'bottom_bar_page',
+  /** Delay before a relayed link opens. */
+  openPageDelayMs: 500,
+  /** Delay before the server-chosen tab's script runs. */
+  jsDataDelayMs: 10,
+  /** Period of the bar-lock probe. */
+  lockProbeMs: 3000,
+  lockLayerColor: 'rgba(0, 0, 0, 0.2)',
+  /** Freight reporting starts with this text. */
+  transportStart: '{"fromType":"1"}',
+  permanentRequest: '{}',
+  permanentOpenApp: '1',
+  unreadText: '未读',
+  barHeight: 56,
+} as const;
+
+/** Asks the page whether its lock still holds: '1' holds, anything else lets go. */
+export const CHECK_MENU_LOCK_SCRIPT =
+  "(function(){try{return typeof window.appCheckMenuLock==='function'?String(window.appCheckMenuLock()):'0';}catch(e){return '0';}})()";
+
+let currentKey: GlobalKey<BottomBarPageState> | null = null;
+
+function quietly(what: string, step: () => void): void {
+  try {
+    step();
+  } catch (error) {
+    debugPrint(`${what}: ${String(error)}`);
+  }
+}
+
+export class BottomBarPageState extends VeskBasePageState {
+  /** The key of the home being shown; set by the sign-in that makes it the only page. */
+  static get bottomBarPageKey(): GlobalKey<BottomBarPageState> | null {
+    return currentKey;
+  }
+
+  static set bottomBarPageKey(key: GlobalKey<BottomBarPageState> | null) {
+    currentKey = key;
+  }
+
+  private static get home(): BottomBarPageState | null {
+    return currentKey?.currentState ?? null;
+  }
+
+  _currentIndex = 0;
+  _showImgType: string = ShowImgType.lottie;
+  _bottomItemData: VESKTabbarListModel[] = [];
+  /** Keys of the tabs' web page views, one per tab. */
+  _pages: GlobalKey<SornWebViewState>[] = [];
+  _bottomBarItems: BottomNavigationBarItem[] = [];
+  _badgeModel: VESKBadgeModel = VESKBadgeModel.fromJson({});
+  _helpFloatModel: VESKHleperFloatModel = {};
+  _lockedMenuTab: string | null = null;
+  _lockColor: ColorHex | null = null;
+  _checkMenuLockTimer: ReturnType<typeof setInterval> | null = null;
+  _isShown = true;
+  /** Tabs shown at least once: their web pages are built and then kept alive. */
+  private readonly _builtPages = new Set<number>();
+  private _subscription: StreamSubscription | null = null;
+  private _openPageSubscription: StreamSubscription | null = null;
+  private _lifeCycleSubscription: StreamSubscription | null = null;
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+
+  // ---- static operations through the key ---------------------------------------------------------
+
+  static changeBottomItemWithMenucode(menuCode: string): SornWebViewState | null {
+    debugPrint(`changeBottomItemWithMenucode,menuCode = ${menuCode}`);
+    return BottomBarPageState.home?._changeTabWithMenucode(menuCode) ?? null;
+  }
+
+  static getWebViewStateByMenuCode(menuCode: string): SornWebViewState | null {
+    const home = BottomBarPageState.home;
+    if (!home) return null;
+    const index = home._getIndexWithMenuCode(menuCode);
+    return index === null ? null : home._pageStateAt(index);
+  }
+
+  static refreshMainViewWithMenucode(menuCode: string): void {
+    void BottomBarPageState.getWebViewStateByMenuCode(menuCode)?.reload();
+  }
+
+  // ---- start -------------------------------------------------------------------------------------
+
+  override initState(): void {
+    super.initState();
+    quietly('主页埋点', () => {
+      const prefs = Prefs._getInstance();
+      const star = prefs.getString(PrefsKey.starTime) ?? '';
+      const started = Number(star);
+      BuryPointManager.getInstance().trackIn(HomeTracking.pageId, {
+        resourceName: HomeTracking.pageName,
+        ext: {
+          veskChannel: prefs.getString(PrefsKey.loginChannel) ?? '',
+          time: star !== '' && Number.isFinite(started) ? String(Date.now() - started) : null,
+        },
+      });
+    });
+    void this.appStarData();
+    this._subscription = UtilEventBus.listen((event) => this._initEventBusNotice(event));
+    this._lifeCycleSubscription = VeskAppLifeCycleHelper.getInstance().listen((state) =>
+      this.onAppState(state),
+    );
+  }
+
+  async appStarData(): Promise<void> {
+    try {
+      const model = await VeskBottomBarManager.getInstance().getAppBottomItemDate();
+      this.updateTabbarDate(model.showImgType, model.menuList ?? []);
+    } catch (error) {
+      debugPrint(`菜单构建失败: ${String(error)}`);
+    }
+  }
+
+  /** Builds one web page and one bar item per tab, then starts what follows the tabs. */
+  updateTabbarDate(showImgType: string | undefined, tabs: VESKTabbarListModel[]): void {
+    this._showImgType = showImgType ?? ShowImgType.lottie;
+    this._bottomItemData = tabs;
+    // Every tab list builds its pages; an animated list differs only in its icons.
+    this._pages = tabs.map((tab, i) => new GlobalKey<SornWebViewState>(`tab_${i}_${tab.menuCode ?? ''}`));
+    this._builtPages.clear();
+    this._builtPages.add(this._currentIndex);
+    this._showItemBadge(this._badgeModel, tabs);
+    this.setStateIfMounted();
+    void this._startCallback();
+    HttpBottomBadgeManager.requestData((badges) => {
+      this._badgeModel = badges;
+      this._showItemBadge(badges, this._bottomItemData);
+      this.setStateIfMounted();
+    });
+  }
+
+  private async _startCallback(): Promise<void> {
+    const services = homeServices();
+    quietly('通用配置', () => VESKStarConfigPrefs.requestData((map) => void this._onStarConfig(map)));
+    quietly('页面中转', () => this.handleGlobalOpenPage());
+    void services.requestAlertAdvertising(SceneType.star, []).catch(() => undefined);
+    try {
+      const upgrade = await services.checkUpdateVersion();
+      if (upgrade) void services.showUpdateDialog(upgrade).catch(() => undefined);
+    } catch (error) {
+      debugPrint(`定向升级检查失败: ${String(error)}`);
+    }
+  }
+
+  /** Runs once per start-configuration answer, with an empty map after a failure. */
+  async _onStarConfig(map: JsonMap): Promise<void> {
+    const services = homeServices();
+    void services.starLocation(HomeConst.transportStart).catch(() => undefined);
+    let model: VESKStarModel | null = null;
+    try {
+      model = VESKStarModel.fromJson(map);
+      if (model.hasReqMenuSkip === '1') await this._showServerTab();
+    } catch (error) {
+      debugPrint(`服务端菜单切换失败: ${String(error)}`);
+    }
+    void services.postSplashAdInfo().catch(() => undefined);
+    quietly('助手浮窗', () =>
+      services.requestHelperFloat(model?.helpInfo, (float) =>
+        this.setStateIfMounted(() => (this._helpFloatModel = float)),
+      ),
+    );
+    try {
+      await services.checkNotificationTip();
+    } catch {
+      // the tip is a courtesy
+    }
+    if (VESKStarConfigPrefs.getVESKStarModel()?.waybillNotifyBar === '1') {
+      void services
+        .postPermanentNotificationInfo(HomeConst.permanentRequest, HomeConst.permanentOpenApp)
+        .catch(() => undefined);
+    }
+  }
+
+  private async _showServerTab(): Promise<void> {
+    const model = await HttpStarChangeTabManager.requestData();
+    if (!model) return;
+    this._changeTabWithMenucode(model.menuCode ?? '');
+    if (model.jsData) {
+      VeskStorageManager._getInstance().jsData = model.jsData;
+      this.later(HomeConst.jsDataDelayMs, () => {
+        void this._pageStateAt(this._currentIndex)?.registerJavaScript(false);
+      });
+    }
+  }
+
+  handleGlobalOpenPage(): void {
+    this._openPageSubscription = GlobalOpenPageUtil._getInstance().listen((scheme) => {
+      debugPrint(`handleGlobalOpenPage, scheme=${scheme}`);
+      this.later(HomeConst.openPageDelayMs, () => {
+        const open = () => {
+          if (scheme !== '') void handleScheme(scheme);
+        };
+        if (this.mounted) open();
+        else this.addPostFrameCallback(() => open());
+      });
+    });
+  }
+
+  private later(ms: number, fn: () => void): void {
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      fn();
+    }, ms);
+    this._timers.add(timer);
+  }
+
+  // ---- switching ---------------------------------------------------------------------------------
+
+  changeTabMenu(index: number, type: ChangeTabMenuType): void {
+    const oldTab = this._bottomItemData[this._currentIndex];
+    const newTab = this._bottomItemData[index];
+    VeskStorageManager._getInstance().setTempParam(tabChangeNote(type, oldTab?.menuCode, newTab?.menuCode));
+    quietly('菜单点击埋点', () =>
+      BuryPointManager.getInstance().trackClick(HomeTracking.tabClick, {
+        resourceName: HomeTracking.tabClickName,
+        ext: { menuCode: newTab?.menuCode ?? '', menuUrl: newTab?.menuUrl ?? '' },
+      }),
+    );
+    const hidden = this._pageStateAt(this._currentIndex);
+    const shown = this._pageStateAt(index);
+    void (async () => {
+      await hidden?.onPageHidden();
+      await shown?.onPageShow();
+    })().catch((error: unknown) => debugPrint(`菜单页面显隐失败: ${String(error)}`));
+    const apply = () =>
+      this.setState(() => {
+        this._currentIndex = index;
+        this._builtPages.add(index);
+        VeskBottomBarManager.getInstance().selectIndex = index;
+        this._removeItemBadge(index);
+      });
+    if (this.mounted) apply();
+    else
+      this.addPostFrameCallback(() => {
+        if (this.mounted) apply();
+      });
+  }
+
+  _changeTabWithMenucode(menuCode: string): SornWebViewState | null {
+    const index = this._getIndexWithMenuCode(menuCode);
+    debugPrint(`_changeTabWithMenucode ,jumpIndex=${index}`);
+    if (index === null) return null;
+    this.changeTabMenu(index, ChangeTabMenuType.h5);
+    return this._pageStateAt(index);
+  }
+
+  jsChangeTabMenu(menuCode: string): void {
+    debugPrint(`jsChangeTabMenu,menuCode = ${menuCode}`);
+    const index = this._getIndexWithMenuCode(menuCode);
+    if (index !== null && index !== this._currentIndex) this.changeTabMenu(index, ChangeTabMenuType.jump);
+  }
+
+  _getIndexWithMenuCode(menuCode: string): number | null {
+    if (menuCode === '') return null;
+    const wanted = normalizeMenuCode(menuCode);
+    const index = this._bottomItemData.findIndex((tab) => tab.menuCode === wanted);
+    return index < 0 ? null : index;
+  }
+
+  _pageStateAt(index: number): SornWebViewState | null {
+    if (index < 0 || index >= this._pages.length) return null;
+    return this._pages[index].currentState ?? null;
+  }
+
+  getCurrentShownMenuWebViewState(): SornWebViewState | null {
+    return this._pageStateAt(this._currentIndex);
+  }
+
+  // ---- badges ------------------------------------------------------------------------------------
+
+  createBottomNavigationBarItem(tab: VESKTabbarListModel, badges: VESKBadgeModel): BottomNavigationBarItem {
+    let badge: VESKBadgeListModel | null = null;
+    for (const entry of badges.menuList ?? []) if (entry.menuCode === tab.menuCode) badge = entry;
+    const props = { tabModel: tab, showImgType: this._showImgType, badgeModel: badge };
+    return {
+      icon: h(ItemBadge, { ...props, isSelected: false }),
+      activeIcon: h(ItemBadge, { ...props, isSelected: true }),
+      label: ' ',
+    };
+  }
+
+  _showItemBadge(badges: VESKBadgeModel, tabs: VESKTabbarListModel[]): void {
+    this._bottomBarItems = tabs.map((tab) => this.createBottomNavigationBarItem(tab, badges));
+  }
+
+  _removeItemBadge(index: number): void {
+    const code = this._bottomItemData[index]?.menuCode ?? '';
+    const entries = this._badgeModel.menuList;
+    if (!entries) return;
+    const found = this.walkBadges(
+      entries,
+      (entry) => entry.menuCode === code && entry.isShowBub === BUB_SHOWN,
+    );
+    if (!found) return;
+    found.isShowBub = BUB_HIDDEN;
+    void HttpManager.getInstance()
+      .gateWayRequest(new HttpRemoveBottomBadge(code))
+      .catch(() => undefined);
+    this._showItemBadge(this._badgeModel, this._bottomItemData);
+  }
+
+  /** The first entry that matches, rewriting "WAYBILL" codes in place on the way. */
+  private walkBadges(
+    entries: VESKBadgeListModel[],
+    matches: (entry: VESKBadgeListModel) => boolean,
+  ): VESKBadgeListModel | null {
+    for (const entry of entries) {
+      if (entry.menuCode === MenuCodes.waybill) entry.menuCode = MenuCodes.newWaybill;
+      if (matches(entry)) return entry;
+    }
+    return null;
+  }
+
+  _initEventBusNotice(event: GenericEvent): void {
+    if (event.eventName === EventBusName.changeTabBadge) {
+      debugPrint('_initEventBusNotice,event');
+      try {
+        if (typeof event.data !== 'string') throw new TypeError('the badge event carries no text');
+        this.changeBottomItemBadge(event.data);
+      } catch (error) {
+        debugPrint(`角标事件处理失败: ${String(error)}`);
+      }
+    } else if (event.eventName === EventBusName.showAiTabBadge) {
+      this.showLiujieItemBadge();
+    }
+  }
+
+  changeBottomItemBadge(text: string): void {
+    try {
+      const decoded: unknown = JSON.parse(text);
+      if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded))
+        throw new TypeError('the badge is no object');
+      const badge = VESKBadgeListModel.fromJson(decoded as JsonMap);
+      if (this._bottomItemData.length === 0) {
+        debugPrint('_bottomItemData.isEmpty');
+        return;
+      }
+      const entries = this._badgeModel.menuList;
+      if (!entries) {
+        debugPrint('_badgeModel.menuList ??');
+        return;
+      }
+      const entry = this.walkBadges(entries, (e) => e.menuCode === badge.menuCode);
+      if (!entry) return;
+      entry.bubType = badge.bubType;
+      entry.bubText = badge.bubText;
+      entry.bubImg = badge.bubImg;
+      entry.isShowBub = badge.isShowBub;
+      debugPrint('_showItemBadge');
+      this.setStateIfMounted(() => this._showItemBadge(this._badgeModel, this._bottomItemData));
+    } catch (error) {
+      debugPrint(`角标更新失败: ${String(error)}`);
+    }
+  }
+
+  showLiujieItemBadge(): void {
+    if (!this.mounted || !this._badgeModel.menuList?.length) return;
+    if (this.getCurrentShownMenuWebViewState()?.widget.menuCode === MenuCodes.chatAsk) return;
+    const entry = this._badgeModel.menuList.find((e) => e.menuCode === MenuCodes.chatAsk);
+    if (!entry) return;
+    entry.isShowBub = BUB_SHOWN;
+    entry.bubType = BubType.text;
+    entry.bubText = HomeConst.unreadText;
+    if (this._bottomItemData.length > 0)
+      this.setState(() => this._showItemBadge(this._badgeModel, this._bottomItemData));
+  }
+
+  // ---- bar lock ----------------------------------------------------------------------------------
+
+  async lockMenuTab(menuCode: string, color: ColorHex | null): Promise<LockResult> {
+    if (menuCode === '') return LockResult.fail(LockMessages.badArgs);
+    const shown = this.getCurrentShownMenuWebViewState();
+    if (!shown || shown.widget.menuCode !== menuCode) return LockResult.fail(LockMessages.notShown);
+    if (this._lockedMenuTab === null) {
+      this.setStateIfMounted(() => {
+        this._lockColor = color;
+        this._lockedMenuTab = menuCode;
+      });
+      this._startCheckMenuLock();
+      return LockResult.ok();
+    }
+    if (this._lockedMenuTab === menuCode) return LockResult.ok();
+    return LockResult.fail(LockMessages.lockedByOther);
+  }
+
+  async unLockMenuTab(menuCode: string): Promise<LockResult> {
+    if (this._lockedMenuTab !== null && this._lockedMenuTab !== menuCode)
+      return LockResult.fail(LockMessages.lockedByOther);
+    this._unlock();
+    return LockResult.ok();
+  }
+
+  private _unlock(): void {
+    this.setStateIfMounted(() => {
+      this._lockedMenuTab = null;
+      this._lockColor = null;
+    });
+    this._stopCheckMenuLock();
+  }
+
+  _startCheckMenuLock(): void {
+    this._stopCheckMenuLock();
+    this._checkMenuLockTimer = setInterval(() => void this._checkMenuLock(), HomeConst.lockProbeMs);
+  }
+
+  private _stopCheckMenuLock(): void {
+    if (this._checkMenuLockTimer !== null) clearInterval(this._checkMenuLockTimer);
+    this._checkMenuLockTimer = null;
+  }
+
+  private async _checkMenuLock(): Promise<void> {
+    const page = this.getCurrentShownMenuWebViewState();
+    debugPrint(`_startCheckMenuLock,state.getMenuCode() = ${page?.widget.menuCode ?? ''}`);
+    debugPrint(`_startCheckMenuLock,_lockedMenuTab = ${this._lockedMenuTab ?? ''}`);
+    if (page && page.widget.menuCode === this._lockedMenuTab) {
+      try {
+        const result = await page.executeJavaScript(CHECK_MENU_LOCK_SCRIPT);
+        if (typeof result === 'string') {
+          debugPrint(`_startCheckMenuLock,result = ${result}`);
+          if (result.replaceAll('"', '') === '1') return;
+        }
+      } catch (error) {
+        debugPrint(`_startCheckMenuLock failed: ${String(error)}`);
+      }
+    }
+    this._unlock();
+  }
+
+  // ---- route, app state, back key ----------------------------------------------------------------
+
+  override didChangeDependencies(): void {
+    super.didChangeDependencies();
+    const isCurrent = this.context.route?.isCurrent ?? true;
+    if (isCurrent && !this._isShown) {
+      this._isShown = true;
+      void this._pageStateAt(this._currentIndex)?.onPageShow();
+    } else if (!isCurrent) {
+      this._isShown = false;
+      void this._pageStateAt(this._currentIndex)?.onPageHidden();
+    }
+  }
+
+  private onAppState(state: VeskAppLifeCycleState): void {
+    if (!this.mounted || !(this.context.route?.isCurrent ?? true)) return;
+    const page = this._pageStateAt(this._currentIndex);
+    if (state === VeskAppLifeCycleState.onForeground) void page?.onPageShow(state);
+    else if (state === VeskAppLifeCycleState.onBackground) void page?.onPageHidden(state);
+  }
+
+  private readonly onBack = (didPop: boolean) => {
+    if (!didPop) MoveToBackgroundHelper.getInstance().moveToBackground();
+  };
+
+  override dispose(): void {
+    debugPrint('bottom_bar_page dispose start');
+    try {
+      if (currentKey?.currentState === this || currentKey?.currentState == null) currentKey = null;
+      this._stopCheckMenuLock();
+      for (const timer of this._timers) clearTimeout(timer);
+      this._timers.clear();
+      void this._openPageSubscription?.cancel();
+      void this._lifeCycleSubscription?.cancel();
+      void this._subscription?.cancel();
+    } catch (error) {
+      debugPrint(`bottom_bar_page dispose: ${String(error)}`);
+    }
+    debugPrint('bottom_bar_page dispose end');
+    super.dispose();
+  }
+
+  // ---- layout ------------------------------------------------------------------------------------
+
+  private readonly onTap = (index: number) => this.changeTabMenu(index, ChangeTabMenuType.hand);
+
+  buildPage(context: BuildContext): ComponentChildren {
+    if (this._bottomItemData.length === 0) return <div data-home-empty="" style={{ flex: 1 }} />;
+    const { padding } = context.mediaQuery;
+    return (
+      <PopScope canPop={false} onPopInvoked={this.onBack}>
+        <div
+          data-key={HomeConst.pageKey}
+          style={{ flex: 1, height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}
+        >
+          <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+            {this._bottomItemData.map((tab, index) => (
+              <div
+                // Each tab keeps its own box for the life of the home, so a built web page is never moved.
+                key={this._pages[index]?.toString() ?? index}
+                data-tab-page={tab.menuCode ?? ''}
+                data-shown={index === this._currentIndex ? '1' : '0'}
+                style={{
+                  position: 'absolute',
+                  inset: '0',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  visibility: index === this._currentIndex ? 'visible' : 'hidden',
+                  zIndex: index === this._currentIndex ? 1 : 0,
+                }}
+              >
+                {this._builtPages.has(index) &&
+                  this._pages[index] &&
+                  h(SornWebView, {
+                    url: tab.menuUrl ?? '',
+                    menuCode: tab.menuCode ?? null,
+                    hiddenNavi: false,
+                    isImmersive: false,
+                    opaque: true,
+                    globalKey: this._pages[index],
+                  })}
+              </div>
+            ))}
+          </div>
+          <div style={{ position: 'relative', flex: 'none' }}>
+            <nav
+              data-bottom-bar=""
+              style={{
+                display: 'flex',
+                height: `${HomeConst.barHeight}px`,
+                boxSizing: 'content-box',
+                paddingBottom: `${padding.bottom}px`,
+                background: '#FFFFFF',
+                boxShadow: '0 -0.5px 0 rgba(0, 0, 0, 0.08), 0 -4px 12px rgba(0, 0, 0, 0.04)',
+              }}
+            >
+              {this._bottomBarItems.map((item, index) => (
+                <button
+                  type="button"
+                  key={this._bottomItemData[index]?.menuCode ?? index}
+                  data-tab-item={this._bottomItemData[index]?.menuCode ?? ''}
+                  aria-pressed={index === this._currentIndex}
+                  onClick={() => this.onTap(index)}
+                  style={{
+                    flex: 1,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    border: 'none',
+                    background: 'transparent',
+                    padding: 0,
+                    cursor: 'pointer',
+                    WebkitTapHighlightColor: 'transparent',
+                  }}
+                >
+                  {index === this._currentIndex ? item.activeIcon : item.icon}
+                </button>
+              ))}
+            </nav>
+            {this._lockedMenuTab !== null && (
+              // The layer swallows every tap so the bar below never sees one.
+              <div
+                data-lock-layer=""
+                role="presentation"
+                onPointerDown={(event) => event.stopPropagation()}
+                style={{
+                  position: 'absolute',
+                  inset: '0',
+                  background: this._lockColor?.css ?? HomeConst.lockLayerColor,
+                }}
+              />
+            )}
+          </div>
+        </div>
+      </PopScope>
+    );
+  }
+}
+
+/** The home page; its state is `BottomBarPageState`. */
+export const BottomBarPage = BottomBarPageState;
+export type BottomBarPage = BottomBarPageState;

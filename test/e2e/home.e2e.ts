@@ -1,0 +1,81 @@
+// The tabbed home after a stored sign-in: four server tabs with badges, tab switching and what the
+// platform's tab pages received.
+import { expect, type Frame, type Page, test } from '@playwright/test';
+
+/** What the sandbox's tab pages record of what they received. */
+interface TabWindow {
+  tabLog: { userInfo?: { reCode?: string }; notes: unknown[]; life: { action: string }[] };
+}
+
+async function startSignedIn(page: Page) {
+  await page.addInitScript(() => {
+    localStorage.setItem('vesk_prefs.agreement_state', '1');
+    localStorage.setItem(
+      'vesk_prefs.login_res_info_json',
+      JSON.stringify({ tokenNew: 'tok-e2e', mobileNo: '13800138000' }),
+    );
+  });
+  await page.goto('/');
+  await expect(page.locator('[data-bottom-bar] [data-tab-item]')).toHaveCount(4, { timeout: 20_000 });
+}
+
+function tabFrame(page: Page, file: string): Frame | undefined {
+  return page.frames().find((frame) => frame.url().includes(`/tabs/${file}`));
+}
+
+test('the home shows four tabs with badges and hands each shown page its tab-change note', async ({
+  page,
+}) => {
+  await startSignedIn(page);
+  const items = page.locator('[data-bottom-bar] [data-tab-item]');
+  await expect(items).toHaveText(['', '', '', '']);
+  expect(await items.evaluateAll((els) => els.map((el) => el.getAttribute('data-tab-item')))).toEqual([
+    'TASK',
+    'NEW_WAYBILL',
+    'CAR_SERVICE',
+    'MY',
+  ]);
+  // The waybill dot and the service picture stay; the shown task tab's text badge is cleared.
+  await expect(page.locator('[data-item-badge="NEW_WAYBILL"] [data-badge="1"]')).toBeVisible();
+  await expect(page.locator('[data-item-badge="CAR_SERVICE"] [data-badge-img]')).toBeVisible();
+  await expect.poll(() => tabFrame(page, 'task.html')?.url() ?? '').toContain('menuCode=TASK');
+
+  await page.locator('[data-tab-item="NEW_WAYBILL"]').click();
+  await expect(page.locator('[data-item-badge="NEW_WAYBILL"] [data-badge]')).toHaveCount(0);
+  await expect
+    .poll(async () => (await tabFrame(page, 'waybill.html')?.evaluate(() => document.readyState)) ?? '')
+    .toBe('complete');
+
+  await page.locator('[data-tab-item="MY"]').click();
+  await expect
+    .poll(
+      () =>
+        tabFrame(page, 'my.html')?.evaluate(
+          () => (window as unknown as TabWindow).tabLog?.userInfo?.reCode ?? null,
+        ) ?? null,
+      {
+        timeout: 10_000,
+      },
+    )
+    .toBe('0');
+
+  await page.locator('[data-tab-item="NEW_WAYBILL"]').click();
+  const waybill = tabFrame(page, 'waybill.html');
+  await expect
+    .poll(() => waybill?.evaluate(() => (window as unknown as TabWindow).tabLog.notes.at(-1)) ?? null)
+    .toEqual({
+      changeType: '2',
+      menuCode: 'MY',
+      newMenuCode: 'NEW_WAYBILL',
+    });
+  const life = await waybill?.evaluate(() =>
+    (window as unknown as TabWindow).tabLog.life.map((d: { action: string }) => d.action),
+  );
+  expect(life).toContain('hide');
+  expect(life?.at(-1)).toBe('show');
+  // Only the tabs once shown have pages, each kept alive.
+  expect(page.frames().filter((f) => f.url().includes('/tabs/')).length).toBe(3);
+
+  await page.locator('[data-tab-item="TASK"]').click();
+  await page.screenshot({ path: 'test-results/home.png' });
+});
