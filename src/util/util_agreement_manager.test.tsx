@@ -15,6 +15,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testSettings } from '../config/settings_fixture.ts';
 import { configurePlatform, MemoryKeyValueStore, resetPlatform } from './common/platform.ts';
 import { AgreementDialog, AgreementUtil } from './util_agreement_manager.tsx';
+
+const routed = vi.hoisted(() => vi.fn(async (_url: string, _options?: unknown) => true));
+vi.mock('./sorn_url_util.ts', () => ({ handleScheme: routed }));
+
 import { setDebugPrint } from './util_log.ts';
 import { Prefs } from './util_prefs.ts';
 import { AppToastHost } from './util_toast.ts';
@@ -198,7 +202,11 @@ describe('sign-in agreement dialog', () => {
     expect(policy.style.textDecoration).toBe('');
     await tap(policy);
     await tap(link('《岚川汇联卡会员服务协议》'));
-    expect(launch.mock.calls).toEqual([[PRIVACY_POLICY], [ACCOUNT_AGREEMENT]]);
+    expect(routed.mock.calls).toEqual([
+      [PRIVACY_POLICY, { hiddenNavi: false }],
+      [ACCOUNT_AGREEMENT, { hiddenNavi: false }],
+    ]);
+    expect(launch).not.toHaveBeenCalled();
   });
 });
 
