@@ -112,6 +112,12 @@ export class BottomBarPageState extends VeskBasePageState {
     return BottomBarPageState.home?._changeTabWithMenucode(menuCode) ?? null;
   }
 
+  /** The same switch on the state itself: links and closing web pages reach the home as a state. */
+  changeBottomItemWithMenucode(menuCode: string): SornWebViewState | null {
+    debugPrint(`changeBottomItemWithMenucode,menuCode = ${menuCode}`);
+    return this._changeTabWithMenucode(menuCode);
+  }
+
   static getWebViewStateByMenuCode(menuCode: string): SornWebViewState | null {
     const home = BottomBarPageState.home;
     if (!home) return null;
