@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testSandbox } from '../testing/harness.ts';
-import { LOGIN_OUT_SID, loginOut } from './s_80304.ts';
+import { LOGIN_OUT_SID } from './s_80304.ts';
 
 const sb = testSandbox();
 

@@ -1,14 +1,7 @@
 import { createDecipheriv } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { testSandbox } from '../testing/harness.ts';
-import {
-  COLD_LOGIN_SID,
-  coldLogin,
-  encryptUserId,
-  FIXTURE_DRIVER,
-  mainDRTokenFor,
-  userIdKey,
-} from './s_80315.ts';
+import { COLD_LOGIN_SID, encryptUserId, FIXTURE_DRIVER, mainDRTokenFor, userIdKey } from './s_80315.ts';
 
 const sb = testSandbox();
 afterEach(() => sb.state.reset());

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildMultipart, type FilePart, uploadFields } from '../testing/client.ts';
 import { testSandbox } from '../testing/harness.ts';
-import { LOCATION_FILE_UPLOAD_SID, locationFileUpload } from './s_894004.ts';
+import { LOCATION_FILE_UPLOAD_SID } from './s_894004.ts';
 
 const sb = testSandbox();
 afterEach(() => sb.state.reset());
