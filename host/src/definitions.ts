@@ -147,6 +147,25 @@ export interface HostTestHook {
     privacyAgreed: boolean;
     apiKeys: { android: string; ios: string; harmony: string } | null;
   };
+  /** The app's state as "vesk_app_lifecycle" last told it: "foreground" or "background". */
+  readonly appState: 'foreground' | 'background';
+  /** How many times the app moved itself to the background ("vesk_app_move_to_background"). */
+  readonly movedToBackground: number;
+  /** Sets a runtime permission's status, as if the person had chosen it in the settings. */
+  setPermissionStatus(permission: string, status: string): void;
+  /** Every runtime permission's status by permission name. */
+  readonly permissionStatuses: Record<string, string>;
+  /** Switches the phone's location service. */
+  setLocationServiceOn(on: boolean): void;
+  /** The system permission dialog on screen, or null. */
+  readonly permissionDialog: { permission: string; title: string; choices: string[] } | null;
+  /** Answers the system permission dialog on screen; false when there is none. */
+  answerPermissionDialog(choice: 'allow' | 'limited' | 'deny' | 'dismissed'): boolean;
+  /** How many system permission dialogs have been shown since the page loaded. */
+  readonly permissionDialogsShown: number;
+  /** Whether the app's page in the system settings is open. */
+  readonly appSettingsShown: boolean;
+  closeAppSettings(): void;
 }
 
 /** Settings and scripted answers of a test web view. */

@@ -1,8 +1,10 @@
 // The server environments and the values chosen by environment.
+import { exit } from '@ostrel/toolkit';
 import type { EnvName, EnvSettings } from '../../settings/app_settings.ts';
 import { platform } from '../util/common/platform.ts';
 import { debugPrint } from '../util/util_log.ts';
 import { Prefs, PrefsKey } from '../util/util_prefs.ts';
+import { VeskToast } from '../util/util_toast.ts';
 
 export class AppEnv {
   static readonly FAT = new AppEnv(0, 'FAT', '测试', 'fat');
@@ -142,4 +144,33 @@ export class EnvConfigs {
   toString(): string {
     return `EnvConfigs.${this.name}`;
   }
+}
+
+export const EnvSwitchTexts = {
+  quitting: '即将关闭app',
+} as const;
+
+/** The pause between storing the new environment and ending the process. */
+export const ENV_SWITCH_QUIT_DELAY_MS = 2000;
+
+/**
+ * The debug tools' environment switch: clears every preference, stores the new environment and ends
+ * the process 2 s later, so the next start comes up in it. Does nothing in release builds.
+ */
+export async function setCurrentEnvAndQuit(env: AppEnv): Promise<void> {
+  if (platform.release) return;
+  void VeskToast.show(EnvSwitchTexts.quitting);
+  try {
+    await Prefs._getInstance().clearAll();
+  } catch {
+    // the new environment is stored whatever was left
+  }
+  void VeskToast.show(EnvSwitchTexts.quitting);
+  await Prefs._getInstance().setString(
+    PrefsKey.debugAppEnv,
+    (AppEnv.values[env.index] ?? AppEnv.FAT).prefValue,
+  );
+  setTimeout(() => {
+    exit(0).catch((error: unknown) => debugPrint(`退出失败: ${String(error)}`));
+  }, ENV_SWITCH_QUIT_DELAY_MS);
 }

@@ -4,14 +4,17 @@ import type { HostPlugin } from '../definitions.ts';
 import { albumSaverPlugin } from './album_saver.ts';
 import { analyticsPlugin } from './analytics.ts';
 import { apmPlugin } from './apm.ts';
+import { appLifecyclePlugin } from './app_lifecycle.ts';
 import { appLinksPlugin } from './app_links.ts';
 import { deviceInfoPlugin } from './device_info.ts';
 import { lifecyclePlugin } from './lifecycle.ts';
 import { locationSdkPlugin } from './location_sdk.ts';
 import { metricsPlugin } from './metrics.ts';
 import { migrateOldUserInfoPlugin } from './migrate_old_user_info.ts';
+import { moveToBackgroundPlugin } from './move_to_background.ts';
 import { navigationPlugin } from './navigation.ts';
 import { packageInfoPlugin } from './package_info.ts';
+import { permissionsPlugin } from './permissions/index.ts';
 import { systemChromePlugin } from './system_chrome.ts';
 import { urlLauncherPlugin } from './url_launcher.ts';
 import { veskIdPlugin } from './vesk_id.ts';
@@ -33,4 +36,7 @@ export const HOST_PLUGINS: readonly HostPlugin[] = [
   analyticsPlugin,
   locationSdkPlugin,
   appLinksPlugin,
+  appLifecyclePlugin,
+  moveToBackgroundPlugin,
+  permissionsPlugin,
 ];

@@ -1,1 +1,13 @@
-export {};
+export { AnalyticsSdk } from './analytics.ts';
+export {
+  APM_HISTORY_LIMIT,
+  type ApmAppRunner,
+  ApmMonitor,
+  ApmNavigatorObserver,
+  type ApmOptions,
+  type ApmPageVisit,
+  ApmWidgetsBinding,
+} from './apm.ts';
+export { AppLinks } from './app_links.ts';
+export * from './definitions.ts';
+export { LocationSdk } from './location_sdk.ts';

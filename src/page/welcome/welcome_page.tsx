@@ -1,0 +1,221 @@
+// The first page: the splash pictures, and behind them the cold start: the older version's sign-in,
+// the privacy agreement, the start-up steps, the start records, and the silent sign-in or the sign-in
+// choice page. Everything after the pictures is loaded on demand, so the first frame comes fast.
+import type { BuryPointManager } from '@ostrel/bury_point';
+import { type BuildContext, exit, GlobalKey } from '@ostrel/toolkit';
+import { VeskBasePageState, VeskNavigator } from '@ostrel/vesk_navigator';
+import { type ComponentChildren, h } from 'preact';
+import { getImage } from '../../util/common/common_func.ts';
+import { SornNavigator } from '../../util/sorn_navigator.ts';
+import { debugPrint } from '../../util/util_log.ts';
+import { Prefs, PrefsKey } from '../../util/util_prefs.ts';
+
+export const WelcomeTexts = {
+  pageKey: 'welcome_page',
+  splashBackground: 'sorn_img_splash_bg',
+  splashLogo: 'sorn_img_splash',
+  /** The sign-in road code of every cold start. */
+  loginChannel: '2610006',
+} as const;
+
+export const WelcomeTracking = {
+  pageId: 'sorn_app_page_wellcom',
+  pageName: '欢迎页',
+  trajectoryTimingId: 'sorn_app_truck_trajectory_upload_timing',
+  trajectoryTimingName: '轨迹上报时机',
+  logEventType: 'log',
+  coldScene: 'cold',
+  coldLoginFailId: 'sorn_app_simulate_login_request_fail',
+  coldLoginFailName: '模拟登录接口失败',
+  /** Navigation life log open type of the cold start. */
+  coldStartOpenType: '0',
+} as const;
+
+const loadStartUp = () =>
+  Promise.all([import('../../util/vesk_init_app_utils.ts'), import('../../util/util_agreement_manager.tsx')]);
+const loadSignIn = () =>
+  Promise.all([
+    import('../../util/user_info_manager.ts'),
+    import('../../util/http/http_manager.ts'),
+    import('../../request/cold_login_request.ts'),
+    import('../../util/util_login.ts'),
+    import('../../util/truck_navi/http_truck_log_tool.ts'),
+    import('@ostrel/bury_point'),
+    import('../../util/http_permission_state_report_tool.ts'),
+    import('../../util/http/gateway_request.ts'),
+  ]);
+
+function quietly(what: string, step: () => void): void {
+  try {
+    step();
+  } catch (error) {
+    debugPrint(`${what}: ${String(error)}`);
+  }
+}
+
+export class WelcomePage extends VeskBasePageState {
+  private startTimer: ReturnType<typeof setTimeout> | undefined;
+
+  override initState(): void {
+    void VeskNavigator.routeHistory;
+    // A task of its own, after this frame's work: nothing here waits inside initState.
+    this.startTimer = setTimeout(() => {
+      this.startTimer = undefined;
+      this.coldStart().catch((error: unknown) => debugPrint(`冷启动失败: ${String(error)}`));
+    }, 0);
+  }
+
+  override dispose(): void {
+    if (this.startTimer !== undefined) clearTimeout(this.startTimer);
+  }
+
+  private async coldStart(): Promise<void> {
+    const [{ synchronizingUserInfo, veskInitAppUtils }, { AgreementUtil }] = await loadStartUp();
+    await synchronizingUserInfo();
+
+    if (!(await AgreementUtil.isAgreeAgreement())) {
+      const answer = await AgreementUtil.showPrivacyAgreementDialog(this);
+      if (answer !== true) {
+        await exit(0);
+        return;
+      }
+      await AgreementUtil.saveAgreementState();
+    }
+
+    const signIn = loadSignIn();
+    // Awaited below; a failed load must not count as unhandled meanwhile.
+    signIn.catch(() => undefined);
+    await veskInitAppUtils();
+    const stepsEndedAt = Date.now();
+    const [
+      { UserInfoUtils },
+      ,
+      ,
+      ,
+      ,
+      { BuryPointManager },
+      { HttpPermissionStateReportTool, PermissionReportScene },
+    ] = await signIn;
+
+    quietly('启动记录失败', () => {
+      const prefs = Prefs._getInstance();
+      void prefs.setString(PrefsKey.starTime, String(stepsEndedAt));
+      void prefs.setString(PrefsKey.loginChannel, WelcomeTexts.loginChannel);
+      BuryPointManager.getInstance().trackIn(WelcomeTracking.pageId, {
+        resourceName: WelcomeTracking.pageName,
+      });
+    });
+
+    if (UserInfoUtils.isLogin()) {
+      quietly('权限状态上报失败', () => {
+        void HttpPermissionStateReportTool.requestData(PermissionReportScene.coldStart).catch(
+          () => undefined,
+        );
+      });
+    }
+    if (UserInfoUtils.isLogin()) {
+      await this.recoverTrajectories(BuryPointManager.getInstance());
+    }
+
+    await this._goLogin();
+  }
+
+  /** The cold start's trajectory work for a signed-in driver; each part swallows its own failure. */
+  private async recoverTrajectories(tracker: BuryPointManager): Promise<void> {
+    try {
+      const { NaviLocationManager } = await import('../../util/truck_navi/navi_location_manager.ts');
+      quietly('轨迹上报时机记录失败', () => {
+        tracker.trackCustomize(
+          WelcomeTracking.trajectoryTimingId,
+          WelcomeTracking.logEventType,
+          { scene: WelcomeTracking.coldScene, remainingCount: String(NaviLocationManager.remainingCount) },
+          { resourceName: WelcomeTracking.trajectoryTimingName },
+        );
+        NaviLocationManager.remainingCount = 0;
+      });
+      const { TruckNaviUploadRetryConfig } = await import(
+        '../../util/truck_navi/truck_navi_upload_retry_config.ts'
+      );
+      const settings = TruckNaviUploadRetryConfig.fromApollo();
+      await NaviLocationManager.recoverOfflineTrajectory();
+      void NaviLocationManager.uploadFailedData(settings).catch(() => undefined);
+    } catch (error) {
+      debugPrint(`离线轨迹处理失败: ${String(error)}`);
+    }
+  }
+
+  /** The sign-in choice page for nobody signed in; else the silent sign-in with the stored token. */
+  async _goLogin(): Promise<void> {
+    const [
+      { UserInfoUtils },
+      { HttpManager },
+      { ColdLoginRequest },
+      { LoginScene, loginRequestSuccess },
+      { HttpTruckLogTool },
+      { BuryPointManager },
+      ,
+      { GatewayCodes },
+    ] = await loadSignIn();
+    if (!UserInfoUtils.isLogin()) {
+      const { LoginChoosePage } = await import('../login/login_choose_page.tsx');
+      const key = new GlobalKey<InstanceType<typeof LoginChoosePage>>('loginChoosePage');
+      SornNavigator.setLoginPageKey(key);
+      void VeskNavigator.pushReplacement(h(LoginChoosePage, { globalKey: key }));
+      return;
+    }
+
+    this.showLoading();
+    const response = await HttpManager.getInstance().gateWayRequest(new ColdLoginRequest());
+    this.closeOverlayByTag();
+    void HttpTruckLogTool.requestDataFlie(WelcomeTracking.coldStartOpenType).catch(() => undefined);
+
+    const answer = response.result?.toJson() ?? null;
+    if (response.reCode === GatewayCodes.success) {
+      await loginRequestSuccess(this, LoginScene.byColdStart, answer);
+      return;
+    }
+    quietly('冷启动登录失败记录失败', () => {
+      BuryPointManager.getInstance().trackError(WelcomeTracking.coldLoginFailId, {
+        resourceName: WelcomeTracking.coldLoginFailName,
+        ext: { reCode: response.reCode ?? '', reInfo: response.reInfo ?? '', result: answer ?? '' },
+      });
+    });
+    // "4" and "-4": the gateway client has signed the user out and shows the sign-in choice page.
+    if (response.reCode === GatewayCodes.signIn || response.reCode === GatewayCodes.signInSilently) return;
+    await loginRequestSuccess(this, LoginScene.byColdStart, answer);
+  }
+
+  buildPage(_context: BuildContext): ComponentChildren {
+    return (
+      <div
+        data-key={WelcomeTexts.pageKey}
+        data-welcome-page=""
+        style={{ position: 'relative', flex: 1, background: '#FFFFFF', overflow: 'hidden' }}
+      >
+        <img
+          src={getImage(WelcomeTexts.splashBackground).src}
+          alt=""
+          data-splash-background=""
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }}
+        />
+        <div
+          style={{
+            position: 'absolute',
+            inset: '35px',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <img
+            src={getImage(WelcomeTexts.splashLogo).src}
+            alt="青禾通"
+            data-splash-logo=""
+            elementtiming="welcome-splash"
+            style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
+          />
+        </div>
+      </div>
+    );
+  }
+}

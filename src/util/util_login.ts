@@ -1,0 +1,76 @@
+// The common end of every sign-in: keep the answer, hand the cookies to the web view, fetch what the
+// home needs and make the home the only page.
+import { BuryPointManager } from '@ostrel/bury_point';
+import { GlobalKey } from '@ostrel/toolkit';
+import { type VeskBasePageState, VeskNavigator } from '@ostrel/vesk_navigator';
+import { h } from 'preact';
+import { GuideUtil } from './guide_util.ts';
+import { HttpPermissionStateReportTool, PermissionReportScene } from './http_permission_state_report_tool.ts';
+import { GlobalOpenPageUtil } from './main_open_page_util.ts';
+import { UserInfoUtils } from './user_info_manager.ts';
+import { debugPrint } from './util_log.ts';
+import { SplashAdUtil } from './util_splash_ad.ts';
+import { VeskBottomBarManager } from './vesk_bottom_bar_manager.ts';
+
+/** The sign-in roads. */
+export const LoginScene = {
+  byPhoneVerifyCode: 'byPhoneVerifyCode',
+  byOneKeyAuth: 'byOneKeyAuth',
+  byColdStart: 'byColdStart',
+  byJsbAppLogin: 'byJsbAppLogin',
+  byJsbAppNoticeApp: 'byJsbAppNoticeApp',
+  thirfLogin: 'thirfLogin',
+} as const;
+export type LoginScene = (typeof LoginScene)[keyof typeof LoginScene];
+
+export const LoginTracking = {
+  loadTabBarFail: 'sorn_app_login_load_tabbar_fail',
+  loadTabBarFailName: '登录后-处理加载菜单失败',
+} as const;
+
+/** Sign-ins after which the permission-state report is not sent. */
+export const SCENES_WITHOUT_PERMISSION_REPORT: readonly LoginScene[] = [
+  LoginScene.byColdStart,
+  LoginScene.byJsbAppLogin,
+  LoginScene.byJsbAppNoticeApp,
+];
+
+/**
+ * Ends a sign-in: stores the answer (when given), copies the cookies into the web view, and shows the
+ * tabbed home as the only page. Never fails: on a failure the page stays where it is.
+ */
+export async function loginRequestSuccess(
+  page: VeskBasePageState<object> | null,
+  scene: LoginScene,
+  answer: Record<string, unknown> | null,
+): Promise<void> {
+  try {
+    page?.showLoading();
+    if (answer) await UserInfoUtils.saveUserInfo(JSON.stringify(answer));
+    await UserInfoUtils.syncCookie();
+    if (!SCENES_WITHOUT_PERMISSION_REPORT.includes(scene)) {
+      void HttpPermissionStateReportTool.requestData(PermissionReportScene.afterLogin).catch(() => undefined);
+    }
+    const tabs = VeskBottomBarManager.getInstance();
+    if (scene === LoginScene.byColdStart) {
+      await GuideUtil.saveAppVersion80315();
+      const [, link] = await Promise.all([tabs.requestData(), SplashAdUtil.onColdLaunch()]);
+      if (link !== '') GlobalOpenPageUtil._getInstance().pushScheme(link);
+    } else {
+      await tabs.requestData();
+    }
+    // The home is its own chunk: nothing of it loads before somebody signs in.
+    const { BottomBarPage } = await import('../page/main/bottom_bar_page.tsx');
+    page?.closeOverlayByTag();
+    const key = new GlobalKey<InstanceType<typeof BottomBarPage>>('bottomBarPage');
+    BottomBarPage.bottomBarPageKey = key;
+    void VeskNavigator.pushRootPage(h(BottomBarPage, { globalKey: key }));
+  } catch (error) {
+    page?.closeOverlayByTag();
+    debugPrint(`登录后处理失败: ${String(error)}`);
+    BuryPointManager.getInstance().trackError(LoginTracking.loadTabBarFail, {
+      resourceName: LoginTracking.loadTabBarFailName,
+      ext: { reInfo: String(error) },
+    });
+  }
+}

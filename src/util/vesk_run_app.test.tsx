@@ -1,0 +1,127 @@
+import { FConsole } from '@ostrel/fconsole';
+import { reportToolkitError } from '@ostrel/toolkit';
+import {
+  type FakeNativePort,
+  installFakeNativePort,
+  pump,
+  uninstallFakeNativePort,
+} from '@ostrel/toolkit/testing';
+import { VeskNavigator } from '@ostrel/vesk_navigator';
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testSettings } from '../config/settings_fixture.ts';
+import { configurePlatform, MemoryKeyValueStore, resetPlatform } from './common/platform.ts';
+import { debugPrint, setDebugPrint } from './util_log.ts';
+import { Prefs } from './util_prefs.ts';
+import { GlobalDialog } from './vesk_global_dialog.tsx';
+import { resetStartUpForTest } from './vesk_init_app_utils.ts';
+import { apmMonitor, preInit, resetRunAppForTest, veskRunApp } from './vesk_run_app.tsx';
+
+let fake: FakeNativePort;
+
+const PACKAGE = { packageName: 'com.example.test', versionName: '1.2.3', buildNumber: '123' };
+
+function withHost() {
+  fake.setMethodHandler('ostrel/package_info', () => PACKAGE);
+  fake.setMethodHandler('vesk_app_lifecycle', () => 'foreground');
+  fake.setMethodHandler('ostrel/apm', () => null);
+}
+
+const realImmediate = globalThis.setImmediate;
+async function run(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await new Promise((resolve) => realImmediate(resolve));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(20);
+    });
+    await pump();
+  }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  fake = installFakeNativePort();
+  setDebugPrint(() => {});
+  configurePlatform({
+    settings: testSettings,
+    keyValueStore: new MemoryKeyValueStore({ agreement_state: '0', star_time: '5' }),
+  });
+  GlobalDialog.resetForTest();
+  resetRunAppForTest();
+  resetStartUpForTest();
+  FConsole.resetForTest();
+});
+
+afterEach(() => {
+  const root = document.getElementById('app');
+  if (root) {
+    act(() => render(null, root));
+    root.remove();
+  }
+  uninstallFakeNativePort();
+  setDebugPrint(null);
+  resetPlatform();
+  vi.useRealTimers();
+});
+
+describe('preInit', () => {
+  it('opens the preferences, gives the dialog layer the navigator key and asks the app state, once', async () => {
+    withHost();
+    await preInit();
+    await preInit();
+    expect(GlobalDialog.instance.navigatorKey).toBe(VeskNavigator.navigatorKey);
+    expect(Prefs._getInstance().getString('star_time')).toBe('5');
+    expect(fake.callsOn('ostrel/package_info')).toHaveLength(1);
+    expect(fake.callsOn('vesk_app_lifecycle', 'getCurrentAppState')).toHaveLength(1);
+  });
+
+  it('fails when the package facts cannot be read, and runs again on the next call', async () => {
+    await expect(preInit()).rejects.toThrow();
+    withHost();
+    await preInit();
+    expect(fake.callsOn('vesk_app_lifecycle', 'getCurrentAppState')).toHaveLength(1);
+  });
+});
+
+describe('veskRunApp', () => {
+  it('starts the monitor, tells it the app, and mounts the welcome page inside the debug console', async () => {
+    withHost();
+    veskRunApp();
+    await run();
+    const started = fake.callsOn('ostrel/apm', 'start')[0]?.args;
+    expect(started).toMatchObject({
+      env: 'dev',
+      logEnabled: false,
+      pageFpsTracking: true,
+      pagePerformanceTracking: true,
+      networkApiTracking: false,
+    });
+    expect(fake.callsOn('ostrel/apm', 'setAppInfo')[0]?.args).toEqual({
+      appName: 'com.example.test',
+      version: '1.2.3+123',
+    });
+    const app = document.getElementById('app')!;
+    expect(app.querySelector('[data-fconsole] [data-welcome-page]')).not.toBeNull();
+    expect(document.title).toBe('青禾通');
+    // The console shows what went through the debug-print hook.
+    debugPrint('a debug line');
+    expect(FConsole.captured.at(-1)?.text).toBe('a debug line');
+  });
+
+  it('hands uncaught errors to the monitor', async () => {
+    withHost();
+    veskRunApp();
+    await run();
+    const error = new Error('lost in a listener');
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
+    reportToolkitError(error);
+    await run(2);
+    spy.mockRestore();
+    expect(apmMonitor()?.errors).toContain(error);
+    expect(fake.callsOn('ostrel/apm', 'reportError').map((c) => c.args)).toContainEqual({
+      message: 'Error: lost in a listener',
+      stack: expect.any(String),
+    });
+  });
+});

@@ -1,0 +1,146 @@
+// How the app comes up: the crash and performance monitor first, then, inside its guarded zone, the
+// package facts, the once-per-process pre-initialisation and the root with the welcome page.
+import { ConsoleWidget, FConsoleDevLogHook } from '@ostrel/fconsole';
+import { ApmEnv, ApmMonitor, ApmWidgetsBinding } from '@ostrel/sdk';
+import {
+  type AppLifecycleState,
+  type NavigatorObserver,
+  State,
+  ToolkitApp,
+  WidgetsBinding,
+  type WidgetsBindingObserver,
+} from '@ostrel/toolkit';
+import { VeskNavigator } from '@ostrel/vesk_navigator';
+import { type ComponentChild, type ComponentChildren, h } from 'preact';
+import { kReleaseModeCustom } from '../config/key.ts';
+import { WelcomePage } from '../page/welcome/welcome_page.tsx';
+import { AppInfo } from './app_info_util.ts';
+import { NotificationChannel } from './notification_channel.ts';
+import { debugPrint, setDebugPrint } from './util_log.ts';
+import { Prefs } from './util_prefs.ts';
+import { AppToastHost } from './util_toast.ts';
+import { subscribeAppLifecycleActions, VeskAppLifeCycleHelper } from './vesk_app_lifecycle_helper.ts';
+import { GlobalDialog } from './vesk_global_dialog.tsx';
+
+export const AppTexts = {
+  title: '青禾通',
+} as const;
+
+/** What the monitor is told the app is built with. */
+export const BuildVersions = {
+  toolkit: '0.1.0',
+  engine: 'preact-10.29',
+} as const;
+
+/** The text selection colour (0xFF1F90FF). */
+export const SELECTION_COLOR = '#1F90FF';
+
+/** The toolkit binding the monitor starts; it adds nothing to the monitor's own. */
+export class MyApmWidgetsOstrelBinding extends ApmWidgetsBinding {
+  static ensureInitialized(): MyApmWidgetsOstrelBinding {
+    MyApmWidgetsOstrelBinding.current ??= new MyApmWidgetsOstrelBinding();
+    return MyApmWidgetsOstrelBinding.current as MyApmWidgetsOstrelBinding;
+  }
+}
+
+let monitor: ApmMonitor | undefined;
+
+/** The monitor of this process, once `veskRunApp` started it. */
+export function apmMonitor(): ApmMonitor | undefined {
+  return monitor;
+}
+
+/** Starts the monitor and, through it, the app; returns at once. */
+export function veskRunApp(): void {
+  if (kReleaseModeCustom) setDebugPrint(() => {});
+  const started = new ApmMonitor({
+    env: kReleaseModeCustom ? ApmEnv.release : ApmEnv.dev,
+    logEnabled: kReleaseModeCustom,
+    pageFpsTracking: true,
+    pagePerformanceTracking: true,
+    networkApiTracking: false,
+    bindingInitializer: MyApmWidgetsOstrelBinding.ensureInitialized,
+    toolkitVersion: BuildVersions.toolkit,
+    engineVersion: BuildVersions.engine,
+  });
+  monitor = started;
+  void started.start((observer) => runVeskApp(started, observer));
+}
+
+/** The app runner: package facts, `preInit`, then the root (with the debug console outside release). */
+export async function runVeskApp(apm: ApmMonitor, observer: NavigatorObserver): Promise<ComponentChild> {
+  const info = AppInfo.getInstance();
+  await info.ensureInit();
+  apm.setAppInfo(info.getPackageName(), `${info.getAppVersion()}+${info.getBuildNumber()}`);
+  await preInit();
+  const root = h(MyApp, { observer });
+  if (kReleaseModeCustom) return root;
+  try {
+    FConsoleDevLogHook.install();
+    return h(ConsoleWidget, { options: { displayMode: 'always', timeFormat: 'HH:mm:ss' } }, root);
+  } catch (error) {
+    debugPrint(`调试控制台启动失败: ${String(error)}`);
+    return root;
+  }
+}
+
+let preInitDone = false;
+
+/** Once per process, before the root: a failing step fails the routine and it runs again next time. */
+export async function preInit(): Promise<void> {
+  if (preInitDone) return;
+  GlobalDialog.instance.navigatorKey = VeskNavigator.navigatorKey;
+  await Prefs._getInstance().ensureInit();
+  await AppInfo.getInstance().ensureInit();
+  try {
+    NotificationChannel.init();
+  } catch (error) {
+    debugPrint(`通知点击监听失败: ${String(error)}`);
+  }
+  await VeskAppLifeCycleHelper.getInstance().init();
+  subscribeAppLifecycleActions();
+  preInitDone = true;
+}
+
+/** As in a new process (tests). */
+export function resetRunAppForTest(): void {
+  preInitDone = false;
+  monitor = undefined;
+}
+
+export interface MyAppProps {
+  /** The monitor's navigator observer. */
+  observer: NavigatorObserver;
+}
+
+/** The application root. */
+export function MyApp(props: MyAppProps) {
+  return h(_MyAppState, props);
+}
+
+export class _MyAppState extends State<MyAppProps> implements WidgetsBindingObserver {
+  override initState(): void {
+    WidgetsBinding.instance.addObserver(this);
+  }
+
+  override dispose(): void {
+    WidgetsBinding.instance.removeObserver(this);
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    debugPrint(`AppLifecycleState: ${state}`);
+  }
+
+  build(): ComponentChildren {
+    return h(ToolkitApp, {
+      navigatorKey: VeskNavigator.navigatorKey,
+      home: h(WelcomePage, null),
+      observers: [VeskNavigator.navigatorObserver, this.widget.observer],
+      title: AppTexts.title,
+      // The app-wide dialogs have the first say on the back key.
+      rootBackHook: GlobalDialog.instance.handlePopRoute,
+      theme: { selectionColor: SELECTION_COLOR },
+      builder: (_context, navigator) => h(AppToastHost, null, navigator),
+    });
+  }
+}

@@ -1,0 +1,124 @@
+// The first start as a new driver walks it: the splash, the privacy agreement and its refusals, the
+// start-up after acceptance, the sign-in choice, a second start, and the silent sign-in of a driver
+// who signed in before.
+import { expect, type Page, test } from '@playwright/test';
+// Types window.__hostTest.
+import type {} from '../../host/src/definitions.ts';
+
+const PREFS = 'vesk_prefs.';
+
+const dialog = (page: Page) => page.locator('[data-start-agreement]');
+const signInChoice = (page: Page) => page.locator('[data-login-choose-page]');
+
+async function openFirstTime(page: Page) {
+  await page.goto('/');
+  await expect(page.locator('[data-welcome-page]')).toBeVisible();
+  await expect(dialog(page)).toBeVisible();
+}
+
+async function expectEnded(page: Page) {
+  await expect(page.locator('.host-ended').getByText('应用已结束')).toBeVisible();
+  expect(await page.evaluate(() => [window.__hostTest.exited, window.__hostTest.exitCode])).toEqual([
+    true,
+    0,
+  ]);
+  await expect(page.locator('#app')).toBeEmpty();
+}
+
+function pref(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((name) => localStorage.getItem(name), PREFS + key);
+}
+
+test('a new driver sees the splash pictures and the privacy dialog', async ({ page }, testInfo) => {
+  await openFirstTime(page);
+  for (const picture of ['[data-splash-background]', '[data-splash-logo]']) {
+    const loaded = await page
+      .locator(picture)
+      .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+    expect(loaded, picture).toBe(true);
+  }
+  await expect(dialog(page).getByText('个人信息保护指引')).toBeVisible();
+  await expect(page.getByRole('button', { name: '同意', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: '不同意' })).toBeVisible();
+  // Nothing starts before the answer: no gateway request, nothing stored.
+  expect(await pref(page, 'agreement_state')).toBeNull();
+  await page.locator('.host-screen').screenshot({ path: testInfo.outputPath('welcome_with_dialog.png') });
+});
+
+const refusals: { road: string; refuse(page: Page): Promise<unknown> }[] = [
+  { road: '"不同意"', refuse: (page) => page.getByRole('button', { name: '不同意' }).click() },
+  {
+    road: 'a tap outside the card',
+    refuse: (page) =>
+      page.locator('[data-page-overlay] [data-modal-barrier]').click({ position: { x: 20, y: 90 } }),
+  },
+  { road: 'the back key', refuse: (page) => page.getByRole('button', { name: '返回' }).click() },
+];
+
+for (const { road, refuse } of refusals) {
+  test(`${road} ends the app with exit code 0`, async ({ page }) => {
+    await openFirstTime(page);
+    await refuse(page);
+    await expectEnded(page);
+    expect(await pref(page, 'agreement_state')).toBeNull();
+  });
+}
+
+test('"同意" stores the agreement, runs the start-up and shows the sign-in choice; a second start skips the dialog', async ({
+  page,
+}, testInfo) => {
+  await openFirstTime(page);
+  const before = Date.now();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(signInChoice(page)).toBeVisible();
+  await expect(page.locator('[data-welcome-page]')).toHaveCount(0);
+  expect(await pref(page, 'agreement_state')).toBe('1');
+  expect(await pref(page, 'login_channel')).toBe('2610006');
+  expect(Number(await pref(page, 'star_time'))).toBeGreaterThanOrEqual(before);
+  await expect(page.getByRole('button', { name: '本机号码一键登录' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '手机号登录' })).toBeVisible();
+  // The start-up told the analytics and location SDKs.
+  const sdks = await page.evaluate(() => ({
+    analytics: window.__hostTest.analytics,
+    location: window.__hostTest.locationSdk,
+  }));
+  expect(sdks.analytics.init?.channel).toBe('test');
+  expect(sdks.location).toMatchObject({ privacyShown: true, privacyAgreed: true });
+  // The picture once the page's entry transition has finished and the fonts are in.
+  await page.evaluate(() =>
+    Promise.all([document.fonts.ready, ...document.getAnimations().map((animation) => animation.finished)]),
+  );
+  await page.locator('.host-screen').screenshot({ path: testInfo.outputPath('sign_in_choice.png') });
+
+  await page.getByRole('button', { name: '本机号码一键登录' }).click();
+  await expect(page.getByText('登录功能即将开放')).toBeVisible();
+
+  await page.reload();
+  await expect(signInChoice(page)).toBeVisible();
+  await expect(dialog(page)).toHaveCount(0);
+});
+
+test('a driver signed in before is signed in silently with the stored token and lands on the home', async ({
+  page,
+}) => {
+  const token = `e2e-first-start-${Date.now()}-${Math.random().toString(16).slice(2)}`;
+  await page.addInitScript(
+    ([prefix, answer]) => {
+      localStorage.setItem(`${prefix}agreement_state`, '1');
+      localStorage.setItem(`${prefix}login_res_info_json`, answer);
+    },
+    [PREFS, JSON.stringify({ tokenNew: token, userId: '', mobileNo: '13800138000' })],
+  );
+  await page.goto('/');
+  await expect(page.locator('[data-key="bottom_bar_page"]')).toBeVisible();
+  await expect(dialog(page)).toHaveCount(0);
+  const coldSignIns = await page.evaluate(async () => {
+    const answer = await fetch('/__sandbox/received?sid=80315');
+    return ((await answer.json()) as { entries: { data: { tokenNew?: string }; outcome: string }[] }).entries;
+  });
+  const mine = coldSignIns.filter((entry) => entry.data?.tokenNew === token);
+  expect(mine).toHaveLength(1);
+  expect(mine[0].outcome).toBe('accepted');
+  // The answer of the cold sign-in is now the stored one.
+  expect(JSON.parse((await pref(page, 'login_res_info_json')) ?? '{}').tokenNew).toBe(token);
+});
