@@ -1,0 +1,30 @@
+// Sends the app to the background instead of closing it (the home's back key): the host shows the
+// phone's home screen.
+import { MethodChannel } from '@ostrel/toolkit';
+import { debugPrint } from './util_log.ts';
+
+/** The host's channel (standard method codec); the answer is not used. */
+export const MoveToBackgroundChannel = {
+  name: 'vesk_app_move_to_background',
+  moveToBackground: 'move_to_background',
+} as const;
+
+export class MoveToBackgroundHelper {
+  private static instance: MoveToBackgroundHelper | undefined;
+
+  static getInstance(): MoveToBackgroundHelper {
+    MoveToBackgroundHelper.instance ??= new MoveToBackgroundHelper();
+    return MoveToBackgroundHelper.instance;
+  }
+
+  private readonly channel = new MethodChannel(MoveToBackgroundChannel.name);
+
+  private constructor() {}
+
+  /** Fire and forget; a failure is only logged. */
+  moveToBackground(): void {
+    this.channel
+      .invokeMethod(MoveToBackgroundChannel.moveToBackground)
+      .catch((error: unknown) => debugPrint(`退到后台失败: ${String(error)}`));
+  }
+}

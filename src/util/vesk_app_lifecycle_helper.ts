@@ -1,0 +1,161 @@
+// Foreground and background as the native host reports them (not the toolkit's own lifecycle), the
+// change stream other parts subscribe to, and the actions the app takes on each change.
+import { BuryPointManager } from '@ostrel/bury_point';
+import { type MethodCall, MethodChannel, StreamController, type StreamSubscription } from '@ostrel/toolkit';
+import { AlertAdvertisingToole, SceneType } from './alert_advertising_util.ts';
+import { HttpPermissionStateReportTool, PermissionReportScene } from './http_permission_state_report_tool.ts';
+import { handleScheme } from './sorn_url_util.ts';
+import { HttpTruckLogTool } from './truck_navi/http_truck_log_tool.ts';
+import { UserInfoUtils } from './user_info_manager.ts';
+import { AgreementUtil } from './util_agreement_manager.tsx';
+import { ChannelType, UtilLocation } from './util_location.ts';
+import { debugPrint } from './util_log.ts';
+import { SplashAdUtil } from './util_splash_ad.ts';
+
+export const VeskAppLifeCycleState = {
+  onForeground: 'onForeground',
+  onBackground: 'onBackground',
+} as const;
+export type VeskAppLifeCycleState = (typeof VeskAppLifeCycleState)[keyof typeof VeskAppLifeCycleState];
+
+/** The host's app-state channel (standard method codec). */
+export const AppLifecycleChannel = {
+  name: 'vesk_app_lifecycle',
+  /** App to host, no argument: answers "foreground" or "background". */
+  getCurrentAppState: 'getCurrentAppState',
+  /** Host to app, a text: "foreground", anything else is the background. */
+  notifyAppStateChanged: 'notifyAppStateChanged',
+  foreground: 'foreground',
+  background: 'background',
+} as const;
+
+/** What the app sends on a change. */
+export const AppLifecycleActionCodes = {
+  /** The navigation life log's openType for a return to the foreground. */
+  lifeLogOpenType: '1',
+  /** The truck log's actionType for a move to the background. */
+  truckLogActionType: '4',
+} as const;
+
+export class VeskAppLifeCycleHelper {
+  private static instance: VeskAppLifeCycleHelper | undefined;
+
+  static getInstance(): VeskAppLifeCycleHelper {
+    VeskAppLifeCycleHelper.instance ??= new VeskAppLifeCycleHelper();
+    return VeskAppLifeCycleHelper.instance;
+  }
+
+  /** @internal A fresh helper, as in a new process. */
+  static resetForTest(): void {
+    VeskAppLifeCycleHelper.instance = undefined;
+  }
+
+  currentState: VeskAppLifeCycleState = VeskAppLifeCycleState.onBackground;
+  private readonly channel = new MethodChannel(AppLifecycleChannel.name);
+  private readonly controller = new StreamController<VeskAppLifeCycleState>({ broadcast: true });
+
+  private constructor() {
+    this.channel.setMethodCallHandler((call) => this.handle(call));
+  }
+
+  /** Reads the present state from the host; a failure or an unknown answer keeps the state. */
+  async init(): Promise<void> {
+    try {
+      const answer = await this.channel.invokeMethod<unknown>(AppLifecycleChannel.getCurrentAppState);
+      if (answer === AppLifecycleChannel.background) this.currentState = VeskAppLifeCycleState.onBackground;
+      else if (answer === AppLifecycleChannel.foreground)
+        this.currentState = VeskAppLifeCycleState.onForeground;
+    } catch (error) {
+      debugPrint(`app 生命周期状态读取失败: ${String(error)}`);
+    }
+  }
+
+  /** Subscribes to changes; the subscriber cancels the subscription when done. */
+  listen(callback: (state: VeskAppLifeCycleState) => void): StreamSubscription {
+    return this.controller.stream.listen(callback);
+  }
+
+  private handle(call: MethodCall): null {
+    if (call.method !== AppLifecycleChannel.notifyAppStateChanged) return null;
+    const value = call.arguments;
+    if (typeof value !== 'string') throw new TypeError(`${call.method}: the state is not a text`);
+    const next =
+      value === AppLifecycleChannel.foreground
+        ? VeskAppLifeCycleState.onForeground
+        : VeskAppLifeCycleState.onBackground;
+    if (next === this.currentState) return null;
+    this.currentState = next;
+    // Subscribers hear of it after the host's call has been answered.
+    queueMicrotask(() => this.controller.add(next));
+    return null;
+  }
+}
+
+/** Runs an action that is not waited for; its failure stays inside it. */
+function fireAndForget(what: string, action: () => Promise<unknown> | unknown): void {
+  try {
+    Promise.resolve(action()).catch((error: unknown) => debugPrint(`${what}失败: ${String(error)}`));
+  } catch (error) {
+    debugPrint(`${what}失败: ${String(error)}`);
+  }
+}
+
+async function onForeground(): Promise<void> {
+  if (!(await AgreementUtil.isAgreeAgreement())) return;
+  if (UserInfoUtils.isLogin()) {
+    fireAndForget('热启动弹窗广告', () => AlertAdvertisingToole.requestData(SceneType.hot, []));
+    fireAndForget('导航生命日志', () =>
+      HttpTruckLogTool.requestDataFlie(AppLifecycleActionCodes.lifeLogOpenType),
+    );
+    if (UserInfoUtils.isLogin()) {
+      fireAndForget('权限状态上报', () =>
+        HttpPermissionStateReportTool.requestData(PermissionReportScene.foreground),
+      );
+    }
+  }
+  try {
+    const link = await SplashAdUtil.onHotLaunch();
+    if (link) await handleScheme(link);
+  } catch (error) {
+    debugPrint(`热启动开屏失败: ${String(error)}`);
+  }
+  BuryPointManager.getInstance().flush();
+}
+
+async function onBackground(): Promise<void> {
+  if (!(await AgreementUtil.isAgreeAgreement()) || !UserInfoUtils.isLogin()) return;
+  fireAndForget('后台定位上报', () =>
+    UtilLocation._getInstance().locationAndReportData(ChannelType.backGround),
+  );
+  try {
+    BuryPointManager.getInstance().flush();
+  } catch (error) {
+    debugPrint(`埋点上传失败: ${String(error)}`);
+  }
+  fireAndForget('导航日志', () =>
+    HttpTruckLogTool.requestData('', '', { actionType: AppLifecycleActionCodes.truckLogActionType }),
+  );
+}
+
+/** What a change does. Exported for start-up's subscription and for tests. */
+export async function runAppLifecycleActions(state: VeskAppLifeCycleState): Promise<void> {
+  debugPrint(`app 生命周期VeskAppLifeCycleState.${state}`);
+  try {
+    if (state === VeskAppLifeCycleState.onForeground) {
+      debugPrint('前台');
+      await onForeground();
+    } else {
+      debugPrint('后台');
+      await onBackground();
+    }
+  } catch (error) {
+    debugPrint(`app 生命周期处理失败: ${String(error)}`);
+  }
+}
+
+/** Installs the foreground and background actions; start-up calls it once, after `init`. Never cancelled. */
+export function subscribeAppLifecycleActions(): StreamSubscription {
+  return VeskAppLifeCycleHelper.getInstance().listen((state) => {
+    void runAppLifecycleActions(state);
+  });
+}
