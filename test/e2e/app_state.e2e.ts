@@ -149,9 +149,7 @@ test('a page asking for the camera brings the rationale banner and the phone’s
 });
 
 test('the rationale banner is drawn above the home’s web pages', async ({ page }) => {
-  // Fails while a tab page's own stacking order (z-index 1) escapes its overlay entry and paints the
-  // web page over every app-wide dialog; passes once overlay entries keep their content's stacking.
-  test.fail();
+  // A tab page's own stacking order (z-index 1) must stay inside its overlay entry, under app-wide dialogs.
   await startSignedIn(page, `tok-banner-${Date.now()}`);
   const tab = () => page.frames().find((frame) => frame.url().includes('/tabs/task.html'));
   await expect.poll(() => tab()?.evaluate(() => document.readyState) ?? null).toBe('complete');

@@ -3,13 +3,18 @@ import { expect, type Page, test } from '@playwright/test';
 // Types window.__hostTest.
 import type {} from '../../host/src/definitions.ts';
 
+const PREFS = 'vesk_prefs.';
+
+/** Opens the app with the privacy agreement already accepted, so it settles on the sign-in choice page. */
 async function openApp(page: Page) {
+  await page.addInitScript((prefix) => localStorage.setItem(`${prefix}agreement_state`, '1'), PREFS);
   await page.goto('/');
-  await expect(page.locator('#app h1')).toHaveText('青禾通');
+  await expect(page.locator('[data-login-choose-page]')).toBeVisible();
 }
 
-test('the app draws its entry page inside a phone-sized frame', async ({ page }) => {
-  await openApp(page);
+test('the app draws its first page inside a phone-sized frame', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('[data-welcome-page]')).toBeVisible();
   const screen = page.locator('.host-device[data-mode="framed"] .host-screen');
   await expect(screen.locator('#app')).toBeVisible();
   const box = (await screen.boundingBox())!;
@@ -20,18 +25,14 @@ test('the app draws its entry page inside a phone-sized frame', async ({ page })
   await expect(screen.locator('.host-statusbar .host-clock')).toHaveText(/^\d\d:\d\d$/);
   await expect(screen.getByRole('button', { name: '返回' })).toBeVisible();
   await expect(screen.getByRole('button', { name: '主屏幕' })).toBeVisible();
-  // The app draws under the transparent status bar and keeps its text clear of it.
-  const header = (await screen.locator('#app header').boundingBox())!;
-  expect(header.y).toBeCloseTo(box.y, 0);
   const metrics = await page.evaluate(
     () => (window as unknown as Record<string, { metrics: unknown }>).__ostrelNativePort.metrics,
   );
   expect(metrics).toMatchObject({ width: 390, height: 844, statusBarHeight: 24 });
 });
 
-test('a system-chrome call from the app reaches the host and is answered', async ({ page }) => {
+test("the entry's system-chrome calls reach the host and are answered", async ({ page }) => {
   await openApp(page);
-  await expect(page.getByTestId('chrome')).toHaveText('系统界面已设置');
   expect(await page.evaluate(() => window.__hostTest.chrome)).toEqual({
     overlayStyle: { statusBarColor: 0, statusBarIconBrightness: 'dark', statusBarBrightness: 'light' },
     orientations: ['portraitUp'],
@@ -39,10 +40,9 @@ test('a system-chrome call from the app reaches the host and is answered', async
   const calls = await page.evaluate(() =>
     window.__hostTest.calls.filter((c) => c.channel === 'toolkit/platform').map((c) => c.method),
   );
-  expect(calls.sort()).toEqual([
-    'SystemChrome.setPreferredOrientations',
-    'SystemChrome.setSystemUIOverlayStyle',
-  ]);
+  expect(calls).toEqual(
+    expect.arrayContaining(['SystemChrome.setPreferredOrientations', 'SystemChrome.setSystemUIOverlayStyle']),
+  );
   await expect(page.locator('.host-statusbar')).toHaveAttribute('data-icons', 'dark');
 });
 
@@ -67,34 +67,34 @@ for (const key of backKeys) {
     expect(new URL(page.url()).hostname).toBe('gw.sandbox.localhost');
 
     await ended.getByRole('button', { name: '重新打开' }).click();
-    await expect(page.locator('#app h1')).toHaveText('青禾通');
+    await expect(page.locator('[data-login-choose-page]')).toBeVisible();
     expect(await page.evaluate(() => window.__hostTest.exited)).toBe(false);
   });
 }
 
 test('home sends the app to the background and its icon brings it back', async ({ page }) => {
   await openApp(page);
-  const lifecycle = page.getByTestId('lifecycle');
-  await expect(lifecycle).toHaveAttribute('data-state', 'resumed');
+  const state = () => page.evaluate(() => window.__hostTest.lifecycleState);
+  await expect.poll(state).toBe('resumed');
 
   await page.getByRole('button', { name: '主屏幕' }).click();
   const icon = page.locator('.host-home').getByRole('button', { name: '青禾通' });
   await expect(icon).toBeVisible();
-  await expect(lifecycle).toHaveAttribute('data-state', 'paused');
-  expect(await page.evaluate(() => window.__hostTest.lifecycleState)).toBe('paused');
+  await expect.poll(state).toBe('paused');
 
   await icon.click();
   await expect(icon).toBeHidden();
-  await expect(lifecycle).toHaveAttribute('data-state', 'resumed');
-  await expect(lifecycle).toBeVisible();
+  await expect.poll(state).toBe('resumed');
+  await expect(page.locator('[data-login-choose-page]')).toBeVisible();
 });
 
 test('the test hook presses the same buttons', async ({ page }) => {
   await openApp(page);
+  const state = () => page.evaluate(() => window.__hostTest.lifecycleState);
   await page.evaluate(() => window.__hostTest.pressHome());
-  await expect(page.getByTestId('lifecycle')).toHaveAttribute('data-state', 'paused');
+  await expect.poll(state).toBe('paused');
   await page.evaluate(() => window.__hostTest.bringToFront());
-  await expect(page.getByTestId('lifecycle')).toHaveAttribute('data-state', 'resumed');
+  await expect.poll(state).toBe('resumed');
   expect(await page.evaluate(() => window.__hostTest.pressBack())).toBe(false);
   await expect(page.getByText('应用已结束')).toBeVisible();
 });

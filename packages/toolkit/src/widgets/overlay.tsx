@@ -186,7 +186,8 @@ interface OverlayLayerProps {
 }
 
 // The layer itself lets touches through; its content takes them wherever it draws.
-const passThrough: JSX.CSSProperties = { ...fill, pointerEvents: 'none' };
+// Each layer is a stacking context of its own, so z-indexes inside a page never rise above a later layer.
+const passThrough: JSX.CSSProperties = { ...fill, pointerEvents: 'none', isolation: 'isolate' };
 const hidden: JSX.CSSProperties = { ...passThrough, visibility: 'hidden' };
 const content: JSX.CSSProperties = { display: 'contents', pointerEvents: 'auto' };
 
