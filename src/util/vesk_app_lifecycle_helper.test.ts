@@ -1,3 +1,5 @@
+// The actions module loads on the first change; have it ready so a change acts within one settle.
+import './vesk_app_lifecycle_actions.ts';
 import { BuryPointManager } from '@ostrel/bury_point';
 import { PlatformException, setDebugPrint } from '@ostrel/toolkit';
 import { type FakeNativePort, installFakeNativePort, uninstallFakeNativePort } from '@ostrel/toolkit/testing';

@@ -1,16 +1,7 @@
 // Foreground and background as the native host reports them (not the toolkit's own lifecycle), the
 // change stream other parts subscribe to, and the actions the app takes on each change.
-import { BuryPointManager } from '@ostrel/bury_point';
 import { type MethodCall, MethodChannel, StreamController, type StreamSubscription } from '@ostrel/toolkit';
-import { AlertAdvertisingToole, SceneType } from './alert_advertising_util.ts';
-import { HttpPermissionStateReportTool, PermissionReportScene } from './http_permission_state_report_tool.ts';
-import { handleScheme } from './sorn_url_util.ts';
-import { HttpTruckLogTool } from './truck_navi/http_truck_log_tool.ts';
-import { UserInfoUtils } from './user_info_manager.ts';
-import { AgreementUtil } from './util_agreement_manager.tsx';
-import { ChannelType, UtilLocation } from './util_location.ts';
 import { debugPrint } from './util_log.ts';
-import { SplashAdUtil } from './util_splash_ad.ts';
 
 export const VeskAppLifeCycleState = {
   onForeground: 'onForeground',
@@ -92,62 +83,11 @@ export class VeskAppLifeCycleHelper {
 }
 
 /** Runs an action that is not waited for; its failure stays inside it. */
-function fireAndForget(what: string, action: () => Promise<unknown> | unknown): void {
-  try {
-    Promise.resolve(action()).catch((error: unknown) => debugPrint(`${what}失败: ${String(error)}`));
-  } catch (error) {
-    debugPrint(`${what}失败: ${String(error)}`);
-  }
-}
-
-async function onForeground(): Promise<void> {
-  if (!(await AgreementUtil.isAgreeAgreement())) return;
-  if (UserInfoUtils.isLogin()) {
-    fireAndForget('热启动弹窗广告', () => AlertAdvertisingToole.requestData(SceneType.hot, []));
-    fireAndForget('导航生命日志', () =>
-      HttpTruckLogTool.requestDataFlie(AppLifecycleActionCodes.lifeLogOpenType),
-    );
-    if (UserInfoUtils.isLogin()) {
-      fireAndForget('权限状态上报', () =>
-        HttpPermissionStateReportTool.requestData(PermissionReportScene.foreground),
-      );
-    }
-  }
-  try {
-    const link = await SplashAdUtil.onHotLaunch();
-    if (link) await handleScheme(link);
-  } catch (error) {
-    debugPrint(`热启动开屏失败: ${String(error)}`);
-  }
-  BuryPointManager.getInstance().flush();
-}
-
-async function onBackground(): Promise<void> {
-  if (!(await AgreementUtil.isAgreeAgreement()) || !UserInfoUtils.isLogin()) return;
-  fireAndForget('后台定位上报', () =>
-    UtilLocation._getInstance().locationAndReportData(ChannelType.backGround),
-  );
-  try {
-    BuryPointManager.getInstance().flush();
-  } catch (error) {
-    debugPrint(`埋点上传失败: ${String(error)}`);
-  }
-  fireAndForget('导航日志', () =>
-    HttpTruckLogTool.requestData('', '', { actionType: AppLifecycleActionCodes.truckLogActionType }),
-  );
-}
-
 /** What a change does. Exported for start-up's subscription and for tests. */
 export async function runAppLifecycleActions(state: VeskAppLifeCycleState): Promise<void> {
-  debugPrint(`app 生命周期VeskAppLifeCycleState.${state}`);
   try {
-    if (state === VeskAppLifeCycleState.onForeground) {
-      debugPrint('前台');
-      await onForeground();
-    } else {
-      debugPrint('后台');
-      await onBackground();
-    }
+    const { appLifecycleActions } = await import('./vesk_app_lifecycle_actions.ts');
+    await appLifecycleActions(state);
   } catch (error) {
     debugPrint(`app 生命周期处理失败: ${String(error)}`);
   }
