@@ -1,6 +1,9 @@
 // Service handlers by sid. Each service lives in its own file (s_<sid>.ts) exporting a
 // ServiceDefinition; adding a service means adding its file and one line to APP_SERVICES.
 import type { ServiceDefinition } from '../definitions.ts';
+import { smsVoiceCode } from './s_80301.ts';
+import { smsCode } from './s_80302.ts';
+import { login } from './s_80303.ts';
 import { loginOut } from './s_80304.ts';
 import { starConfig } from './s_80308.ts';
 import { appOrder } from './s_80311.ts';
@@ -12,15 +15,22 @@ import { locationFileUpload } from './s_894004.ts';
 import { pageImageUpload } from './s_1049001.ts';
 import { remoteConfiguration } from './s_5362001.ts';
 import { permissionStateReport } from './s_5362003.ts';
+import { truckLog } from './s_5406052.ts';
+import { truckLifeLog } from './s_5406053.ts';
 
 /** The services the app reaches. Test-only services stay out of this list. */
 export const APP_SERVICES: readonly ServiceDefinition[] = [
   remoteConfiguration,
   permissionStateReport,
   pageImageUpload,
+  smsVoiceCode,
+  smsCode,
+  login,
   coldLogin,
   loginOut,
   locationFileUpload,
+  truckLog,
+  truckLifeLog,
   appOrder,
   bottomBadge,
   removeBottomBadge,

@@ -1,8 +1,12 @@
 // Registration of every ability at start-up, in the catalogue's order. The table below lists the whole
 // catalogue in that order; an entry without an installer is not built yet and is skipped.
-import { type JsbAbilityInstaller, VeskAbilityManager } from '@ostrel/vesk_webview';
+import { type JsbAbilityInstaller, VeskAbilityManager, VeskJsbFileManager } from '@ostrel/vesk_webview';
 import { AppEnv, getCurrentEnv } from '../../config/env.ts';
-import { platform } from '../../util/common/platform.ts';
+import {
+  getApplicationCacheDirectory,
+  getApplicationDocumentsDirectory,
+  platform,
+} from '../../util/common/platform.ts';
 import { debugPrint } from '../../util/util_log.ts';
 import { SORN_ABILITY_NAMES, type SornAbilityClass } from './sorn_ability_names.ts';
 import { VeskAppGetAppInfoAbility$Installer } from './vesk_app/vesk_app_get_app_info_ability.jsb_install.g.ts';
@@ -126,5 +130,13 @@ export function registerAllAbility(): void {
   const manager = VeskAbilityManager.getInstance();
   manager.setWebPageHosts(platform.settings.webPageHosts);
   manager.setDebugPrint((message) => debugPrint(message));
+  // Page files live in the app's file system; the web view package reaches it only through this hand-over.
+  VeskJsbFileManager.instance.configure({
+    fileSystem: platform.fileSystem,
+    directories: {
+      applicationCacheDirectory: getApplicationCacheDirectory,
+      applicationDocumentsDirectory: getApplicationDocumentsDirectory,
+    },
+  });
   manager.registerAll(sornAbilityInstallers(getCurrentEnv() === AppEnv.FAT));
 }
