@@ -172,3 +172,23 @@ describe('loginRequestSuccess', () => {
     expect(BottomBarPage.bottomBarPageKey).toBeNull();
   });
 });
+
+describe('the stored sign-in answer', () => {
+  it('a numeric "userId" reads as nobody signed in; keys it does not know survive in the store', async () => {
+    await start();
+    const { UserInfoUtils } = await import('./user_info_manager.ts');
+    await UserInfoUtils.saveUserInfo(JSON.stringify({ tokenNew: 't', userId: 42 }));
+    expect([UserInfoUtils.isLogin(), UserInfoUtils.getToken(), UserInfoUtils.getLoginEntity()]).toEqual([
+      false,
+      '',
+      null,
+    ]);
+    const answer = { tokenNew: 't', userId: 'u', serverFlag: { keep: true } };
+    const done = loginRequestSuccess(signInPage, LoginScene.byPhoneVerifyCode, answer);
+    await run();
+    await done;
+    expect(JSON.parse(store.getItem('login_res_info_json')!)).toEqual(answer);
+    expect(UserInfoUtils.getLoginEntity()?.json.serverFlag).toEqual({ keep: true });
+    expect(UserInfoUtils.isLogin()).toBe(true);
+  });
+});

@@ -9,6 +9,7 @@ import { HttpPermissionStateReportTool, PermissionReportScene } from './http_per
 import { GlobalOpenPageUtil } from './main_open_page_util.ts';
 import { UserInfoUtils } from './user_info_manager.ts';
 import { debugPrint } from './util_log.ts';
+import { Prefs, PrefsKey } from './util_prefs.ts';
 import { SplashAdUtil } from './util_splash_ad.ts';
 import { VeskBottomBarManager } from './vesk_bottom_bar_manager.ts';
 
@@ -22,6 +23,45 @@ export const LoginScene = {
   thirfLogin: 'thirfLogin',
 } as const;
 export type LoginScene = (typeof LoginScene)[keyof typeof LoginScene];
+
+/** The road a sign-in page serves: a plain sign-in, or binding a number to a WeChat or Apple account. */
+export const LoginType = {
+  phone: 'phone',
+  wx: 'wx',
+  apple: 'apple',
+} as const;
+export type LoginType = (typeof LoginType)[keyof typeof LoginType];
+
+/** The position of a road in its declaration order (phone 0, wx 1, apple 2). */
+export function loginTypeIndex(type: LoginType): number {
+  return Object.values(LoginType).indexOf(type);
+}
+
+/** The entries of the code page's "收不到验证码" sheet. */
+export const VerifyType = {
+  voice: 'voice',
+  identityCard: 'identityCard',
+} as const;
+export type VerifyType = (typeof VerifyType)[keyof typeof VerifyType];
+
+/** How the present sign-in was entered, stored under "login_channel" before a road starts. */
+export const LoginChannel = {
+  visitor: '2610001',
+  phone: '2610002',
+  wechat: '2610003',
+  coldStart: '2610006',
+  /** Never stored: the header "veskChannel" of the code and one-tap requests. */
+  header: '2610000',
+} as const;
+
+/** The stored sign-in channel, "" when unset; every sign-in tracking event carries it. */
+export function loginChannel(): string {
+  return Prefs._getInstance().getString(PrefsKey.loginChannel) ?? '';
+}
+
+export function setLoginChannel(code: string): Promise<boolean> {
+  return Prefs._getInstance().setString(PrefsKey.loginChannel, code);
+}
 
 export const LoginTracking = {
   loadTabBarFail: 'sorn_app_login_load_tabbar_fail',
@@ -53,9 +93,17 @@ export async function loginRequestSuccess(
     }
     const tabs = VeskBottomBarManager.getInstance();
     if (scene === LoginScene.byColdStart) {
-      await GuideUtil.saveAppVersion80315();
-      const [, link] = await Promise.all([tabs.requestData(), SplashAdUtil.onColdLaunch()]);
-      if (link !== '') GlobalOpenPageUtil._getInstance().pushScheme(link);
+      // The splash advertisement runs on a later turn, beside the tab fetch; the home waits for both.
+      const splash = new Promise<void>((resolve, reject) => {
+        setTimeout(() => {
+          SplashAdUtil.onColdLaunch().then((link) => {
+            if (link) GlobalOpenPageUtil._getInstance().pushScheme(link);
+            resolve();
+          }, reject);
+        }, 0);
+      });
+      void GuideUtil.saveAppVersion80315().catch(() => undefined);
+      await Promise.all([tabs.requestData(), splash]);
     } else {
       await tabs.requestData();
     }

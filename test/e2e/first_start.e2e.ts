@@ -75,7 +75,6 @@ test('"同意" stores the agreement, runs the start-up and shows the sign-in cho
   expect(await pref(page, 'agreement_state')).toBe('1');
   expect(await pref(page, 'login_channel')).toBe('2610006');
   expect(Number(await pref(page, 'star_time'))).toBeGreaterThanOrEqual(before);
-  await expect(page.getByRole('button', { name: '本机号码一键登录' })).toBeVisible();
   await expect(page.getByRole('button', { name: '手机号登录' })).toBeVisible();
   // The start-up told the analytics and location SDKs.
   const sdks = await page.evaluate(() => ({
@@ -90,8 +89,8 @@ test('"同意" stores the agreement, runs the start-up and shows the sign-in cho
   );
   await page.locator('.host-screen').screenshot({ path: testInfo.outputPath('sign_in_choice.png') });
 
-  await page.getByRole('button', { name: '本机号码一键登录' }).click();
-  await expect(page.getByText('登录功能即将开放')).toBeVisible();
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await expect(page.getByText('该登录方式暂未开放')).toBeVisible();
 
   await page.reload();
   await expect(signInChoice(page)).toBeVisible();

@@ -65,8 +65,12 @@ function registryKey(sid: string, via: string): string {
   return `${via}:${sid}`;
 }
 
+/** The app's services with the extra ones; an extra service stands in for the app's of the same sid. */
 export function createServiceRegistry(extra: Iterable<ServiceDefinition> = []): ServiceRegistry {
-  return new ServiceRegistry([...APP_SERVICES, ...extra]);
+  const extras = [...extra];
+  const replaced = new Set(extras.map((d) => registryKey(d.sid, d.via ?? 'gateway')));
+  const kept = APP_SERVICES.filter((d) => !replaced.has(registryKey(d.sid, d.via ?? 'gateway')));
+  return new ServiceRegistry([...kept, ...extras]);
 }
 
 export { fail, ok } from './answers.ts';

@@ -36,7 +36,8 @@ describe('Node client over a real port', () => {
       data: { a: 1 },
     });
     expect(envelope.body.data).not.toBe(envelope.dataText);
-    expect(response.json()).toMatchObject({ reCode: '-404' });
+    // Decrypted and signed right; the sign-in code service then refuses a body without a phone number.
+    expect(response.json()).toMatchObject({ reCode: '-6' });
     expect(sandbox.state.received({ sid: '80302' })[0]).toMatchObject({ signOk: true, dataText: '{"a":1}' });
 
     const form = trackingForm(settings.envs.uat, [{ eventType: 'in' }]);

@@ -46,23 +46,20 @@ function show() {
 }
 
 describe('LoginChoosePage', () => {
-  it.each(['[data-login-one-key]', '[data-login-phone]'])(
-    'answers %s with "登录功能即将开放"',
-    async (button) => {
-      const { app, q } = show();
-      await tap(q(button));
-      expect(app.container.textContent).toContain('登录功能即将开放');
-    },
-  );
+  it.each(['wechat_login_btn', 'visitor_btn'])('answers %s with "该登录方式暂未开放"', async (button) => {
+    const { app, q } = show();
+    await tap(q(`[data-key="${button}"]`));
+    expect(app.container.textContent).toContain('该登录方式暂未开放');
+  });
 
   it('ticks the agreement line', async () => {
     const { q } = show();
-    const tick = q('[data-login-agreement-tick]');
+    const tick = q('[data-key="agreement_checkbox"]');
     expect(tick?.getAttribute('aria-pressed')).toBe('false');
     await tap(tick);
-    expect(q('[data-login-agreement-tick]')?.getAttribute('aria-pressed')).toBe('true');
+    expect(q('[data-key="agreement_checkbox"]')?.getAttribute('aria-pressed')).toBe('true');
     expect(q('[data-login-agreement]')?.textContent).toBe(
-      '我已阅读并同意《用户服务协议》、《隐私政策》和《岚川汇联卡会员服务协议》',
+      '阅读并同意《用户协议》、《隐私政策》和《岚川汇联卡会员服务协议》',
     );
   });
 

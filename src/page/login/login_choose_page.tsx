@@ -1,95 +1,52 @@
-// The sign-in choice page: the product, the two sign-in roads and the agreement line. Whoever shows
-// it keeps its key as the sign-in page key; the page gives the key up when it goes.
-import type { BuildContext } from '@ostrel/toolkit';
-import { VeskBasePageState } from '@ostrel/vesk_navigator';
-import type { ComponentChildren, JSX } from 'preact';
-import { H5Const } from '../../config/link.ts';
+// The sign-in choice page: the first page a signed-out driver sees. Whoever shows it keeps its key as
+// the sign-in page key; the page gives the key up when it goes. It cannot be popped: back ends the app.
+import { type BuildContext, exit, PopScope } from '@ostrel/toolkit';
+import { VeskBasePageState, VeskNavigator } from '@ostrel/vesk_navigator';
+import { type ComponentChildren, h } from 'preact';
+import { getLoginImage } from '../../util/common/common_func.ts';
 import { SornNavigator } from '../../util/sorn_navigator.ts';
-import { handleScheme } from '../../util/sorn_url_util.ts';
+import { AgreementDialog } from '../../util/util_agreement_manager.tsx';
+import { debugPrint } from '../../util/util_log.ts';
+import { LoginChannel, LoginType, setLoginChannel } from '../../util/util_login.ts';
 import { VeskToast } from '../../util/util_toast.ts';
-import { SELECTED_ICON, UNSELECTED_ICON } from '../../widgets/common_dialog_widget.tsx';
-import { SpanBuilder, SpanType } from '../../widgets/span_builder.tsx';
+import { LoginPage } from './login_page.tsx';
+import {
+  AgreementRow,
+  ArrowLink,
+  LoginColors,
+  LoginStyles,
+  LoginTexts,
+  loginExt,
+  quietly,
+  RedButton,
+} from './login_widgets.tsx';
 
 export const LoginChooseTexts = {
-  productName: '青禾通',
-  slogan: '岚川青禾通 · 货运司机的随身助手',
-  oneKeyLogin: '本机号码一键登录',
   phoneLogin: '手机号登录',
-  comingSoon: '登录功能即将开放',
-  agreementPrefix: '我已阅读并同意',
+  otherWays: '其他登录方式',
+  visitor: '随便看看',
 } as const;
 
-export const LoginColors = {
-  brand: '#1F8F5A',
-  brandDeep: '#17774A',
-  text: '#1A1A1A',
-  secondary: '#8A9099',
-  link: '#1F8F5A',
-} as const;
-
-const roadButton: JSX.CSSProperties = {
-  display: 'block',
-  width: '100%',
-  height: '48px',
-  borderRadius: '24px',
-  fontSize: '17px',
-  fontWeight: 500,
-  letterSpacing: '0.5px',
-  cursor: 'pointer',
-};
-
-/** The app's mark, as on the splash: a seedling over a road on a green rounded square. */
-function AppMark({ size }: { size: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 112 112" aria-hidden="true" style={{ display: 'block' }}>
-      <defs>
-        <linearGradient id="login-mark-bg" x1="0" y1="0" x2="1" y2="1">
-          <stop offset="0" stop-color="#3CB878" />
-          <stop offset="1" stop-color="#17774A" />
-        </linearGradient>
-      </defs>
-      <rect width="112" height="112" rx="28" fill="url(#login-mark-bg)" />
-      <path
-        d="M22 92 C 44 80, 68 80, 90 92"
-        fill="none"
-        stroke="#FFFFFF"
-        stroke-opacity="0.45"
-        stroke-width="5"
-        stroke-linecap="round"
-      />
-      <path d="M56 86 V 52" fill="none" stroke="#FFFFFF" stroke-width="6" stroke-linecap="round" />
-      <path d="M56 68 C 37 68, 26 55, 26 38 C 45 38, 56 49, 56 68 Z" fill="#FFFFFF" />
-      <path d="M56 54 C 74 54, 86 42, 86 24 C 67 24, 56 35, 56 54 Z" fill="#E4F7C9" />
-    </svg>
-  );
-}
-
-function agreementLine(): ComponentChildren {
-  const builder = new SpanBuilder({ fontSize: '12px', lineHeight: 1.6, color: LoginColors.secondary });
-  const link = (text: string, url: () => string) =>
-    builder.addText(text, {
-      type: SpanType.color,
-      color: LoginColors.link,
-      recognizer: () => void handleScheme(url(), { hiddenNavi: false }),
-    });
-  builder.addText(LoginChooseTexts.agreementPrefix);
-  link('《用户服务协议》', () => H5Const.H5_USER_AGREEMENT_PAGE_URL_THIRD);
-  builder.addText('、');
-  link('《隐私政策》', () => H5Const.H5_USER_PRIACY_POLICY_PAGE_URL_THIRD);
-  builder.addText('和');
-  link('《岚川汇联卡会员服务协议》', () => H5Const.H5_USER_ACCOUNT_AGREEMENT_PAGE_URL);
-  return builder.build();
-}
+/** The time the phone button stays disabled after a tap. */
+export const PHONE_BUTTON_BUSY_MS = 10;
 
 export class LoginChoosePage extends VeskBasePageState {
   private agreed = false;
+  private phoneBusy = false;
+  private dialogOpen = false;
+  private busyTimer: ReturnType<typeof setTimeout> | undefined;
+
+  override initState(): void {
+    quietly((tracker) => tracker.trackIn('sorn_app_page267148', { resourceName: '进入登录首页' }));
+  }
 
   override dispose(): void {
+    clearTimeout(this.busyTimer);
     SornNavigator.clearLoginPageKey(this.widget.globalKey);
   }
 
-  private readonly comingSoon = () => {
-    void VeskToast.show(LoginChooseTexts.comingSoon);
+  private readonly notOpen = () => {
+    void VeskToast.show(LoginTexts.notOpen);
   };
 
   private readonly toggleAgreement = () => {
@@ -98,123 +55,178 @@ export class LoginChoosePage extends VeskBasePageState {
     });
   };
 
+  private readonly onPhoneTap = () => {
+    if (this.phoneBusy) return;
+    void this.handleLogin();
+    this.setStateIfMounted(() => {
+      this.phoneBusy = true;
+    });
+    this.busyTimer = setTimeout(() => {
+      this.setStateIfMounted(() => {
+        this.phoneBusy = false;
+      });
+    }, PHONE_BUTTON_BUSY_MS);
+  };
+
+  /** The phone road: the carrier's one tap is not offered yet, so straight to the phone-number page. */
+  private async handleLogin(): Promise<void> {
+    await setLoginChannel(LoginChannel.phone);
+    quietly((tracker) =>
+      tracker.trackClick('sorn_app_page265581_btn267022', {
+        resourceName: '手机号登录',
+        ext: { veskChannel: LoginChannel.phone },
+      }),
+    );
+    void VeskNavigator.push(h(LoginPage, { loginType: LoginType.phone }));
+  }
+
+  /** "手机号不用了无法登录": asks for the agreement first; identity verification is not open yet. */
+  private readonly onUnLogin = async () => {
+    if (!this.agreed) {
+      const ext = loginExt({ type: '2', actionType: '1' });
+      quietly((tracker) => tracker.trackOpen(ext));
+      const answer = await this.askAgreement();
+      if (answer === undefined) return;
+      quietly((tracker) =>
+        tracker.trackClick('sorn_app_page265581_btn267440', {
+          resourceName: answer ? '温馨提示-同意协议' : '温馨提示-不同意协议',
+          ext,
+        }),
+      );
+      if (!answer) return;
+      this.setStateIfMounted(() => {
+        this.agreed = true;
+      });
+    }
+    await setLoginChannel(LoginChannel.phone);
+    quietly((tracker) =>
+      tracker.trackClick('sorn_app_btn_forget_phone', { resourceName: '忘记手机号', ext: loginExt() }),
+    );
+    this.notOpen();
+  };
+
+  private async askAgreement(): Promise<boolean | undefined> {
+    this.dialogOpen = true;
+    try {
+      return await AgreementDialog.showLoginAgreement(this);
+    } finally {
+      this.dialogOpen = false;
+    }
+  }
+
+  private readonly onBack = (didPop: boolean) => {
+    if (didPop || this.dialogOpen) return;
+    exit(0).catch((error: unknown) => debugPrint(`退出失败: ${String(error)}`));
+  };
+
   buildPage(context: BuildContext): ComponentChildren {
     const { padding } = context.mediaQuery;
     return (
-      <div
-        data-login-choose-page=""
-        style={{
-          position: 'relative',
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          background: 'linear-gradient(180deg, #E6F6EC 0%, #F5FBF7 38%, #FFFFFF 62%)',
-          paddingTop: `${padding.top}px`,
-          paddingBottom: `${padding.bottom + 20}px`,
-          overflow: 'hidden',
-        }}
-      >
+      <PopScope canPop={false} onPopInvoked={this.onBack}>
+        <LoginStyles />
         <div
-          aria-hidden="true"
+          data-login-choose-page=""
           style={{
-            position: 'absolute',
-            top: '-120px',
-            right: '-90px',
-            width: '280px',
-            height: '280px',
-            borderRadius: '50%',
-            background: 'radial-gradient(circle, rgba(124, 201, 150, 0.32) 0%, rgba(124, 201, 150, 0) 70%)',
-            pointerEvents: 'none',
-          }}
-        />
-        <div
-          style={{
+            position: 'relative',
             flex: 1,
+            height: '100%',
             display: 'flex',
             flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            padding: '0 32px',
+            paddingTop: `${padding.top}px`,
+            overflow: 'hidden',
+            background: `center / cover no-repeat url(${getLoginImage('login_home_bg').src}) #FFF7F8`,
           }}
         >
-          <AppMark size={88} />
-          <h1
-            elementtiming="login-choose-title"
-            style={{
-              margin: '20px 0 0',
-              fontSize: '30px',
-              fontWeight: 600,
-              letterSpacing: '4px',
-              color: LoginColors.text,
-            }}
-          >
-            {LoginChooseTexts.productName}
-          </h1>
-          <p style={{ margin: '10px 0 0', fontSize: '14px', color: LoginColors.secondary }}>
-            {LoginChooseTexts.slogan}
-          </p>
-        </div>
-        <div style={{ padding: '0 32px' }}>
-          <button
-            type="button"
-            data-login-one-key=""
-            onClick={this.comingSoon}
-            style={{
-              ...roadButton,
-              border: 'none',
-              color: '#FFFFFF',
-              background: `linear-gradient(90deg, ${LoginColors.brand} 0%, ${LoginColors.brandDeep} 100%)`,
-              boxShadow: '0 8px 18px rgba(31, 143, 90, 0.28)',
-            }}
-          >
-            {LoginChooseTexts.oneKeyLogin}
-          </button>
-          <button
-            type="button"
-            data-login-phone=""
-            onClick={this.comingSoon}
-            style={{
-              ...roadButton,
-              marginTop: '16px',
-              border: `1px solid ${LoginColors.brand}`,
-              color: LoginColors.brand,
-              background: '#FFFFFF',
-            }}
-          >
-            {LoginChooseTexts.phoneLogin}
-          </button>
-          <div style={{ display: 'flex', alignItems: 'flex-start', gap: '6px', marginTop: '28px' }}>
+          <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <img
+              src={getLoginImage('login_home_logo').src}
+              alt="青禾通"
+              elementtiming="login-choose-title"
+              style={{ width: '234px', display: 'block' }}
+            />
+          </div>
+          <div style={{ padding: '0 20px' }}>
+            <RedButton
+              text={LoginChooseTexts.phoneLogin}
+              dataKey="phone_login_btn"
+              disabled={this.phoneBusy}
+              onTap={this.onPhoneTap}
+            />
+            <div style={{ display: 'flex', justifyContent: 'center', marginTop: '12px' }}>
+              <ArrowLink
+                text={LoginTexts.unLogin}
+                dataKey="unlogin_link"
+                onTap={() => void this.onUnLogin()}
+              />
+            </div>
+            <div style={{ marginTop: '18px', padding: '0 4px' }}>
+              <AgreementRow
+                checked={this.agreed}
+                onToggle={this.toggleAgreement}
+                checkboxKey="agreement_checkbox"
+              />
+            </div>
+          </div>
+          <div style={{ marginTop: '44px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+            <div
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: '10px',
+                color: LoginColors.hint,
+                fontSize: '12px',
+              }}
+            >
+              <span style={{ width: '48px', height: '1px', background: '#E3E5E8' }} />
+              {LoginChooseTexts.otherWays}
+              <span style={{ width: '48px', height: '1px', background: '#E3E5E8' }} />
+            </div>
             <button
               type="button"
-              aria-pressed={this.agreed}
-              aria-label="同意协议"
-              data-login-agreement-tick=""
-              onClick={this.toggleAgreement}
+              data-key="wechat_login_btn"
+              aria-label="微信登录"
+              onClick={this.notOpen}
               style={{
-                flex: 'none',
-                width: '22px',
-                height: '22px',
-                margin: '-2px 0 0 -4px',
-                padding: '3px',
+                marginTop: '14px',
+                padding: 0,
                 border: 'none',
                 background: 'transparent',
                 cursor: 'pointer',
               }}
             >
               <img
-                src={this.agreed ? SELECTED_ICON : UNSELECTED_ICON}
+                src={getLoginImage('login_home_wx').src}
                 alt=""
-                width={14}
-                height={14}
-                style={{ display: 'block', width: '14px', height: '14px' }}
+                style={{ width: '40px', height: '40px' }}
               />
             </button>
-            <div data-login-agreement="" style={{ flex: 1, minWidth: 0 }}>
-              {agreementLine()}
-            </div>
+          </div>
+          <div
+            style={{
+              display: 'flex',
+              justifyContent: 'center',
+              marginTop: '28px',
+              marginBottom: `${padding.bottom + 40}px`,
+            }}
+          >
+            <button
+              type="button"
+              data-key="visitor_btn"
+              onClick={this.notOpen}
+              style={{
+                padding: '6px 12px',
+                border: 'none',
+                background: 'transparent',
+                color: LoginColors.hint,
+                fontSize: '14px',
+                cursor: 'pointer',
+              }}
+            >
+              {LoginChooseTexts.visitor}
+            </button>
           </div>
         </div>
-      </div>
+      </PopScope>
     );
   }
 }

@@ -1,0 +1,605 @@
+// The code page: the driver types the six digits just sent to the number and signs in. It offers a
+// resend after the countdown and, for drivers who receive no SMS, a voice code.
+import type { BuildContext } from '@ostrel/toolkit';
+import { takesTouches, VeskBasePageState, VeskNavigator } from '@ostrel/vesk_navigator';
+import { type ComponentChildren, createRef, h } from 'preact';
+import { LoginRequest } from '../../request/login_request.ts';
+import { SmsVoiceCodeRequest } from '../../request/sms_voice_code_request.ts';
+import { getLoginImage } from '../../util/common/common_func.ts';
+import { GatewayCodes, isJsonMap, type JsonMap } from '../../util/http/gateway_request.ts';
+import { HttpManager } from '../../util/http/http_manager.ts';
+import { handleScheme } from '../../util/sorn_url_util.ts';
+import { TemporaryUserInfoHelper } from '../../util/temporary_user_info_manager.ts';
+import { debugPrint } from '../../util/util_log.ts';
+import { LoginScene, LoginType, loginRequestSuccess, VerifyType } from '../../util/util_login.ts';
+import { VeskToast } from '../../util/util_toast.ts';
+import { VeskSornPageDialog } from '../../util/vesk_sorn_page_dialog.tsx';
+import { LoginPage } from './login_page.tsx';
+import { sendSmsCode } from './login_send_code.ts';
+import { LoginColors, LoginTexts, loginExt, maskMobile, quietly } from './login_widgets.tsx';
+import { PIN_LENGTH, PinCodeInput } from './pin_code_input.tsx';
+import { type CountdownView, ResendCountdown } from './resend_countdown.ts';
+
+export const LoginCodeTexts = {
+  title: '请输入验证码',
+  sentTo: '验证码已发送至',
+  wrongCode: '验证码错误，请重新输入',
+  noCode: '收不到验证码？ ',
+  here: '点这里',
+  resend: '重新获取',
+  sheetTitle: '收不到验证码',
+  voice: '获取语音验证码',
+  identity: '身份验证登录',
+  voiceDefault: '请注意接听稍后给你拨打的语音验证码哦~',
+  voiceFailed: '获取语音验证码失败，请稍后再试！',
+  pasteTitle: '粘贴验证码',
+  pasteContent: '是否粘贴此验证码',
+} as const;
+
+/** Words of a refusal that mean the code itself was wrong or has run out. */
+export const WRONG_CODE_WORDS: readonly string[] = ['失效', '不匹配', '验证码错误'];
+
+export function isWrongCode(reInfo: string | null | undefined): boolean {
+  const text = reInfo ?? '';
+  return WRONG_CODE_WORDS.some((word) => text.includes(word));
+}
+
+/** "重新发送（" + counter + "s）". */
+export function resendLabel(counter: number): string {
+  return `重新发送（${counter}s）`;
+}
+
+/** What the code page reads of the WeChat or Apple sign-in: the account's name and picture. */
+export interface ThirdLoginModelLike {
+  authObject?: { headUrl?: string | null; userName?: string | null } | null;
+}
+
+export interface LoginCodePageProps {
+  mobile: string;
+  loginType: LoginType;
+  thirdLoginModel?: ThirdLoginModelLike | null;
+}
+
+/** One entry of the "收不到验证码" sheet. */
+export class AuthItem {
+  constructor(
+    readonly type: VerifyType,
+    readonly onTap: () => void,
+  ) {}
+}
+
+export class LoginCodePage extends VeskBasePageState<LoginCodePageProps> {
+  private readonly field = createRef<HTMLInputElement>();
+  private readonly countdown = new ResendCountdown((view) => this.onTick(view));
+  private linkVisible = false;
+  private resendEnabled = false;
+  private counter = this.countdown.counter;
+  private errorState = false;
+  private text = '';
+  private code = '';
+
+  private get phoneRoad(): boolean {
+    return this.widget.loginType === LoginType.phone;
+  }
+
+  private get page(): string {
+    return this.phoneRoad ? 'login_001' : 'login_003';
+  }
+
+  override initState(): void {
+    quietly((tracker) =>
+      this.phoneRoad
+        ? tracker.trackIn('sorn_app_page_login_code_send', {
+            resourceName: '验证码登录 验证码页',
+            ext: loginExt(),
+          })
+        : tracker.trackIn('sorn_app_page_bind_code_send', {
+            resourceName: '验证码绑定 验证码页',
+            ext: loginExt(),
+          }),
+    );
+    this.addPostFrameCallback(() => {
+      if (!this.mounted) return;
+      this.startCountdown();
+      this.field.current?.focus();
+    });
+  }
+
+  override dispose(): void {
+    try {
+      this.countdown.dispose();
+      this.field.current?.blur();
+      this.text = '';
+    } catch (error) {
+      debugPrint(`验证码页释放失败: ${String(error)}`);
+    }
+  }
+
+  private startCountdown(): void {
+    this.countdown.start();
+  }
+
+  private onTick({ counter, linkVisible, resendEnabled }: CountdownView): void {
+    this.setStateIfMounted(() => {
+      this.counter = counter;
+      this.linkVisible = linkVisible;
+      // Once enabled, resending stays enabled through later countdowns.
+      this.resendEnabled = this.resendEnabled || resendEnabled;
+    });
+  }
+
+  private readonly back = () => {
+    quietly((tracker) =>
+      tracker.trackClick('sorn_app_page_code_back', {
+        resourceName: this.phoneRoad ? '登录验证码页面返回' : '绑定验证码页返回',
+        ext: loginExt({ page: this.page }),
+      }),
+    );
+    VeskNavigator.pop();
+  };
+
+  private readonly onChanged = (text: string) => {
+    this.setStateIfMounted(() => {
+      this.text = text;
+      if (text !== '') this.errorState = false;
+    });
+    if (text.length === PIN_LENGTH) {
+      this.code = text;
+      void this.requestLogin();
+    }
+  };
+
+  private readonly confirmPaste = async (code: string): Promise<boolean> => {
+    const answer = await this.showOverlayWithHandle<boolean>((_, close) => (
+      <PasteDialog code={code} onCancel={() => close(false)} onPaste={() => close(true)} />
+    )).future;
+    return answer === true;
+  };
+
+  private readonly inputAgainMethod = () => {
+    this.setStateIfMounted(() => {
+      this.text = '';
+      this.errorState = false;
+    });
+    this.field.current?.focus();
+  };
+
+  private readonly postSmsCode = () => {
+    const click = this.phoneRoad
+      ? { id: 'sorn_app_page267143_btn267144', name: '验证码登录 获取验证码' }
+      : { id: 'sorn_app_btn_bind_phone_page_getcode', name: '验证码绑定 点击获取验证码' };
+    void sendSmsCode(this, this.widget.mobile, this.widget.loginType, click, () => {
+      if (this.mounted) this.startCountdown();
+    });
+  };
+
+  async requestLogin(): Promise<void> {
+    if (!this.phoneRoad) {
+      // Binding a number to a WeChat or Apple account is not open yet.
+      void VeskToast.show(LoginTexts.notOpen);
+      return;
+    }
+    const { mobile } = this.widget;
+    quietly((tracker) =>
+      tracker.trackClick('sorn_app_page267143_btn267145', {
+        resourceName: '点击验证码登录',
+        ext: loginExt({ mobile }),
+      }),
+    );
+    this.showLoading();
+    try {
+      const response = await HttpManager.getInstance().gateWayRequest(new LoginRequest(mobile, this.code), {
+        onOther: (answer) => this.onOtherAnswer(answer),
+      });
+      this.closeOverlayByTag();
+      if (!this.mounted) return;
+      if (response.reCode === GatewayCodes.success) {
+        await loginRequestSuccess(this, LoginScene.byPhoneVerifyCode, response.result?.json ?? null);
+        return;
+      }
+      if (isWrongCode(response.reInfo)) {
+        this.setStateIfMounted(() => {
+          this.errorState = true;
+        });
+      }
+    } catch (error) {
+      this.closeOverlayByTag();
+      quietly((tracker) =>
+        tracker.trackError('sms_page_login_btn_request', {
+          resourceName: '验证码登录接口失败',
+          ext: loginExt({ mobile, reInfo: String(error) }),
+        }),
+      );
+    }
+  }
+
+  /** The answers of the sign-in that the gateway client leaves to this page. */
+  private onOtherAnswer(answer: JsonMap): void {
+    if (!this.mounted) return;
+    const reCode = typeof answer.reCode === 'string' ? answer.reCode : '';
+    const reInfo = typeof answer.reInfo === 'string' ? answer.reInfo : '';
+    const result = isJsonMap(answer.result) ? answer.result : {};
+    if (reCode === '10003') {
+      void VeskNavigator.push(h(LoginPage, { loginType: this.widget.loginType }));
+    } else if (reCode === '10026' || reCode === '10023') {
+      TemporaryUserInfoHelper.setUserInfo(JSON.stringify(result));
+      void import('../webview/auth_privacy_agree_page.tsx').then(({ AuthPrivacyAgreePage }) =>
+        VeskNavigator.push(h(AuthPrivacyAgreePage, {})),
+      );
+    } else if (reCode === '10030') {
+      TemporaryUserInfoHelper.setUserInfo(JSON.stringify(result));
+      const link = typeof result.skipHtmlUrl === 'string' ? result.skipHtmlUrl : '';
+      void handleScheme(link);
+    } else {
+      quietly((tracker) =>
+        tracker.trackError('sms_page_login_btn_request', {
+          resourceName: '验证码登录接口失败',
+          ext: {
+            ...loginExt({ mobile: this.widget.mobile, reCode, reInfo }),
+            result: JSON.stringify(result),
+          },
+        }),
+      );
+      if (reInfo !== '') void VeskToast.show(reInfo);
+    }
+  }
+
+  /** The can't-receive link: the sheet with the voice code (identity verification is not open yet). */
+  private readonly postVoiceCode = () => {
+    quietly((tracker) =>
+      tracker.trackClick('sorn_app_btn_no_code', {
+        resourceName: '点击收不到语音验证码',
+        ext: loginExt({ page: this.page }),
+      }),
+    );
+    this.field.current?.blur();
+    const items = [new AuthItem(VerifyType.voice, () => void this.sendVoiceCode())];
+    this.showOverlayWithHandle<void>(
+      (context, close) => (
+        <AuthSheet items={items} bottomInset={context.mediaQuery.padding.bottom} close={close} />
+      ),
+      { barrierDismissible: false, closeOnBack: true },
+    );
+  };
+
+  private async sendVoiceCode(): Promise<void> {
+    const { mobile, loginType } = this.widget;
+    const ext = loginExt({ page: this.page, mobile });
+    quietly((tracker) =>
+      tracker.trackClick('sorn_app_page265581_btn7772', { resourceName: '语音验证码', ext }),
+    );
+    const failed = () =>
+      quietly((tracker) =>
+        tracker.trackError('sorn_app_page265581_btn7772_erroe', {
+          resourceName: '语音验证码-失败',
+          ext: loginExt({ mobile }),
+        }),
+      );
+    try {
+      const response = await HttpManager.getInstance().gateWayRequest(
+        new SmsVoiceCodeRequest(mobile, loginType),
+      );
+      if (!this.mounted) return;
+      if (response.reCode === GatewayCodes.success) {
+        VeskSornPageDialog.showCommonPageDialog(this, {
+          title: '提示',
+          content: response.result?.content ?? LoginCodeTexts.voiceDefault,
+          firstBtnTitle: '取消',
+          secondBtnTitle: '确认',
+        });
+        return;
+      }
+      failed();
+      void VeskToast.show(response.reInfo ?? LoginCodeTexts.voiceFailed);
+    } catch {
+      failed();
+    }
+  }
+
+  buildPage(context: BuildContext): ComponentChildren {
+    const { padding, size } = context.mediaQuery;
+    const cellSize = ((size.width - 30) / 6) * 0.9;
+    const masked = maskMobile(this.widget.mobile);
+    return (
+      // biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the field only lets the keyboard go
+      <div
+        data-login-code-page=""
+        role="presentation"
+        onClick={(event) => {
+          if (event.target !== this.field.current) this.field.current?.blur();
+        }}
+        style={{
+          flex: 1,
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          padding: `${padding.top}px 15px ${padding.bottom}px`,
+          background: '#FFFFFF',
+        }}
+      >
+        <button
+          type="button"
+          data-key="code_back_btn"
+          aria-label="返回"
+          onClick={this.back}
+          style={{
+            alignSelf: 'flex-start',
+            marginTop: '15px',
+            width: '30px',
+            height: '30px',
+            padding: 0,
+            border: 'none',
+            background: 'transparent',
+            cursor: 'pointer',
+          }}
+        >
+          <img src={getLoginImage('back1').src} alt="" style={{ width: '30px', height: '30px' }} />
+        </button>
+        <h1
+          style={{
+            margin: '30px 0 0',
+            fontFamily: "MiSans, 'PingFang SC', sans-serif",
+            fontSize: '24px',
+            fontWeight: 600,
+            color: LoginColors.text,
+          }}
+        >
+          {LoginCodeTexts.title}
+        </h1>
+        <p
+          data-code-sent-to=""
+          style={{ margin: '10px 0 30px', fontSize: '14px', color: LoginColors.secondary }}
+        >
+          {LoginCodeTexts.sentTo}
+          {masked !== '' && (
+            <span style={{ marginLeft: '4px', color: LoginColors.text, letterSpacing: '0.5px' }}>
+              {masked}
+            </span>
+          )}
+        </p>
+        <PinCodeInput
+          value={this.text}
+          cellSize={cellSize}
+          activeColor={this.errorState ? LoginColors.red : 'transparent'}
+          inputRef={this.field}
+          onChanged={this.onChanged}
+          confirmPaste={this.confirmPaste}
+        />
+        {this.errorState && (
+          <button
+            type="button"
+            data-key="input_again_link"
+            onClick={this.inputAgainMethod}
+            style={{
+              alignSelf: 'flex-start',
+              marginTop: '12px',
+              padding: 0,
+              border: 'none',
+              background: 'transparent',
+              color: LoginColors.red,
+              fontSize: '13px',
+              cursor: 'pointer',
+            }}
+          >
+            {LoginCodeTexts.wrongCode}
+          </button>
+        )}
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            marginTop: this.errorState ? '20px' : '24px',
+            minHeight: '28px',
+          }}
+        >
+          {this.linkVisible ? (
+            <button
+              type="button"
+              data-key="voice_code_link"
+              onClick={this.postVoiceCode}
+              style={{
+                display: 'inline-flex',
+                alignItems: 'center',
+                padding: 0,
+                border: 'none',
+                background: 'transparent',
+                fontSize: '13px',
+                color: LoginColors.secondary,
+                cursor: 'pointer',
+              }}
+            >
+              {LoginCodeTexts.noCode}
+              <span style={{ color: LoginColors.red }}>{LoginCodeTexts.here}</span>
+              <img src={getLoginImage('right_send').src} alt="" style={{ width: '12px', height: '12px' }} />
+            </button>
+          ) : (
+            <span />
+          )}
+          <button
+            type="button"
+            data-key="resend_code_btn"
+            disabled={!this.resendEnabled}
+            onClick={this.postSmsCode}
+            style={{
+              padding: 0,
+              border: 'none',
+              background: 'transparent',
+              fontSize: '13px',
+              color: this.resendEnabled ? LoginColors.text : LoginColors.hint,
+              cursor: this.resendEnabled ? 'pointer' : 'default',
+            }}
+          >
+            {this.resendEnabled ? LoginCodeTexts.resend : resendLabel(this.counter)}
+          </button>
+        </div>
+      </div>
+    );
+  }
+}
+
+function PasteDialog({
+  code,
+  onCancel,
+  onPaste,
+}: {
+  code: string;
+  onCancel: () => void;
+  onPaste: () => void;
+}) {
+  const action = {
+    flex: 1,
+    height: '44px',
+    border: 'none',
+    background: 'transparent',
+    fontSize: '17px',
+    color: '#007AFF',
+    cursor: 'pointer',
+  } as const;
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div
+        data-paste-dialog=""
+        style={{
+          ...takesTouches,
+          width: '270px',
+          borderRadius: '14px',
+          background: 'rgba(248, 248, 248, 0.96)',
+          textAlign: 'center',
+          overflow: 'hidden',
+        }}
+      >
+        <div style={{ padding: '19px 16px 16px' }}>
+          <div style={{ fontSize: '17px', fontWeight: 600, color: '#000000' }}>
+            {LoginCodeTexts.pasteTitle}
+          </div>
+          <div style={{ marginTop: '4px', fontSize: '13px', color: '#000000' }}>
+            {LoginCodeTexts.pasteContent}
+            <span style={{ color: LoginColors.red, fontWeight: 700, fontSize: '16px' }}>{code}</span>?
+          </div>
+        </div>
+        <div style={{ display: 'flex', borderTop: '0.5px solid #C6C6C8' }}>
+          <button type="button" onClick={onCancel} style={action}>
+            取消
+          </button>
+          <button
+            type="button"
+            onClick={onPaste}
+            style={{ ...action, fontWeight: 600, borderLeft: '0.5px solid #C6C6C8' }}
+          >
+            粘贴
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function AuthSheet({
+  items,
+  bottomInset,
+  close,
+}: {
+  items: AuthItem[];
+  bottomInset: number;
+  close: () => void;
+}) {
+  const texts: Record<VerifyType, { icon: string; text: string }> = {
+    [VerifyType.voice]: { icon: 'auth_voice', text: LoginCodeTexts.voice },
+    [VerifyType.identityCard]: { icon: 'auth_iden', text: LoginCodeTexts.identity },
+  };
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+      }}
+    >
+      <div
+        data-auth-sheet=""
+        style={{ ...takesTouches, background: LoginColors.field, borderRadius: '12px 12px 0 0' }}
+      >
+        <div
+          style={{
+            position: 'relative',
+            height: '58px',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            borderRadius: '12px 12px 0 0',
+            background: '#FFFFFF',
+            fontSize: '17px',
+            fontWeight: 600,
+            color: LoginColors.text,
+          }}
+        >
+          {LoginCodeTexts.sheetTitle}
+          <button
+            type="button"
+            aria-label="关闭"
+            onClick={() => close()}
+            style={{
+              position: 'absolute',
+              top: '10px',
+              right: '10px',
+              padding: '4px',
+              border: 'none',
+              background: 'transparent',
+              cursor: 'pointer',
+            }}
+          >
+            <img
+              src={getLoginImage('auth_close').src}
+              alt=""
+              style={{ width: '20px', height: '20px', display: 'block' }}
+            />
+          </button>
+        </div>
+        {items.map((item) => (
+          <button
+            key={item.type}
+            type="button"
+            data-auth-item={item.type}
+            onClick={() => {
+              close();
+              item.onTap();
+            }}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              width: 'calc(100% - 30px)',
+              margin: '12px 15px 0',
+              padding: '14px 15px',
+              border: 'none',
+              borderRadius: '8px',
+              background: '#FFFFFF',
+              fontSize: '16px',
+              color: LoginColors.text,
+              cursor: 'pointer',
+            }}
+          >
+            <img
+              src={getLoginImage(texts[item.type].icon).src}
+              alt=""
+              style={{ width: '36px', height: '36px' }}
+            />
+            <span style={{ flex: 1, marginLeft: '12px', textAlign: 'left' }}>{texts[item.type].text}</span>
+            <img src={getLoginImage('auth_arrow').src} alt="" style={{ width: '12px', height: '12px' }} />
+          </button>
+        ))}
+        <div style={{ height: `${Math.max(bottomInset, 45)}px` }} />
+      </div>
+    </div>
+  );
+}
