@@ -53,15 +53,16 @@ const backKeys: { name: string; press(page: Page): Promise<unknown> }[] = [
 ];
 
 for (const key of backKeys) {
-  test(`back by ${key.name} on the only page ends the app`, async ({ page }) => {
+  test(`back by ${key.name} on the sign-in choice page ends the app`, async ({ page }) => {
     await openApp(page);
     await key.press(page);
     const ended = page.locator('.host-ended');
     await expect(ended.getByText('应用已结束')).toBeVisible();
     await expect(page.locator('#app')).toBeEmpty();
+    // The sign-in choice page ends the process itself.
     expect(await page.evaluate(() => [window.__hostTest.exited, window.__hostTest.exitCode])).toEqual([
       true,
-      null,
+      0,
     ]);
     // Still on the app's own address: the history back was caught, not followed.
     expect(new URL(page.url()).hostname).toBe('gw.sandbox.localhost');
@@ -95,6 +96,8 @@ test('the test hook presses the same buttons', async ({ page }) => {
   await expect.poll(state).toBe('paused');
   await page.evaluate(() => window.__hostTest.bringToFront());
   await expect.poll(state).toBe('resumed');
-  expect(await page.evaluate(() => window.__hostTest.pressBack())).toBe(false);
+  // The page takes the key and ends the process.
+  expect(await page.evaluate(() => window.__hostTest.pressBack())).toBe(true);
   await expect(page.getByText('应用已结束')).toBeVisible();
+  expect(await page.evaluate(() => window.__hostTest.exitCode)).toBe(0);
 });

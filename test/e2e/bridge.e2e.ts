@@ -1,0 +1,207 @@
+// The bridge between platform pages and the app, end to end: the sandbox's bridge test page opened
+// through a notification tap (the link router pushes the app's web page) answers a synchronous call,
+// an asynchronous one, the capability query and an unknown name as the bridge is meant to; the same
+// page served from a host outside the platform is refused every ability.
+import { expect, type Frame, type Page, test } from '@playwright/test';
+// Types window.__hostTest.
+import type {} from '../../host/src/definitions.ts';
+import settings from '../../settings/sandbox.json' with { type: 'json' };
+
+test.describe.configure({ mode: 'serial' });
+
+const PREFS = 'vesk_prefs.';
+const BRIDGE_PAGE = 'http://h5.sandbox.localhost:8787/bridge_test/index.html';
+const FOREIGN_PAGE = 'http://foreign.sandbox.localhost:8787/index.html';
+const SHOTS = 'test-results/bridge';
+
+/** A decoded bridge answer. */
+interface Answer {
+  reCode: string;
+  result: unknown;
+  reInfo: string | null;
+}
+
+/** The page-side API of the app's page script, as the test page uses it. */
+interface PageBridge {
+  call(name: string, args?: unknown, callback?: (answer: Answer) => void): Promise<Answer | null>;
+}
+
+async function startSignedIn(page: Page) {
+  await page.addInitScript(
+    ([prefix, answer]) => {
+      if (!location.host.startsWith('gw.')) return;
+      localStorage.setItem(`${prefix}agreement_state`, '1');
+      localStorage.setItem(`${prefix}login_res_info_json`, answer);
+    },
+    [PREFS, JSON.stringify({ tokenNew: `e2e-bridge-${Date.now()}`, mobileNo: '13800138000' })],
+  );
+  await page.goto('/');
+  await expect(page.locator('[data-key="bottom_bar_page"]')).toBeVisible({ timeout: 20_000 });
+}
+
+async function startSignedOut(page: Page) {
+  await page.addInitScript((prefix) => {
+    if (location.host.startsWith('gw.')) localStorage.setItem(`${prefix}agreement_state`, '1');
+  }, PREFS);
+  await page.goto('/');
+  await expect(page.locator('[data-login-choose-page]')).toBeVisible();
+}
+
+/** Taps a notification whose link is the address; the app's link router opens it. */
+async function tapNotification(page: Page, url: string) {
+  await page.evaluate((skipUrl) => {
+    // Not awaited: the router answers only when the opened page closes.
+    void window.__hostTest.invokeAppMethod('notification_channel', 'onNotificationClicked', {
+      data: JSON.stringify({ notifyBarInfo: { skipUrl, buriedId: 'e2e_bridge' } }),
+    });
+  }, url);
+}
+
+// The pushed web page, with its title bar (the home's tab pages have none).
+const webView = (page: Page) =>
+  page.locator('[data-sorn-webview]').filter({ has: page.locator('[data-web-page-title]') });
+const pageLocator = (page: Page) => webView(page).frameLocator('[data-platform-view-id] iframe');
+
+/** Opens the address through a notification and waits for the test page's bridge to be ready. */
+async function openBridgePage(page: Page, url: string): Promise<Frame> {
+  await tapNotification(page, url);
+  await expect(webView(page)).toHaveAttribute('data-load-status', 'end');
+  await expect(pageLocator(page).getByTestId('status')).toHaveAttribute('data-state', 'ready');
+  // The frame's address carries the app's cache breaker after the path.
+  const { origin, pathname } = new URL(url);
+  const frame = page.frames().find((f) => f.url().startsWith(origin + pathname));
+  if (!frame) throw new Error(`no frame of ${url}`);
+  return frame;
+}
+
+/** One call through the page script, with a callback when `withCallback`; the answers it got. */
+function callInPage(frame: Frame, name: string, args: unknown, withCallback: boolean): Promise<Answer[]> {
+  return frame.evaluate(
+    ([abilityName, abilityArgs, callback]) =>
+      new Promise<Answer[]>((resolve) => {
+        const bridge = (window as unknown as { VeskJsBridge: PageBridge }).VeskJsBridge;
+        const answers: Answer[] = [];
+        const reply = bridge.call(
+          abilityName,
+          abilityArgs,
+          callback
+            ? (answer) => {
+                answers.push(answer);
+                if (answer.reCode !== '1' && answer.reCode !== '2') resolve(answers);
+              }
+            : undefined,
+        );
+        void reply.then((answer) => {
+          // A reply answers at once; no callback follows it.
+          if (answer !== null) resolve([...answers, answer]);
+          else if (!callback) resolve(answers);
+        });
+      }),
+    [name, args, withCallback] as const,
+  );
+}
+
+/** Runs one card of the test page through its button; the answers it shows. */
+async function runCard(page: Page, id: string): Promise<Answer[]> {
+  const card = pageLocator(page).getByTestId(`case-${id}`);
+  await card.getByRole('button', { name: '调用' }).click();
+  await expect(card).toHaveAttribute('data-state', /^(done|failed)$/);
+  const text = (await card.getByTestId(`answer-${id}`).textContent()) ?? '';
+  // One pretty-printed JSON object per answer.
+  return JSON.parse(`[${text.replace(/\n}\n{/g, '\n},\n{')}]`) as Answer[];
+}
+
+test('a signed-in driver’s platform page: storage, version, capability query and an unknown name', async ({
+  page,
+}) => {
+  await startSignedIn(page);
+  const frame = await openBridgePage(page, BRIDGE_PAGE);
+  await expect(page.locator('[data-web-page-title]')).toHaveText('青禾通 · 桥接测试');
+
+  // Synchronous: written, then read back, both answered as the reply.
+  expect(await runCard(page, 'setStorage')).toEqual([{ reCode: '0', result: {}, reInfo: 'success' }]);
+  expect(await runCard(page, 'getStorage')).toEqual([
+    { reCode: '0', result: { value: '你好，青禾通' }, reInfo: 'success' },
+  ]);
+  await expect(pageLocator(page).getByTestId('case-getStorage')).toHaveAttribute('data-state', 'done');
+  // The same store from the page script's own call, with a value of this run.
+  const value = `运单-${Date.now()}`;
+  expect(await callInPage(frame, 'msStorage.setStorage', { key: 'e2e_bridge', value }, false)).toEqual([
+    { reCode: '0', result: {}, reInfo: 'success' },
+  ]);
+  expect(await callInPage(frame, 'msStorage.getStorage', { key: 'e2e_bridge' }, false)).toEqual([
+    { reCode: '0', result: { value }, reInfo: 'success' },
+  ]);
+
+  // Asynchronous: one final answer through the callback, with the version of the app's settings.
+  const version = await callInPage(frame, 'msApp.getAppVersion', {}, true);
+  expect(version).toHaveLength(1);
+  expect(version[0]).toMatchObject({ reCode: '0', result: { version: settings.app.versionName } });
+  expect(await runCard(page, 'appVersion')).toMatchObject([
+    { reCode: '0', result: { version: settings.app.versionName } },
+  ]);
+  // An asynchronous ability called without a callback is the bridge's failure.
+  expect(await callInPage(frame, 'msApp.getAppVersion', {}, false)).toEqual([
+    { reCode: '-2', result: null, reInfo: '缺少回调id[name:msApp.getAppVersion]' },
+  ]);
+
+  // The capability query, answered by the bridge itself: a known name with its kind, an unknown one.
+  expect(
+    await callInPage(frame, 'msTools.abilityCanUse', { abilityName: 'msStorage.getStorage' }, false),
+  ).toEqual([{ reCode: '0', result: { canUse: true, type: 'sync' }, reInfo: '' }]);
+  expect(
+    await callInPage(frame, 'msTools.abilityCanUse', { abilityName: 'msApp.getAppVersion' }, false),
+  ).toEqual([{ reCode: '0', result: { canUse: true, type: 'async' }, reInfo: '' }]);
+  expect(await runCard(page, 'canUseUnknown')).toEqual([
+    { reCode: '0', result: { canUse: false }, reInfo: '' },
+  ]);
+
+  // An unknown name: the bridge's failure, naming what was called.
+  expect(await callInPage(frame, 'msApp.notThere', {}, false)).toEqual([
+    { reCode: '-2', result: null, reInfo: '客户端不存在此能力的方法名[name:msApp.notThere]' },
+  ]);
+  expect(await runCard(page, 'unknown')).toEqual([
+    { reCode: '-2', result: null, reInfo: '客户端不存在此能力的方法名[name:msApp.notThere]' },
+  ]);
+  await expect(pageLocator(page).getByTestId('case-unknown')).toHaveAttribute('data-state', 'failed');
+  await page.screenshot({ path: `${SHOTS}/signed_in.png` });
+});
+
+test('on the sign-in page the platform page is answered too; another site’s copy is refused', async ({
+  page,
+}) => {
+  await startSignedOut(page);
+  const frame = await openBridgePage(page, BRIDGE_PAGE);
+  expect(await callInPage(frame, 'msStorage.getStorage', { key: 'e2e_bridge_signed_out' }, false)).toEqual([
+    { reCode: '0', result: { value: '' }, reInfo: 'success' },
+  ]);
+  expect(await callInPage(frame, 'msApp.getAppVersion', {}, true)).toMatchObject([
+    { reCode: '0', result: { version: settings.app.versionName } },
+  ]);
+
+  // Back to the sign-in page, then the foreign copy of the page.
+  await expect(page.evaluate(() => window.__hostTest.pressBack())).resolves.toBe(true);
+  await expect(webView(page)).toHaveCount(0);
+  await expect(page.locator('[data-login-choose-page]')).toBeVisible();
+
+  const foreign = await openBridgePage(page, FOREIGN_PAGE);
+  await expect(pageLocator(page).locator('h1')).toHaveText('其他网站的桥接测试');
+  const refused = (name: string) => ({
+    reCode: '-2',
+    result: null,
+    reInfo: `当前页面无权调用客户端能力[name:${name}]`,
+  });
+  // As the reply, through the callback, and even the capability query.
+  expect(
+    await callInPage(foreign, 'msStorage.setStorage', { key: 'bridge_test', value: '外站' }, false),
+  ).toEqual([refused('msStorage.setStorage')]);
+  expect(await callInPage(foreign, 'msApp.getAppVersion', {}, true)).toEqual([
+    refused('msApp.getAppVersion'),
+  ]);
+  expect(
+    await callInPage(foreign, 'msTools.abilityCanUse', { abilityName: 'msStorage.getStorage' }, false),
+  ).toEqual([refused('msTools.abilityCanUse')]);
+  expect(await runCard(page, 'getStorage')).toEqual([refused('msStorage.getStorage')]);
+  await expect(pageLocator(page).getByTestId('case-getStorage')).toHaveAttribute('data-state', 'failed');
+  await page.screenshot({ path: `${SHOTS}/foreign_refused.png` });
+});
