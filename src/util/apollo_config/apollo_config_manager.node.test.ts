@@ -59,9 +59,9 @@ describe('ApolloConfigManager', () => {
     ['a malformed list', { reCode: '0', result: { list: [{ key: 'A', value: 'new' }, 'odd'] } }],
     ['an empty list', { reCode: '0', result: { list: [] } }],
     ['a transport failure', { status: 502 }],
-  ])('keeps the values stored earlier after %s', async (_case, spec) => {
+  ])('keeps the values stored earlier after %s', async (_case, rule) => {
     await Prefs._getInstance().setString('_apollo_key_A', 'old');
-    tb.sandbox.state.addFault({ sid: '5362001', ...spec });
+    tb.sandbox.state.addFault({ sid: '5362001', ...rule });
     await manager()._requestConfig(['A']);
     expect(manager().getApolloConfig('A')).toBe('old');
   });

@@ -189,8 +189,8 @@ describe('uploadFile', () => {
     ['a 200 answer without reCode', { body: 'ok' }, [true]],
     ['a 201 answer with reCode "0"', { status: 201 }, [true]],
     ['a 500 answer', { status: 500 }, [false]],
-  ])('judges %s', async (_case, spec, outcome) => {
-    tb.sandbox.state.addFault({ sid: '894004', ...spec });
+  ])('judges %s', async (_case, rule, outcome) => {
+    tb.sandbox.state.addFault({ sid: '894004', ...rule });
     expect(await upload(await locationArgs())).toEqual(outcome);
     expect(errorLines()).toHaveLength(outcome[0] ? 0 : 1);
   });

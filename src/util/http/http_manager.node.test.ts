@@ -57,7 +57,7 @@ const send = (request: GatewayRequest<JsonMap>, onOther?: (answer: JsonMap) => v
   HttpManager.getInstance().gateWayRequest(request, { onOther });
 
 const received = (sid = ECHO_SID) => tb.sandbox.state.received({ sid }) as ReceivedGatewayCall[];
-const fault = (spec: Omit<FaultSpec, 'sid'>, sid = ECHO_SID) => tb.sandbox.state.addFault({ sid, ...spec });
+const fault = (rule: Omit<FaultSpec, 'sid'>, sid = ECHO_SID) => tb.sandbox.state.addFault({ sid, ...rule });
 const lastBody = () => JSON.parse(String(sentRequests.at(-1)?.data)) as Record<string, string>;
 
 describe('the envelope', () => {
@@ -159,8 +159,8 @@ describe('answers', () => {
     ['an empty body', { body: '' }, { reCode: '-99999', reInfo: '服务器内部异常' }, []],
     ['HTTP 201', { status: 201 }, { reCode: '-99999', reInfo: '服务器内部异常' }, []],
     ['HTTP 500', { status: 500 }, { reCode: '-99999', reInfo: '服务器繁忙，请稍后再试(500)' }, []],
-  ])('%s', async (_case, spec, expected, toasts) => {
-    fault(spec);
+  ])('%s', async (_case, rule, expected, toasts) => {
+    fault(rule);
     const response = await send(new TestRequest());
     expect({ reCode: response.reCode, reInfo: response.reInfo }).toEqual(expected);
     expect(response.result).toBeNull();
