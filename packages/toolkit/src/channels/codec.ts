@@ -70,7 +70,7 @@ export class PlatformException extends Error {
   }
 }
 
-/** No handler on the other side of the channel: the Parts read it as "no native side". */
+/** No handler on the other side of the channel: callers read it as "no native side". */
 export class MissingPluginException extends Error {
   constructor(message?: string) {
     super(message ?? '');
