@@ -1,7 +1,8 @@
 // Files held in memory: the writer's files in unit tests and where the engine has no OPFS.
+
+import { KeyedSerialQueue } from '@ostrel/toolkit/async';
 import type { BuryPointFileSystem, FileEntry } from './definitions.ts';
 import { joinPath, splitPath } from './path.ts';
-import { KeyedSerialQueue } from './serial_queue.ts';
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();

@@ -1,9 +1,10 @@
 // The writer's files in the Origin Private File System, with the same path layout as the app's own
 // OPFS file system ("/support/bury_point/temp.txt" is the directories support, bury_point). In a
 // worker, appends go through a sync access handle and are flushed before they count as written.
+
+import { KeyedSerialQueue } from '@ostrel/toolkit/async';
 import type { BuryPointFileSystem, FileEntry } from './definitions.ts';
 import { joinPath, splitPath } from './path.ts';
-import { KeyedSerialQueue } from './serial_queue.ts';
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();

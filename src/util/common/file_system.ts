@@ -1,6 +1,8 @@
 // The app's one file-system interface, with what its implementations share: path handling, error
 // codes and the per-path queue that keeps writes to one file in call order.
 
+export { KeyedSerialQueue } from '@ostrel/toolkit/async';
+
 export type FileSystemErrorCode = 'ENOENT' | 'EEXIST' | 'ENOTDIR' | 'EISDIR' | 'ENOTEMPTY' | 'EINVAL';
 
 export class FileSystemError extends Error {
@@ -75,30 +77,6 @@ export function splitParent(path: string): { parent: string[]; name: string } {
 
 export function joinPath(...parts: string[]): string {
   return normalizePath(parts.join('/'));
-}
-
-/**
- * Runs tasks one after another per key. A task waiting on several keys is registered on all of them
- * at once, so two tasks on the same pair of keys can never wait on each other.
- */
-export class KeyedSerialQueue {
-  private readonly tails = new Map<string, Promise<void>>();
-
-  run<T>(keys: string[], task: () => Promise<T>): Promise<T> {
-    const unique = [...new Set(keys)];
-    const previous = unique.map((key) => this.tails.get(key)).filter((tail) => tail !== undefined);
-    const result = Promise.all(previous).then(task);
-    const done = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    for (const key of unique) this.tails.set(key, done);
-    // Forget a key once its last task is over, so the map does not grow with every path ever written.
-    void done.then(() => {
-      for (const key of unique) if (this.tails.get(key) === done) this.tails.delete(key);
-    });
-    return result;
-  }
 }
 
 const utf8Encoder = new TextEncoder();

@@ -1,2 +1,3 @@
 export * from './completer.ts';
+export * from './keyed_serial_queue.ts';
 export * from './stream.ts';
