@@ -4,19 +4,21 @@
 // way as the floor, in the same run. Paints are read from the browser's Element Timing entries. Then
 // the initial JavaScript of dist/ (what index.html loads before any on-demand chunk), raw and gzip.
 // Run after `npx vite build`: npx tsx bench/startup/run.ts (BENCH_RUNS sets the runs, default 15).
-import { cp, mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, chromium } from 'playwright';
-import { startSandbox } from '../../sandbox/src/server.ts';
-import { locateChromium } from '../../scripts/chromium.mjs';
-import { loadSettings } from '../../settings/load_settings.ts';
+import type { Browser } from 'playwright';
+import {
+  copyApp,
+  DIST,
+  PREFS,
+  quantile,
+  requireBuildAndChromium,
+  startBenchPlatform,
+} from '../app_browser.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const WARM_UP = 2;
-const DIST = resolve(import.meta.dirname, '../../dist');
-const PREFS = 'vesk_prefs.';
 
 const BARE_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="UTF-8"><title>bare</title></head>
@@ -73,11 +75,6 @@ async function measure(browser: Browser, origin: string, which: Case): Promise<n
   }
 }
 
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-}
-
 /** The scripts index.html loads at once, and the chunks it preloads, as file paths under dist/. */
 async function initialScripts(): Promise<string[]> {
   const html = await readFile(join(DIST, 'index.html'), 'utf8');
@@ -89,37 +86,12 @@ async function initialScripts(): Promise<string[]> {
 }
 
 async function main(): Promise<void> {
-  try {
-    await stat(join(DIST, 'index.html'));
-  } catch {
-    console.error('dist/ has no build: run `npx vite build` first.');
-    process.exit(1);
-  }
-  const executablePath = locateChromium();
-  if (!executablePath) {
-    console.error('Chromium was not found: set CHROMIUM_PATH or install chromium.');
-    process.exit(1);
-  }
-
+  const executablePath = await requireBuildAndChromium();
   // The app and the bare page from one folder, so both come through the same server route.
-  const root = await mkdtemp(join(tmpdir(), 'startup-bench-'));
-  await cp(DIST, root, { recursive: true });
+  const root = await copyApp('startup-bench-');
   await mkdir(join(root, 'bench_bare'));
   await writeFile(join(root, 'bench_bare', 'index.html'), BARE_PAGE);
-
-  const settings = loadSettings();
-  // The app is built with the settings' hosts, so the server must be on their port.
-  const port = Number(new URL(settings.envs.fat.gatewayBaseUrl).port || 80);
-  let sandbox: Awaited<ReturnType<typeof startSandbox>>;
-  try {
-    sandbox = await startSandbox({ port, settings, appRoot: root });
-  } catch (error) {
-    await rm(root, { recursive: true, force: true });
-    console.error(`The sandbox could not start on port ${port} (is another one running?): ${String(error)}`);
-    process.exit(1);
-  }
-  const origin = new URL(settings.envs.fat.gatewayBaseUrl).origin;
-  const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking'] });
+  const { origin, browser, close } = await startBenchPlatform(executablePath, root);
   const times: Record<Case, number[]> = { bare: [], welcome: [], signIn: [] };
   try {
     for (let run = 0; run < WARM_UP + RUNS; run++) {
@@ -130,9 +102,7 @@ async function main(): Promise<void> {
       }
     }
   } finally {
-    await browser.close();
-    await sandbox.close();
-    await rm(root, { recursive: true, force: true });
+    await close();
   }
 
   const floor = quantile(times.bare, 0.5);

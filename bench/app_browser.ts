@@ -1,0 +1,108 @@
+// What the browser benchmarks share: the build and Chromium they need, a copy of dist/ served by an
+// in-process sandbox on a free port, headless Chromium that reaches that sandbox at the hosts the app
+// was built with, and the order statistics they print.
+import { cp, mkdtemp, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { type Browser, chromium } from 'playwright';
+import { startSandbox } from '../sandbox/src/server.ts';
+import { locateChromium } from '../scripts/chromium.mjs';
+import type { AppSettings } from '../settings/app_settings.ts';
+import { loadSettings } from '../settings/load_settings.ts';
+
+export const DIST = resolve(import.meta.dirname, '../dist');
+/** Prefix of the app's keys in localStorage. */
+export const PREFS = 'vesk_prefs.';
+
+/** Chromium's path, after checking that dist/ holds a build; exits with a hint when either is missing. */
+export async function requireBuildAndChromium(): Promise<string> {
+  try {
+    await stat(join(DIST, 'index.html'));
+  } catch {
+    console.error('dist/ has no build: run `npx vite build` first.');
+    process.exit(1);
+  }
+  const executablePath = locateChromium();
+  if (!executablePath) {
+    console.error('Chromium was not found: set CHROMIUM_PATH or install chromium.');
+    process.exit(1);
+  }
+  return executablePath;
+}
+
+/** A private copy of dist/, so a rebuild meanwhile cannot change what is measured. */
+export async function copyApp(prefix: string): Promise<string> {
+  const root = await mkdtemp(join(tmpdir(), prefix));
+  await cp(DIST, root, { recursive: true });
+  return root;
+}
+
+export interface BenchPlatform {
+  /** The app's own address, as built (the gateway of the fat environment). */
+  origin: string;
+  browser: Browser;
+  settings: AppSettings;
+  close(): Promise<void>;
+}
+
+/**
+ * Host rules sending every sandbox host on the settings' ports to the sandbox's real port: the app
+ * keeps its built addresses (and Host headers), while its own sandbox may listen anywhere.
+ */
+function hostRules(settings: AppSettings, port: number): string {
+  const fat = settings.envs.fat;
+  const ports = new Set<string>();
+  for (const address of [
+    fat.gatewayBaseUrl,
+    fat.h5BaseService,
+    fat.h5BaseResourcesUrl,
+    fat.configBaseUrl,
+    fat.trackBaseUrl,
+  ]) {
+    const url = new URL(address);
+    ports.add(url.port || (url.protocol === 'https:' ? '443' : '80'));
+  }
+  return [...ports].map((from) => `MAP *.${settings.cookieDomain}:${from} 127.0.0.1:${port}`).join(',');
+}
+
+/**
+ * Serves `appRoot` from a sandbox on a free loopback port (another sandbox, e.g. of the end-to-end
+ * tests, may hold the settings' port) and launches headless Chromium pointed at it. `close` also
+ * removes `appRoot`.
+ */
+export async function startBenchPlatform(executablePath: string, appRoot: string): Promise<BenchPlatform> {
+  const settings = loadSettings();
+  let sandbox: Awaited<ReturnType<typeof startSandbox>>;
+  try {
+    sandbox = await startSandbox({ port: 0, settings, appRoot });
+  } catch (error) {
+    await rm(appRoot, { recursive: true, force: true });
+    console.error(`The sandbox could not start: ${String(error)}`);
+    process.exit(1);
+  }
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-background-networking', `--host-resolver-rules=${hostRules(settings, sandbox.port)}`],
+  });
+  return {
+    origin: new URL(settings.envs.fat.gatewayBaseUrl).origin,
+    browser,
+    settings,
+    async close() {
+      await browser.close();
+      await sandbox.close();
+      await rm(appRoot, { recursive: true, force: true });
+    },
+  };
+}
+
+export function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}

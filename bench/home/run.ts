@@ -1,0 +1,208 @@
+// The signed-in home in headless Chromium against the built app served by the stand-in platform: the
+// time from app start (with a stored sign-in) to the first tab page's load finish, a tap to a tab not
+// shown yet until its page has loaded and is visible, and a tap back to a tab already shown until it
+// is visible, beside the same first tab page loaded on its own in a plain page, in the same run.
+// Times are taken inside the pages: the app page marks its tab frames' load events and the tap, and
+// sees a tab visible at the first animation frame where its box, its frame and its loaded state all
+// show; the plain page's figure is its own navigation timing (navigation start to load event end).
+// Run after `npx vite build`: npx tsx bench/home/run.ts (BENCH_RUNS sets the rounds, default 15).
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright';
+import { copyApp, median, PREFS, requireBuildAndChromium, startBenchPlatform } from '../app_browser.ts';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const WARM_UP = 2;
+/** The tab first shown, one never shown before it, and back. */
+const FIRST_TAB = 'TASK';
+const UNSEEN_TAB = 'NEW_WAYBILL';
+/** Quiet time after each step, so the start sequence and the tab-change notes are not measured. */
+const SETTLE_MS = 800;
+const TIMEOUT_MS = 20_000;
+const VIEWPORT = { width: 390, height: 844 };
+
+/** What instrument_home.js records in the app page, in its time (ms since its navigation start). */
+interface HomeBench {
+  loads: { code: string; src: string; at: number }[];
+  taps: { code: string; at: number }[];
+  /** The armed tab (null: the one shown) and the animation frame that first showed it. */
+  watch: { code: string | null; visibleAt: number | null };
+  arm(code: string | null): void;
+}
+
+type BenchWindow = Window & { __homeBench: HomeBench };
+
+const INSTRUMENT = readFileSync(join(import.meta.dirname, 'instrument_home.js'), 'utf8');
+
+interface HomeRound {
+  /** App navigation start → first tab frame's load event, in the app page. */
+  startToLoad: number;
+  /** App navigation start → first tab visible. */
+  startToVisible: number;
+  /** The first tab page's own navigation start → load event end, inside the app. */
+  ownLoadInApp: number;
+  /** Tap → the unseen tab's page loaded and visible. */
+  unseenSwitch: number;
+  /** Tap → the unseen tab's frame load event (its page loaded; visibility aside). */
+  unseenLoad: number;
+  /** Tap → the tab already shown visible again. */
+  seenSwitch: number;
+  /** The first tab page's address, for the plain page. */
+  tabUrl: string;
+}
+
+const readBench = (page: Page) =>
+  page.evaluate(() => {
+    const { loads, taps, watch } = (window as unknown as BenchWindow).__homeBench;
+    return { loads, taps, watch };
+  });
+
+async function waitVisible(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => (window as unknown as BenchWindow).__homeBench.watch.visibleAt,
+    null,
+    {
+      timeout: TIMEOUT_MS,
+    },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** The frame's own navigation timing, once loaded: its load event end, in ms from its navigation start. */
+async function loadEventEnd(frame: Frame | Page): Promise<number> {
+  await frame.waitForFunction(
+    () =>
+      (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)
+        ?.loadEventEnd,
+    null,
+    { timeout: TIMEOUT_MS },
+  );
+  return frame.evaluate(
+    () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd,
+  );
+}
+
+async function tapAndWait(page: Page, code: string): Promise<{ tapAt: number; visibleAt: number }> {
+  await page.evaluate((tab) => (window as unknown as BenchWindow).__homeBench.arm(tab), code);
+  await page.locator(`[data-bottom-bar] [data-tab-item="${code}"]`).click();
+  const visibleAt = await waitVisible(page);
+  const tap = (await readBench(page)).taps.findLast((t) => t.code === code);
+  if (!tap) throw new Error(`The tap on ${code} was not seen.`);
+  return { tapAt: tap.at, visibleAt };
+}
+
+async function withContext<T>(browser: Browser, use: (context: BrowserContext) => Promise<T>): Promise<T> {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
+  try {
+    return await use(context);
+  } finally {
+    await context.close();
+  }
+}
+
+function measureHome(browser: Browser, origin: string): Promise<HomeRound> {
+  return withContext(browser, async (context) => {
+    const page = await context.newPage();
+    await page.addInitScript(
+      ([prefs, token]) => {
+        localStorage.setItem(`${prefs}agreement_state`, '1');
+        localStorage.setItem(`${prefs}login_res_info_json`, token);
+      },
+      [PREFS, JSON.stringify({ tokenNew: 'tok-bench', mobileNo: '13800138000' })] as const,
+    );
+    // Watching from before the app runs for the first tab visible, whichever the home shows.
+    await page.addInitScript({ content: INSTRUMENT });
+    await page.goto(`${origin}/`);
+
+    const startToVisible = await waitVisible(page);
+    const first = (await readBench(page)).loads[0];
+    if (first.code !== FIRST_TAB) throw new Error(`The home showed ${first.code} first, not ${FIRST_TAB}.`);
+    const tabFrame = page.frames().find((frame) => frame.url() === first.src);
+    if (!tabFrame) throw new Error(`No frame has the first tab's address ${first.src}.`);
+    const ownLoadInApp = await loadEventEnd(tabFrame);
+    await page.waitForTimeout(SETTLE_MS);
+
+    const unseen = await tapAndWait(page, UNSEEN_TAB);
+    const unseenLoadAt =
+      (await readBench(page)).loads.find((load) => load.code === UNSEEN_TAB)?.at ?? Number.NaN;
+    await page.waitForTimeout(SETTLE_MS);
+
+    const seen = await tapAndWait(page, FIRST_TAB);
+    return {
+      startToLoad: first.at,
+      startToVisible,
+      ownLoadInApp,
+      unseenSwitch: unseen.visibleAt - unseen.tapAt,
+      unseenLoad: unseenLoadAt - unseen.tapAt,
+      seenSwitch: seen.visibleAt - seen.tapAt,
+      tabUrl: first.src,
+    };
+  });
+}
+
+/** The tab page alone: a fresh page navigated straight to its address. */
+function measurePlain(browser: Browser, url: string): Promise<number> {
+  return withContext(browser, async (context) => {
+    const page = await context.newPage();
+    await page.goto(url);
+    return loadEventEnd(page);
+  });
+}
+
+type Row = keyof Omit<HomeRound, 'tabUrl'> | 'plainLoad';
+
+const ROWS: Record<Row, string> = {
+  startToLoad: `(1) app start → first tab (${FIRST_TAB}) page loaded`,
+  startToVisible: '    app start → first tab visible',
+  ownLoadInApp: '    first tab page, its own load in the app',
+  plainLoad: '(4) same tab page alone, plain page',
+  unseenSwitch: `(2) tap → unseen tab (${UNSEEN_TAB}) loaded+visible`,
+  unseenLoad: '    tap → unseen tab page loaded',
+  seenSwitch: `(3) tap → shown tab (${FIRST_TAB}) visible`,
+};
+
+async function main(): Promise<void> {
+  const executablePath = await requireBuildAndChromium();
+  const root = await copyApp('home-bench-');
+  const { origin, browser, close } = await startBenchPlatform(executablePath, root);
+  const times = Object.fromEntries(Object.keys(ROWS).map((row) => [row, [] as number[]])) as Record<
+    Row,
+    number[]
+  >;
+  let tabUrl = '';
+  try {
+    for (let run = 0; run < WARM_UP + RUNS; run++) {
+      // Interleaved, so drift of the machine reaches the app and the plain page alike.
+      const home = await measureHome(browser, origin);
+      tabUrl = home.tabUrl;
+      const plain = await measurePlain(browser, home.tabUrl);
+      if (run < WARM_UP) continue;
+      for (const row of Object.keys(ROWS) as Row[]) times[row].push(row === 'plainLoad' ? plain : home[row]);
+    }
+  } finally {
+    await close();
+  }
+
+  const floor = median(times.plainLoad);
+  const cells = (label: string, ...columns: string[]) =>
+    label.padEnd(52) + columns.map((column) => column.padStart(9)).join('');
+  console.log(`Signed-in home, headless Chromium, ${RUNS} rounds (ms)`);
+  console.log(`first tab page: ${tabUrl}`);
+  console.log(cells('case', 'median', 'min', 'max', '÷ (4)'));
+  for (const row of Object.keys(ROWS) as Row[]) {
+    const values = times[row];
+    const mid = median(values);
+    const ratio = row === 'startToLoad' || row === 'startToVisible' || row === 'ownLoadInApp';
+    console.log(
+      cells(
+        ROWS[row],
+        mid.toFixed(1),
+        Math.min(...values).toFixed(1),
+        Math.max(...values).toFixed(1),
+        ratio ? `${(mid / floor).toFixed(2)}×` : '',
+      ),
+    );
+  }
+}
+
+await main();
