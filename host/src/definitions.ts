@@ -166,6 +166,25 @@ export interface HostTestHook {
   /** Whether the app's page in the system settings is open. */
   readonly appSettingsShown: boolean;
   closeAppSettings(): void;
+  /**
+   * The simulated WeChat: whether it is installed, how the next authorisations end ("ok" with the
+   * code, "refused", "cancel"; null: the person answers on the sheet) and the code a granted one carries.
+   */
+  setWeChat(settings: {
+    installed?: boolean;
+    answer?: 'ok' | 'refused' | 'cancel' | null;
+    code?: string;
+  }): void;
+  /** What the simulated WeChat heard and shows. */
+  readonly weChat: {
+    installed: boolean;
+    registeredAppId: string | null;
+    answer: 'ok' | 'refused' | 'cancel' | null;
+    code: string;
+    auths: { scope: string; state: string }[];
+    miniPrograms: { userName: string; path: string; miniProgramType: number }[];
+    sheetShown: boolean;
+  };
 }
 
 /** Settings and scripted answers of a test web view. */

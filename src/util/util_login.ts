@@ -4,13 +4,16 @@ import { BuryPointManager } from '@ostrel/bury_point';
 import { GlobalKey } from '@ostrel/toolkit';
 import { type VeskBasePageState, VeskNavigator } from '@ostrel/vesk_navigator';
 import { h } from 'preact';
+import type { ThirdLoginModel } from '../request/http_third_login.ts';
 import { GuideUtil } from './guide_util.ts';
 import { HttpPermissionStateReportTool, PermissionReportScene } from './http_permission_state_report_tool.ts';
 import { GlobalOpenPageUtil } from './main_open_page_util.ts';
+import { TemporaryUserInfoHelper } from './temporary_user_info_manager.ts';
 import { UserInfoUtils } from './user_info_manager.ts';
 import { debugPrint } from './util_log.ts';
 import { Prefs, PrefsKey } from './util_prefs.ts';
 import { SplashAdUtil } from './util_splash_ad.ts';
+import { VeskToast } from './util_toast.ts';
 import { VeskBottomBarManager } from './vesk_bottom_bar_manager.ts';
 
 /** The sign-in roads. */
@@ -120,5 +123,61 @@ export async function loginRequestSuccess(
       resourceName: LoginTracking.loadTabBarFailName,
       ext: { reInfo: String(error) },
     });
+  }
+}
+
+/** Answer codes of a sign-in that a web page finishes. */
+export const ThirdChannelCodes = {
+  authPrivacy: ['10026', '10023'],
+  skipHtml: '10030',
+} as const;
+
+/**
+ * Routes the answer of a WeChat or Apple sign-in ("80318"), a binding ("80319") or a page-driven
+ * sign-in: to the authorisation statement, the finishing web page, the home, the bind-phone page or
+ * the phone-number page in binding mode, or a toast of the message. Answers when the route is taken.
+ */
+export async function threeChannelLogin(
+  answer: Record<string, unknown> | null,
+  loginType: LoginType,
+  model: ThirdLoginModel | null,
+  code: string,
+  message: string,
+  page: VeskBasePageState<object> | null,
+): Promise<void> {
+  if ((ThirdChannelCodes.authPrivacy as readonly string[]).includes(code)) {
+    TemporaryUserInfoHelper.setUserInfo(JSON.stringify(answer));
+    const { AuthPrivacyAgreePage } = await import('../page/webview/auth_privacy_agree_page.tsx');
+    void VeskNavigator.push(h(AuthPrivacyAgreePage, {}));
+    return;
+  }
+  if (code === ThirdChannelCodes.skipHtml) {
+    TemporaryUserInfoHelper.setUserInfo(JSON.stringify(answer));
+    const link = typeof answer?.skipHtmlUrl === 'string' ? answer.skipHtmlUrl : '';
+    const { handleScheme } = await import('./sorn_url_util.ts');
+    await handleScheme(link);
+    return;
+  }
+  if (!model) {
+    if (code === '0') {
+      // Without an answer object there is nothing to sign in with: the road ends quietly.
+      if (answer) await loginRequestSuccess(page, LoginScene.thirfLogin, answer);
+    } else {
+      void VeskToast.show(message);
+    }
+    return;
+  }
+  if (model.code !== '0') {
+    void VeskToast.show(model.message ?? '');
+    return;
+  }
+  if (model.isBind === '1' && model.isBindSornSource === '1') {
+    if (answer) await loginRequestSuccess(page, LoginScene.thirfLogin, answer);
+  } else if (model.isBind === '1') {
+    const { LoginBindPage } = await import('../page/login/bind_phone_page.tsx');
+    void VeskNavigator.push(h(LoginBindPage, { loginType, thirdLoginModel: model }));
+  } else {
+    const { LoginPage } = await import('../page/login/login_page.tsx');
+    void VeskNavigator.push(h(LoginPage, { loginType, thirdLoginModel: model }));
   }
 }

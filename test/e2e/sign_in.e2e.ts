@@ -44,10 +44,6 @@ test('a new driver signs in with an SMS code and lands on the home; the next sta
   await settle(page);
   await shot('1_choice.png');
 
-  // The roads not open yet answer with a toast.
-  await key(page, 'wechat_login_btn').click();
-  await expect(page.getByText('该登录方式暂未开放')).toBeVisible();
-
   await key(page, 'phone_login_btn').click();
   await expect(page.locator('[data-login-page]')).toBeVisible();
   expect(await page.evaluate((k) => localStorage.getItem(k), `${PREFS}login_channel`)).toBe('2610002');

@@ -19,6 +19,7 @@ import { systemChromePlugin } from './system_chrome.ts';
 import { urlLauncherPlugin } from './url_launcher.ts';
 import { veskIdPlugin } from './vesk_id.ts';
 import { webviewPlugin } from './webview/index.ts';
+import { weChatPlugin } from './wechat.ts';
 
 export const HOST_PLUGINS: readonly HostPlugin[] = [
   systemChromePlugin,
@@ -39,4 +40,5 @@ export const HOST_PLUGINS: readonly HostPlugin[] = [
   appLifecyclePlugin,
   moveToBackgroundPlugin,
   permissionsPlugin,
+  weChatPlugin,
 ];

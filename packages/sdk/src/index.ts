@@ -11,3 +11,12 @@ export {
 export { AppLinks } from './app_links.ts';
 export * from './definitions.ts';
 export { LocationSdk } from './location_sdk.ts';
+export {
+  MiniProgramType,
+  type WeChatApi,
+  WeChatChannel,
+  WeChatErrCode,
+  type WeChatResponse,
+  WeChatSdk,
+  weChatResponseOf,
+} from './wechat.ts';

@@ -10,6 +10,8 @@ import { appOrder } from './s_80311.ts';
 import { starChangeTab } from './s_80312.ts';
 import { bottomBadge } from './s_80313.ts';
 import { coldLogin } from './s_80315.ts';
+import { thirdLogin } from './s_80318.ts';
+import { thirdBind } from './s_80319.ts';
 import { removeBottomBadge } from './s_80321.ts';
 import { locationFileUpload } from './s_894004.ts';
 import { pageImageUpload } from './s_1049001.ts';
@@ -27,6 +29,8 @@ export const APP_SERVICES: readonly ServiceDefinition[] = [
   smsCode,
   login,
   coldLogin,
+  thirdLogin,
+  thirdBind,
   loginOut,
   locationFileUpload,
   truckLog,

@@ -46,7 +46,7 @@ function show() {
 }
 
 describe('LoginChoosePage', () => {
-  it.each(['wechat_login_btn', 'visitor_btn'])('answers %s with "该登录方式暂未开放"', async (button) => {
+  it.each(['visitor_btn'])('answers %s with "该登录方式暂未开放"', async (button) => {
     const { app, q } = show();
     await tap(q(`[data-key="${button}"]`));
     expect(app.container.textContent).toContain('该登录方式暂未开放');

@@ -7,8 +7,10 @@ import { getLoginImage } from '../../util/common/common_func.ts';
 import { SornNavigator } from '../../util/sorn_navigator.ts';
 import { AgreementDialog } from '../../util/util_agreement_manager.tsx';
 import { debugPrint } from '../../util/util_log.ts';
-import { LoginChannel, LoginType, setLoginChannel } from '../../util/util_login.ts';
+import { LoginChannel, LoginType, setLoginChannel, threeChannelLogin } from '../../util/util_login.ts';
 import { VeskToast } from '../../util/util_toast.ts';
+import { VeskThirdLoginManager } from '../../util/vesk_third_login_manager.ts';
+import { VeskWxManager } from '../../util/vesk_wx_manager.ts';
 import { LoginPage } from './login_page.tsx';
 import {
   AgreementRow,
@@ -34,10 +36,18 @@ export class LoginChoosePage extends VeskBasePageState {
   private agreed = false;
   private phoneBusy = false;
   private dialogOpen = false;
+  private weChatInstalled = false;
   private busyTimer: ReturnType<typeof setTimeout> | undefined;
 
   override initState(): void {
     quietly((tracker) => tracker.trackIn('sorn_app_page267148', { resourceName: '进入登录首页' }));
+    void VeskWxManager._getInstance()
+      .weChatInstalled()
+      .then((installed) =>
+        this.setStateIfMounted(() => {
+          this.weChatInstalled = installed;
+        }),
+      );
   }
 
   override dispose(): void {
@@ -105,6 +115,50 @@ export class LoginChoosePage extends VeskBasePageState {
     this.notOpen();
   };
 
+  /** The WeChat picture: the agreement first, then the authorisation and "80318", then its road. */
+  private readonly onWeChat = async () => {
+    if (!this.agreed) {
+      const ext = loginExt({ type: '3' });
+      quietly((tracker) => tracker.trackOpen(ext));
+      const answer = await this.askAgreement();
+      if (answer === undefined) return;
+      quietly((tracker) =>
+        tracker.trackClick('sorn_app_page265581_btn267440', {
+          resourceName: answer ? '温馨提示-同意协议' : '温馨提示-不同意协议',
+          ext,
+        }),
+      );
+      this.setStateIfMounted(() => {
+        this.agreed = answer;
+      });
+      if (!answer) return;
+    }
+    await setLoginChannel(LoginChannel.wechat);
+    quietly((tracker) =>
+      tracker.trackClick('sorn_app_page265581_btn267023', {
+        resourceName: '选择登录页面 - 微信登录',
+        ext: { type: '3', veskChannel: LoginChannel.wechat },
+      }),
+    );
+    const model = await VeskThirdLoginManager._getInstance().wechatLogin(this);
+    if (!model) {
+      quietly((tracker) =>
+        tracker.trackClick('sorn_app_page_wxlogin_disagree_btn', {
+          resourceName: '微信授权同意拒绝',
+          ext: loginExt({ type: '3' }),
+        }),
+      );
+      return;
+    }
+    quietly((tracker) =>
+      tracker.trackClick('sorn_app_page_wxlogin_agree_btn', {
+        resourceName: '微信授权同意按钮',
+        ext: loginExt({ type: '3' }),
+      }),
+    );
+    await threeChannelLogin(model.loginObject, LoginType.wx, model, model.code, model.message, this);
+  };
+
   private async askAgreement(): Promise<boolean | undefined> {
     this.dialogOpen = true;
     try {
@@ -167,40 +221,46 @@ export class LoginChoosePage extends VeskBasePageState {
               />
             </div>
           </div>
-          <div style={{ marginTop: '44px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          {this.weChatInstalled ? (
             <div
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: '10px',
-                color: LoginColors.hint,
-                fontSize: '12px',
-              }}
+              style={{ marginTop: '44px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
             >
-              <span style={{ width: '48px', height: '1px', background: '#E3E5E8' }} />
-              {LoginChooseTexts.otherWays}
-              <span style={{ width: '48px', height: '1px', background: '#E3E5E8' }} />
+              <div
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: '10px',
+                  color: LoginColors.hint,
+                  fontSize: '12px',
+                }}
+              >
+                <span style={{ width: '48px', height: '1px', background: '#E3E5E8' }} />
+                {LoginChooseTexts.otherWays}
+                <span style={{ width: '48px', height: '1px', background: '#E3E5E8' }} />
+              </div>
+              <button
+                type="button"
+                data-key="wechat_login_btn"
+                aria-label="微信登录"
+                onClick={() => void this.onWeChat()}
+                style={{
+                  marginTop: '14px',
+                  padding: 0,
+                  border: 'none',
+                  background: 'transparent',
+                  cursor: 'pointer',
+                }}
+              >
+                <img
+                  src={getLoginImage('login_home_wx').src}
+                  alt=""
+                  style={{ width: '40px', height: '40px' }}
+                />
+              </button>
             </div>
-            <button
-              type="button"
-              data-key="wechat_login_btn"
-              aria-label="微信登录"
-              onClick={this.notOpen}
-              style={{
-                marginTop: '14px',
-                padding: 0,
-                border: 'none',
-                background: 'transparent',
-                cursor: 'pointer',
-              }}
-            >
-              <img
-                src={getLoginImage('login_home_wx').src}
-                alt=""
-                style={{ width: '40px', height: '40px' }}
-              />
-            </button>
-          </div>
+          ) : (
+            <div style={{ height: '50px', marginTop: '44px' }} />
+          )}
           <div
             style={{
               display: 'flex',

@@ -3,6 +3,14 @@
 import type { BuildContext } from '@ostrel/toolkit';
 import { takesTouches, VeskBasePageState, VeskNavigator } from '@ostrel/vesk_navigator';
 import { type ComponentChildren, createRef, h } from 'preact';
+import {
+  HttpThirdBindTool,
+  loginEntityMap,
+  ThirdAuthType,
+  type ThirdBindInput,
+  ThirdBindType,
+} from '../../request/http_third_bind.ts';
+import type { AuthObject } from '../../request/http_third_login.ts';
 import { LoginRequest } from '../../request/login_request.ts';
 import { SmsVoiceCodeRequest } from '../../request/sms_voice_code_request.ts';
 import { getLoginImage } from '../../util/common/common_func.ts';
@@ -11,12 +19,19 @@ import { HttpManager } from '../../util/http/http_manager.ts';
 import { handleScheme } from '../../util/sorn_url_util.ts';
 import { TemporaryUserInfoHelper } from '../../util/temporary_user_info_manager.ts';
 import { debugPrint } from '../../util/util_log.ts';
-import { LoginScene, LoginType, loginRequestSuccess, VerifyType } from '../../util/util_login.ts';
+import {
+  LoginScene,
+  LoginType,
+  loginRequestSuccess,
+  threeChannelLogin,
+  VerifyType,
+} from '../../util/util_login.ts';
 import { VeskToast } from '../../util/util_toast.ts';
 import { VeskSornPageDialog } from '../../util/vesk_sorn_page_dialog.tsx';
+import { CommonDialogWidget, DialogCenter } from '../../widgets/common_dialog_widget.tsx';
 import { LoginPage } from './login_page.tsx';
 import { sendSmsCode } from './login_send_code.ts';
-import { LoginColors, LoginTexts, loginExt, maskMobile, quietly } from './login_widgets.tsx';
+import { LoginColors, loginExt, maskMobile, quietly } from './login_widgets.tsx';
 import { PIN_LENGTH, PinCodeInput } from './pin_code_input.tsx';
 import { type CountdownView, ResendCountdown } from './resend_countdown.ts';
 
@@ -175,8 +190,15 @@ export class LoginCodePage extends VeskBasePageState<LoginCodePageProps> {
 
   async requestLogin(): Promise<void> {
     if (!this.phoneRoad) {
-      // Binding a number to a WeChat or Apple account is not open yet.
-      void VeskToast.show(LoginTexts.notOpen);
+      const apple = this.widget.loginType === LoginType.apple;
+      await this.requestBindData({
+        authObject: (this.widget.thirdLoginModel?.authObject as AuthObject | null | undefined) ?? null,
+        authType: apple ? ThirdAuthType.apple : ThirdAuthType.wechat,
+        baseSmsFromType: apple ? '75' : '73',
+        mobileNo: this.widget.mobile,
+        smsCode: this.code,
+        type: ThirdBindType.first,
+      });
       return;
     }
     const { mobile } = this.widget;
@@ -211,6 +233,65 @@ export class LoginCodePage extends VeskBasePageState<LoginCodePageProps> {
         }),
       );
     }
+  }
+
+  /** Binds the number to the WeChat or Apple account, then goes on as that account's sign-in. */
+  private async requestBindData(input: ThirdBindInput): Promise<void> {
+    this.showLoading();
+    const response = await HttpThirdBindTool.requestData(input);
+    this.closeOverlayByTag();
+    const model = response?.result;
+    if (!response || !model || !this.mounted) return;
+    if (model.waitsForTakeOver) {
+      const takeOver = await this.showChangeAccountDialog(
+        model.bindError?.oldName ?? '',
+        maskMobile(input.mobileNo),
+      );
+      if (takeOver !== true || !this.mounted) return;
+      const apple = this.widget.loginType === LoginType.apple;
+      await this.requestBindData({
+        ...input,
+        authObject: (this.widget.thirdLoginModel?.authObject as AuthObject | null | undefined) ?? null,
+        authType: apple ? ThirdAuthType.apple : ThirdAuthType.wechat,
+        type: ThirdBindType.takeOver,
+      });
+      return;
+    }
+    try {
+      await threeChannelLogin(
+        model.loginObject ? loginEntityMap(model.loginObject) : null,
+        this.widget.loginType,
+        null,
+        response.reCode ?? '',
+        response.reInfo ?? '',
+        this,
+      );
+    } catch (error) {
+      debugPrint(`绑定后登录失败: ${String(error)}`);
+    }
+  }
+
+  /** "<number>已被<name>的微信绑定，是否换绑成当前微信？": true to take the number over. */
+  private showChangeAccountDialog(oldName: string, masked: string): Promise<boolean | undefined> {
+    return this.showOverlayWithHandle<boolean>((_, close) => (
+      <DialogCenter>
+        <CommonDialogWidget
+          contentWidget={
+            <div
+              data-change-account-dialog=""
+              style={{ fontSize: '18px', fontWeight: 600, lineHeight: 1.7, color: '#000000' }}
+            >
+              {masked}已被<span style={{ color: LoginColors.red }}>{oldName}</span>
+              的微信绑定，是否换绑成当前微信？
+            </div>
+          }
+          firstBtnTitle="取消"
+          firstBtnCallBack={() => close(false)}
+          secondBtnTitle="确认换绑"
+          secondBtnCallBack={() => close(true)}
+        />
+      </DialogCenter>
+    )).future;
   }
 
   /** The answers of the sign-in that the gateway client leaves to this page. */

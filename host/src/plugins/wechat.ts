@@ -1,0 +1,222 @@
+// "ostrel/wechat": a simulated WeChat. It can be missing, refuse an authorisation or grant one with a
+// code. Asked to authorise, it shows a small WeChat-style sheet in the device frame that a person
+// confirms or refuses; a test sets the answer beforehand with `__hostTest.setWeChat` and the sheet
+// then answers by itself. Answers go to the app on "ostrel/wechat/events".
+import { type MethodCall, PlatformException } from '@ostrel/toolkit';
+import type { EventSink, HostPlugin } from '../definitions.ts';
+import { NOT_IMPLEMENTED } from '../native_host.ts';
+
+export const WeChatContract = {
+  channel: 'ostrel/wechat',
+  events: 'ostrel/wechat/events',
+  register: 'register',
+  isWeChatInstalled: 'isWeChatInstalled',
+  sendAuth: 'sendAuth',
+  launchMiniProgram: 'launchMiniProgram',
+  testHookSet: 'setWeChat',
+  testHookState: 'weChat',
+  /** The code a granted authorisation carries unless a test chose one: the sandbox's WeChat user with numbers. */
+  defaultCode: 'wx-code-bind-phone',
+  errOk: 0,
+  errUserCancel: -2,
+  errAuthDenied: -4,
+} as const;
+
+export type WeChatAnswer = 'ok' | 'refused' | 'cancel';
+
+export interface WeChatSettings {
+  installed?: boolean;
+  /** How the next authorisations end; unset: the person answers on the sheet. */
+  answer?: WeChatAnswer | null;
+  code?: string;
+}
+
+export interface WeChatState {
+  installed: boolean;
+  registeredAppId: string | null;
+  answer: WeChatAnswer | null;
+  code: string;
+  /** Authorisations asked for, with their scope and state. */
+  auths: { scope: string; state: string }[];
+  /** Mini programs opened. */
+  miniPrograms: { userName: string; path: string; miniProgramType: number }[];
+  /** Whether the authorisation sheet is on screen. */
+  sheetShown: boolean;
+}
+
+export const WeChatSheetTexts = {
+  title: '微信',
+  ask: '申请获取你的昵称、头像',
+  allow: '允许',
+  refuse: '拒绝',
+} as const;
+
+function args(call: MethodCall): Record<string, unknown> {
+  const value = call.arguments;
+  if (value === null || typeof value !== 'object' || Array.isArray(value))
+    throw new PlatformException('bad_arguments', `${call.method}: expected a map`);
+  return value as Record<string, unknown>;
+}
+
+function text(call: MethodCall, key: string): string {
+  const value = args(call)[key];
+  if (typeof value !== 'string')
+    throw new PlatformException('bad_arguments', `${call.method}: "${key}" must be a text`);
+  return value;
+}
+
+/** The authorisation answer of an outcome, as the SDK reports it. */
+export function authAnswer(answer: WeChatAnswer, code: string, state: string): Record<string, unknown> {
+  switch (answer) {
+    case 'ok':
+      return { kind: 'auth', errCode: WeChatContract.errOk, code, state };
+    case 'refused':
+      return { kind: 'auth', errCode: WeChatContract.errAuthDenied, code: null, state };
+    case 'cancel':
+      return { kind: 'auth', errCode: WeChatContract.errUserCancel, code: null, state };
+  }
+}
+
+/** The sheet over the app; `choose` runs once with the person's answer and the sheet is gone by then. */
+function showSheet(screen: HTMLElement, appName: string, choose: (answer: WeChatAnswer) => void): () => void {
+  const doc = screen.ownerDocument;
+  const el = (tag: string, style: string, parent: HTMLElement, content = '') => {
+    const e = doc.createElement(tag);
+    e.setAttribute('style', style);
+    e.textContent = content;
+    parent.appendChild(e);
+    return e;
+  };
+  const scrim = el(
+    'div',
+    'position:absolute;inset:0;z-index:50;display:flex;flex-direction:column;justify-content:flex-end;background:rgba(0,0,0,.45);font-family:system-ui,sans-serif',
+    screen,
+  );
+  scrim.dataset.wechatSheet = '';
+  const card = el('div', 'background:#fff;border-radius:12px 12px 0 0;padding:20px 20px 32px', scrim);
+  card.setAttribute('role', 'dialog');
+  card.setAttribute('aria-label', WeChatSheetTexts.title);
+  const head = el('div', 'display:flex;align-items:center;gap:8px;font-size:15px;color:#111', card);
+  el(
+    'span',
+    'width:24px;height:24px;border-radius:6px;background:#07C160;color:#fff;font-size:13px;display:inline-flex;align-items:center;justify-content:center',
+    head,
+    '微',
+  );
+  el('span', '', head, `${appName} ${WeChatSheetTexts.ask}`);
+  el(
+    'div',
+    'margin:16px 0 24px;font-size:13px;color:#888;line-height:1.6',
+    card,
+    '将获取你的公开信息（昵称、头像等）',
+  );
+  const row = el('div', 'display:flex;gap:12px', card);
+  const done = () => scrim.remove();
+  const button = (label: string, answer: WeChatAnswer, style: string) => {
+    const b = el(
+      'button',
+      `flex:1;height:44px;border:none;border-radius:6px;font-size:16px;cursor:pointer;${style}`,
+      row,
+      label,
+    );
+    b.setAttribute('type', 'button');
+    b.dataset.wechatAnswer = answer;
+    b.addEventListener('click', () => {
+      done();
+      choose(answer);
+    });
+  };
+  button(WeChatSheetTexts.refuse, 'refused', 'background:#F2F2F2;color:#07C160');
+  button(WeChatSheetTexts.allow, 'ok', 'background:#07C160;color:#fff');
+  return done;
+}
+
+export const weChatPlugin: HostPlugin = {
+  name: 'wechat',
+  register({ host, frame }) {
+    const state: WeChatState = {
+      installed: true,
+      registeredAppId: null,
+      answer: null,
+      code: WeChatContract.defaultCode,
+      auths: [],
+      miniPrograms: [],
+      sheetShown: false,
+    };
+    let sink: EventSink | null = null;
+    const emit = (value: Record<string, unknown>) => sink?.success(value);
+    host.registerEventChannel(WeChatContract.events, {
+      onListen(_args, next) {
+        sink = next;
+      },
+      onCancel() {
+        sink = null;
+      },
+    });
+    host.registerMethodHandler(WeChatContract.channel, (call: MethodCall) => {
+      switch (call.method) {
+        case WeChatContract.register: {
+          const appId = text(call, 'appId');
+          text(call, 'universalLink');
+          // The SDK takes only a WeChat app id.
+          if (!/^wx[0-9a-f]{16}$/.test(appId)) return false;
+          state.registeredAppId = appId;
+          return true;
+        }
+        case WeChatContract.isWeChatInstalled:
+          return state.installed;
+        case WeChatContract.sendAuth: {
+          const scope = text(call, 'scope');
+          const authState = text(call, 'state');
+          if (!state.installed || state.registeredAppId === null) return false;
+          state.auths.push({ scope, state: authState });
+          const finish = (answer: WeChatAnswer) => {
+            state.sheetShown = false;
+            emit(authAnswer(answer, state.code, authState));
+          };
+          const close = showSheet(frame.screen, '青禾通', finish);
+          state.sheetShown = true;
+          const scripted = state.answer;
+          if (scripted) {
+            // A test chose the outcome: the sheet answers once WeChat has opened.
+            setTimeout(() => {
+              close();
+              finish(scripted);
+            }, 0);
+          }
+          return true;
+        }
+        case WeChatContract.launchMiniProgram: {
+          const type = args(call).miniProgramType;
+          if (!state.installed || state.registeredAppId === null) return false;
+          state.miniPrograms.push({
+            userName: text(call, 'userName'),
+            path: text(call, 'path'),
+            miniProgramType: typeof type === 'number' ? type : 0,
+          });
+          return true;
+        }
+        default:
+          return NOT_IMPLEMENTED;
+      }
+    });
+    host.registerTestHook(WeChatContract.testHookSet, (settings: WeChatSettings) => {
+      if (settings === null || typeof settings !== 'object')
+        throw new TypeError('setWeChat: expected an object');
+      if (settings.installed !== undefined) state.installed = settings.installed === true;
+      if (settings.answer !== undefined) {
+        if (settings.answer !== null && !['ok', 'refused', 'cancel'].includes(settings.answer))
+          throw new TypeError('setWeChat: "answer" must be "ok", "refused" or "cancel"');
+        state.answer = settings.answer;
+      }
+      if (settings.code !== undefined) {
+        if (typeof settings.code !== 'string' || settings.code === '')
+          throw new TypeError('setWeChat: "code" must be a non-empty text');
+        state.code = settings.code;
+      }
+    });
+    host.registerTestHook(WeChatContract.testHookState, {
+      get: () => ({ ...state, auths: [...state.auths], miniPrograms: [...state.miniPrograms] }),
+    });
+  },
+};
