@@ -89,7 +89,8 @@ test('"同意" stores the agreement, runs the start-up and shows the sign-in cho
   );
   await page.locator('.host-screen').screenshot({ path: testInfo.outputPath('sign_in_choice.png') });
 
-  await page.getByRole('button', { name: '微信登录' }).click();
+  // The visitor entry is not open yet and says so.
+  await page.locator('[data-key="visitor_btn"]').click();
   await expect(page.getByText('该登录方式暂未开放')).toBeVisible();
 
   await page.reload();
