@@ -9,7 +9,7 @@ import type { LoginType } from '../../util/util_login.ts';
 import { LoginCodePage } from './login_code_page.tsx';
 import { LoginPage } from './login_page.tsx';
 import { sendSmsCode } from './login_send_code.ts';
-import { LoginColors, LoginStyles, loginExt, quietly, RedButton } from './login_widgets.tsx';
+import { LoginBackButton, LoginColors, LoginStyles, loginExt, quietly, RedButton } from './login_widgets.tsx';
 
 export const LoginBindTexts = {
   defaultName: '用户',
@@ -303,22 +303,7 @@ export class LoginBindPage extends VeskBasePageState<LoginBindPageProps> {
         />
         <div style={{ position: 'relative', flex: 'none', paddingTop: `${padding.top}px` }}>
           <div style={{ height: '44px', display: 'flex', alignItems: 'center', padding: '0 15px' }}>
-            <button
-              type="button"
-              data-key="bind_back_btn"
-              aria-label="返回"
-              onClick={this.popBack}
-              style={{
-                width: '30px',
-                height: '30px',
-                padding: 0,
-                border: 'none',
-                background: 'transparent',
-                cursor: 'pointer',
-              }}
-            >
-              <img src={getLoginImage('back1').src} alt="" style={{ width: '30px', height: '30px' }} />
-            </button>
+            <LoginBackButton dataKey="bind_back_btn" onClick={this.popBack} />
           </div>
           {this.buildHeader()}
         </div>

@@ -31,7 +31,7 @@ import { VeskSornPageDialog } from '../../util/vesk_sorn_page_dialog.tsx';
 import { CommonDialogWidget, DialogCenter } from '../../widgets/common_dialog_widget.tsx';
 import { LoginPage } from './login_page.tsx';
 import { sendSmsCode } from './login_send_code.ts';
-import { LoginColors, loginExt, maskMobile, quietly } from './login_widgets.tsx';
+import { LoginBackButton, LoginColors, loginExt, maskMobile, quietly } from './login_widgets.tsx';
 import { PIN_LENGTH, PinCodeInput } from './pin_code_input.tsx';
 import { type CountdownView, ResendCountdown } from './resend_countdown.ts';
 
@@ -398,24 +398,11 @@ export class LoginCodePage extends VeskBasePageState<LoginCodePageProps> {
           background: '#FFFFFF',
         }}
       >
-        <button
-          type="button"
-          data-key="code_back_btn"
-          aria-label="返回"
+        <LoginBackButton
+          dataKey="code_back_btn"
           onClick={this.back}
-          style={{
-            alignSelf: 'flex-start',
-            marginTop: '15px',
-            width: '30px',
-            height: '30px',
-            padding: 0,
-            border: 'none',
-            background: 'transparent',
-            cursor: 'pointer',
-          }}
-        >
-          <img src={getLoginImage('back1').src} alt="" style={{ width: '30px', height: '30px' }} />
-        </button>
+          style={{ alignSelf: 'flex-start', marginTop: '15px' }}
+        />
         <h1
           style={{
             margin: '30px 0 0',

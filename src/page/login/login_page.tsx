@@ -16,6 +16,7 @@ import { sendSmsCode } from './login_send_code.ts';
 import {
   AgreementRow,
   ArrowLink,
+  LoginBackButton,
   LoginColors,
   LoginStyles,
   LoginTexts,
@@ -190,25 +191,11 @@ export class LoginPage extends VeskBasePageState<LoginPageProps> {
           alt=""
           style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
         />
-        <button
-          type="button"
-          data-key="login_back_btn"
-          aria-label="返回"
+        <LoginBackButton
+          dataKey="login_back_btn"
           onClick={this.back}
-          style={{
-            position: 'absolute',
-            left: '15px',
-            top: `${statusBar + 15}px`,
-            width: '30px',
-            height: '30px',
-            padding: 0,
-            border: 'none',
-            background: 'transparent',
-            cursor: 'pointer',
-          }}
-        >
-          <img src={getLoginImage('back1').src} alt="" style={{ width: '30px', height: '30px' }} />
-        </button>
+          style={{ position: 'absolute', left: '15px', top: `${statusBar + 15}px` }}
+        />
         {this.binding ? (
           <div
             style={{

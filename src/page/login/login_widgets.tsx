@@ -247,3 +247,34 @@ export function ArrowLink({
     </button>
   );
 }
+
+/** The sign-in pages' back arrow; `style` places it on its page. */
+export function LoginBackButton({
+  dataKey,
+  onClick,
+  style,
+}: {
+  dataKey: string;
+  onClick: () => void;
+  style?: JSX.CSSProperties;
+}) {
+  return (
+    <button
+      type="button"
+      data-key={dataKey}
+      aria-label="返回"
+      onClick={onClick}
+      style={{
+        width: '30px',
+        height: '30px',
+        padding: 0,
+        border: 'none',
+        background: 'transparent',
+        cursor: 'pointer',
+        ...style,
+      }}
+    >
+      <img src={getLoginImage('back1').src} alt="" style={{ width: '30px', height: '30px' }} />
+    </button>
+  );
+}
