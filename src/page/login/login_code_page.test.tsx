@@ -1,89 +1,13 @@
-import { ToolkitApp } from '@ostrel/toolkit';
-import {
-  type FakeNativePort,
-  installFakeNativePort,
-  mountApp,
-  pump,
-  tap,
-  uninstallFakeNativePort,
-  unmountAll,
-} from '@ostrel/toolkit/testing';
-import { routeHistory, VeskNavigator } from '@ostrel/vesk_navigator';
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
+import { tap, unmountAll } from '@ostrel/toolkit/testing';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadSettings } from '../../../settings/load_settings.ts';
-import { testSettings } from '../../config/settings_fixture.ts';
-import { AppInfo } from '../../util/app_info_util.ts';
-import { MemoryFileSystem } from '../../util/common/file_system_memory.ts';
-import { configurePlatform, MemoryKeyValueStore, resetPlatform } from '../../util/common/platform.ts';
-import { HttpManager } from '../../util/http/http_manager.ts';
-import { setDebugPrint } from '../../util/util_log.ts';
+import { describe, expect, it, vi } from 'vitest';
 import { LoginType } from '../../util/util_login.ts';
-import { Prefs } from '../../util/util_prefs.ts';
-import { AppToastHost } from '../../util/util_toast.ts';
-import { VeskStorageManager } from '../../util/vesk_storage_manager.ts';
 import { isWrongCode, LoginCodePage } from './login_code_page.tsx';
+import { gateway, run, show as showPage, type, useLoginTestBed } from './login_test_support.tsx';
 import { isPastableCode } from './pin_code_input.tsx';
 
-const realImmediate = globalThis.setImmediate;
-/** Lets requests and rebuilds finish; `ms` of fake time pass per round. */
-async function run(rounds = 20, ms = 0): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    await new Promise((resolve) => realImmediate(resolve));
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(ms);
-    });
-    await pump();
-  }
-}
-
-let fake: FakeNativePort;
-let answers: Record<string, { reCode: string; reInfo: string; result: unknown }>;
-let sids: string[];
-
-const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-  const { sid } = JSON.parse(String(config.data)) as { sid: string };
-  sids.push(sid);
-  const answer = answers[sid] ?? { reCode: '0', reInfo: 'success', result: null };
-  return {
-    data: JSON.stringify(answer),
-    status: 200,
-    statusText: 'OK',
-    headers: { 'content-type': 'application/json' },
-    config,
-  };
-};
-
-// The code requests are encrypted: they need the build's real public keys.
-const settings = { ...testSettings, envs: loadSettings().envs };
-
-async function show(mobile = '13800138000') {
-  configurePlatform({
-    settings,
-    keyValueStore: new MemoryKeyValueStore(),
-    fileSystem: new MemoryFileSystem(),
-    httpTransport: { adapter },
-  });
-  await Prefs._getInstance().ensureInit();
-  fake.setMethodHandler('ostrel/package_info', () => ({
-    packageName: 'com.example.test',
-    versionName: '1.2.3',
-    buildNumber: '123',
-  }));
-  await AppInfo.getInstance().ensureInit();
-  const app = mountApp(
-    <ToolkitApp
-      navigatorKey={VeskNavigator.navigatorKey}
-      home={<LoginCodePage mobile={mobile} loginType={LoginType.phone} />}
-      observers={[VeskNavigator.navigatorObserver]}
-      builder={(_, navigator) => <AppToastHost>{navigator}</AppToastHost>}
-    />,
-  );
-  await run(2);
-  const q = (key: string) => app.container.querySelector<HTMLElement>(`[data-key="${key}"]`);
-  return { app, q };
-}
+const show = (mobile = '13800138000') =>
+  showPage(<LoginCodePage mobile={mobile} loginType={LoginType.phone} />);
 
 async function tick(seconds: number) {
   for (let i = 0; i < seconds; i++) {
@@ -93,34 +17,7 @@ async function tick(seconds: number) {
   }
 }
 
-async function type(field: HTMLElement | null, text: string) {
-  const input = field as HTMLInputElement;
-  await act(async () => {
-    input.value = text;
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-  });
-  await run();
-}
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  fake = installFakeNativePort();
-  setDebugPrint(() => {});
-  routeHistory.length = 0;
-  answers = {};
-  sids = [];
-  HttpManager.resetForTest();
-  VeskStorageManager.resetForTest();
-});
-
-afterEach(() => {
-  unmountAll();
-  uninstallFakeNativePort();
-  setDebugPrint(null);
-  resetPlatform();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+useLoginTestBed();
 
 describe('LoginCodePage', () => {
   it('masks the number, and shows nothing after "验证码已发送至" for a short one', async () => {
@@ -147,7 +44,7 @@ describe('LoginCodePage', () => {
     // A successful resend starts the countdown again without taking resending away.
     await tap(q('resend_code_btn'));
     await run();
-    expect(sids).toContain('80302');
+    expect(gateway.sids).toContain('80302');
     await tick(1);
     expect(q('resend_code_btn')?.textContent).toBe('重新获取');
     expect(q('voice_code_link')).toBeNull();
@@ -159,10 +56,10 @@ describe('LoginCodePage', () => {
     ['验证码错误', true],
     ['系统繁忙，请稍后再试', false],
   ])('a refusal "%s" turns the error state on: %s', async (reInfo, wrong) => {
-    answers['80303'] = { reCode: '10012', reInfo, result: null };
+    gateway.answers['80303'] = { reCode: '10012', reInfo, result: null };
     const { app, q } = await show();
     await type(q('pin_code_input_field'), '123456');
-    expect(sids).toContain('80303');
+    expect(gateway.sids).toContain('80303');
     expect(q('input_again_link') !== null).toBe(wrong);
     expect(app.container.textContent).toContain(reInfo);
     if (!wrong) return;
@@ -172,7 +69,7 @@ describe('LoginCodePage', () => {
   });
 
   it('the line "验证码错误，请重新输入" empties the cells', async () => {
-    answers['80303'] = { reCode: '10012', reInfo: '验证码错误，请重新输入', result: null };
+    gateway.answers['80303'] = { reCode: '10012', reInfo: '验证码错误，请重新输入', result: null };
     const { app, q } = await show();
     await type(q('pin_code_input_field'), '000000');
     await tap(q('input_again_link'));

@@ -1,0 +1,125 @@
+// Test bed of the sign-in pages: a fake phone, the gateway answered from a table, and the page mounted
+// under the app's root navigator and toast host.
+import { ToolkitApp } from '@ostrel/toolkit';
+import {
+  type FakeNativePort,
+  installFakeNativePort,
+  mountApp,
+  pump,
+  uninstallFakeNativePort,
+  unmountAll,
+} from '@ostrel/toolkit/testing';
+import { routeHistory, VeskNavigator } from '@ostrel/vesk_navigator';
+import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
+import type { VNode } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { loadSettings } from '../../../settings/load_settings.ts';
+import { testSettings } from '../../config/settings_fixture.ts';
+import { AppInfo } from '../../util/app_info_util.ts';
+import { MemoryFileSystem } from '../../util/common/file_system_memory.ts';
+import { configurePlatform, MemoryKeyValueStore, resetPlatform } from '../../util/common/platform.ts';
+import { HttpManager } from '../../util/http/http_manager.ts';
+import { setDebugPrint } from '../../util/util_log.ts';
+import { Prefs } from '../../util/util_prefs.ts';
+import { AppToastHost } from '../../util/util_toast.ts';
+import { VeskStorageManager } from '../../util/vesk_storage_manager.ts';
+
+type Answer = { reCode: string; reInfo: string; result: unknown };
+
+/** The gateway's answers by service code (default "0" without result) and the codes asked, in order. */
+export const gateway = {
+  answers: {} as Record<string, Answer>,
+  sids: [] as string[],
+};
+
+const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+  const { sid } = JSON.parse(String(config.data)) as { sid: string };
+  gateway.sids.push(sid);
+  const answer = gateway.answers[sid] ?? { reCode: '0', reInfo: 'success', result: null };
+  return {
+    data: JSON.stringify(answer),
+    status: 200,
+    statusText: 'OK',
+    headers: { 'content-type': 'application/json' },
+    config,
+  };
+};
+
+// The code requests are encrypted: they need the build's real public keys.
+const settings = { ...testSettings, envs: loadSettings().envs };
+
+const realImmediate = globalThis.setImmediate;
+/** Lets requests and rebuilds finish; `ms` of fake time pass per round. */
+export async function run(rounds = 20, ms = 0): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await new Promise((resolve) => realImmediate(resolve));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(ms);
+    });
+    await pump();
+  }
+}
+
+/** Mounts the page as the app's first page; `q` finds an element by its data-key. */
+export async function show(home: VNode) {
+  configurePlatform({
+    settings,
+    keyValueStore: new MemoryKeyValueStore(),
+    fileSystem: new MemoryFileSystem(),
+    httpTransport: { adapter },
+  });
+  await Prefs._getInstance().ensureInit();
+  fake.setMethodHandler('ostrel/package_info', () => ({
+    packageName: 'com.example.test',
+    versionName: '1.2.3',
+    buildNumber: '123',
+  }));
+  await AppInfo.getInstance().ensureInit();
+  const app = mountApp(
+    <ToolkitApp
+      navigatorKey={VeskNavigator.navigatorKey}
+      home={home}
+      observers={[VeskNavigator.navigatorObserver]}
+      builder={(_, navigator) => <AppToastHost>{navigator}</AppToastHost>}
+    />,
+  );
+  await run(2);
+  const q = (key: string) => app.container.querySelector<HTMLElement>(`[data-key="${key}"]`);
+  return { app, q };
+}
+
+/** Types into a text field as a person would. */
+export async function type(field: HTMLElement | null, text: string) {
+  const input = field as HTMLInputElement;
+  await act(async () => {
+    input.value = text;
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+  await run();
+}
+
+let fake: FakeNativePort;
+
+/** Installs the test bed around every test of the calling file. */
+export function useLoginTestBed(): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    fake = installFakeNativePort();
+    setDebugPrint(() => {});
+    routeHistory.length = 0;
+    gateway.answers = {};
+    gateway.sids = [];
+    HttpManager.resetForTest();
+    VeskStorageManager.resetForTest();
+  });
+
+  afterEach(() => {
+    unmountAll();
+    uninstallFakeNativePort();
+    setDebugPrint(null);
+    resetPlatform();
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+}
