@@ -1,36 +1,7 @@
 // The main sign-in road as a new driver walks it: agree, choose the phone number, type it, get the code
 // the sandbox sent, type the six digits and land on the tabbed home; the next start signs in silently.
-import { expect, type Page, test } from '@playwright/test';
-import type {} from '../../host/src/definitions.ts';
-
-const PREFS = 'vesk_prefs.';
-const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
-
-interface Received {
-  seq: number;
-  sid: string;
-  data: Record<string, string> | null;
-  encrypted: boolean;
-  answer: { body: { reCode: string; result: { sandboxCode?: string } | null } } | null;
-}
-
-async function received(page: Page, sid: string): Promise<Received[]> {
-  return page.evaluate(async (id) => {
-    const answer = await fetch(`/__sandbox/received?sid=${id}`);
-    return ((await answer.json()) as { entries: Received[] }).entries;
-  }, sid);
-}
-
-async function settle(page: Page) {
-  await page.evaluate(() =>
-    Promise.all([document.fonts.ready, ...document.getAnimations().map((animation) => animation.finished)]),
-  );
-}
-
-/** A number of its own per run, so entries of other runs never count. */
-function freshMobile(): string {
-  return `139${String(Date.now()).slice(-8)}`;
-}
+import { expect, test } from '@playwright/test';
+import { freshMobile, key, PREFS, received, settle } from './support/sign_in_steps.ts';
 
 test('a new driver signs in with an SMS code and lands on the home; the next start signs in silently', async ({
   page,

@@ -2,29 +2,7 @@
 // number with the SMS code, bind it and land on the tabbed home; a WeChat user bound for this app
 // goes straight to the home.
 import { expect, type Page, test } from '@playwright/test';
-import type {} from '../../host/src/definitions.ts';
-
-const PREFS = 'vesk_prefs.';
-const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
-
-interface Received {
-  sid: string;
-  data: Record<string, unknown> | null;
-  answer: { body: { reCode: string; result: { sandboxCode?: string } | null } } | null;
-}
-
-async function received(page: Page, sid: string): Promise<Received[]> {
-  return page.evaluate(async (id) => {
-    const answer = await fetch(`/__sandbox/received?sid=${id}`);
-    return ((await answer.json()) as { entries: Received[] }).entries;
-  }, sid);
-}
-
-async function settle(page: Page) {
-  await page.evaluate(() =>
-    Promise.all([document.fonts.ready, ...document.getAnimations().map((animation) => animation.finished)]),
-  );
-}
+import { key, PREFS, received, settle } from './support/sign_in_steps.ts';
 
 async function toChoicePage(page: Page, code: string) {
   await page.goto('/');
