@@ -29,6 +29,10 @@ export interface SdkKeys {
   amapAndroid: string;
   amapIos: string;
   amapHarmony: string;
+  /** One-tap carrier sign-in secret of the Android app: Base64, 288 characters. */
+  aliAuthAndroid: string;
+  /** One-tap carrier sign-in key of the iOS app: Base64, 248 characters. */
+  aliAuthIos: string;
 }
 
 export interface AppPackageSettings {
@@ -54,9 +58,25 @@ export interface AppSettings {
   cookieDomain: string;
   /** Host names whose pages the bridge answers. */
   webPageHosts: string[];
+  /**
+   * Leading icons of the visitor's mine-tab rows, picture addresses on the platform's image hosts; a row
+   * without one shows the outlined image icon.
+   */
+  touristMineIcons?: Partial<Record<TouristMineIconName, string>>;
   envs: { fat: EnvSettings; uat: EnvSettings; pro: EnvSettings };
   sdkKeys: SdkKeys;
 }
+
+/** The rows of the visitor's mine tab that carry an icon. */
+export type TouristMineIconName =
+  | 'personalInfo'
+  | 'vehicleInfo'
+  | 'paymentInfo'
+  | 'wallet'
+  | 'routes'
+  | 'carReviews'
+  | 'customerService'
+  | 'inviteFriends';
 
 export type EnvName = keyof AppSettings['envs'];
 export const ENV_NAMES: readonly EnvName[] = ['fat', 'uat', 'pro'];

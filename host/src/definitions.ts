@@ -185,6 +185,28 @@ export interface HostTestHook {
     miniPrograms: { userName: string; path: string; miniProgramType: number }[];
     sheetShown: boolean;
   };
+  /**
+   * The simulated phone of the one-tap carrier sign-in: its SIM number (null: no SIM), mobile data and
+   * carrier. The SDK's next environment check sees the change.
+   */
+  setAliAuth(settings: {
+    mobile?: string | null;
+    mobileData?: boolean;
+    carrier?: 'CMCC' | 'CUCC' | 'CTCC';
+  }): void;
+  /** Sends the app any event of the one-tap SDK; false when the app is not listening. */
+  aliAuthEmit(event: { code: string; data?: string; msg?: string }): boolean;
+  /** The simulated one-tap SDK: the phone, what it checked and shows, and every event it sent. */
+  readonly aliAuth: {
+    mobile: string | null;
+    mobileData: boolean;
+    carrier: 'CMCC' | 'CUCC' | 'CTCC';
+    initialised: boolean;
+    checked: boolean;
+    available: boolean;
+    pageShown: boolean;
+    events: { code: string; data: string; msg: string }[];
+  };
 }
 
 /** Settings and scripted answers of a test web view. */

@@ -20,6 +20,7 @@ import {
   type ServiceDefinition,
 } from './definitions.ts';
 import { gatewayHandler } from './gateway.ts';
+import { registerIdentityRoutes } from './identity.ts';
 import { registerInspection } from './inspection.ts';
 import type { EndpointDeps } from './request_info.ts';
 import { createServiceRegistry, ServiceRegistry } from './services/registry.ts';
@@ -121,6 +122,7 @@ export function buildSandbox(options: SandboxOptions = {}): Sandbox {
   app.post(PLATFORM_PATHS.upload, { constraints: track, bodyLimit: limits.track }, trackingHandler(deps));
   registerInspection(app, state);
   registerTrackingRoutes(app, state);
+  registerIdentityRoutes(app);
 
   app.get('/uploads/:id', { constraints: res }, async (request, reply) => {
     const file = state.file((request.params as { id: string }).id);

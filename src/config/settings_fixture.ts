@@ -25,7 +25,15 @@ export const testSettings: AppSettings = {
     uat: env('uat', 'b', 'uatsecret', 'wx000000000000000b'),
     pro: env('pro', 'c', 'prosecret', 'wx000000000000000c'),
   },
-  sdkKeys: { umengAndroid: '', umengIos: '', amapAndroid: '', amapIos: '', amapHarmony: '' },
+  sdkKeys: {
+    umengAndroid: '',
+    umengIos: '',
+    amapAndroid: '',
+    amapIos: '',
+    amapHarmony: '',
+    aliAuthAndroid: '',
+    aliAuthIos: '',
+  },
   app: {
     packageName: 'com.example.test',
     versionName: '1.2.3',

@@ -133,6 +133,31 @@ export const ThirdChannelCodes = {
 } as const;
 
 /**
+ * The answers of a sign-in that a web page finishes: "10026" and "10023" keep the answer's JSON in
+ * memory and open the authorisation statement; "10030" keeps it and opens its "skipHtmlUrl" ("" when
+ * missing) through the link router. True when the code was one of these, once the route is taken.
+ */
+export async function routeWebPageSignIn(
+  code: string,
+  answer: Record<string, unknown> | null,
+): Promise<boolean> {
+  if ((ThirdChannelCodes.authPrivacy as readonly string[]).includes(code)) {
+    TemporaryUserInfoHelper.setUserInfo(JSON.stringify(answer));
+    const { AuthPrivacyAgreePage } = await import('../page/webview/auth_privacy_agree_page.tsx');
+    void VeskNavigator.push(h(AuthPrivacyAgreePage, {}));
+    return true;
+  }
+  if (code === ThirdChannelCodes.skipHtml) {
+    TemporaryUserInfoHelper.setUserInfo(JSON.stringify(answer));
+    const link = typeof answer?.skipHtmlUrl === 'string' ? answer.skipHtmlUrl : '';
+    const { handleScheme } = await import('./sorn_url_util.ts');
+    await handleScheme(link);
+    return true;
+  }
+  return false;
+}
+
+/**
  * Routes the answer of a WeChat or Apple sign-in ("80318"), a binding ("80319") or a page-driven
  * sign-in: to the authorisation statement, the finishing web page, the home, the bind-phone page or
  * the phone-number page in binding mode, or a toast of the message. Answers when the route is taken.
@@ -145,19 +170,7 @@ export async function threeChannelLogin(
   message: string,
   page: VeskBasePageState<object> | null,
 ): Promise<void> {
-  if ((ThirdChannelCodes.authPrivacy as readonly string[]).includes(code)) {
-    TemporaryUserInfoHelper.setUserInfo(JSON.stringify(answer));
-    const { AuthPrivacyAgreePage } = await import('../page/webview/auth_privacy_agree_page.tsx');
-    void VeskNavigator.push(h(AuthPrivacyAgreePage, {}));
-    return;
-  }
-  if (code === ThirdChannelCodes.skipHtml) {
-    TemporaryUserInfoHelper.setUserInfo(JSON.stringify(answer));
-    const link = typeof answer?.skipHtmlUrl === 'string' ? answer.skipHtmlUrl : '';
-    const { handleScheme } = await import('./sorn_url_util.ts');
-    await handleScheme(link);
-    return;
-  }
+  if (await routeWebPageSignIn(code, answer)) return;
   if (!model) {
     if (code === '0') {
       // Without an answer object there is nothing to sign in with: the road ends quietly.

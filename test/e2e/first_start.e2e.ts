@@ -89,9 +89,10 @@ test('"同意" stores the agreement, runs the start-up and shows the sign-in cho
   );
   await page.locator('.host-screen').screenshot({ path: testInfo.outputPath('sign_in_choice.png') });
 
-  // The visitor entry is not open yet and says so.
+  // The visitor entry opens the visitor home in place of the choice page.
   await page.locator('[data-key="visitor_btn"]').click();
-  await expect(page.getByText('该登录方式暂未开放')).toBeVisible();
+  await expect(page.locator('[data-tourist-page]')).toBeVisible();
+  await expect(signInChoice(page)).toHaveCount(0);
 
   await page.reload();
   await expect(signInChoice(page)).toBeVisible();

@@ -2,6 +2,7 @@
 // own file beside these and is added here.
 import type { HostPlugin } from '../definitions.ts';
 import { albumSaverPlugin } from './album_saver.ts';
+import { aliAuthPlugin } from './ali_auth.ts';
 import { analyticsPlugin } from './analytics.ts';
 import { apmPlugin } from './apm.ts';
 import { appLifecyclePlugin } from './app_lifecycle.ts';
@@ -41,4 +42,5 @@ export const HOST_PLUGINS: readonly HostPlugin[] = [
   moveToBackgroundPlugin,
   permissionsPlugin,
   weChatPlugin,
+  aliAuthPlugin,
 ];

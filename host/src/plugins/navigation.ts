@@ -1,10 +1,25 @@
 // "toolkit/navigation": the back key. It comes from the frame's back button, the Escape key and the
 // browser's history back; the app answers "popRoute" with whether it consumed the key.
 import { MissingPluginException, SystemChannels } from '@ostrel/toolkit';
-import type { HostContext, HostPlugin } from '../definitions.ts';
+import type { Disposer, HostContext, HostPlugin } from '../definitions.ts';
+import type { DeviceFrame } from '../device_frame.ts';
 import { endApp } from './system_chrome.ts';
 
 export const NavigationMethod = { popRoute: 'popRoute' } as const;
+
+/** Native screens drawn over the app, per phone: the newest takes the back key first. */
+const nativeScreens = new WeakMap<DeviceFrame, Array<() => boolean>>();
+
+/** Lets a native screen over the app take the back key before the app; `take` answers whether it did. */
+export function takeBackFirst(frame: DeviceFrame, take: () => boolean): Disposer {
+  const screens = nativeScreens.get(frame) ?? [];
+  nativeScreens.set(frame, screens);
+  screens.push(take);
+  return () => {
+    const index = screens.indexOf(take);
+    if (index >= 0) screens.splice(index, 1);
+  };
+}
 
 /** Marks the history entry the host keeps on top, so the browser's back lands on ours and can be caught. */
 const GUARD_KEY = '__hostBackGuard';
@@ -23,6 +38,7 @@ export async function pressBack(context: HostContext): Promise<boolean> {
   }
   // The home screen has nothing to go back to.
   if (frame.homeScreenShown) return true;
+  for (const take of [...(nativeScreens.get(frame) ?? [])].reverse()) if (take()) return true;
   try {
     return (await host.invokeAppMethod(SystemChannels.navigation, NavigationMethod.popRoute)) === true;
   } catch (error) {

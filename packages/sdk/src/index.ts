@@ -1,3 +1,15 @@
+export {
+  type AliAuthAgreement,
+  type AliAuthApi,
+  type AliAuthButtonImages,
+  AliAuthChannel,
+  type AliAuthConfig,
+  type AliAuthEvent,
+  AliAuthEventKey,
+  AliAuthSdk,
+  aliAuthEventOf,
+  aliAuthEventOfError,
+} from './ali_auth.ts';
 export { AnalyticsSdk } from './analytics.ts';
 export {
   APM_HISTORY_LIMIT,

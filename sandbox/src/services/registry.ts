@@ -5,6 +5,7 @@ import { smsVoiceCode } from './s_80301.ts';
 import { smsCode } from './s_80302.ts';
 import { login } from './s_80303.ts';
 import { loginOut } from './s_80304.ts';
+import { oauthLogin } from './s_80307.ts';
 import { starConfig } from './s_80308.ts';
 import { appOrder } from './s_80311.ts';
 import { starChangeTab } from './s_80312.ts';
@@ -13,6 +14,8 @@ import { coldLogin } from './s_80315.ts';
 import { thirdLogin } from './s_80318.ts';
 import { thirdBind } from './s_80319.ts';
 import { removeBottomBadge } from './s_80321.ts';
+import { authPage } from './s_803107.ts';
+import { authLogin } from './s_803108.ts';
 import { locationFileUpload } from './s_894004.ts';
 import { pageImageUpload } from './s_1049001.ts';
 import { remoteConfiguration } from './s_5362001.ts';
@@ -28,9 +31,12 @@ export const APP_SERVICES: readonly ServiceDefinition[] = [
   smsVoiceCode,
   smsCode,
   login,
+  oauthLogin,
   coldLogin,
   thirdLogin,
   thirdBind,
+  authPage,
+  authLogin,
   loginOut,
   locationFileUpload,
   truckLog,

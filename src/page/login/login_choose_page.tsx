@@ -1,14 +1,31 @@
-// The sign-in choice page: the first page a signed-out driver sees. Whoever shows it keeps its key as
-// the sign-in page key; the page gives the key up when it goes. It cannot be popped: back ends the app.
+// The sign-in choice page: the first page a signed-out driver sees. From here the driver signs in with
+// one tap through the carrier, by phone number, by WeChat or by identity verification, or looks
+// around as a visitor. Whoever shows it keeps its key as the sign-in page key; the page gives the key
+// up when it goes. It cannot be popped: back ends the app.
+import type { AliAuthEvent } from '@ostrel/sdk';
 import { type BuildContext, exit, PopScope } from '@ostrel/toolkit';
 import { VeskBasePageState, VeskNavigator } from '@ostrel/vesk_navigator';
 import { type ComponentChildren, h } from 'preact';
+import { H5Const } from '../../config/link.ts';
+import { OauthLoginRequest } from '../../request/oauth_login_request.ts';
 import { getLoginImage } from '../../util/common/common_func.ts';
+import { GatewayCodes, isJsonMap, type JsonMap } from '../../util/http/gateway_request.ts';
+import { HttpManager } from '../../util/http/http_manager.ts';
 import { SornNavigator } from '../../util/sorn_navigator.ts';
 import { AgreementDialog } from '../../util/util_agreement_manager.tsx';
 import { debugPrint } from '../../util/util_log.ts';
-import { LoginChannel, LoginType, setLoginChannel, threeChannelLogin } from '../../util/util_login.ts';
+import {
+  LoginChannel,
+  LoginScene,
+  LoginType,
+  loginRequestSuccess,
+  routeWebPageSignIn,
+  setLoginChannel,
+  threeChannelLogin,
+} from '../../util/util_login.ts';
 import { VeskToast } from '../../util/util_toast.ts';
+import { VeskAliAuth, type VeskAliAuthCallBack } from '../../util/vesk_ali_auth.ts';
+import { VeskAuthPageManager } from '../../util/vesk_auth_page_manager.ts';
 import { VeskThirdLoginManager } from '../../util/vesk_third_login_manager.ts';
 import { VeskWxManager } from '../../util/vesk_wx_manager.ts';
 import { LoginPage } from './login_page.tsx';
@@ -32,11 +49,23 @@ export const LoginChooseTexts = {
 /** The time the phone button stays disabled after a tap. */
 export const PHONE_BUTTON_BUSY_MS = 10;
 
+/** A switch-number event this soon after the last handled one is ignored. */
+export const SWITCH_NUMBER_WINDOW_MS = 1000;
+
+/** The answer code of "80307" that sends the driver to the phone-number page. */
+export const ONE_TAP_USE_CODE = '10003';
+
 export class LoginChoosePage extends VeskBasePageState {
   private agreed = false;
   private phoneBusy = false;
   private dialogOpen = false;
   private weChatInstalled = false;
+  /** The carrier's page is up: the driver tapped the phone button while one tap was available. */
+  private oneTapRequested = false;
+  /** The SDK said this phone can sign in with one tap. */
+  private oneTapAvailable = false;
+  /** When the last switch-number event was handled, epoch milliseconds. */
+  private lastSwitchAt: number | undefined;
   private busyTimer: ReturnType<typeof setTimeout> | undefined;
 
   override initState(): void {
@@ -48,16 +77,115 @@ export class LoginChoosePage extends VeskBasePageState {
           this.weChatInstalled = installed;
         }),
       );
+    VeskAliAuth.loginListen(this.oneTapCallbacks);
+    void VeskAliAuth.initSdk(
+      H5Const.H5_USER_AGREEMENT_PAGE_URL_THIRD,
+      H5Const.H5_USER_ACCOUNT_AGREEMENT_PAGE_URL,
+      H5Const.H5_USER_PRIACY_POLICY_PAGE_URL_THIRD,
+    );
+  }
+
+  /** Only a page that is still there reacts: a later page's registration replaces these anyway. */
+  private live(react: (event: AliAuthEvent) => void): (event: AliAuthEvent) => void {
+    return (event) => {
+      if (this.mounted) react(event);
+    };
+  }
+
+  private readonly oneTapCallbacks: VeskAliAuthCallBack = {
+    onAvailable: this.live(() => {
+      this.oneTapAvailable = true;
+    }),
+    onToken: this.live((event) => {
+      const token = typeof event.data === 'string' ? event.data : '';
+      void this.loginByToken(token);
+      quietly((tracker) =>
+        tracker.trackClick('sorn_app_btn_one_touch_login', {
+          resourceName: '本机号码一键登录',
+          ext: loginExt(),
+        }),
+      );
+      quietly((tracker) =>
+        tracker.trackClick('sorn_app_page265581_btn267440', {
+          resourceName: '一键登录-已读协议',
+          ext: loginExt({ type: '1' }),
+        }),
+      );
+    }),
+    onBack: this.live(() => {
+      this.oneTapRequested = false;
+      quietly((tracker) =>
+        tracker.trackClick('sorn_app_page267177_btn7770', {
+          resourceName: '一键登录点击返回',
+          ext: loginExt({ page: 'login_002' }),
+        }),
+      );
+    }),
+    onSwitchNumber: this.live(() => {
+      const now = Date.now();
+      if (this.lastSwitchAt !== undefined && now - this.lastSwitchAt < SWITCH_NUMBER_WINDOW_MS) return;
+      this.lastSwitchAt = now;
+      this.oneTapRequested = false;
+      void VeskNavigator.push(h(LoginPage, { loginType: LoginType.phone }));
+      quietly((tracker) =>
+        tracker.trackClick('sorn_app_btn_one_touch_page_other_login', {
+          resourceName: '一键登录点击更换其他号码',
+          ext: loginExt(),
+        }),
+      );
+    }),
+    onFailure: this.live((event) => {
+      quietly((tracker) =>
+        tracker.trackCustomize(
+          'sorn_app_page_aliLogin240411',
+          'log',
+          loginExt({ status: describeEvent(event) }),
+          {
+            resourceName: '启动阿里一键登录SDK',
+          },
+        ),
+      );
+      if (this.oneTapRequested) void VeskNavigator.push(h(LoginPage, { loginType: LoginType.phone }));
+      else this.oneTapAvailable = false;
+    }),
+    onAnyEvent: () => {},
+  };
+
+  /** Exchanges the carrier's token for a sign-in ("80307"). */
+  async loginByToken(token: string): Promise<void> {
+    this.showLoading();
+    const response = await HttpManager.getInstance().gateWayRequest(new OauthLoginRequest(token), {
+      onOther: (answer) => this.onOauthAnswer(answer),
+    });
+    this.closeOverlayByTag();
+    if (response.reCode !== GatewayCodes.success) return;
+    const result = response.result?.json;
+    if (result && Object.keys(result).length > 0)
+      void loginRequestSuccess(this, LoginScene.byOneKeyAuth, result);
+  }
+
+  /** The answers of "80307" that the gateway client leaves to this page. */
+  private onOauthAnswer(answer: JsonMap): void {
+    if (!this.mounted) return;
+    const reCode = typeof answer.reCode === 'string' ? answer.reCode : '';
+    const reInfo = typeof answer.reInfo === 'string' ? answer.reInfo : '';
+    const result = isJsonMap(answer.result) ? answer.result : {};
+    if (reCode === ONE_TAP_USE_CODE) {
+      void VeskNavigator.push(h(LoginPage, { loginType: LoginType.phone }));
+      return;
+    }
+    routeWebPageSignIn(reCode, result).then(
+      (routed) => {
+        if (!routed && reInfo !== '') void VeskToast.show(reInfo);
+      },
+      (error: unknown) => debugPrint(`一键登录结果处理失败: ${String(error)}`),
+    );
   }
 
   override dispose(): void {
     clearTimeout(this.busyTimer);
     SornNavigator.clearLoginPageKey(this.widget.globalKey);
   }
-
-  private readonly notOpen = () => {
-    void VeskToast.show(LoginTexts.notOpen);
-  };
 
   private readonly toggleAgreement = () => {
     this.setStateIfMounted(() => {
@@ -78,7 +206,7 @@ export class LoginChoosePage extends VeskBasePageState {
     }, PHONE_BUTTON_BUSY_MS);
   };
 
-  /** The phone road: the carrier's one tap is not offered yet, so straight to the phone-number page. */
+  /** The phone road: the carrier's page when one tap is available, else the phone-number page. */
   private async handleLogin(): Promise<void> {
     await setLoginChannel(LoginChannel.phone);
     quietly((tracker) =>
@@ -87,10 +215,15 @@ export class LoginChoosePage extends VeskBasePageState {
         ext: { veskChannel: LoginChannel.phone },
       }),
     );
-    void VeskNavigator.push(h(LoginPage, { loginType: LoginType.phone }));
+    if (this.oneTapAvailable) {
+      this.oneTapRequested = true;
+      VeskAliAuth.login();
+    } else {
+      void VeskNavigator.push(h(LoginPage, { loginType: LoginType.phone }));
+    }
   }
 
-  /** "手机号不用了无法登录": asks for the agreement first; identity verification is not open yet. */
+  /** "手机号不用了无法登录": after the agreement, the identity-verification web page. */
   private readonly onUnLogin = async () => {
     if (!this.agreed) {
       const ext = loginExt({ type: '2', actionType: '1' });
@@ -112,7 +245,47 @@ export class LoginChoosePage extends VeskBasePageState {
     quietly((tracker) =>
       tracker.trackClick('sorn_app_btn_forget_phone', { resourceName: '忘记手机号', ext: loginExt() }),
     );
-    this.notOpen();
+    this.showLoading();
+    try {
+      await VeskAuthPageManager._getInstance().openAuthPage();
+    } catch (error) {
+      debugPrint(`打开认证页面失败: ${String(error)}`);
+    } finally {
+      this.closeOverlayByTag();
+    }
+  };
+
+  /** "随便看看": the visitor home as the only page; no agreement is asked. */
+  private readonly onVisitor = async () => {
+    const { TouristPage } = await import('../tourist/tourist_page.tsx');
+    void VeskNavigator.pushRootPage(h(TouristPage, {}));
+    await setLoginChannel(LoginChannel.visitor);
+    quietly((tracker) =>
+      tracker.trackClick('sorn_app_login_visitor', {
+        resourceName: '随便看看',
+        ext: { veskChannel: LoginChannel.visitor },
+      }),
+    );
+    quietly((tracker) =>
+      tracker.trackClick('sorn_app_page265581_btn267440', {
+        resourceName: '温馨提示-同意协议',
+        ext: loginExt({ type: '4' }),
+      }),
+    );
+  };
+
+  private readonly agreementEvents = {
+    user: () =>
+      quietly((tracker) =>
+        tracker.trackClick('sorn_app_page267148_btn267149', {
+          resourceName: '用户服务协议',
+          ext: loginExt(),
+        }),
+      ),
+    privacy: () =>
+      quietly((tracker) =>
+        tracker.trackClick('sorn_app_page267148_btn267150', { resourceName: '隐私政策', ext: loginExt() }),
+      ),
   };
 
   /** The WeChat picture: the agreement first, then the authorisation and "80318", then its road. */
@@ -218,6 +391,7 @@ export class LoginChoosePage extends VeskBasePageState {
                 checked={this.agreed}
                 onToggle={this.toggleAgreement}
                 checkboxKey="agreement_checkbox"
+                events={this.agreementEvents}
               />
             </div>
           </div>
@@ -272,7 +446,7 @@ export class LoginChoosePage extends VeskBasePageState {
             <button
               type="button"
               data-key="visitor_btn"
-              onClick={this.notOpen}
+              onClick={() => void this.onVisitor()}
               style={{
                 padding: '6px 12px',
                 border: 'none',
@@ -288,5 +462,14 @@ export class LoginChoosePage extends VeskBasePageState {
         </div>
       </PopScope>
     );
+  }
+}
+
+/** The whole SDK event as text, for the tracking of a failure. */
+function describeEvent(event: AliAuthEvent): string {
+  try {
+    return JSON.stringify(event);
+  } catch {
+    return String(event);
   }
 }

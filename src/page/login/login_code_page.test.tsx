@@ -1,10 +1,20 @@
+import { BuryPointManager } from '@ostrel/bury_point';
 import { tap, unmountAll } from '@ostrel/toolkit/testing';
 import { act } from 'preact/test-utils';
 import { describe, expect, it, vi } from 'vitest';
+import { handleScheme } from '../../util/sorn_url_util.ts';
 import { LoginType } from '../../util/util_login.ts';
+import { Prefs, PrefsKey } from '../../util/util_prefs.ts';
+import { VeskAuthPageManager } from '../../util/vesk_auth_page_manager.ts';
 import { isWrongCode, LoginCodePage } from './login_code_page.tsx';
 import { gateway, run, show as showPage, type, useLoginTestBed } from './login_test_support.tsx';
 import { isPastableCode } from './pin_code_input.tsx';
+
+// The verification page itself is not opened here: the router only records the address.
+vi.mock('../../util/sorn_url_util.ts', async (original) => ({
+  ...(await original<typeof import('../../util/sorn_url_util.ts')>()),
+  handleScheme: vi.fn(async () => undefined),
+}));
 
 const show = (mobile = '13800138000') =>
   showPage(<LoginCodePage mobile={mobile} loginType={LoginType.phone} />);
@@ -84,6 +94,64 @@ describe('LoginCodePage', () => {
     expect(q('resend_code_btn')?.textContent).toBe('重新发送（57s）');
     unmountAll();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the "收不到验证码" sheet', () => {
+  const AUTH_URL = 'http://h5.sandbox.localhost:8787/identity/index.html?mobileNo=13800138000';
+  const sheetItems = (container: HTMLElement) =>
+    [...container.querySelectorAll<HTMLElement>('[data-auth-item]')].map((item) => item.textContent);
+
+  async function openSheet(app: { container: HTMLElement }, q: (key: string) => HTMLElement | null) {
+    await tap(q('voice_code_link'));
+    await run();
+    return sheetItems(app.container);
+  }
+
+  it('offers identity verification for the address fetched for the number, and opens it', async () => {
+    vi.mocked(handleScheme).mockClear();
+    const trackClick = vi.spyOn(BuryPointManager.getInstance(), 'trackClick');
+    gateway.answers['803107'] = { reCode: '0', reInfo: 'success', result: { authUrl: AUTH_URL } };
+    const { app, q } = await show();
+    await Prefs._getInstance().setString(PrefsKey.loginChannel, '2610002');
+    const ask = vi.spyOn(VeskAuthPageManager._getInstance(), 'getAuthPageUrl');
+    await tick(11);
+    expect(await openSheet(app, q)).toEqual(['获取语音验证码', '身份验证登录']);
+    expect(gateway.sids).toEqual(['803107']);
+    expect(ask).toHaveBeenCalledExactlyOnceWith('2610002', '13800138000');
+    expect(app.container.querySelector('[data-loading-widget]')).toBeNull();
+    await tap(app.container.querySelector('[data-auth-item="identityCard"]'));
+    await run();
+    expect(app.container.querySelector('[data-auth-sheet]')).toBeNull();
+    expect(handleScheme).toHaveBeenCalledExactlyOnceWith(AUTH_URL);
+    expect(trackClick).toHaveBeenCalledWith('sorn_app_btn_login_idauth', {
+      resourceName: '身份验证登录',
+      ext: { page: 'login_001', mobile: '13800138000', veskChannel: '2610002' },
+    });
+  });
+
+  it.each<[string, { reCode: string; reInfo: string; result: unknown }]>([
+    ['is refused', { reCode: '10050', reInfo: '暂不支持身份验证登录', result: null }],
+    ['gives an empty address', { reCode: '0', reInfo: 'success', result: { authUrl: '' } }],
+  ])('offers the voice code only when the address request %s', async (_, answer) => {
+    gateway.answers['803107'] = answer;
+    const { app, q } = await show();
+    await tick(11);
+    expect(await openSheet(app, q)).toEqual(['获取语音验证码']);
+  });
+
+  it('keeps an address fetched earlier on the page when a later request fails', async () => {
+    vi.mocked(handleScheme).mockClear();
+    gateway.answers['803107'] = { reCode: '0', reInfo: 'success', result: { authUrl: AUTH_URL } };
+    const { app, q } = await show();
+    await tick(11);
+    expect(await openSheet(app, q)).toEqual(['获取语音验证码', '身份验证登录']);
+    await tap(app.container.querySelector('[aria-label="关闭"]'));
+    gateway.answers['803107'] = { reCode: '10050', reInfo: '暂不支持身份验证登录', result: null };
+    expect(await openSheet(app, q)).toEqual(['获取语音验证码', '身份验证登录']);
+    expect(gateway.sids).toEqual(['803107', '803107']);
+    await tap(app.container.querySelector('[data-auth-item="identityCard"]'));
+    expect(handleScheme).toHaveBeenCalledExactlyOnceWith(AUTH_URL);
   });
 });
 

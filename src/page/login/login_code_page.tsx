@@ -1,5 +1,5 @@
 // The code page: the driver types the six digits just sent to the number and signs in. It offers a
-// resend after the countdown and, for drivers who receive no SMS, a voice code.
+// resend after the countdown and, for drivers who receive no SMS, a voice code or identity verification.
 import type { BuildContext } from '@ostrel/toolkit';
 import { takesTouches, VeskBasePageState, VeskNavigator } from '@ostrel/vesk_navigator';
 import { type ComponentChildren, createRef, h } from 'preact';
@@ -22,11 +22,13 @@ import { debugPrint } from '../../util/util_log.ts';
 import {
   LoginScene,
   LoginType,
+  loginChannel,
   loginRequestSuccess,
   threeChannelLogin,
   VerifyType,
 } from '../../util/util_login.ts';
 import { VeskToast } from '../../util/util_toast.ts';
+import { VeskAuthPageManager } from '../../util/vesk_auth_page_manager.ts';
 import { VeskSornPageDialog } from '../../util/vesk_sorn_page_dialog.tsx';
 import { CommonDialogWidget, DialogCenter } from '../../widgets/common_dialog_widget.tsx';
 import { LoginPage } from './login_page.tsx';
@@ -92,6 +94,8 @@ export class LoginCodePage extends VeskBasePageState<LoginCodePageProps> {
   private errorState = false;
   private text = '';
   private code = '';
+  /** The identity-verification address fetched for this number; kept when a later fetch fails. */
+  private identityAddress = '';
 
   private get phoneRoad(): boolean {
     return this.widget.loginType === LoginType.phone;
@@ -325,8 +329,8 @@ export class LoginCodePage extends VeskBasePageState<LoginCodePageProps> {
     }
   }
 
-  /** The can't-receive link: the sheet with the voice code (identity verification is not open yet). */
-  private readonly postVoiceCode = () => {
+  /** The can't-receive link: the sheet with the voice code and, when its address is known, identity verification. */
+  private readonly postVoiceCode = async () => {
     quietly((tracker) =>
       tracker.trackClick('sorn_app_btn_no_code', {
         resourceName: '点击收不到语音验证码',
@@ -334,7 +338,12 @@ export class LoginCodePage extends VeskBasePageState<LoginCodePageProps> {
       }),
     );
     this.field.current?.blur();
+    await this._requestGetAuthPath();
+    if (!this.mounted) return;
     const items = [new AuthItem(VerifyType.voice, () => void this.sendVoiceCode())];
+    const address = this.identityAddress;
+    if (address !== '')
+      items.push(new AuthItem(VerifyType.identityCard, () => this.openIdentityPage(address)));
     this.showOverlayWithHandle<void>(
       (context, close) => (
         <AuthSheet items={items} bottomInset={context.mediaQuery.padding.bottom} close={close} />
@@ -342,6 +351,26 @@ export class LoginCodePage extends VeskBasePageState<LoginCodePageProps> {
       { barrierDismissible: false, closeOnBack: true },
     );
   };
+
+  private async _requestGetAuthPath(): Promise<void> {
+    this.showLoading();
+    const address = await VeskAuthPageManager._getInstance().getAuthPageUrl(
+      loginChannel(),
+      this.widget.mobile,
+    );
+    this.closeOverlayByTag();
+    if (address) this.identityAddress = address;
+  }
+
+  private openIdentityPage(address: string): void {
+    quietly((tracker) =>
+      tracker.trackClick('sorn_app_btn_login_idauth', {
+        resourceName: '身份验证登录',
+        ext: loginExt({ page: this.page, mobile: this.widget.mobile }),
+      }),
+    );
+    void handleScheme(address);
+  }
 
   private async sendVoiceCode(): Promise<void> {
     const { mobile, loginType } = this.widget;
@@ -465,7 +494,7 @@ export class LoginCodePage extends VeskBasePageState<LoginCodePageProps> {
             <button
               type="button"
               data-key="voice_code_link"
-              onClick={this.postVoiceCode}
+              onClick={() => void this.postVoiceCode()}
               style={{
                 display: 'inline-flex',
                 alignItems: 'center',

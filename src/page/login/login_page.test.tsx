@@ -1,11 +1,22 @@
+import { BuryPointManager } from '@ostrel/bury_point';
 import { tap } from '@ostrel/toolkit/testing';
 import { VeskNavigator } from '@ostrel/vesk_navigator';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { handleScheme } from '../../util/sorn_url_util.ts';
 import { LoginType } from '../../util/util_login.ts';
+import { Prefs, PrefsKey } from '../../util/util_prefs.ts';
 import { LoginPage, phoneFieldText } from './login_page.tsx';
 import { gateway, run, show as showPage, type, useLoginTestBed } from './login_test_support.tsx';
 
+// The verification page itself is not opened here: the router only records the address.
+vi.mock('../../util/sorn_url_util.ts', async (original) => ({
+  ...(await original<typeof import('../../util/sorn_url_util.ts')>()),
+  handleScheme: vi.fn(),
+}));
+
 const show = () => showPage(<LoginPage loginType={LoginType.phone} />);
+
+const AUTH_URL = 'http://h5.sandbox.localhost:8787/identity/index.html?veskChannel=2610002';
 
 useLoginTestBed();
 
@@ -49,5 +60,62 @@ describe('LoginPage', () => {
     await run();
     expect(app.container.querySelector('[data-login-code-page]')).toBeNull();
     expect(app.container.textContent).toContain('同意');
+  });
+});
+
+describe('手机号不用了无法登录', () => {
+  it('opens the verification page under the loading overlay, which closes when the page is gone', async () => {
+    let closePage: () => void = () => {};
+    vi.mocked(handleScheme)
+      .mockReset()
+      .mockReturnValue(
+        new Promise<void>((resolve) => {
+          closePage = resolve;
+        }),
+      );
+    const trackClick = vi.spyOn(BuryPointManager.getInstance(), 'trackClick');
+    gateway.answers['803107'] = { reCode: '0', reInfo: 'success', result: { authUrl: AUTH_URL } };
+    const { app, q } = await show();
+    await tap(q('login_agreement_checkbox'));
+    await tap(q('unlogin_link'));
+    await run();
+    expect(gateway.sids).toEqual(['803107']);
+    expect(handleScheme).toHaveBeenCalledExactlyOnceWith(AUTH_URL);
+    expect(Prefs._getInstance().getString(PrefsKey.loginChannel)).toBe('2610002');
+    expect(trackClick).toHaveBeenCalledWith('sorn_app_btn_forget_phone', {
+      resourceName: ' 忘记手机号',
+      ext: { veskChannel: '2610002' },
+    });
+    expect(app.container.querySelector('[data-loading-widget]')).not.toBeNull();
+    closePage();
+    await run();
+    expect(app.container.querySelector('[data-loading-widget]')).toBeNull();
+    expect(app.container.textContent).not.toContain('该登录方式暂未开放');
+  });
+
+  it('stays on the page without the overlay when there is no address to open', async () => {
+    vi.mocked(handleScheme).mockReset();
+    gateway.answers['803107'] = { reCode: '0', reInfo: 'success', result: { authUrl: '' } };
+    const { app, q } = await show();
+    await tap(q('login_agreement_checkbox'));
+    await tap(q('unlogin_link'));
+    await run();
+    expect(gateway.sids).toEqual(['803107']);
+    expect(handleScheme).not.toHaveBeenCalled();
+    expect(app.container.querySelector('[data-loading-widget]')).toBeNull();
+    expect(app.container.querySelector('[data-login-page]')).not.toBeNull();
+  });
+
+  it('asks for the agreement first, then goes on to the verification page', async () => {
+    vi.mocked(handleScheme).mockReset().mockResolvedValue();
+    gateway.answers['803107'] = { reCode: '0', reInfo: 'success', result: { authUrl: AUTH_URL } };
+    const { app, q } = await show();
+    await tap(q('unlogin_link'));
+    await run();
+    expect(gateway.sids).toEqual([]);
+    const agree = [...app.container.querySelectorAll('button')].find((b) => b.textContent === '同意');
+    await tap(agree ?? null);
+    await run();
+    expect(handleScheme).toHaveBeenCalledExactlyOnceWith(AUTH_URL);
   });
 });

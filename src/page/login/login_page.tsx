@@ -9,7 +9,7 @@ import { platform } from '../../util/common/platform.ts';
 import { AgreementDialog } from '../../util/util_agreement_manager.tsx';
 import { debugPrint } from '../../util/util_log.ts';
 import { LoginChannel, LoginType, setLoginChannel } from '../../util/util_login.ts';
-import { VeskToast } from '../../util/util_toast.ts';
+import { VeskAuthPageManager } from '../../util/vesk_auth_page_manager.ts';
 import { AppUrlUtils } from '../../util/vesk_star_config_prefs.ts';
 import { LoginCodePage, type ThirdLoginModelLike } from './login_code_page.tsx';
 import { sendSmsCode } from './login_send_code.ts';
@@ -158,7 +158,10 @@ export class LoginPage extends VeskBasePageState<LoginPageProps> {
     quietly((tracker) =>
       tracker.trackClick('sorn_app_btn_forget_phone', { resourceName: ' 忘记手机号', ext: loginExt() }),
     );
-    void VeskToast.show(LoginTexts.notOpen);
+    // The overlay stays until the verification page is closed again or the sign-in replaced this page.
+    this.showLoading();
+    await VeskAuthPageManager._getInstance().openAuthPage();
+    this.closeOverlayByTag();
   };
 
   private readonly toggleEnv = () => {

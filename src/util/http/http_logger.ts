@@ -13,7 +13,7 @@ export const MASK = '***';
 
 /** Members whose values are credentials of the user or of the request. Compared without case. */
 const SENSITIVE_KEYS = new Set(
-  ['token', 'tokenNew', 'rcToken', 'sign', 'GW_TOKEN', 'MAIN_D-R_TOKEN', 'appSecret'].map((key) =>
+  ['token', 'tokenNew', 'rcToken', 'aliToken', 'sign', 'GW_TOKEN', 'MAIN_D-R_TOKEN', 'appSecret'].map((key) =>
     key.toLowerCase(),
   ),
 );

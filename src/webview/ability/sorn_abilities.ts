@@ -17,6 +17,9 @@ import { VeskAppGetEnvAbility$Installer } from './vesk_app/vesk_app_get_env_abil
 import { VeskAppGetStatusBarParamAbility$Installer } from './vesk_app/vesk_app_get_status_bar_param_ability.jsb_install.g.ts';
 import { VeskAppGetTemporaryUserInfoAbility$Installer } from './vesk_app/vesk_app_get_temporary_user_info_ability.jsb_install.g.ts';
 import { VeskAppGetUserInfoAbility$Installer } from './vesk_app/vesk_app_get_user_info_ability.jsb_install.g.ts';
+import { VeskAppLoginAbility$Installer } from './vesk_app/vesk_app_login_ability.jsb_install.g.ts';
+import { VeskAppLoginAppAbility$Installer } from './vesk_app/vesk_app_login_app_ability.jsb_install.g.ts';
+import { VeskAppLoginByVerificationAbility$Installer } from './vesk_app/vesk_app_login_by_verification_ability.jsb_install.g.ts';
 import { VeskAppVersionAbility$Installer } from './vesk_app/vesk_app_version_ability.jsb_install.g.ts';
 import { VeskSornGetNewSornNewTokenAbility$Installer } from './vesk_sorn/vesk_sorn_get_new_sorn_new_token_ability.jsb_install.g.ts';
 import { VeskAppGetCacheParameterAbility$Installer } from './vesk_storage/vesk_app_get_cache_parameter_ability.jsb_install.g.ts';
@@ -39,7 +42,7 @@ export const SORN_ABILITY_INSTALLERS: Readonly<Record<SornAbilityClass, Installe
   /*  8 msApp.getSignRequestBody           */ VeskAppGetSignRequestBodyAbility:         null,
   /*  9 msApp.getStatusBarParam            */ VeskAppGetStatusBarParamAbility:          () => new VeskAppGetStatusBarParamAbility$Installer(),
   /* 10 msApp.goAppSetting                 */ VeskAppGoAppSetting:                      null,
-  /* 11 msApp.login                        */ VeskAppLoginAbility:                      null,
+  /* 11 msApp.login                        */ VeskAppLoginAbility:                      () => new VeskAppLoginAbility$Installer(),
   /* 12 msApp.setNavigationViewDisplay     */ VeskAppSetNavigationViewDisplayAbility:   null,
   /* 13 msDevice.checkAppInstall           */ VeskAppCheckAppInstallAbility:            null,
   /* 14 msDevice.dial                      */ VeskDeviceDialAbility:                    null,
@@ -86,7 +89,7 @@ export const SORN_ABILITY_INSTALLERS: Readonly<Record<SornAbilityClass, Installe
   /* 55 msApp.selectImage                  */ VeskAppSelectImageAbility:                null,
   /* 56 msApp.openAppMap                   */ VeskAppOpenAppMapAbility:                 null,
   /* 57 msApp.noticeApp                    */ VeskAppNoticeAppAbility:                  null,
-  /* 58 msApp.appLogin                     */ VeskAppLoginAppAbility:                   null,
+  /* 58 msApp.appLogin                     */ VeskAppLoginAppAbility:                   () => new VeskAppLoginAppAbility$Installer(),
   /* 59 msApp.getTemporaryUserInfo         */ VeskAppGetTemporaryUserInfoAbility:       () => new VeskAppGetTemporaryUserInfoAbility$Installer(),
   /* 60 msApp.getNotificationState         */ GetNotificationStateAbility:              null,
   /* 61 msApp.transportLocation            */ VeskAppTransportAbility:                  null,
@@ -105,7 +108,7 @@ export const SORN_ABILITY_INSTALLERS: Readonly<Record<SornAbilityClass, Installe
   /* 74 msSorn.getNotificationStatus       */ VeskSornGetNotificationStatusAbility:     null,
   /* 75 msApp.noticeWebviewBlock           */ VeskAppNoticeWebViewBlockAbility:         null,
   /* 76 msApp.refreshTabBar                */ VeskAppRefreshTabBarAbility:              null,
-  /* 77 msApp.loginByVerification          */ VeskAppLoginByVerificationAbility:        null,
+  /* 77 msApp.loginByVerification          */ VeskAppLoginByVerificationAbility:        () => new VeskAppLoginByVerificationAbility$Installer(),
   /* 78 msApp.openAppStore                 */ VeskAppOpenAppStoreAbility:               null,
   /* 79 msSorn.openKeepAliveSettingPage    */ VeskSornOpenKeepAliveSettingPageAbility:  null,
   /* 80 msTest.configTestEnv               */ VeskConfigTestEnv:                        null,

@@ -51,3 +51,15 @@ export async function toChoicePage(page: Page, beforeAgreeing?: () => Promise<vo
 export function screenShooter(page: Page, outputPath: (name: string) => string) {
   return (name: string) => page.locator('.host-screen').screenshot({ path: outputPath(name) });
 }
+
+/**
+ * A first start on a phone with a SIM number, up to the choice page once the one-tap SDK has said
+ * one tap is possible (and the page had a moment to hear it).
+ */
+export async function toChoicePageWithSim(page: Page, mobile: string) {
+  await toChoicePage(page, () => page.evaluate((m) => window.__hostTest.setAliAuth({ mobile: m }), mobile));
+  await expect
+    .poll(() => page.evaluate(() => window.__hostTest.aliAuth.events.map((event) => event.code)))
+    .toContain('600024');
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+}

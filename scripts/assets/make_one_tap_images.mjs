@@ -1,0 +1,109 @@
+// Draws the pictures of the one-tap carrier sign-in page as SVG and renders them to PNGs at three
+// times their shown size: `node scripts/assets/make_one_tap_images.mjs` writes them under
+// public/assets/login_image/ and public/assets/images/.
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright';
+import { locateChromium } from '../chromium.mjs';
+
+const SCALE = 3;
+const ASSETS = join(dirname(fileURLToPath(import.meta.url)), '../../public/assets');
+const RED = '#FC021B';
+const FONT = "'WenQuanYi Micro Hei', 'PingFang SC', sans-serif";
+
+/** The app's mark: a truck on a road, white on a red rounded square, in a 64 x 64 box. */
+const MARK = `
+  <defs><linearGradient id="m" x1="0" y1="0" x2="1" y2="1">
+    <stop offset="0" stop-color="#FF4D5E"/><stop offset="1" stop-color="#E0001A"/></linearGradient></defs>
+  <rect width="64" height="64" rx="16" fill="url(#m)"/>
+  <path d="M12 40h24V22H12z" fill="#fff"/>
+  <path d="M38 27h8l6 7v6H38z" fill="#fff"/>
+  <path d="M41 30h4.5l3.5 4H41z" fill="#FF4D5E"/>
+  <circle cx="20" cy="42" r="4.5" fill="#fff" stroke="#E0001A" stroke-width="2.5"/>
+  <circle cx="44" cy="42" r="4.5" fill="#fff" stroke="#E0001A" stroke-width="2.5"/>
+  <path d="M10 51h44" stroke="#fff" stroke-opacity="0.55" stroke-width="2.5" stroke-linecap="round"
+        stroke-dasharray="6 5"/>`;
+
+/** Folder, name, shown width and height, and the picture. */
+const PICTURES = [
+  {
+    folder: 'login_image',
+    name: 'ali_logo',
+    width: 375,
+    height: 170,
+    // Continues the page's pink navigation bar and fades to the white page below.
+    svg: `<defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1">
+        <stop offset="0" stop-color="#FFEAE5"/><stop offset="1" stop-color="#FFFFFF"/></linearGradient></defs>
+      <rect width="375" height="170" fill="url(#bg)"/>
+      <circle cx="330" cy="24" r="70" fill="#FC021B" fill-opacity="0.05"/>
+      <circle cx="40" cy="150" r="46" fill="#FC021B" fill-opacity="0.04"/>
+      <g transform="translate(159.5 26) scale(0.875)">${MARK}</g>
+      <text x="187.5" y="114" text-anchor="middle" font-family="${FONT}" font-size="24" font-weight="700"
+            fill="#1A1A1A" letter-spacing="4">青禾通</text>
+      <text x="187.5" y="140" text-anchor="middle" font-family="${FONT}" font-size="13" fill="#8A9099"
+            letter-spacing="1">本机号码一键登录 · 安全便捷</text>`,
+  },
+  {
+    folder: 'login_image',
+    name: 'ali_login_bg',
+    width: 335,
+    height: 50,
+    svg: `<defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="0">
+        <stop offset="0" stop-color="#FF3347"/><stop offset="1" stop-color="${RED}"/></linearGradient></defs>
+      <rect width="335" height="50" rx="4" fill="url(#b)"/>`,
+  },
+  {
+    folder: 'login_image',
+    name: 'ali_unselected',
+    width: 18,
+    height: 18,
+    svg: `<circle cx="9" cy="9" r="7.6" fill="#fff" stroke="#B8BCC4" stroke-width="1.3"/>`,
+  },
+  {
+    folder: 'login_image',
+    name: 'ali_selected',
+    width: 18,
+    height: 18,
+    svg: `<circle cx="9" cy="9" r="8.2" fill="${RED}"/>
+      <path d="M5.3 9.2l2.5 2.5 4.9-5" fill="none" stroke="#fff" stroke-width="1.6" stroke-linecap="round"
+            stroke-linejoin="round"/>`,
+  },
+  {
+    folder: 'images',
+    name: 'return_btn',
+    width: 30,
+    height: 30,
+    svg: `<path d="M18 8l-7 7 7 7" fill="none" stroke="#333333" stroke-width="2.2" stroke-linecap="round"
+            stroke-linejoin="round"/>`,
+  },
+  {
+    folder: 'images',
+    name: 'back',
+    width: 30,
+    height: 30,
+    svg: `<path d="M17.5 9l-6 6 6 6" fill="none" stroke="#333333" stroke-width="2" stroke-linecap="round"
+            stroke-linejoin="round"/>`,
+  },
+];
+
+const browser = await chromium.launch({ executablePath: locateChromium() ?? undefined });
+try {
+  const page = await browser.newPage({ deviceScaleFactor: SCALE });
+  for (const { folder, name, width, height, svg } of PICTURES) {
+    const outDir = join(ASSETS, folder);
+    mkdirSync(outDir, { recursive: true });
+    await page.setViewportSize({ width, height });
+    await page.setContent(
+      `<html><body style="margin:0;background:transparent">
+         <svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"
+              viewBox="0 0 ${width} ${height}" style="display:block">${svg}</svg>
+       </body></html>`,
+    );
+    const path = join(outDir, `${name}.png`);
+    await page.locator('svg').screenshot({ path, omitBackground: true });
+    console.log(`wrote ${path}`);
+  }
+} finally {
+  await browser.close();
+}

@@ -1,0 +1,40 @@
+// The visitor's task tab: a title strip on a light orange gradient over the empty view.
+import { type BuildContext, State } from '@ostrel/toolkit';
+import type { ComponentChildren } from 'preact';
+import { EmptyWidget } from './empty_widget.tsx';
+import { TouristColors, TouristTexts } from './tourist_widgets.tsx';
+
+export class TouristTaskPage extends State {
+  build(context: BuildContext): ComponentChildren {
+    const { padding } = context.mediaQuery;
+    return (
+      <div
+        data-tourist-task-page=""
+        style={{ flex: 1, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}
+      >
+        <header
+          style={{
+            flex: 'none',
+            paddingTop: `${padding.top}px`,
+            background: 'linear-gradient(180deg, #FFE8D2 0%, #FFF6EE 70%, #FFFFFF 100%)',
+          }}
+        >
+          <h1
+            style={{
+              margin: 0,
+              height: '44px',
+              lineHeight: '44px',
+              textAlign: 'center',
+              color: TouristColors.text,
+              fontSize: '17px',
+              fontWeight: 600,
+            }}
+          >
+            {TouristTexts.task}
+          </h1>
+        </header>
+        <EmptyWidget />
+      </div>
+    );
+  }
+}
