@@ -173,14 +173,6 @@ const PICTURES = [
     svg: `<path d="M4.5 2.5L8 6l-3.5 3.5" fill="none" stroke="#B3B7BF" stroke-width="1.5"
             stroke-linecap="round" stroke-linejoin="round"/>`,
   },
-  {
-    name: 'default_avatar',
-    width: 80,
-    height: 80,
-    svg: `<circle cx="40" cy="40" r="40" fill="#E9ECF0"/>
-      <circle cx="40" cy="32" r="13" fill="#B8BEC7"/>
-      <path d="M16 66c4-12 13-18 24-18s20 6 24 18" fill="#B8BEC7"/>`,
-  },
 ];
 
 const browser = await chromium.launch({ executablePath: locateChromium() ?? undefined });

@@ -81,3 +81,17 @@ test('a refused WeChat authorisation leaves the driver on the choice page', asyn
   await expect(page.locator('[data-login-choose-page]')).toBeVisible();
   await expect(page.locator('[data-login-bind-page]')).toHaveCount(0);
 });
+
+test('the back key on the WeChat sheet cancels the authorisation and keeps the app', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await key(page, 'agreement_checkbox').click();
+  await key(page, 'wechat_login_btn').click();
+  await expect(page.locator('[data-wechat-sheet]')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('[data-wechat-sheet]')).toHaveCount(0);
+  await expect(page.locator('[data-login-choose-page]')).toBeVisible();
+  expect(await page.evaluate(() => window.__hostTest.weChat.sheetShown)).toBe(false);
+  // Nothing was signed in.
+  expect(await page.evaluate((k) => localStorage.getItem(k), `${PREFS}login_res_info_json`)).toBeNull();
+});

@@ -5,6 +5,7 @@
 import { type MethodCall, PlatformException } from '@ostrel/toolkit';
 import type { EventSink, HostPlugin } from '../definitions.ts';
 import { NOT_IMPLEMENTED } from '../native_host.ts';
+import { takeBackFirst } from './navigation.ts';
 
 export const WeChatContract = {
   channel: 'ostrel/wechat',
@@ -170,12 +171,20 @@ export const weChatPlugin: HostPlugin = {
           const authState = text(call, 'state');
           if (!state.installed || state.registeredAppId === null) return false;
           state.auths.push({ scope, state: authState });
+          let releaseBack = () => {};
           const finish = (answer: WeChatAnswer) => {
+            releaseBack();
             state.sheetShown = false;
             emit(authAnswer(answer, state.code, authState));
           };
           const close = showSheet(frame.screen, '青禾通', finish);
           state.sheetShown = true;
+          // The back key closes the sheet as a cancelled authorisation, as WeChat does.
+          releaseBack = takeBackFirst(frame, () => {
+            close();
+            finish('cancel');
+            return true;
+          });
           const scripted = state.answer;
           if (scripted) {
             // A test chose the outcome: the sheet answers once WeChat has opened.

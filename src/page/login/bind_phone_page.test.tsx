@@ -2,13 +2,9 @@ import { tap } from '@ostrel/toolkit/testing';
 import { describe, expect, it } from 'vitest';
 import { ThirdLoginModel } from '../../request/http_third_login.ts';
 import { LoginType } from '../../util/util_login.ts';
-import {
-  BIND_AVATAR_FALLBACK,
-  bindPhoneDisplay,
-  bindPhoneNumbers,
-  LoginBindPage,
-} from './bind_phone_page.tsx';
+import { bindPhoneDisplay, bindPhoneNumbers, LoginBindPage } from './bind_phone_page.tsx';
 import { gateway, run, show as showPage, useLoginTestBed } from './login_test_support.tsx';
+import { ACCOUNT_AVATAR_FALLBACK } from './login_widgets.tsx';
 
 const model = (json: Record<string, unknown>) => ThirdLoginModel.fromJson(json);
 
@@ -91,7 +87,7 @@ describe('LoginBindPage', () => {
     const avatar = q('bind_avatar') as HTMLImageElement;
     expect(avatar.src).toBe('http://img.invalid/a.png');
     avatar.dispatchEvent(new Event('error'));
-    expect(avatar.src.endsWith(BIND_AVATAR_FALLBACK)).toBe(true);
+    expect(avatar.src.endsWith(ACCOUNT_AVATAR_FALLBACK)).toBe(true);
   });
 
   it('takes "用户" and the default page message when the account has neither', async () => {

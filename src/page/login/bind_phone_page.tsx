@@ -9,7 +9,16 @@ import type { LoginType } from '../../util/util_login.ts';
 import { LoginCodePage } from './login_code_page.tsx';
 import { LoginPage } from './login_page.tsx';
 import { sendSmsCode } from './login_send_code.ts';
-import { LoginBackButton, LoginColors, LoginStyles, loginExt, quietly, RedButton } from './login_widgets.tsx';
+import {
+  ACCOUNT_AVATAR_FALLBACK,
+  avatarFallback,
+  LoginBackButton,
+  LoginColors,
+  LoginStyles,
+  loginExt,
+  quietly,
+  RedButton,
+} from './login_widgets.tsx';
 
 export const LoginBindTexts = {
   defaultName: '用户',
@@ -18,8 +27,6 @@ export const LoginBindTexts = {
   verify: '验证登录',
   other: '其他手机号登录',
 } as const;
-
-export const BIND_AVATAR_FALLBACK = getLoginImage('default_avatar').src;
 
 /** Rows at which the list of numbers starts to scroll. */
 export const SCROLL_FROM_ROWS = 4;
@@ -135,12 +142,9 @@ export class LoginBindPage extends VeskBasePageState<LoginBindPageProps> {
         <div style={{ position: 'relative', width: '80px', height: '80px' }}>
           <img
             data-key="bind_avatar"
-            src={headUrl === '' ? BIND_AVATAR_FALLBACK : headUrl}
+            src={headUrl === '' ? ACCOUNT_AVATAR_FALLBACK : headUrl}
             alt=""
-            onError={(event) => {
-              const image = event.currentTarget as HTMLImageElement;
-              if (!image.src.endsWith(BIND_AVATAR_FALLBACK)) image.src = BIND_AVATAR_FALLBACK;
-            }}
+            onError={avatarFallback}
             style={{
               width: '80px',
               height: '80px',

@@ -3,6 +3,7 @@ import { tap, unmountAll } from '@ostrel/toolkit/testing';
 import { act } from 'preact/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { handleScheme } from '../../util/sorn_url_util.ts';
+import { TemporaryUserInfoHelper } from '../../util/temporary_user_info_manager.ts';
 import { LoginType } from '../../util/util_login.ts';
 import { Prefs, PrefsKey } from '../../util/util_prefs.ts';
 import { VeskAuthPageManager } from '../../util/vesk_auth_page_manager.ts';
@@ -76,6 +77,25 @@ describe('LoginCodePage', () => {
     // A new digit, or the line itself, clears it.
     await type(q('pin_code_input_field'), '1');
     expect(q('input_again_link')).toBeNull();
+  });
+
+  it('"10003" opens the phone-number page', async () => {
+    gateway.answers['80303'] = { reCode: '10003', reInfo: '请先注册', result: null };
+    const { app, q } = await show();
+    await type(q('pin_code_input_field'), '123456');
+    expect(app.container.querySelector('[data-login-page]')).not.toBeNull();
+    expect(app.container.textContent).not.toContain('请先注册');
+  });
+
+  it('"10030" keeps the answer and opens its finishing page', async () => {
+    const answer = { tokenNew: 'tk', skipHtmlUrl: 'http://h5.example.test/finish' };
+    gateway.answers['80303'] = { reCode: '10030', reInfo: '请完成认证', result: answer };
+    vi.mocked(handleScheme).mockClear();
+    const { app, q } = await show();
+    await type(q('pin_code_input_field'), '123456');
+    expect(handleScheme).toHaveBeenCalledExactlyOnceWith('http://h5.example.test/finish');
+    expect(TemporaryUserInfoHelper.getUserInfo()).toBe(JSON.stringify(answer));
+    expect(app.container.textContent).not.toContain('请完成认证');
   });
 
   it('the line "验证码错误，请重新输入" empties the cells', async () => {

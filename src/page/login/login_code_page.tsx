@@ -17,13 +17,13 @@ import { getLoginImage } from '../../util/common/common_func.ts';
 import { GatewayCodes, isJsonMap, type JsonMap } from '../../util/http/gateway_request.ts';
 import { HttpManager } from '../../util/http/http_manager.ts';
 import { handleScheme } from '../../util/sorn_url_util.ts';
-import { TemporaryUserInfoHelper } from '../../util/temporary_user_info_manager.ts';
 import { debugPrint } from '../../util/util_log.ts';
 import {
   LoginScene,
   LoginType,
   loginChannel,
   loginRequestSuccess,
+  routeWebPageSignIn,
   threeChannelLogin,
   VerifyType,
 } from '../../util/util_login.ts';
@@ -306,27 +306,24 @@ export class LoginCodePage extends VeskBasePageState<LoginCodePageProps> {
     const result = isJsonMap(answer.result) ? answer.result : {};
     if (reCode === '10003') {
       void VeskNavigator.push(h(LoginPage, { loginType: this.widget.loginType }));
-    } else if (reCode === '10026' || reCode === '10023') {
-      TemporaryUserInfoHelper.setUserInfo(JSON.stringify(result));
-      void import('../webview/auth_privacy_agree_page.tsx').then(({ AuthPrivacyAgreePage }) =>
-        VeskNavigator.push(h(AuthPrivacyAgreePage, {})),
-      );
-    } else if (reCode === '10030') {
-      TemporaryUserInfoHelper.setUserInfo(JSON.stringify(result));
-      const link = typeof result.skipHtmlUrl === 'string' ? result.skipHtmlUrl : '';
-      void handleScheme(link);
-    } else {
-      quietly((tracker) =>
-        tracker.trackError('sms_page_login_btn_request', {
-          resourceName: '验证码登录接口失败',
-          ext: {
-            ...loginExt({ mobile: this.widget.mobile, reCode, reInfo }),
-            result: JSON.stringify(result),
-          },
-        }),
-      );
-      if (reInfo !== '') void VeskToast.show(reInfo);
+      return;
     }
+    routeWebPageSignIn(reCode, result).then(
+      (routed) => {
+        if (routed) return;
+        quietly((tracker) =>
+          tracker.trackError('sms_page_login_btn_request', {
+            resourceName: '验证码登录接口失败',
+            ext: {
+              ...loginExt({ mobile: this.widget.mobile, reCode, reInfo }),
+              result: JSON.stringify(result),
+            },
+          }),
+        );
+        if (reInfo !== '') void VeskToast.show(reInfo);
+      },
+      (error: unknown) => debugPrint(`验证码登录结果处理失败: ${String(error)}`),
+    );
   }
 
   /** The can't-receive link: the sheet with the voice code and, when its address is known, identity verification. */

@@ -14,8 +14,10 @@ import { AppUrlUtils } from '../../util/vesk_star_config_prefs.ts';
 import { LoginCodePage, type ThirdLoginModelLike } from './login_code_page.tsx';
 import { sendSmsCode } from './login_send_code.ts';
 import {
+  ACCOUNT_AVATAR_FALLBACK,
   AgreementRow,
   ArrowLink,
+  avatarFallback,
   LoginBackButton,
   LoginColors,
   LoginStyles,
@@ -213,11 +215,9 @@ export class LoginPage extends VeskBasePageState<LoginPageProps> {
             }}
           >
             <img
-              src={avatar === '' ? getLoginImage('default_avatar').src : avatar}
+              src={avatar === '' ? ACCOUNT_AVATAR_FALLBACK : avatar}
               alt=""
-              onError={(event) => {
-                (event.currentTarget as HTMLImageElement).src = getLoginImage('default_avatar').src;
-              }}
+              onError={avatarFallback}
               style={{
                 width: '70px',
                 height: '70px',

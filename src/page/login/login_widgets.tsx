@@ -52,6 +52,15 @@ export function quietly(record: (tracker: BuryPointManager) => void): void {
 }
 
 /** Opens an agreement page outside the app. */
+/** The picture of a WeChat account without an avatar, or whose avatar fails to load. */
+export const ACCOUNT_AVATAR_FALLBACK = getImage('tourist_mine_avatar_icon').src;
+
+/** An avatar's error handler: falls back once, so a missing fallback cannot loop. */
+export function avatarFallback(event: JSX.TargetedEvent<HTMLImageElement>): void {
+  const image = event.currentTarget;
+  if (!image.src.endsWith(ACCOUNT_AVATAR_FALLBACK)) image.src = ACCOUNT_AVATAR_FALLBACK;
+}
+
 export function openOutside(url: string): void {
   platform.urlLauncher.launch(url).then(
     (launched) => {
