@@ -1,10 +1,8 @@
 // Draws the web page covers' pictures (loading and load error) as SVG and renders them to transparent
 // PNGs at twice their shown size: `node scripts/assets/make_cover_images.mjs`.
-import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright';
-import { locateChromium } from '../chromium.mjs';
+import { renderPictures } from './render_pictures.mjs';
 
 const SCALE = 2;
 const OUT_DIR = join(dirname(fileURLToPath(import.meta.url)), '../../public/assets/images');
@@ -35,22 +33,12 @@ const PICTURES = [
   },
 ];
 
-const browser = await chromium.launch({ executablePath: locateChromium() ?? undefined });
-try {
-  const tab = await browser.newPage({ deviceScaleFactor: SCALE });
-  mkdirSync(OUT_DIR, { recursive: true });
-  await tab.setViewportSize({ width: WIDTH, height: HEIGHT });
-  for (const { name, svg } of PICTURES) {
-    await tab.setContent(
-      `<html><body style="margin:0;background:transparent">
-         <svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}"
-              style="display:block">${svg}</svg>
-       </body></html>`,
-    );
-    const path = join(OUT_DIR, `${name}.png`);
-    await tab.locator('svg').screenshot({ path, omitBackground: true });
-    console.log(`wrote ${path}`);
-  }
-} finally {
-  await browser.close();
-}
+await renderPictures(
+  PICTURES.map(({ name, svg }) => ({
+    path: join(OUT_DIR, `${name}.png`),
+    width: WIDTH,
+    height: HEIGHT,
+    svg,
+    scale: SCALE,
+  })),
+);

@@ -1,10 +1,8 @@
 // Draws the dialogs' small pictures as SVG and renders them to transparent PNGs at three times their
 // shown size: `node scripts/assets/make_dialog_icons.mjs` writes them under public/assets/images/.
-import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright';
-import { locateChromium } from '../chromium.mjs';
+import { renderPictures } from './render_pictures.mjs';
 
 const SCALE = 3;
 const OUT_DIR = join(dirname(fileURLToPath(import.meta.url)), '../../public/assets/images');
@@ -31,22 +29,13 @@ const ICONS = [
   },
 ];
 
-const browser = await chromium.launch({ executablePath: locateChromium() ?? undefined });
-try {
-  const page = await browser.newPage({ deviceScaleFactor: SCALE });
-  mkdirSync(OUT_DIR, { recursive: true });
-  for (const { name, size, svg } of ICONS) {
-    await page.setViewportSize({ width: size, height: size });
-    await page.setContent(
-      `<html><body style="margin:0;background:transparent">
-         <svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 24 24"
-              style="display:block">${svg}</svg>
-       </body></html>`,
-    );
-    const path = join(OUT_DIR, `${name}.png`);
-    await page.locator('svg').screenshot({ path, omitBackground: true });
-    console.log(`wrote ${path}`);
-  }
-} finally {
-  await browser.close();
-}
+await renderPictures(
+  ICONS.map(({ name, size, svg }) => ({
+    path: join(OUT_DIR, `${name}.png`),
+    width: size,
+    height: size,
+    viewBox: '0 0 24 24',
+    svg,
+    scale: SCALE,
+  })),
+);

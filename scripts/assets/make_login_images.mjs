@@ -1,10 +1,8 @@
 // Draws the sign-in pages' pictures as SVG and renders them to PNGs at three times their shown size:
 // `node scripts/assets/make_login_images.mjs` writes them under public/assets/login_image/.
-import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright';
-import { locateChromium } from '../chromium.mjs';
+import { renderPictures } from './render_pictures.mjs';
 
 const SCALE = 3;
 const OUT_DIR = join(dirname(fileURLToPath(import.meta.url)), '../../public/assets/login_image');
@@ -175,22 +173,6 @@ const PICTURES = [
   },
 ];
 
-const browser = await chromium.launch({ executablePath: locateChromium() ?? undefined });
-try {
-  const page = await browser.newPage({ deviceScaleFactor: SCALE });
-  mkdirSync(OUT_DIR, { recursive: true });
-  for (const { name, width, height, svg } of PICTURES) {
-    await page.setViewportSize({ width, height });
-    await page.setContent(
-      `<html><body style="margin:0;background:transparent">
-         <svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"
-              viewBox="0 0 ${width} ${height}" style="display:block">${svg}</svg>
-       </body></html>`,
-    );
-    const path = join(OUT_DIR, `${name}.png`);
-    await page.locator('svg').screenshot({ path, omitBackground: true });
-    console.log(`wrote ${path}`);
-  }
-} finally {
-  await browser.close();
-}
+await renderPictures(
+  PICTURES.map(({ name, ...picture }) => ({ ...picture, path: join(OUT_DIR, `${name}.png`), scale: SCALE })),
+);

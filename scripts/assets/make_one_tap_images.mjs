@@ -1,11 +1,9 @@
 // Draws the pictures of the one-tap carrier sign-in page as SVG and renders them to PNGs at three
 // times their shown size: `node scripts/assets/make_one_tap_images.mjs` writes them under
 // public/assets/login_image/ and public/assets/images/.
-import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright';
-import { locateChromium } from '../chromium.mjs';
+import { renderPictures } from './render_pictures.mjs';
 
 const SCALE = 3;
 const ASSETS = join(dirname(fileURLToPath(import.meta.url)), '../../public/assets');
@@ -87,23 +85,10 @@ const PICTURES = [
   },
 ];
 
-const browser = await chromium.launch({ executablePath: locateChromium() ?? undefined });
-try {
-  const page = await browser.newPage({ deviceScaleFactor: SCALE });
-  for (const { folder, name, width, height, svg } of PICTURES) {
-    const outDir = join(ASSETS, folder);
-    mkdirSync(outDir, { recursive: true });
-    await page.setViewportSize({ width, height });
-    await page.setContent(
-      `<html><body style="margin:0;background:transparent">
-         <svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"
-              viewBox="0 0 ${width} ${height}" style="display:block">${svg}</svg>
-       </body></html>`,
-    );
-    const path = join(outDir, `${name}.png`);
-    await page.locator('svg').screenshot({ path, omitBackground: true });
-    console.log(`wrote ${path}`);
-  }
-} finally {
-  await browser.close();
-}
+await renderPictures(
+  PICTURES.map(({ folder, name, ...picture }) => ({
+    ...picture,
+    path: join(ASSETS, folder, `${name}.png`),
+    scale: SCALE,
+  })),
+);

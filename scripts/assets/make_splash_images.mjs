@@ -3,11 +3,9 @@
 // - sorn_img_splash_bg: the full-screen background (stretched to the screen), a soft fresh green;
 // - sorn_img_splash: the logo layer, transparent, laid over it inside a 35-point margin and scaled to
 //   fit, so its canvas has the proportions of a phone screen less that margin (320 x 774).
-import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright';
-import { locateChromium } from '../chromium.mjs';
+import { renderPictures } from './render_pictures.mjs';
 
 const OUT_DIR = join(dirname(fileURLToPath(import.meta.url)), '../../public/assets/images');
 const FONT = '"WenQuanYi Micro Hei", "Noto Sans CJK SC", "PingFang SC", sans-serif';
@@ -79,23 +77,6 @@ const PICTURES = [
   },
 ];
 
-const browser = await chromium.launch({ executablePath: locateChromium() ?? undefined });
-try {
-  mkdirSync(OUT_DIR, { recursive: true });
-  for (const { name, width, height, scale, transparent, svg } of PICTURES) {
-    const page = await browser.newPage({ deviceScaleFactor: scale, viewport: { width, height } });
-    await page.setContent(
-      `<html><body style="margin:0;background:transparent">
-         <svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"
-              viewBox="0 0 ${width} ${height}" style="display:block">${svg}</svg>
-       </body></html>`,
-    );
-    await page.evaluate(() => document.fonts.ready);
-    const path = join(OUT_DIR, `${name}.png`);
-    await page.locator('svg').screenshot({ path, omitBackground: transparent });
-    await page.close();
-    console.log(`wrote ${path}`);
-  }
-} finally {
-  await browser.close();
-}
+await renderPictures(
+  PICTURES.map(({ name, ...picture }) => ({ ...picture, path: join(OUT_DIR, `${name}.png`) })),
+);

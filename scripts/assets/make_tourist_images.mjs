@@ -1,11 +1,9 @@
 // Draws the visitor pages' pictures as SVG and renders them to PNGs at three times their shown size:
 // `node scripts/assets/make_tourist_images.mjs` writes the app's pictures under public/assets/ and the
 // mine-tab row icons, which the platform's image host serves, under sandbox/resources/images/tourist/.
-import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright';
-import { locateChromium } from '../chromium.mjs';
+import { renderPictures } from './render_pictures.mjs';
 
 const SCALE = 3;
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -187,22 +185,6 @@ const PICTURES = [
   },
 ];
 
-const browser = await chromium.launch({ executablePath: locateChromium() ?? undefined });
-try {
-  const page = await browser.newPage({ deviceScaleFactor: SCALE });
-  for (const { dir, name, width, height, svg } of PICTURES) {
-    mkdirSync(dir, { recursive: true });
-    await page.setViewportSize({ width, height });
-    await page.setContent(
-      `<html><body style="margin:0;background:transparent">
-         <svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"
-              viewBox="0 0 ${width} ${height}" style="display:block">${svg}</svg>
-       </body></html>`,
-    );
-    const path = join(dir, `${name}.png`);
-    await page.locator('svg').screenshot({ path, omitBackground: true });
-    console.log(`wrote ${path}`);
-  }
-} finally {
-  await browser.close();
-}
+await renderPictures(
+  PICTURES.map(({ dir, name, ...picture }) => ({ ...picture, path: join(dir, `${name}.png`), scale: SCALE })),
+);

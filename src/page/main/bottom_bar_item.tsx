@@ -1,6 +1,6 @@
 // One icon of the home's bar with its badge, and the badge's label. Also draws the guest page's icons.
 import { type BuildContext, State } from '@ostrel/toolkit';
-import type { ComponentChildren, VNode } from 'preact';
+import type { ComponentChildren, JSX, VNode } from 'preact';
 import { ShowImgType } from '../../config/main_tab.ts';
 import type { VESKTabbarListModel } from '../../util/vesk_bottom_bar_manager.ts';
 import { BUB_SHOWN, BubType, type VESKBadgeListModel } from './bottom_badge_model.ts';
@@ -39,6 +39,18 @@ export function BadgeWidget({ badge }: { badge: VESKBadgeListModel | null | unde
 /** Whether the badge's label shows at all. */
 export function isBadgeVisible(badge: VESKBadgeListModel | null | undefined): boolean {
   return !!badge && badge.isShowBub === BUB_SHOWN && badge.bubType !== undefined && badge.bubType !== '';
+}
+
+/** The bar under the tab pages: `height` high above the bottom safe area, white with a hairline. */
+export function bottomBarStyle(height: number, bottomInset: number): JSX.CSSProperties {
+  return {
+    display: 'flex',
+    height: `${height}px`,
+    boxSizing: 'content-box',
+    paddingBottom: `${bottomInset}px`,
+    background: '#FFFFFF',
+    boxShadow: '0 -0.5px 0 rgba(0, 0, 0, 0.08), 0 -4px 12px rgba(0, 0, 0, 0.04)',
+  };
 }
 
 export interface ItemBadgeProps {

@@ -30,7 +30,7 @@ import {
   VESKBadgeListModel,
   VESKBadgeModel,
 } from './bottom_badge_model.ts';
-import { type BottomNavigationBarItem, ItemBadge } from './bottom_bar_item.tsx';
+import { type BottomNavigationBarItem, bottomBarStyle, ItemBadge } from './bottom_bar_item.tsx';
 import { ChangeTabMenuType, HttpStarChangeTabManager, tabChangeNote } from './change_tab_model.ts';
 import { homeServices, SceneType, type VESKHleperFloatModel } from './home_services.ts';
 
@@ -561,17 +561,7 @@ export class BottomBarPageState extends VeskBasePageState {
             ))}
           </div>
           <div style={{ position: 'relative', flex: 'none' }}>
-            <nav
-              data-bottom-bar=""
-              style={{
-                display: 'flex',
-                height: `${HomeConst.barHeight}px`,
-                boxSizing: 'content-box',
-                paddingBottom: `${padding.bottom}px`,
-                background: '#FFFFFF',
-                boxShadow: '0 -0.5px 0 rgba(0, 0, 0, 0.08), 0 -4px 12px rgba(0, 0, 0, 0.04)',
-              }}
-            >
+            <nav data-bottom-bar="" style={bottomBarStyle(HomeConst.barHeight, padding.bottom)}>
               {this._bottomBarItems.map((item, index) => (
                 <button
                   type="button"

@@ -3,7 +3,7 @@
 import { type BuildContext, State } from '@ostrel/toolkit';
 import type { ComponentChildren, JSX } from 'preact';
 import { getImage } from '../../util/common/common_func.ts';
-import { bareButton, TouristColors, TouristTexts } from './tourist_widgets.tsx';
+import { bareButton, TabTitle, TouristColors, TouristTexts } from './tourist_widgets.tsx';
 
 export const TOURIST_BILL_TABS = ['待接单', '未到货', '待收款', '已完成', '已取消'] as const;
 
@@ -55,19 +55,7 @@ export class TouristBillPage extends State {
         }}
       >
         <header style={{ flex: 'none', paddingTop: `${padding.top}px`, background: '#FFFFFF' }}>
-          <h1
-            style={{
-              margin: 0,
-              height: '44px',
-              lineHeight: '44px',
-              textAlign: 'center',
-              color: TouristColors.text,
-              fontSize: '17px',
-              fontWeight: 600,
-            }}
-          >
-            {TouristTexts.myBill}
-          </h1>
+          <TabTitle text={TouristTexts.myBill} />
           <div
             role="tablist"
             data-tourist-bill-tabs=""

@@ -12,7 +12,7 @@ import {
   VeskBottomBarManager,
 } from '../../util/vesk_bottom_bar_manager.ts';
 import { closeKeyboard } from '../login/login_page.tsx';
-import { type BottomNavigationBarItem, ItemBadge } from '../main/bottom_bar_item.tsx';
+import { type BottomNavigationBarItem, bottomBarStyle, ItemBadge } from '../main/bottom_bar_item.tsx';
 import { TouristBillPage } from './tourist_bill_page.tsx';
 import { TouristMinePage } from './tourist_mine_page.tsx';
 import { TouristTaskPage } from './tourist_task_page.tsx';
@@ -155,15 +155,7 @@ export class TouristPage extends VeskBasePageState {
           </div>
           <nav
             data-tourist-bottom-bar=""
-            style={{
-              flex: 'none',
-              display: 'flex',
-              height: `${TouristConst.barHeight}px`,
-              boxSizing: 'content-box',
-              paddingBottom: `${padding.bottom}px`,
-              background: '#FFFFFF',
-              boxShadow: '0 -0.5px 0 rgba(0, 0, 0, 0.08), 0 -4px 12px rgba(0, 0, 0, 0.04)',
-            }}
+            style={{ flex: 'none', ...bottomBarStyle(TouristConst.barHeight, padding.bottom) }}
           >
             {this._bottomBarItems.map((item, index) => (
               <button

@@ -2,7 +2,7 @@
 import { type BuildContext, State } from '@ostrel/toolkit';
 import type { ComponentChildren } from 'preact';
 import { EmptyWidget } from './empty_widget.tsx';
-import { TouristColors, TouristTexts } from './tourist_widgets.tsx';
+import { TabTitle, TouristTexts } from './tourist_widgets.tsx';
 
 export class TouristTaskPage extends State {
   build(context: BuildContext): ComponentChildren {
@@ -19,19 +19,7 @@ export class TouristTaskPage extends State {
             background: 'linear-gradient(180deg, #FFE8D2 0%, #FFF6EE 70%, #FFFFFF 100%)',
           }}
         >
-          <h1
-            style={{
-              margin: 0,
-              height: '44px',
-              lineHeight: '44px',
-              textAlign: 'center',
-              color: TouristColors.text,
-              fontSize: '17px',
-              fontWeight: 600,
-            }}
-          >
-            {TouristTexts.task}
-          </h1>
+          <TabTitle text={TouristTexts.task} />
         </header>
         <EmptyWidget />
       </div>

@@ -59,3 +59,22 @@ export const bareButton: JSX.CSSProperties = {
   cursor: 'pointer',
   WebkitTapHighlightColor: 'transparent',
 };
+
+/** A tab's centred title in its 44-high bar. */
+export function TabTitle({ text }: { text: string }): JSX.Element {
+  return (
+    <h1
+      style={{
+        margin: 0,
+        height: '44px',
+        lineHeight: '44px',
+        textAlign: 'center',
+        color: TouristColors.text,
+        fontSize: '17px',
+        fontWeight: 600,
+      }}
+    >
+      {text}
+    </h1>
+  );
+}
