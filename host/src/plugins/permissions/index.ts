@@ -7,8 +7,8 @@ import { type MethodCall, PlatformException } from '@ostrel/toolkit';
 import type { HostPlugin } from '../../definitions.ts';
 import { NOT_IMPLEMENTED } from '../../native_host.ts';
 import { deviceFacts, SIMULATED_DEVICE } from '../device_info.ts';
+import { takeBackFirst } from '../navigation.ts';
 import { AppSettingsScreen } from './app_settings_screen.ts';
-import { takeBackKey } from './back_key.ts';
 import { BrowserPermissions } from './browser_permissions.ts';
 import {
   PermissionsContract as C,
@@ -144,7 +144,7 @@ export function createPermissionsPlugin(options: PermissionsPluginOptions = {}):
 
       // Home leaves the settings page; the app's icon then brings the app back, not the settings.
       frame.on('home', () => settings.close());
-      takeBackKey(context, () => {
+      takeBackFirst(frame, () => {
         if (settings.shown) {
           settings.close();
           return true;

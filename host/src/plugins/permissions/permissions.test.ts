@@ -204,6 +204,7 @@ describe('the system dialog', () => {
           }),
         ),
     ],
+    ['the browser’s back', (doc: Document) => doc.defaultView?.history.back()],
   ])('gives %s to the dialog, not to the app', async (_case, press) => {
     const { request, doc, popRoutes, win } = open();
     const answer = request('camera');
