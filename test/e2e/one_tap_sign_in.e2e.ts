@@ -33,6 +33,13 @@ test('a driver signs in with one tap through the carrier and lands on the home',
   await expect(page.locator('[data-login-page]')).toHaveCount(0);
   await settle(page);
   await shot('1_carrier_page.png');
+  // The carrier's page is drawn over everything of the app, its debug tab included.
+  const onTop = await page.getByRole('button', { name: '日志', exact: true }).evaluate((tab) => {
+    const box = tab.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit?.closest('[data-ali-auth-page]') !== null;
+  });
+  expect(onTop).toBe(true);
 
   // Unticked: the carrier's toast, no token.
   await page.locator('[data-ali-auth-login]').click();
