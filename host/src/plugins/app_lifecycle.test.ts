@@ -108,4 +108,15 @@ describe('vesk_app_move_to_background', () => {
     expect(home.hidden).toBe(true);
     expect(told).toEqual(['background', 'foreground']);
   });
+
+  it("pauses the app's lifecycle while the home screen shows and resumes it after the icon", async () => {
+    const { win, hook, moveToBackground } = open();
+    expect(hook.lifecycleState).toBe('resumed');
+    await moveToBackground();
+    await settle(win);
+    expect(hook.lifecycleState).toBe('paused');
+    win.document.querySelector<HTMLButtonElement>('.host-home-icon')!.click();
+    await settle(win);
+    expect(hook.lifecycleState).toBe('resumed');
+  });
 });

@@ -68,6 +68,9 @@ export const lifecyclePlugin: HostPlugin = {
     };
     frame.on('home', goHome);
     frame.on('appIcon', bringToFront);
+    // The home screen can also come up without the home button (the app sending itself to the back).
+    const observer = new (window as unknown as typeof globalThis).MutationObserver(settle);
+    observer.observe(frame.root, { attributes: true, attributeFilter: ['data-home'] });
 
     host.registerTestHook('pressHome', goHome);
     host.registerTestHook('bringToFront', bringToFront);
