@@ -3,25 +3,11 @@
 // public/assets/login_image/ and public/assets/images/.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { FONT, MARK, RED } from './brand.mjs';
 import { renderPictures } from './render_pictures.mjs';
 
 const SCALE = 3;
 const ASSETS = join(dirname(fileURLToPath(import.meta.url)), '../../public/assets');
-const RED = '#FC021B';
-const FONT = "'WenQuanYi Micro Hei', 'PingFang SC', sans-serif";
-
-/** The app's mark: a truck on a road, white on a red rounded square, in a 64 x 64 box. */
-const MARK = `
-  <defs><linearGradient id="m" x1="0" y1="0" x2="1" y2="1">
-    <stop offset="0" stop-color="#FF4D5E"/><stop offset="1" stop-color="#E0001A"/></linearGradient></defs>
-  <rect width="64" height="64" rx="16" fill="url(#m)"/>
-  <path d="M12 40h24V22H12z" fill="#fff"/>
-  <path d="M38 27h8l6 7v6H38z" fill="#fff"/>
-  <path d="M41 30h4.5l3.5 4H41z" fill="#FF4D5E"/>
-  <circle cx="20" cy="42" r="4.5" fill="#fff" stroke="#E0001A" stroke-width="2.5"/>
-  <circle cx="44" cy="42" r="4.5" fill="#fff" stroke="#E0001A" stroke-width="2.5"/>
-  <path d="M10 51h44" stroke="#fff" stroke-opacity="0.55" stroke-width="2.5" stroke-linecap="round"
-        stroke-dasharray="6 5"/>`;
 
 /** Folder, name, shown width and height, and the picture. */
 const PICTURES = [

@@ -3,6 +3,7 @@
 // mine-tab row icons, which the platform's image host serves, under sandbox/resources/images/tourist/.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { RED } from './brand.mjs';
 import { renderPictures } from './render_pictures.mjs';
 
 const SCALE = 3;
@@ -10,7 +11,6 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const PUBLIC_TOURIST = join(ROOT, 'public/assets/tourist');
 const PUBLIC_IMAGES = join(ROOT, 'public/assets/images');
 const ROW_ICONS = join(ROOT, 'sandbox/resources/images/tourist');
-const RED = '#FC021B';
 
 /** A sheet of paper with lines, the waybill motif, in a 64 x 80 box. */
 const SHEET = `

@@ -32,6 +32,7 @@ import { LoginPage } from './login_page.tsx';
 import {
   AgreementRow,
   ArrowLink,
+  askLoginAgreement,
   LoginColors,
   LoginStyles,
   LoginTexts,
@@ -226,16 +227,11 @@ export class LoginChoosePage extends VeskBasePageState {
   /** "手机号不用了无法登录": after the agreement, the identity-verification web page. */
   private readonly onUnLogin = async () => {
     if (!this.agreed) {
-      const ext = loginExt({ type: '2', actionType: '1' });
-      quietly((tracker) => tracker.trackOpen(ext));
-      const answer = await this.askAgreement();
-      if (answer === undefined) return;
-      quietly((tracker) =>
-        tracker.trackClick('sorn_app_page265581_btn267440', {
-          resourceName: answer ? '温馨提示-同意协议' : '温馨提示-不同意协议',
-          ext,
-        }),
+      const answer = await askLoginAgreement(
+        () => this.askAgreement(),
+        loginExt({ type: '2', actionType: '1' }),
       );
+      if (answer === undefined) return;
       if (!answer) return;
       this.setStateIfMounted(() => {
         this.agreed = true;
@@ -291,16 +287,8 @@ export class LoginChoosePage extends VeskBasePageState {
   /** The WeChat picture: the agreement first, then the authorisation and "80318", then its road. */
   private readonly onWeChat = async () => {
     if (!this.agreed) {
-      const ext = loginExt({ type: '3' });
-      quietly((tracker) => tracker.trackOpen(ext));
-      const answer = await this.askAgreement();
+      const answer = await askLoginAgreement(() => this.askAgreement(), loginExt({ type: '3' }));
       if (answer === undefined) return;
-      quietly((tracker) =>
-        tracker.trackClick('sorn_app_page265581_btn267440', {
-          resourceName: answer ? '温馨提示-同意协议' : '温馨提示-不同意协议',
-          ext,
-        }),
-      );
       this.setStateIfMounted(() => {
         this.agreed = answer;
       });

@@ -17,6 +17,7 @@ import {
   ACCOUNT_AVATAR_FALLBACK,
   AgreementRow,
   ArrowLink,
+  askLoginAgreement,
   avatarFallback,
   LoginBackButton,
   LoginColors,
@@ -133,16 +134,11 @@ export class LoginPage extends VeskBasePageState<LoginPageProps> {
   }
 
   private async showAgreeDlg(action: '0' | '1'): Promise<void> {
-    const ext = loginExt({ type: '2', actionType: action });
-    quietly((tracker) => tracker.trackOpen(ext));
-    const answer = await AgreementDialog.showLoginAgreement(this);
-    if (answer === undefined) return;
-    quietly((tracker) =>
-      tracker.trackClick('sorn_app_page265581_btn267440', {
-        resourceName: answer ? '温馨提示-同意协议' : '温馨提示-不同意协议',
-        ext,
-      }),
+    const answer = await askLoginAgreement(
+      () => AgreementDialog.showLoginAgreement(this),
+      loginExt({ type: '2', actionType: action }),
     );
+    if (answer === undefined) return;
     if (!answer) return;
     this.setStateIfMounted(() => {
       this.agreed = true;

@@ -51,7 +51,26 @@ export function quietly(record: (tracker: BuryPointManager) => void): void {
   }
 }
 
-/** Opens an agreement page outside the app. */
+/**
+ * The sign-in agreement dialog with its tracking: the privacy dialog's "open" event, then the click of
+ * the answer. Answers the driver's choice, or undefined when the dialog went without one.
+ */
+export async function askLoginAgreement(
+  show: () => Promise<boolean | undefined>,
+  ext: Record<string, string>,
+): Promise<boolean | undefined> {
+  quietly((tracker) => tracker.trackOpen(ext));
+  const answer = await show();
+  if (answer === undefined) return undefined;
+  quietly((tracker) =>
+    tracker.trackClick('sorn_app_page265581_btn267440', {
+      resourceName: answer ? '温馨提示-同意协议' : '温馨提示-不同意协议',
+      ext,
+    }),
+  );
+  return answer;
+}
+
 /** The picture of a WeChat account without an avatar, or whose avatar fails to load. */
 export const ACCOUNT_AVATAR_FALLBACK = getImage('tourist_mine_avatar_icon').src;
 
@@ -61,6 +80,7 @@ export function avatarFallback(event: JSX.TargetedEvent<HTMLImageElement>): void
   if (!image.src.endsWith(ACCOUNT_AVATAR_FALLBACK)) image.src = ACCOUNT_AVATAR_FALLBACK;
 }
 
+/** Opens an agreement page outside the app. */
 export function openOutside(url: string): void {
   platform.urlLauncher.launch(url).then(
     (launched) => {
