@@ -2,6 +2,7 @@ import { BuryPointManager } from '@ostrel/bury_point';
 import { tap, unmountAll } from '@ostrel/toolkit/testing';
 import { act } from 'preact/test-utils';
 import { describe, expect, it, vi } from 'vitest';
+import { ThirdLoginModel } from '../../request/http_third_login.ts';
 import { handleScheme } from '../../util/sorn_url_util.ts';
 import { TemporaryUserInfoHelper } from '../../util/temporary_user_info_manager.ts';
 import { LoginType } from '../../util/util_login.ts';
@@ -193,5 +194,76 @@ describe('the code rules', () => {
       false,
       false,
     ]);
+  });
+});
+
+describe('LoginCodePage on the WeChat road', () => {
+  const weChat = ThirdLoginModel.fromJson({
+    isBind: '0',
+    authObject: { userName: '微信司机', headUrl: '', wxUnionId: 'union-1', wxOpenId: 'open-1' },
+  });
+  const showWeChat = (mobile = '13600136000') =>
+    showPage(<LoginCodePage mobile={mobile} loginType={LoginType.wx} thirdLoginModel={weChat} />);
+  const takeOver = {
+    reCode: '0',
+    reInfo: 'success',
+    result: { bindResult: '1', bindError: { oldName: '老司机' } },
+  };
+  const binds = () =>
+    gateway.calls
+      .filter((call) => call.sid === '80319')
+      .map((call) => JSON.parse(call.data) as Record<string, unknown>);
+  const button = (container: HTMLElement, text: string) =>
+    [...container.querySelectorAll('button')].find((b) => b.textContent === text) ?? null;
+
+  it('binds the number with 80319 and never signs in with 80303', async () => {
+    gateway.answers['80319'] = { reCode: '0', reInfo: 'success', result: null };
+    const { q } = await showWeChat();
+    await type(q('pin_code_input_field'), '123456');
+    expect(gateway.sids).not.toContain('80303');
+    expect(binds()).toEqual([
+      expect.objectContaining({
+        type: '2',
+        authType: '1',
+        baseSmsFromType: '73',
+        smsCode: '123456',
+        mobileNo: '13600136000',
+        wxUnionId: 'union-1',
+        wxOpenId: 'open-1',
+        userName: '微信司机',
+      }),
+    ]);
+  });
+
+  it('asks before taking over a number of another account, and sends type "4" at each confirmation', async () => {
+    gateway.answers['80319'] = [
+      takeOver,
+      takeOver,
+      { reCode: '1', reInfo: '绑定失败', result: { bindResult: '0' } },
+    ];
+    const { app, q } = await showWeChat();
+    await type(q('pin_code_input_field'), '123456');
+    const dialog = () => app.container.querySelector('[data-change-account-dialog]');
+    expect(dialog()?.textContent).toBe('136****6000已被老司机的微信绑定，是否换绑成当前微信？');
+    await tap(button(app.container, '确认换绑'));
+    await run();
+    expect(dialog()).not.toBeNull();
+    await tap(button(app.container, '确认换绑'));
+    await run();
+    expect(binds().map((bind) => bind.type)).toEqual(['2', '4', '4']);
+    expect(dialog()).toBeNull();
+    expect(app.container.textContent).toContain('绑定失败');
+  });
+
+  it('ends the attempt when the take-over is refused; a short number starts the question with "已被"', async () => {
+    gateway.answers['80319'] = takeOver;
+    const { app, q } = await showWeChat('1360013600');
+    await type(q('pin_code_input_field'), '123456');
+    const dialog = app.container.querySelector('[data-change-account-dialog]');
+    expect(dialog?.textContent?.startsWith('已被老司机')).toBe(true);
+    await tap(button(app.container, '取消'));
+    await run();
+    expect(binds()).toHaveLength(1);
+    expect(app.container.querySelector('[data-change-account-dialog]')).toBeNull();
   });
 });

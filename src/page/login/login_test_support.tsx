@@ -27,16 +27,30 @@ import { VeskStorageManager } from '../../util/vesk_storage_manager.ts';
 
 type Answer = { reCode: string; reInfo: string; result: unknown };
 
-/** The gateway's answers by service code (default "0" without result) and the codes asked, in order. */
+/**
+ * The gateway's answers by service code (default "0" without result), or answer lists taken one per
+ * call (the last one stays); the codes asked, in order, and the data of each call as sent (JSON text,
+ * or the cipher text of an encrypted request).
+ */
 export const gateway = {
-  answers: {} as Record<string, Answer>,
+  answers: {} as Record<string, Answer | Answer[]>,
   sids: [] as string[],
+  calls: [] as { sid: string; data: string }[],
 };
 
+function nextAnswer(sid: string): Answer {
+  const planned = gateway.answers[sid];
+  if (!Array.isArray(planned)) return planned ?? { reCode: '0', reInfo: 'success', result: null };
+  return (
+    (planned.length > 1 ? planned.shift() : planned[0]) ?? { reCode: '0', reInfo: 'success', result: null }
+  );
+}
+
 const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-  const { sid } = JSON.parse(String(config.data)) as { sid: string };
+  const { sid, data } = JSON.parse(String(config.data)) as { sid: string; data: string };
   gateway.sids.push(sid);
-  const answer = gateway.answers[sid] ?? { reCode: '0', reInfo: 'success', result: null };
+  gateway.calls.push({ sid, data });
+  const answer = nextAnswer(sid);
   return {
     data: JSON.stringify(answer),
     status: 200,
@@ -110,6 +124,7 @@ export function useLoginTestBed(): void {
     routeHistory.length = 0;
     gateway.answers = {};
     gateway.sids = [];
+    gateway.calls = [];
     HttpManager.resetForTest();
     VeskStorageManager.resetForTest();
   });
