@@ -151,6 +151,38 @@ describe('the "收不到验证码" sheet', () => {
     });
   });
 
+  it.each([
+    [
+      'its content when the call is placed',
+      { reCode: '0', reInfo: 'success', result: { content: '请接听来电' } },
+      '请接听来电',
+    ],
+    [
+      'the fixed notice without content',
+      { reCode: '0', reInfo: 'success', result: null },
+      '请注意接听稍后给你拨打的语音验证码哦~',
+    ],
+    [
+      "the server's text when refused",
+      { reCode: '10014', reInfo: '今日语音次数已用完', result: null },
+      '今日语音次数已用完',
+    ],
+    [
+      'the fixed text for a refusal without one',
+      { reCode: '10014', reInfo: '', result: null },
+      '获取语音验证码失败，请稍后再试！',
+    ],
+  ])('the voice code shows %s', async (_, answer, shown) => {
+    gateway.answers['80301'] = answer;
+    const { app, q } = await show();
+    await tick(11);
+    await openSheet(app, q);
+    await tap(app.container.querySelector('[data-auth-item="voice"]'));
+    await run();
+    expect(gateway.sids).toContain('80301');
+    expect(app.container.textContent).toContain(shown);
+  });
+
   it.each<[string, { reCode: string; reInfo: string; result: unknown }]>([
     ['is refused', { reCode: '10050', reInfo: '暂不支持身份验证登录', result: null }],
     ['gives an empty address', { reCode: '0', reInfo: 'success', result: { authUrl: '' } }],

@@ -397,7 +397,8 @@ export class LoginCodePage extends VeskBasePageState<LoginCodePageProps> {
         return;
       }
       failed();
-      void VeskToast.show(response.reInfo ?? LoginCodeTexts.voiceFailed);
+      // An empty message tells the driver nothing: the fixed text stands in for it too.
+      void VeskToast.show(response.reInfo || LoginCodeTexts.voiceFailed);
     } catch {
       failed();
     }

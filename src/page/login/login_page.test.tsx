@@ -2,11 +2,13 @@ import { BuryPointManager } from '@ostrel/bury_point';
 import { tap } from '@ostrel/toolkit/testing';
 import { VeskNavigator } from '@ostrel/vesk_navigator';
 import { describe, expect, it, vi } from 'vitest';
+import { ThirdLoginModel } from '../../request/http_third_login.ts';
 import { handleScheme } from '../../util/sorn_url_util.ts';
 import { LoginType } from '../../util/util_login.ts';
 import { Prefs, PrefsKey } from '../../util/util_prefs.ts';
 import { LoginPage, phoneFieldText } from './login_page.tsx';
 import { gateway, run, show as showPage, type, useLoginTestBed } from './login_test_support.tsx';
+import { ACCOUNT_AVATAR_FALLBACK } from './login_widgets.tsx';
 
 // The verification page itself is not opened here: the router only records the address.
 vi.mock('../../util/sorn_url_util.ts', async (original) => ({
@@ -60,6 +62,50 @@ describe('LoginPage', () => {
     await run();
     expect(app.container.querySelector('[data-login-code-page]')).toBeNull();
     expect(app.container.textContent).toContain('同意');
+  });
+});
+
+describe('LoginPage sending the code', () => {
+  it.each([
+    ["the server's text", '请输入正确的手机号码', '请输入正确的手机号码'],
+    ['the fixed text without one', '', '获取短信验证码失败，请稍后再试！'],
+  ])('shows %s when the send is refused', async (_, reInfo, shown) => {
+    const { app, q } = await show();
+    await tap(q('login_agreement_checkbox'));
+    await tap(q('env_send_switch'));
+    await type(q('phone_input'), '13800138000');
+    gateway.answers['80302'] = { reCode: '10010', reInfo, result: null };
+    await tap(q('get_code_btn'));
+    await run();
+    expect(app.container.textContent).toContain(shown);
+    expect(app.container.querySelector('[data-login-code-page]')).toBeNull();
+  });
+});
+
+describe('LoginPage binding a number to WeChat', () => {
+  const model = (authObject: Record<string, unknown>) =>
+    ThirdLoginModel.fromJson({ isBind: '0', authObject });
+  const showBinding = (authObject: Record<string, unknown> = {}) =>
+    showPage(<LoginPage loginType={LoginType.wx} thirdLoginModel={model(authObject)} />);
+
+  it('sends the code without asking for the agreement', async () => {
+    const { app, q } = await showBinding({ userName: '微信司机' });
+    expect(q('login_agreement_checkbox')).toBeNull();
+    await tap(q('env_send_switch'));
+    await type(q('phone_input'), '13600136000');
+    gateway.answers['80302'] = { reCode: '0', reInfo: 'success', result: null };
+    await tap(q('get_code_btn'));
+    await run();
+    expect(gateway.sids).toContain('80302');
+    expect(app.container.querySelector('[data-login-code-page]')).not.toBeNull();
+  });
+
+  it('shows "用户" without a nickname and the avatar icon when the picture fails', async () => {
+    const { q } = await showBinding({ userName: '', headUrl: 'http://img.invalid/a.png' });
+    expect(q('login_bind_name')?.textContent).toBe('用户');
+    const avatar = q('login_bind_avatar') as HTMLImageElement;
+    avatar.dispatchEvent(new Event('error'));
+    expect(avatar.src.endsWith(ACCOUNT_AVATAR_FALLBACK)).toBe(true);
   });
 });
 

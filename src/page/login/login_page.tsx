@@ -211,6 +211,7 @@ export class LoginPage extends VeskBasePageState<LoginPageProps> {
             }}
           >
             <img
+              data-key="login_bind_avatar"
               src={avatar === '' ? ACCOUNT_AVATAR_FALLBACK : avatar}
               alt=""
               onError={avatarFallback}
@@ -223,7 +224,7 @@ export class LoginPage extends VeskBasePageState<LoginPageProps> {
                 objectFit: 'cover',
               }}
             />
-            <div style={{ marginTop: '10px', fontSize: '16px', fontWeight: 500 }}>
+            <div data-key="login_bind_name" style={{ marginTop: '10px', fontSize: '16px', fontWeight: 500 }}>
               {name === '' ? LoginPageTexts.defaultName : name}
             </div>
           </div>

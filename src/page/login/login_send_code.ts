@@ -42,7 +42,8 @@ export async function sendSmsCode(
         ext,
       }),
     );
-    void VeskToast.show(response.reInfo ?? LoginTexts.smsFailed);
+    // An empty message tells the driver nothing: the fixed text stands in for it too.
+    void VeskToast.show(response.reInfo || LoginTexts.smsFailed);
     return false;
   } catch {
     page.closeOverlayByTag();
