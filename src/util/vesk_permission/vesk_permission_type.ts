@@ -96,42 +96,48 @@ export class VeskPermissionType {
   }
 
   static location(texts: PermissionTypeTexts = {}): VeskPermissionType {
-    const t = PermissionTexts.location;
-    return new VeskPermissionType(Permission.location, {
-      requestPermissionTip: orDefaultIfEmpty(texts.requestPermissionTip, t.tip),
-      requestPermissionContent: orDefaultIfEmpty(texts.requestPermissionContent, t.content),
-      deniedTipTitle: orDefaultIfEmpty(texts.deniedTipTitle, t.deniedTitle),
-      deniedTipContent: orDefaultIfEmpty(texts.deniedTipContent, t.deniedContent),
-    });
+    return VeskPermissionType.withDefaults(
+      Permission.location,
+      PermissionTexts.location,
+      texts,
+      orDefaultIfEmpty,
+    );
   }
 
   static camera(texts: PermissionTypeTexts = {}): VeskPermissionType {
-    const t = PermissionTexts.camera;
-    return new VeskPermissionType(Permission.camera, {
-      requestPermissionTip: orDefaultIfEmpty(texts.requestPermissionTip, t.tip),
-      requestPermissionContent: orDefaultIfEmpty(texts.requestPermissionContent, t.content),
-      deniedTipTitle: orDefaultIfEmpty(texts.deniedTipTitle, t.deniedTitle),
-      deniedTipContent: orDefaultIfEmpty(texts.deniedTipContent, t.deniedContent),
-    });
+    return VeskPermissionType.withDefaults(
+      Permission.camera,
+      PermissionTexts.camera,
+      texts,
+      orDefaultIfEmpty,
+    );
   }
 
   static microphone(texts: PermissionTypeTexts = {}): VeskPermissionType {
-    const t = PermissionTexts.microphone;
-    return new VeskPermissionType(Permission.microphone, {
-      requestPermissionTip: orDefault(texts.requestPermissionTip, t.tip),
-      requestPermissionContent: orDefault(texts.requestPermissionContent, t.content),
-      deniedTipTitle: orDefault(texts.deniedTipTitle, t.deniedTitle),
-      deniedTipContent: orDefault(texts.deniedTipContent, t.deniedContent),
-    });
+    return VeskPermissionType.withDefaults(
+      Permission.microphone,
+      PermissionTexts.microphone,
+      texts,
+      orDefault,
+    );
   }
 
   static storage(texts: PermissionTypeTexts = {}): VeskPermissionType {
-    const t = PermissionTexts.storage;
-    return new VeskPermissionType(Permission.storage, {
-      requestPermissionTip: orDefault(texts.requestPermissionTip, t.tip),
-      requestPermissionContent: orDefault(texts.requestPermissionContent, t.content),
-      deniedTipTitle: orDefault(texts.deniedTipTitle, t.deniedTitle),
-      deniedTipContent: orDefault(texts.deniedTipContent, t.deniedContent),
+    return VeskPermissionType.withDefaults(Permission.storage, PermissionTexts.storage, texts, orDefault);
+  }
+
+  /** The caller's texts over the permission's defaults, each taken by `pick`. */
+  private static withDefaults(
+    permission: Permission,
+    defaults: { tip: string; content: string; deniedTitle: string; deniedContent: string },
+    texts: PermissionTypeTexts,
+    pick: (text: string | null | undefined, fallback: string) => string,
+  ): VeskPermissionType {
+    return new VeskPermissionType(permission, {
+      requestPermissionTip: pick(texts.requestPermissionTip, defaults.tip),
+      requestPermissionContent: pick(texts.requestPermissionContent, defaults.content),
+      deniedTipTitle: pick(texts.deniedTipTitle, defaults.deniedTitle),
+      deniedTipContent: pick(texts.deniedTipContent, defaults.deniedContent),
     });
   }
 
