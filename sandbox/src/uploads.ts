@@ -1,8 +1,15 @@
 // "POST /tarn/upload.do" on the gw host (page images, the location file: signed like the gateway over
 // empty data) and on the track host (tracking batches with their own sign).
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { EnvCredentials } from './credentials.ts';
 import { gatewaySign, trackingSign } from './crypto.ts';
-import { TRACKING_SID, type UploadedFile } from './definitions.ts';
+import {
+  type ReceivedEntry,
+  type ReceivedTrackingBatch,
+  type ReceivedUpload,
+  TRACKING_SID,
+  type UploadedFile,
+} from './definitions.ts';
 import { MultipartError, type MultipartPart, multipartBoundary, parseMultipart } from './multipart.ts';
 import { decodeData, type EndpointDeps, headersOf, queryOf } from './request_info.ts';
 import { runService, sendPlain } from './respond.ts';
@@ -72,6 +79,41 @@ function commonOf(request: FastifyRequest) {
 
 const emptyReading = { env: null, aid: null, sid: null, ts: null, token: null, fields: {}, ext: null };
 
+type SignedFormReading =
+  Omit<ReceivedUpload, 'seq' | 'env' | 'outcome'> | Omit<ReceivedTrackingBatch, 'seq' | 'env' | 'outcome'>;
+
+/**
+ * The checks both signed forms share: the four fields, a known aid, then the sign `signOf` computes
+ * with that environment's settings. Answers the recorded entry, or the reply once a refusal was sent.
+ */
+function checkSignedForm(
+  state: SandboxState,
+  credentials: EndpointDeps['credentials'],
+  reply: FastifyReply,
+  known: SignedFormReading,
+  signOf: (settings: EnvCredentials['settings']) => string,
+): { entry: ReceivedEntry; creds: EnvCredentials } | { sent: FastifyReply } {
+  const { fields } = known;
+  const missing = missingField(fields, ['aid', 'sid', 'ts', 'sign']);
+  if (missing) {
+    const entry = state.record({ ...known, env: null, outcome: 'unreadable-body' });
+    return { sent: sendPlain(reply, entry, fail('unreadableBody', `field "${missing}" is missing`)) };
+  }
+  const creds = credentials.findByAid(fields.aid);
+  if (!creds) {
+    const entry = state.record({ ...known, env: null, outcome: 'unknown-aid' });
+    return { sent: sendPlain(reply, entry, fail('unknownAid', fields.aid)) };
+  }
+  const signOk = fields.sign === signOf(creds.settings);
+  const entry = state.record({
+    ...known,
+    env: creds.name,
+    signOk,
+    outcome: signOk ? 'accepted' : 'bad-sign',
+  });
+  return signOk ? { entry, creds } : { sent: sendPlain(reply, entry, fail('badSign')) };
+}
+
 export function uploadHandler(deps: EndpointDeps) {
   const { state, credentials, registry } = deps;
   return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
@@ -92,33 +134,18 @@ export function uploadHandler(deps: EndpointDeps) {
       ts: fields.ts ?? null,
       token: fields.token ?? null,
     };
-    const missing = missingField(fields, ['aid', 'sid', 'ts', 'sign']);
-    if (missing) {
-      const entry = state.record({ ...known, env: null, outcome: 'unreadable-body' });
-      return sendPlain(reply, entry, fail('unreadableBody', `field "${missing}" is missing`));
-    }
-    const creds = credentials.findByAid(fields.aid);
-    if (!creds) {
-      const entry = state.record({ ...known, env: null, outcome: 'unknown-aid' });
-      return sendPlain(reply, entry, fail('unknownAid', fields.aid));
-    }
-    const signOk =
-      fields.sign ===
+    const checked = checkSignedForm(state, credentials, reply, known, (settings) =>
       gatewaySign({
-        aid: creds.settings.aid,
+        aid: settings.aid,
         sid: fields.sid,
-        secret: creds.settings.appSecret,
+        secret: settings.appSecret,
         ts: fields.ts,
         token: fields.token,
         data: '',
-      });
-    const entry = state.record({
-      ...known,
-      env: creds.name,
-      signOk,
-      outcome: signOk ? 'accepted' : 'bad-sign',
-    });
-    if (!signOk) return sendPlain(reply, entry, fail('badSign'));
+      }),
+    );
+    if ('sent' in checked) return checked.sent;
+    const { entry, creds } = checked;
 
     const dataText = fields.data ?? '';
     return runService({
@@ -189,24 +216,11 @@ export function trackingHandler(deps: EndpointDeps) {
       ts: fields.ts ?? null,
       token: fields.token ?? null,
     };
-    const missing = missingField(fields, ['aid', 'sid', 'ts', 'sign']);
-    if (missing) {
-      const entry = state.record({ ...known, env: null, outcome: 'unreadable-body' });
-      return sendPlain(reply, entry, fail('unreadableBody', `field "${missing}" is missing`));
-    }
-    const creds = credentials.findByAid(fields.aid);
-    if (!creds) {
-      const entry = state.record({ ...known, env: null, outcome: 'unknown-aid' });
-      return sendPlain(reply, entry, fail('unknownAid', fields.aid));
-    }
-    const signOk = fields.sign === trackingSign(creds.settings.aid, creds.settings.appSecret, fields.ts);
-    const entry = state.record({
-      ...known,
-      env: creds.name,
-      signOk,
-      outcome: signOk ? 'accepted' : 'bad-sign',
-    });
-    if (!signOk) return sendPlain(reply, entry, fail('badSign'));
+    const checked = checkSignedForm(state, credentials, reply, known, (settings) =>
+      trackingSign(settings.aid, settings.appSecret, fields.ts),
+    );
+    if ('sent' in checked) return checked.sent;
+    const { entry, creds } = checked;
     if (fields.sid !== TRACKING_SID) {
       entry.outcome = 'unknown-sid';
       return sendPlain(
