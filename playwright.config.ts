@@ -3,8 +3,9 @@
 import { defineConfig } from '@playwright/test';
 import { ChromiumNotFound, locateChromium } from './scripts/chromium.mjs';
 
-// The settings file's hosts carry this port and the app is built with them.
-const PORT = 8787;
+// The settings file's hosts carry this port and the app is built with them; `npm run test:e2e` with
+// E2E_PORT builds with a copy of the settings on that port.
+const PORT = Number(process.env.E2E_PORT || 8787);
 
 function chromiumPath(): string {
   const path = locateChromium();

@@ -139,6 +139,7 @@ export function buildSandbox(options: SandboxOptions = {}): Sandbox {
   });
 
   const pagesRoot = options.pagesRoot ?? resolve(SANDBOX_DIR, 'pages');
+  const rewriteHtml = pageOriginRewriter(settings);
   const folders: Array<[SandboxHostKey, StaticFolder]> = [
     [
       'gw',
@@ -148,7 +149,7 @@ export function buildSandbox(options: SandboxOptions = {}): Sandbox {
         missingIndexText: 'The app is not built yet: run "npm run build" (or "npm start"), then reload.\n',
       },
     ],
-    ['h5', { root: pagesRoot }],
+    ['h5', { root: pagesRoot, rewriteHtml }],
     ['res', { root: options.resourcesRoot ?? resolve(SANDBOX_DIR, 'resources') }],
   ];
   for (const [key, folder] of folders) {
@@ -156,7 +157,7 @@ export function buildSandbox(options: SandboxOptions = {}): Sandbox {
       serveStatic(folder, request, reply),
     );
   }
-  registerForeignHost(app, pagesRoot);
+  registerForeignHost(app, pagesRoot, rewriteHtml);
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?', 1)[0];
@@ -185,6 +186,22 @@ export function buildSandbox(options: SandboxOptions = {}): Sandbox {
   });
 
   return { app, state, close: () => app.close() };
+}
+
+/** Origin that the page files name for the app (its page script); served as the settings' app origin. */
+export const PAGE_FILES_APP_ORIGIN = `http://${SANDBOX_HOSTS.gw}:${DEFAULT_SANDBOX_PORT}`;
+
+/** Points the page files' references to the app at the app origin of the settings, on any port. */
+export function pageOriginRewriter(settings: AppSettings): ((html: string) => string) | undefined {
+  let origin: string;
+  try {
+    origin = new URL(settings.envs.fat.gatewayBaseUrl).origin;
+  } catch {
+    return undefined;
+  }
+  return origin === PAGE_FILES_APP_ORIGIN
+    ? undefined
+    : (html) => html.replaceAll(PAGE_FILES_APP_ORIGIN, origin);
 }
 
 /** Port from the option, else SANDBOX_PORT, else the fat gateway address's port, else 8787. */

@@ -1,7 +1,7 @@
 // Serving a folder: the request path can never leave the folder (no "..", no encoded separators, no
 // symbolic link pointing outside), hidden files are not served, and types come from one table.
 import { createReadStream, type Stats } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import { basename, extname, join, sep } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -50,6 +50,8 @@ export interface StaticFolder {
   indexCacheControl?: string;
   /** Text of the 404 for the folder's root when it has no index.html (e.g. the app not built yet). */
   missingIndexText?: string;
+  /** Applied to the text of every .html file before it is served. */
+  rewriteHtml?: (html: string) => string;
 }
 
 /**
@@ -104,7 +106,10 @@ export async function serveStatic(
   const { path, stats } = found;
   const isIndex = basename(path) === 'index.html';
 
-  const etag = `"${stats.size.toString(16)}-${Math.trunc(stats.mtimeMs).toString(16)}"`;
+  const html = folder.rewriteHtml && extname(path).toLowerCase() === '.html';
+  const body = html ? Buffer.from(folder.rewriteHtml!(await readFile(path, 'utf8'))) : undefined;
+  const size = body?.length ?? stats.size;
+  const etag = `"${size.toString(16)}-${Math.trunc(stats.mtimeMs).toString(16)}"`;
   reply
     .header('Content-Type', mimeTypeOf(path))
     .header('X-Content-Type-Options', 'nosniff')
@@ -112,8 +117,8 @@ export async function serveStatic(
     .header('Last-Modified', stats.mtime.toUTCString())
     .header('ETag', etag);
   if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-  reply.header('Content-Length', stats.size);
-  return reply.send(createReadStream(path));
+  reply.header('Content-Length', size);
+  return reply.send(body ?? createReadStream(path));
 }
 
 /** The real location (links followed) of a path and its stats, only when it lies inside root. */

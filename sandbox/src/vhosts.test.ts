@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { AppSettings } from '../../settings/app_settings.ts';
+import { loadSettings } from '../../settings/load_settings.ts';
 import { testSandbox } from './testing/harness.ts';
 import { FOREIGN_HOST, hostKeyOf, hostNameOf, isSandboxOrigin, originsFor } from './vhosts.ts';
 
@@ -66,4 +68,26 @@ describe('the foreign host', () => {
     });
     expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
   });
+});
+
+describe('page files on another port', () => {
+  const settings = JSON.parse(
+    JSON.stringify(loadSettings()).replaceAll('.localhost:8787', '.localhost:9123'),
+  ) as AppSettings;
+  const sb = testSandbox({ settings });
+
+  it.each(['/tabs/task.html', '/links/index.html'])(
+    '%s names the app origin of the settings for the page script',
+    async (url) => {
+      const page = await sb.app.inject({
+        method: 'GET',
+        url,
+        headers: { host: 'h5.sandbox.localhost:9123' },
+      });
+      expect(page.statusCode).toBe(200);
+      expect(page.body).not.toContain(':8787');
+      expect(page.body).toContain('http://gw.sandbox.localhost:9123/native/vesk_webview.js');
+      expect(Number(page.headers['content-length'])).toBe(Buffer.byteLength(page.body));
+    },
+  );
 });

@@ -20,8 +20,12 @@ export function isForeignHost(hostHeader: string | undefined): boolean {
 }
 
 /** Serves the foreign host's folder of the pages folder. */
-export function registerForeignHost(app: FastifyInstance, pagesRoot: string): void {
-  const folder = { root: resolve(pagesRoot, FOREIGN_PAGES_FOLDER) };
+export function registerForeignHost(
+  app: FastifyInstance,
+  pagesRoot: string,
+  rewriteHtml?: (html: string) => string,
+): void {
+  const folder = { root: resolve(pagesRoot, FOREIGN_PAGES_FOLDER), rewriteHtml };
   app.get('/*', { constraints: { host: hostNameConstraint(FOREIGN_HOST) } }, (request, reply) =>
     serveStatic(folder, request, reply),
   );

@@ -6,12 +6,13 @@ import { expect, type Frame, type Page, test } from '@playwright/test';
 // Types window.__hostTest.
 import type {} from '../../host/src/definitions.ts';
 import settings from '../../settings/sandbox.json' with { type: 'json' };
+import { FOREIGN_ORIGIN, H5_ORIGIN } from './support/origins.ts';
 
 test.describe.configure({ mode: 'serial' });
 
 const PREFS = 'vesk_prefs.';
-const BRIDGE_PAGE = 'http://h5.sandbox.localhost:8787/bridge_test/index.html';
-const FOREIGN_PAGE = 'http://foreign.sandbox.localhost:8787/index.html';
+const BRIDGE_PAGE = `${H5_ORIGIN}/bridge_test/index.html`;
+const FOREIGN_PAGE = `${FOREIGN_ORIGIN}/index.html`;
 const SHOTS = 'test-results/bridge';
 
 /** A decoded bridge answer. */

@@ -9,10 +9,10 @@ import { join } from 'node:path';
 import { expect, type Frame, type Page, test } from '@playwright/test';
 // Types window.__hostTest.
 import type {} from '../../host/src/definitions.ts';
+import { PORT } from './support/origins.ts';
 
 test.describe.configure({ mode: 'serial' });
 
-const PORT = 8787;
 const PREFS = 'vesk_prefs.';
 const BRIDGE_PAGE = `http://h5.sandbox.localhost:${PORT}/bridge_test/index.html`;
 /** The bridge's tracking of a call; its answer is tracked with the same call id. */

@@ -2,8 +2,9 @@
 // app's link router) shows its title in the native title bar, follows a link inside itself, and the
 // device's back key walks its history first and then closes it, back where the driver started.
 import { expect, type Page, test } from '@playwright/test';
+import { H5_ORIGIN } from './support/origins.ts';
 
-const LIST = 'http://h5.sandbox.localhost:8787/links/index.html';
+const LIST = `${H5_ORIGIN}/links/index.html`;
 const SHOTS = 'test-results/web_page';
 
 async function startSignedOut(page: Page) {

@@ -5,8 +5,9 @@
 import { expect, type Page, test } from '@playwright/test';
 // Types window.__hostTest.
 import type { TestWebViewOptions } from '../../host/src/definitions.ts';
+import { H5_ORIGIN } from './support/origins.ts';
 
-const H5 = 'http://h5.sandbox.localhost:8787/webview_test';
+const H5 = `${H5_ORIGIN}/webview_test`;
 const WITH_SCRIPT = `${H5}/with_script.html`;
 const UA_SUFFIX = 'korvani_Android;_ostrel_app;';
 // The app's own override patterns for its pages.
