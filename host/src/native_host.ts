@@ -2,12 +2,14 @@
 // factories, host → app sends and the test hook's members.
 import {
   type CreatePlatformViewArgs,
+  errorEnvelopeOf,
+  errorText,
   MethodCall,
   MissingPluginException,
   type NativePort,
-  PlatformException,
   type PlatformMessage,
   type PlatformMessageReceiver,
+  replyOf,
   type ScreenMetrics,
   StandardMessageCodec,
   StandardMethodCodec,
@@ -173,13 +175,12 @@ export class NativeHost {
     }
     this.logCall(channel, call);
     if (entry.kind === 'event') return this.streamCall(channel, entry.handler, call);
-    try {
-      const result = await entry.handler(call);
-      if (result === NOT_IMPLEMENTED) return null;
-      return methodCodec.encodeSuccessEnvelope(result);
-    } catch (error) {
-      return errorEnvelope(error);
-    }
+    const handler = entry.handler;
+    return replyOf(methodCodec, async () => {
+      const result = await handler(call);
+      if (result === NOT_IMPLEMENTED) throw new MissingPluginException();
+      return result;
+    });
   }
 
   private async streamCall(
@@ -204,19 +205,17 @@ export class NativeHost {
         return methodCodec.encodeSuccessEnvelope(null);
       } catch (error) {
         if (this.activeSinks.get(channel) === sink) this.activeSinks.delete(channel);
-        return errorEnvelope(error);
+        return errorEnvelopeOf(methodCodec, error);
       }
     }
     if (call.method === 'cancel') {
       if (!this.activeSinks.delete(channel)) {
         return methodCodec.encodeErrorEnvelope('error', 'No active stream to cancel');
       }
-      try {
+      return replyOf(methodCodec, async () => {
         await handler.onCancel(call.arguments);
-        return methodCodec.encodeSuccessEnvelope(null);
-      } catch (error) {
-        return errorEnvelope(error);
-      }
+        return null;
+      });
     }
     return null;
   }
@@ -367,20 +366,4 @@ export class NativeHost {
     if (this.options.report) this.options.report(message, error);
     else console.error(`[host] ${message}:`, error);
   }
-}
-
-function errorEnvelope(error: unknown): Uint8Array {
-  if (error instanceof PlatformException) {
-    try {
-      return methodCodec.encodeErrorEnvelope(error.code, error.message, error.details);
-    } catch {
-      // details the codec cannot carry: keep code and message
-      return methodCodec.encodeErrorEnvelope(error.code, error.message);
-    }
-  }
-  return methodCodec.encodeErrorEnvelope('error', errorText(error));
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -17,9 +17,6 @@ export const DialogColors = {
   outline: '#C2C5CC',
 } as const;
 
-export const SELECTED_ICON = 'assets/images/selected_icon.png';
-export const UNSELECTED_ICON = 'assets/images/unselected_icon.png';
-
 /** Fills the dialog's area and centres its child; touches beside the child go to the barrier. */
 export function DialogCenter({ children }: { children?: ComponentChildren }) {
   return (

@@ -51,12 +51,7 @@ export const ActionType = {
 } as const;
 export type ActionType = (typeof ActionType)[keyof typeof ActionType];
 
-const PERMISSIONS = new Set<string>(Object.values(Permission));
 const STATUSES = new Set<string>(Object.values(PermissionStatus));
-
-export function isPermission(value: unknown): value is Permission {
-  return typeof value === 'string' && PERMISSIONS.has(value);
-}
 
 export function isPermissionStatus(value: unknown): value is PermissionStatus {
   return typeof value === 'string' && STATUSES.has(value);

@@ -1,18 +1,9 @@
 // A named channel of method calls to and from the host.
 import { type BinaryMessenger, getDefaultBinaryMessenger } from './binary_messenger.ts';
-import {
-  MethodCall,
-  type MethodCodec,
-  MissingPluginException,
-  PlatformException,
-  StandardMethodCodec,
-} from './codec.ts';
+import { MethodCall, type MethodCodec, MissingPluginException, StandardMethodCodec } from './codec.ts';
+import { replyOf } from './envelope.ts';
 
 export type MethodCallHandler = (call: MethodCall) => Promise<unknown> | unknown;
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export class MethodChannel {
   constructor(
@@ -57,14 +48,6 @@ export class MethodChannel {
     handler: MethodCallHandler,
   ): Promise<Uint8Array | null> {
     const call = this.codec.decodeMethodCall(message);
-    try {
-      return this.codec.encodeSuccessEnvelope(await handler(call));
-    } catch (error) {
-      if (error instanceof PlatformException) {
-        return this.codec.encodeErrorEnvelope(error.code, error.message, error.details);
-      }
-      if (error instanceof MissingPluginException) return null;
-      return this.codec.encodeErrorEnvelope('error', errorMessage(error), null);
-    }
+    return replyOf(this.codec, () => handler(call));
   }
 }

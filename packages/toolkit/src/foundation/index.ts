@@ -1,1 +1,2 @@
 export * from './debug_print.ts';
+export * from './values.ts';

@@ -6,10 +6,10 @@ import {
   type MessageCodec,
   MethodCall,
   MissingPluginException,
-  PlatformException,
   StandardMessageCodec,
   StandardMethodCodec,
 } from '../channels/codec.ts';
+import { replyOf } from '../channels/envelope.ts';
 import { EventChannelMethods } from '../channels/event_channel.ts';
 import {
   type AppLifecycleState,
@@ -71,10 +71,6 @@ export const defaultFakeMetrics: ScreenMetrics = {
   devicePixelRatio: 2,
 };
 
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export class FakeNativePort implements NativePort {
   metrics: ScreenMetrics;
   /** Every app → host message that decodes as a method call, in order. */
@@ -119,14 +115,7 @@ export class FakeNativePort implements NativePort {
     const handler = this.methodHandlers.get(channel);
     if (!handler) return null;
     if (!call) throw new Error(`FakeNativePort: the message on ${channel} is not a method call`);
-    try {
-      return methodCodec.encodeSuccessEnvelope(await handler(call));
-    } catch (error) {
-      if (error instanceof PlatformException)
-        return methodCodec.encodeErrorEnvelope(error.code, error.message, error.details);
-      if (error instanceof MissingPluginException) return null;
-      return methodCodec.encodeErrorEnvelope('error', errorMessage(error), null);
-    }
+    return replyOf(methodCodec, () => handler(call));
   }
 
   setAppReceiver(receiver: PlatformMessageReceiver): void {

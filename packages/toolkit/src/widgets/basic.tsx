@@ -61,14 +61,3 @@ export function SafeArea({
     </div>
   );
 }
-
-/** Lets touches pass through its children to what lies below. */
-export function IgnorePointer({
-  ignoring = true,
-  children,
-}: {
-  ignoring?: boolean;
-  children?: ComponentChildren;
-}) {
-  return <div style={{ display: 'contents', pointerEvents: ignoring ? 'none' : 'auto' }}>{children}</div>;
-}

@@ -1,7 +1,6 @@
 export { type RunningApp, runApp, ToolkitApp, type ToolkitAppProps, type ToolkitTheme } from './app.tsx';
 export { BASE_STYLE_ID, FONT_FAMILY, installBaseStyles } from './base_styles.ts';
 export {
-  IgnorePointer,
   ModalBarrier,
   type ModalBarrierProps,
   SafeArea,
@@ -59,7 +58,7 @@ export {
   type TransitionStatus,
 } from './route.ts';
 export { type FrameCallback, SchedulerBinding } from './scheduler.ts';
-export { Builder, State, type StateProps, useBuildContext } from './state.tsx';
+export { Builder, State, type StateProps } from './state.tsx';
 export {
   defaultToastOptions,
   dismissAllToast,

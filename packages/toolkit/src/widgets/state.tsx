@@ -2,7 +2,6 @@
 // build, build on every render, didChangeDependencies when what the state reads from above changes,
 // dispose on unmount.
 import { Component, type ComponentChildren } from 'preact';
-import { useContext } from 'preact/hooks';
 import {
   type BuildContext,
   type Dependent,
@@ -197,9 +196,4 @@ export class Builder extends State<{ builder: (context: BuildContext) => Compone
   build(context: BuildContext): ComponentChildren {
     return this.widget.builder(context);
   }
-}
-
-/** The build context nearest to a function component (null outside any State or inherited value). */
-export function useBuildContext(): BuildContext | null {
-  return useContext(ElementContext);
 }
