@@ -25,6 +25,7 @@ import { GlobalOpenPageUtil } from '../../util/main_open_page_util.ts';
 import { TestEnvManager } from '../../util/test_env_manager.ts';
 import { EventBusName, GenericEvent, UtilEventBus } from '../../util/util_event_bus.ts';
 import { setDebugPrint } from '../../util/util_log.ts';
+import { LoginScene, loginRequestSuccess } from '../../util/util_login.ts';
 import { Prefs } from '../../util/util_prefs.ts';
 import { AppToastHost } from '../../util/util_toast.ts';
 import { VeskAppLifeCycleHelper } from '../../util/vesk_app_lifecycle_helper.ts';
@@ -336,6 +337,34 @@ describe('BottomBarPage under a pushed page', () => {
     expect(routeHistory).toHaveLength(1);
     expect(shown()).toBe('MY');
     expect(note()).toBe('{"changeType":"3","menuCode":"TASK","newMenuCode":"MY"}');
+  });
+});
+
+// ---- a new sign-in over the home -------------------------------------------------------------------
+
+describe('BottomBarPage after new sign-ins', () => {
+  it('two sign-ins in a row leave the newest home behind its key, reachable by menu code', async () => {
+    const { app } = await mountHome();
+    const first = BottomBarPageState.bottomBarPageKey;
+    for (const token of ['token-2', 'token-3']) {
+      const done = loginRequestSuccess(null, LoginScene.byPhoneVerifyCode, { tokenNew: token });
+      await pumpFor(1000);
+      await done;
+    }
+
+    const key = BottomBarPageState.bottomBarPageKey;
+    expect(key).not.toBeNull();
+    expect(key).not.toBe(first);
+    expect(routeHistory).toHaveLength(1);
+    const home = key!.currentState!;
+    expect(home).toBeInstanceOf(BottomBarPageState);
+    BottomBarPageState.changeBottomItemWithMenucode('MY');
+    await pump();
+    expect(BottomBarPageState.getWebViewStateByMenuCode('MY')).not.toBeNull();
+    expect(app.container.querySelectorAll('[data-tab-page][data-shown="1"]')).toHaveLength(1);
+    expect(
+      app.container.querySelector('[data-tab-page][data-shown="1"]')?.getAttribute('data-tab-page'),
+    ).toBe('MY');
   });
 });
 

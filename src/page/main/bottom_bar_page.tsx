@@ -504,7 +504,9 @@ export class BottomBarPageState extends VeskBasePageState {
   override dispose(): void {
     debugPrint('bottom_bar_page dispose start');
     try {
-      if (currentKey?.currentState === this || currentKey?.currentState == null) currentKey = null;
+      // A sign-in replaces the key before the old home goes: clear it only while it is still ours.
+      if (currentKey != null && (currentKey === this.widget.globalKey || currentKey.currentState === this))
+        currentKey = null;
       this._stopCheckMenuLock();
       for (const timer of this._timers) clearTimeout(timer);
       this._timers.clear();
