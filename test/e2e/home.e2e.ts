@@ -1,10 +1,12 @@
 // The tabbed home after a stored sign-in: four server tabs with badges, tab switching and what the
 // platform's tab pages received.
 import { expect, type Frame, type Page, test } from '@playwright/test';
+// Types window.__hostTest.
+import type {} from '../../host/src/definitions.ts';
 
 /** What the sandbox's tab pages record of what they received. */
 interface TabWindow {
-  tabLog: { userInfo?: { reCode?: string }; notes: unknown[]; life: { action: string }[] };
+  tabLog: { userInfo?: { reCode?: string }; notes: unknown[]; life: { action: string; type?: string }[] };
 }
 
 async function startSignedIn(page: Page) {
@@ -78,4 +80,34 @@ test('the home shows four tabs with badges and hands each shown page its tab-cha
 
   await page.locator('[data-tab-item="TASK"]').click();
   await page.screenshot({ path: 'test-results/home.png' });
+});
+
+test('the shown tab page is told its true state at start, when the app goes to the background and when it comes back', async ({
+  page,
+}) => {
+  await startSignedIn(page);
+  await expect.poll(() => page.evaluate(() => window.__hostTest.appState)).toBe('foreground');
+  const life = async () =>
+    (await tabFrame(page, 'task.html')?.evaluate(() =>
+      (window as unknown as TabWindow).tabLog.life.map((d) => ({ ...d })),
+    )) ?? null;
+  await expect
+    .poll(async () => (await tabFrame(page, 'task.html')?.evaluate(() => document.readyState)) ?? '')
+    .toBe('complete');
+  // The start sequence has settled once the start configuration's pop-ups and badges are in.
+  await expect(page.locator('[data-item-badge="NEW_WAYBILL"] [data-badge="1"]')).toBeVisible();
+  await page.waitForTimeout(1500);
+  // Whatever the start told it (the server-chosen tab hides and shows it again), it ends shown.
+  const atStart = (await life()) ?? [];
+  if (atStart.length > 0) expect(atStart.at(-1)).toEqual({ action: 'show' });
+
+  await page.getByRole('button', { name: '主屏幕' }).click();
+  await expect(page.locator('.host-home')).toBeVisible();
+  await expect.poll(life).toEqual([...atStart, { action: 'hide', type: 'sys' }]);
+
+  await page.locator('.host-home').getByRole('button', { name: '青禾通' }).click();
+  await expect(page.locator('.host-home')).toBeHidden();
+  await expect
+    .poll(life)
+    .toEqual([...atStart, { action: 'hide', type: 'sys' }, { action: 'show', type: 'sys' }]);
 });

@@ -307,6 +307,33 @@ describe('BottomBarPage switching', () => {
 
 // ---- a page over the home --------------------------------------------------------------------------
 
+describe('BottomBarPage and the app state', () => {
+  it('a tap on the shown tab and a move to the background at once leave the page told hidden last', async () => {
+    const { item } = await mountHome();
+    await loaded('TASK');
+    await port.invokeAppMethod('vesk_app_lifecycle', 'notifyAppStateChanged', 'foreground');
+    await pumpFor(100);
+    forget();
+
+    item('TASK')!.click();
+    await port.invokeAppMethod('vesk_app_lifecycle', 'notifyAppStateChanged', 'background');
+    await pumpFor(100);
+
+    expect(lifeOf('TASK')).toEqual([
+      'visible:false',
+      'hide',
+      'visible:true',
+      'note',
+      'show',
+      'visible:false',
+      'hide',
+    ]);
+    const sys = scriptsOf('TASK').filter((s) => s.includes('"type":"sys"'));
+    expect(sys).toHaveLength(1);
+    expect(sys[0]).toContain('"action":"hide"');
+  });
+});
+
 describe('BottomBarPage under a pushed page', () => {
   it('hides then shows the shown tab only, when a page is pushed over the home and closed', async () => {
     const { item } = await mountHome();

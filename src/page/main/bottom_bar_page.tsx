@@ -268,10 +268,11 @@ export class BottomBarPageState extends VeskBasePageState {
     );
     const hidden = this._pageStateAt(this._currentIndex);
     const shown = this._pageStateAt(index);
-    void (async () => {
-      await hidden?.onPageHidden();
-      await shown?.onPageShow();
-    })().catch((error: unknown) => debugPrint(`菜单页面显隐失败: ${String(error)}`));
+    // Both are issued now, in this order: waiting for the hidden page's answer would let a later
+    // event (the app going to the background) overtake the show.
+    const fail = (error: unknown) => debugPrint(`菜单页面显隐失败: ${String(error)}`);
+    hidden?.onPageHidden().catch(fail);
+    shown?.onPageShow().catch(fail);
     const apply = () =>
       this.setState(() => {
         this._currentIndex = index;

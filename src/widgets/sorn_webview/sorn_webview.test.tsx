@@ -350,6 +350,36 @@ describe('SornWebView as a home tab', () => {
     expect(VeskStorageManager._getInstance().getTempParam()).toBe('');
   });
 
+  it('delivers page-life events in the order issued, though the note before a show answers late', async () => {
+    const { state } = await mountTabs('HOME');
+    await send(0, 'onProgressChanged', { progress: 100 });
+    const order: string[] = [];
+    let answerNote = () => {};
+    port.setMethodHandler(channelOf(0), (call) => {
+      const args = call.arguments as { visible?: boolean; javaScript?: string };
+      if (call.method === 'setWebViewVisible') order.push(`visible:${args.visible}`);
+      if (call.method !== 'evaluateJavascript') return null;
+      const text = args.javaScript ?? '';
+      order.push(/"action":"(\w+)"/.exec(text)?.[1] ?? 'note');
+      return text.includes('AppJSApi_BackH5ChangeTab')
+        ? new Promise((resolve) => (answerNote = () => resolve(null)))
+        : null;
+    });
+    VeskStorageManager._getInstance().setTempParam(
+      '{"changeType":"2","menuCode":"HOME","newMenuCode":"HOME"}',
+    );
+
+    const shown = state('HOME').onPageShow();
+    const hidden = state('HOME').onPageHidden();
+    await pump();
+    answerNote();
+    await Promise.all([shown, hidden]);
+
+    expect(order).toEqual(['visible:true', 'note', 'show', 'visible:false', 'hide']);
+    expect(state('HOME').isShow).toBe(false);
+    expect(VeskStorageManager._getInstance().getTempParam()).toBe('');
+  });
+
   it('runs the pending tab script once and clears it, and its own jsData first', async () => {
     const { state } = await mountTabs('HOME');
     VeskStorageManager._getInstance().jsData = 'fromHome()';

@@ -368,28 +368,28 @@ export class SornWebViewState extends State<SornWebViewProps> {
 
   // ---- page-life events --------------------------------------------------------------------------
 
+  // Page-life events reach a page in the order they are issued: every call of one event leaves for
+  // the native view before the caller can issue the next, and none waits for the page's answer first.
   async onPageShow(appState?: VeskAppLifeCycleState): Promise<void> {
-    await this.setVisible(true);
     this.isShow = true;
-    if (this.loadStatus === LoadStatus.end) await this._notifyH5TabChange();
     const detail =
       appState === VeskAppLifeCycleState.onForeground ? PageLifeScript.showSys : PageLifeScript.show;
-    try {
-      await this.evaluate(pageLifeScript(detail));
-    } catch (error) {
-      debugPrint(SornWebViewLog.showFailed + errorText(error));
-    }
+    const visible = this.setVisible(true);
+    const note = this.loadStatus === LoadStatus.end ? this._notifyH5TabChange() : null;
+    const event = this.evaluate(pageLifeScript(detail)).catch((error: unknown) =>
+      debugPrint(SornWebViewLog.showFailed + errorText(error)),
+    );
+    await Promise.all([visible, note, event]);
   }
 
   async onPageHidden(appState?: VeskAppLifeCycleState): Promise<void> {
-    await this.setVisible(false);
     this.isShow = false;
     const detail = appState === undefined ? PageLifeScript.hide : PageLifeScript.hideSys;
-    try {
-      await this.evaluate(pageLifeScript(detail));
-    } catch (error) {
-      debugPrint(SornWebViewLog.hideFailed + errorText(error));
-    }
+    const visible = this.setVisible(false);
+    const event = this.evaluate(pageLifeScript(detail)).catch((error: unknown) =>
+      debugPrint(SornWebViewLog.hideFailed + errorText(error)),
+    );
+    await Promise.all([visible, event]);
   }
 
   private async setVisible(visible: boolean): Promise<void> {
@@ -408,7 +408,8 @@ export class SornWebViewState extends State<SornWebViewProps> {
     if (note === '') return;
     try {
       await this.evaluate(PageFunctionScript.backH5ChangeTab(note));
-      storage.setTempParam(null);
+      // A switch made meanwhile left its own note, which is still to be delivered.
+      if (storage.getTempParam() === note) storage.setTempParam(null);
     } catch (error) {
       debugPrint(SornWebViewLog.tabJsFailed + errorText(error));
     }
