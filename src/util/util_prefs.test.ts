@@ -1,8 +1,12 @@
+import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IndexedDbKeyValueStore } from './common/key_value_store_indexeddb.ts';
 import {
   configurePlatform,
   type KeyValueStore,
+  LocalStorageKeyValueStore,
   MemoryKeyValueStore,
+  PREFS_STORAGE_PREFIX,
   resetPlatform,
 } from './common/platform.ts';
 import { setDebugPrint } from './util_log.ts';
@@ -172,5 +176,100 @@ describe('Prefs', () => {
     });
     await prefs.ensureInit();
     expect(prefs.getString('star_time')).toBe('1700000000000');
+  });
+});
+
+describe('Prefs over IndexedDB', () => {
+  let factory: IDBFactory;
+
+  const idb = () => factory as unknown as globalThis.IDBFactory;
+  /** What a later start would load from the database alone. */
+  const onDisk = async () => Object.fromEntries(await new IndexedDbKeyValueStore(idb()).load());
+  const openOverIdb = async () => {
+    configurePlatform({
+      keyValueStore: new IndexedDbKeyValueStore(idb(), new LocalStorageKeyValueStore(window.localStorage)),
+    });
+    expect(await prefs.ensureInit()).toBe(true);
+  };
+
+  beforeEach(() => {
+    factory = new IDBFactory();
+  });
+
+  afterEach(() => {
+    window.localStorage.clear();
+  });
+
+  it('applies writes to one key in call order, none awaited, and each answers true', async () => {
+    await openOverIdb();
+    const written = [
+      prefs.setString('k', '1'),
+      prefs.removeString('k'),
+      prefs.setString('k', '2'),
+      prefs.setString('other', 'x'),
+      prefs.clearAll(),
+      prefs.setString('k', '3'),
+      prefs.setString('k', '4'),
+      prefs.removeString('gone'),
+    ];
+    expect(prefs.getString('k')).toBe('4');
+    expect(await Promise.all(written)).toEqual(Array(written.length).fill(true));
+    expect(await onDisk()).toEqual({ k: '4' });
+  });
+
+  it('moves values of localStorage once; the database’s value holds where both have the key', async () => {
+    const seed = new IndexedDbKeyValueStore(idb());
+    await seed.load();
+    await seed.setItem('agreement_state', '1');
+    await seed.setItem('star_time', '2');
+    window.localStorage.setItem(`${PREFS_STORAGE_PREFIX}login_res_info_json`, '{"tokenNew":"t"}');
+    window.localStorage.setItem(`${PREFS_STORAGE_PREFIX}star_time`, '1');
+    window.localStorage.setItem('ostrel_host.vesk_device_id', 'd1');
+
+    await openOverIdb();
+    expect(['login_res_info_json', 'star_time', 'agreement_state'].map((k) => prefs.getString(k))).toEqual([
+      '{"tokenNew":"t"}',
+      '2',
+      '1',
+    ]);
+    expect(await onDisk()).toEqual({
+      agreement_state: '1',
+      login_res_info_json: '{"tokenNew":"t"}',
+      star_time: '2',
+    });
+    // Only the moved keys leave localStorage; the host's own entry stays.
+    expect(Object.keys(window.localStorage)).toEqual(['ostrel_host.vesk_device_id']);
+
+    // A later start reads the database alone, and what the app changed since.
+    expect(await prefs.remove()).toBe(true);
+    await openOverIdb();
+    expect(prefs.getString('login_res_info_json')).toBeNull();
+    expect(prefs.getString('star_time')).toBe('2');
+  });
+
+  it('answers a write only once its transaction has committed', async () => {
+    await openOverIdb();
+    const { IDBDatabase } = await import('fake-indexeddb');
+    const committed: boolean[] = [];
+    const original = IDBDatabase.prototype.transaction;
+    const spy = vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (
+      this: InstanceType<typeof IDBDatabase>,
+      ...args: Parameters<typeof original>
+    ) {
+      const tx = original.apply(this, args);
+      const index = committed.push(false) - 1;
+      tx.addEventListener('complete', () => {
+        committed[index] = true;
+      });
+      return tx;
+    });
+    try {
+      expect(await prefs.setString('agreement_state', '1')).toBe(true);
+      expect(committed).toEqual([true]);
+      expect(await prefs.removeString('agreement_state')).toBe(true);
+      expect(committed).toEqual([true, true]);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });

@@ -1,5 +1,6 @@
 // The app's string preferences over the platform's key-value store. Every key is loaded into memory
-// when the store is opened, so reads are synchronous; writes change memory at once, then persist.
+// when the store is opened, so reads are synchronous; writes change memory at once, then persist, and
+// a write's future completes once the store has it on disk.
 import { type KeyValueStore, platform } from './common/platform.ts';
 import { debugPrint } from './util_log.ts';
 
@@ -37,10 +38,30 @@ export const PrefsKey = {
   configTestEnv: 'config_test_env',
 } as const;
 
+async function loadEach(backend: KeyValueStore): Promise<Map<string, string>> {
+  const values = new Map<string, string>();
+  for (const key of await backend.keys()) {
+    const value = await backend.getItem(key);
+    if (value !== null) values.set(key, value);
+  }
+  return values;
+}
+
+function callNow(write: () => unknown): Promise<unknown> {
+  try {
+    return Promise.resolve(write());
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
 interface OpenedStore {
   backend: KeyValueStore;
   values: Map<string, string>;
-  /** Persisting runs in call order, so an asynchronous backend ends with the last value written. */
+  /**
+   * Persisting runs in call order, so an asynchronous backend ends with the last value written; a
+   * backend that keeps call order itself is written at once.
+   */
   chain: Promise<void>;
 }
 
@@ -59,11 +80,7 @@ export class Prefs {
   async ensureInit(): Promise<boolean> {
     try {
       const backend = platform.keyValueStore;
-      const values = new Map<string, string>();
-      for (const key of await backend.keys()) {
-        const value = await backend.getItem(key);
-        if (value !== null) values.set(key, value);
-      }
+      const values = backend.load ? await backend.load() : await loadEach(backend);
       Prefs._store = { backend, values, chain: Promise.resolve() };
       return true;
     } catch (error) {
@@ -120,8 +137,10 @@ export class Prefs {
   clearAll(): Promise<boolean> {
     const store = this.opened();
     store.values.clear();
+    const { backend } = store;
     return this.persist(store, async () => {
-      for (const key of await store.backend.keys()) await store.backend.removeItem(key);
+      if (backend.clear) return backend.clear();
+      for (const key of await backend.keys()) await backend.removeItem(key);
     });
   }
 
@@ -132,7 +151,8 @@ export class Prefs {
   }
 
   private persist(store: OpenedStore, write: () => unknown): Promise<boolean> {
-    const written = store.chain.then(write).then(
+    const started = store.backend.appliesInCallOrder ? callNow(write) : store.chain.then(write);
+    const written = started.then(
       () => true,
       (error: unknown) => {
         debugPrint(`偏好设置写入失败: ${String(error)}`);

@@ -4,8 +4,7 @@
 import { expect, type Page, test } from '@playwright/test';
 // Types window.__hostTest.
 import type {} from '../../host/src/definitions.ts';
-
-const PREFS = 'vesk_prefs.';
+import { PREFS, storedPref as pref } from './support/prefs.ts';
 
 const dialog = (page: Page) => page.locator('[data-start-agreement]');
 const signInChoice = (page: Page) => page.locator('[data-login-choose-page]');
@@ -23,10 +22,6 @@ async function expectEnded(page: Page) {
     0,
   ]);
   await expect(page.locator('#app')).toBeEmpty();
-}
-
-function pref(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((name) => localStorage.getItem(name), PREFS + key);
 }
 
 test('a new driver sees the splash pictures and the privacy dialog', async ({ page }, testInfo) => {

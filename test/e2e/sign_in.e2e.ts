@@ -1,7 +1,7 @@
 // The main sign-in road as a new driver walks it: agree, choose the phone number, type it, get the code
 // the sandbox sent, type the six digits and land on the tabbed home; the next start signs in silently.
 import { expect, test } from '@playwright/test';
-import { freshMobile, key, PREFS, received, settle } from './support/sign_in_steps.ts';
+import { freshMobile, key, pref, received, settle } from './support/sign_in_steps.ts';
 
 test('a new driver signs in with an SMS code and lands on the home; the next start signs in silently', async ({
   page,
@@ -17,7 +17,7 @@ test('a new driver signs in with an SMS code and lands on the home; the next sta
 
   await key(page, 'phone_login_btn').click();
   await expect(page.locator('[data-login-page]')).toBeVisible();
-  expect(await page.evaluate((k) => localStorage.getItem(k), `${PREFS}login_channel`)).toBe('2610002');
+  expect(await pref(page, 'login_channel')).toBe('2610002');
   const field = key(page, 'phone_input');
   await field.pressSequentially(`${mobile.slice(0, 10)}x`);
   await expect(key(page, 'get_code_btn')).toBeDisabled();
@@ -57,9 +57,10 @@ test('a new driver signs in with an SMS code and lands on the home; the next sta
 
   await key(page, 'pin_code_input_field').pressSequentially(code);
   await expect(page.locator('[data-bottom-bar] [data-tab-item]')).toHaveCount(4, { timeout: 20_000 });
-  const stored = JSON.parse(
-    (await page.evaluate((k) => localStorage.getItem(k), `${PREFS}login_res_info_json`)) ?? '{}',
-  ) as { tokenNew?: string; mobileNo?: string };
+  const stored = JSON.parse((await pref(page, 'login_res_info_json')) ?? '{}') as {
+    tokenNew?: string;
+    mobileNo?: string;
+  };
   expect(stored.mobileNo).toBe(mobile);
   expect(stored.tokenNew).toMatch(/^tk/);
   const reports = await received(page, '5362003');

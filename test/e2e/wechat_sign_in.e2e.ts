@@ -2,7 +2,7 @@
 // number with the SMS code, bind it and land on the tabbed home; a WeChat user bound for this app
 // goes straight to the home.
 import { expect, type Page, test } from '@playwright/test';
-import { key, PREFS, received, settle } from './support/sign_in_steps.ts';
+import { key, pref, received, settle } from './support/sign_in_steps.ts';
 
 async function toChoicePage(page: Page, code: string) {
   await page.goto('/');
@@ -20,7 +20,7 @@ test('a WeChat user with a number on the platform binds it on the bind-phone pag
   await key(page, 'wechat_login_btn').click();
 
   await expect(page.locator('[data-login-bind-page]')).toBeVisible();
-  expect(await page.evaluate((k) => localStorage.getItem(k), `${PREFS}login_channel`)).toBe('2610003');
+  expect(await pref(page, 'login_channel')).toBe('2610003');
   const auths = await page.evaluate(() => window.__hostTest.weChat.auths);
   expect(auths.at(-1)).toEqual({ scope: 'snsapi_userinfo', state: 'wx_oauth_authorization_mobile' });
   await expect(key(page, 'bind_user_name')).toHaveText('微信司机');
@@ -51,9 +51,10 @@ test('a WeChat user with a number on the platform binds it on the bind-phone pag
     baseSmsFromType: '73',
   });
   expect(binds.at(-1)?.data).not.toHaveProperty('appleUserId');
-  const stored = JSON.parse(
-    (await page.evaluate((k) => localStorage.getItem(k), `${PREFS}login_res_info_json`)) ?? '{}',
-  ) as { tokenNew?: string; mobileNo?: string };
+  const stored = JSON.parse((await pref(page, 'login_res_info_json')) ?? '{}') as {
+    tokenNew?: string;
+    mobileNo?: string;
+  };
   expect(stored).toMatchObject({ mobileNo: '13600136000', tokenNew: expect.stringMatching(/^tk/) });
   await shot('3_home.png');
 });
@@ -62,9 +63,7 @@ test('a WeChat user bound for this app signs in at once', async ({ page }) => {
   await toChoicePage(page, 'wx-code-signed-in');
   await key(page, 'wechat_login_btn').click();
   await expect(page.locator('[data-bottom-bar] [data-tab-item]')).toHaveCount(4, { timeout: 20_000 });
-  const stored = JSON.parse(
-    (await page.evaluate((k) => localStorage.getItem(k), `${PREFS}login_res_info_json`)) ?? '{}',
-  ) as { mobileNo?: string };
+  const stored = JSON.parse((await pref(page, 'login_res_info_json')) ?? '{}') as { mobileNo?: string };
   expect(stored.mobileNo).toBe('13800138000');
   const reports = await received(page, '5362003');
   expect(reports.some((entry) => entry.data?.fromType === '1004')).toBe(true);
@@ -93,5 +92,5 @@ test('the back key on the WeChat sheet cancels the authorisation and keeps the a
   await expect(page.locator('[data-login-choose-page]')).toBeVisible();
   expect(await page.evaluate(() => window.__hostTest.weChat.sheetShown)).toBe(false);
   // Nothing was signed in.
-  expect(await page.evaluate((k) => localStorage.getItem(k), `${PREFS}login_res_info_json`)).toBeNull();
+  expect(await pref(page, 'login_res_info_json')).toBeNull();
 });

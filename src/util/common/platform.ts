@@ -8,16 +8,26 @@ import { type AlbumSaver, ChannelAlbumSaver } from './album_saver.ts';
 import { type FileSystem, joinPath } from './file_system.ts';
 import { MemoryFileSystem } from './file_system_memory.ts';
 import { OpfsFileSystem } from './file_system_opfs.ts';
+import { IndexedDbKeyValueStore } from './key_value_store_indexeddb.ts';
 
 type MaybePromise<T> = T | Promise<T>;
 
-/** A persistent store of texts, shaped like localStorage (asynchronous backends allowed). */
+/**
+ * A persistent store of texts, shaped like localStorage (asynchronous backends allowed). A write's
+ * future completes once the value is stored as durably as the backend can.
+ */
 export interface KeyValueStore {
   getItem(key: string): MaybePromise<string | null>;
   setItem(key: string, value: string): MaybePromise<void>;
   removeItem(key: string): MaybePromise<void>;
   /** Every stored key, in the store's order. */
   keys(): MaybePromise<string[]>;
+  /** Opens the store and answers every entry, in the store's order, in one go. */
+  load?(): Promise<Map<string, string>>;
+  /** Removes every entry at once. */
+  clear?(): MaybePromise<void>;
+  /** True when the store applies writes in call order by itself, so none needs to wait for another. */
+  readonly appliesInCallOrder?: boolean;
 }
 
 /** Paths of the platform directories in `fileSystem`. */
@@ -148,7 +158,7 @@ export class MemoryKeyValueStore implements KeyValueStore {
   }
 }
 
-/** The prefix of the app's preferences in the window's localStorage. */
+/** The prefix of the app's preferences in the window's localStorage, where earlier versions kept them. */
 export const PREFS_STORAGE_PREFIX = 'vesk_prefs.';
 
 /**
@@ -318,7 +328,8 @@ function defaultFileSystem(): FileSystem {
 }
 
 const defaults: { [K in keyof Platform]: () => Platform[K] } = {
-  keyValueStore: () => new LocalStorageKeyValueStore(window.localStorage),
+  keyValueStore: () =>
+    new IndexedDbKeyValueStore(member('indexedDB'), new LocalStorageKeyValueStore(window.localStorage)),
   fileSystem: defaultFileSystem,
   directories: () => defaultDirectories,
   indexedDB: () => window.indexedDB,

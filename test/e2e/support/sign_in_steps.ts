@@ -2,8 +2,9 @@
 // settle before a screenshot, and the first start up to the sign-in choice page.
 import { expect, type Page } from '@playwright/test';
 import type {} from '../../../host/src/definitions.ts';
+import { storedPref } from './prefs.ts';
 
-export const PREFS = 'vesk_prefs.';
+export { PREFS } from './prefs.ts';
 
 export const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
 
@@ -35,9 +36,7 @@ export function freshMobile(prefix = '139'): string {
   return `${prefix}${String(Date.now()).slice(-8)}`;
 }
 
-export function pref(page: Page, name: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem(k), `${PREFS}${name}`);
-}
+export const pref = storedPref;
 
 /** A first start: the privacy agreement accepted, the sign-in choice page showing. */
 export async function toChoicePage(page: Page, beforeAgreeing?: () => Promise<void>) {
