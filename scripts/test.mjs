@@ -11,7 +11,7 @@ const playwrightJson = join(reports, 'playwright.json');
 
 const steps = [
   { name: 'type check', command: 'npx', args: ['tsc', '--noEmit', '-p', '.'] },
-  { name: 'lint', command: 'npx', args: ['biome', 'check', '.'] },
+  { name: 'lint', command: process.execPath, args: ['scripts/lint.mjs'] },
   {
     name: 'unit tests',
     command: 'npx',

@@ -1,7 +1,7 @@
 // The built-in tab list: the four tabs the home shows while no tab list has been stored, and their
 // icons (PNG, 120 x 150, Base64), which the guest pages borrow too.
 
-import { VESKTabbarListModel, VESKTabbarPngInfoModel } from '../util/vesk_bottom_bar_manager.ts';
+import { VESKTabbarListModel, VESKTabbarPngInfoModel } from '../util/vesk_bottom_bar_model.ts';
 import { envSettingsOf, getCurrentEnv } from './env.ts';
 
 /** Tab codes the app itself knows. */
@@ -75,10 +75,6 @@ const lazy = {
   carServiceMenuUrl: once(() => tabHost() + TabPaths.carService),
   myMenuUrl: once(() => main_tab.domainH5 + TabPaths.my),
   domainH5: once(tabHost),
-  homePngInfo: once(() => iconPair(homeSelect, homeUnselect)),
-  billPngInfo: once(() => iconPair(billSelect, billUnselect)),
-  servePngInfo: once(() => iconPair(serveSelect, serveUnselect)),
-  myPngInfo: once(() => iconPair(mySelect, myUnselect)),
   orderList: once((): readonly VESKTabbarListModel[] => [
     builtInTab(MenuCodes.task, main_tab.taskMenuUrl, main_tab.homePngInfo),
     builtInTab(MenuCodes.newWaybill, main_tab.newWayBillMenuUrl, main_tab.billPngInfo),
@@ -100,8 +96,8 @@ function iconPair(selectPng: string, unselectPng: string): VESKTabbarPngInfoMode
   return Object.assign(new VESKTabbarPngInfoModel(), { selectPng, unselectPng });
 }
 
-// Each value is made on first use: the addresses depend on the environment, which is read from the
-// preferences once they are open, and the records come from the tab manager, which imports this list.
+// The addresses are made on first use: they depend on the environment, which is read from the
+// preferences once they are open.
 export const main_tab = {
   get taskMenuUrl(): string {
     return lazy.taskMenuUrl();
@@ -118,18 +114,10 @@ export const main_tab = {
   get domainH5(): string {
     return lazy.domainH5();
   },
-  get homePngInfo(): VESKTabbarPngInfoModel {
-    return lazy.homePngInfo();
-  },
-  get billPngInfo(): VESKTabbarPngInfoModel {
-    return lazy.billPngInfo();
-  },
-  get servePngInfo(): VESKTabbarPngInfoModel {
-    return lazy.servePngInfo();
-  },
-  get myPngInfo(): VESKTabbarPngInfoModel {
-    return lazy.myPngInfo();
-  },
+  homePngInfo: iconPair(homeSelect, homeUnselect),
+  billPngInfo: iconPair(billSelect, billUnselect),
+  servePngInfo: iconPair(serveSelect, serveUnselect),
+  myPngInfo: iconPair(mySelect, myUnselect),
   /** The four built-in tabs, made once; callers copy before changing. */
   get orderList(): readonly VESKTabbarListModel[] {
     return lazy.orderList();

@@ -9,6 +9,7 @@ import { decryptUser } from '../util/crypto/util_crypto.ts';
 import { GuideUtil } from '../util/guide_util.ts';
 import { HttpManager } from '../util/http/http_manager.ts';
 import { UserInfoUtils } from '../util/user_info_manager.ts';
+import { installAppServices } from '../util/vesk_run_app.tsx';
 import { ColdLoginRequest } from './cold_login_request.ts';
 import { LoginOutRequest } from './login_out_request.ts';
 
@@ -20,6 +21,8 @@ beforeAll(async () => {
 
 afterAll(() => tb.close());
 
+// As start-up composes the app: the screens its services open and the gateway's session.
+beforeEach(() => installAppServices());
 beforeEach(() => tb.reset());
 
 describe('ColdLoginRequest', () => {

@@ -1,7 +1,7 @@
 // The tab list of the signed-in driver.
 import type { JsonMap } from '../util/http/gateway_request.ts';
 import { GatewayRequest } from '../util/http/gateway_request.ts';
-import { VESKTabbarModel } from '../util/vesk_bottom_bar_manager.ts';
+import { VESKTabbarModel } from '../util/vesk_bottom_bar_model.ts';
 import { HomeServiceCodes } from './home_service_codes.ts';
 
 export class HttpAppOrder extends GatewayRequest<VESKTabbarModel> {

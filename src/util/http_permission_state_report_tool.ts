@@ -6,8 +6,7 @@ import { HttpManager } from './http/http_manager.ts';
 import { debugPrint } from './util_log.ts';
 import { Permission, PermissionStatus } from './vesk_permission/definitions.ts';
 import { RuntimePermissions } from './vesk_permission/runtime_permissions.ts';
-import { VeskPermissionHelper } from './vesk_permission/vesk_permission_helper.ts';
-import { VeskPermissionType } from './vesk_permission/vesk_permission_type.ts';
+import { mapPermissionType, VeskPermissionType } from './vesk_permission/vesk_permission_type.ts';
 
 /** The scenes ("fromType") at which the report is sent. */
 export const PermissionReportScene = {
@@ -44,8 +43,9 @@ export const PermissionReportState = {
 
 const { off, on, always } = PermissionReportState;
 
+// As the permission helper checks: after the photos/storage mapping, never asking.
 const check = (permission: Permission) =>
-  VeskPermissionHelper.checkPermission(new VeskPermissionType(permission));
+  RuntimePermissions.status(mapPermissionType(new VeskPermissionType(permission)).permission);
 const granted = (status: PermissionStatus) => status === PermissionStatus.granted;
 
 /** How each entry is read, in the order they are sent. */

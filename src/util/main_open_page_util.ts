@@ -1,6 +1,7 @@
 // The one link waiting for the tabbed home: links that arrive before the home exists (app links, the
 // splash advertisement, notification taps) wait here, and the home takes them when it listens.
 import { BehaviorStreamController, type StreamSubscription } from '@ostrel/toolkit';
+import { appScreens } from './app_screens.ts';
 
 export class GlobalOpenPageUtil {
   private static instance: GlobalOpenPageUtil | undefined;
@@ -62,8 +63,6 @@ function isMainTabsHome(state: unknown): state is MainTabsHome {
 
 /** The tabbed home being shown, through its global key; null when there is none (or it has no tabs yet). */
 export async function mainTabsHome(): Promise<MainTabsHome | null> {
-  // Loaded late: the home is built on the web page views, which reach back here.
-  const { BottomBarPage } = await import('../page/main/bottom_bar_page.tsx');
-  const state: unknown = BottomBarPage.bottomBarPageKey?.currentState ?? null;
+  const state = await appScreens().homeState();
   return isMainTabsHome(state) ? state : null;
 }

@@ -5,7 +5,6 @@ import { syncCookie } from './user_cookie_sync.ts';
 import { VeskCookieManager } from './vesk_cookie_manager.ts';
 
 const session = vi.hoisted(() => ({ token: '' }));
-vi.mock('./user_info_manager.ts', () => ({ UserInfoUtils: { getToken: () => session.token } }));
 vi.mock('../config/env.ts', () => ({
   EnvConfigs: { getEnvConfigs: () => ({ _getBaseUrl: 'http://gw.sandbox.localhost:8787/' }) },
 }));
@@ -49,7 +48,7 @@ const writes = () =>
   });
 
 async function runToEnd(): Promise<void> {
-  const done = syncCookie();
+  const done = syncCookie(() => session.token);
   await vi.runAllTimersAsync();
   await done;
 }
@@ -92,7 +91,7 @@ describe('syncCookie', () => {
   it.each([0, 1, 3])('takes at least 10 × (n + 2) + 200 ms for %i jar cookies', async (n) => {
     jar = Array.from({ length: n }, (_, i) => ({ name: `c${i}`, value: 'v' }));
     let done = false;
-    void syncCookie().then(() => {
+    void syncCookie(() => session.token).then(() => {
       done = true;
     });
     const least = 10 * (n + 2) + 200;

@@ -4,7 +4,6 @@
 import { VeskWebViewCookieManager } from '@ostrel/vesk_webview';
 import { EnvConfigs } from '../config/env.ts';
 import { type Cookie, platform } from './common/platform.ts';
-import { UserInfoUtils } from './user_info_manager.ts';
 import { debugPrint } from './util_log.ts';
 import { VeskCookieManager } from './vesk_cookie_manager.ts';
 
@@ -20,8 +19,11 @@ type JarCookie = Cookie & { readonly expires?: number | null };
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Completes when the copy is done, or has stopped at a failure (cookies already set stay). */
-export async function syncCookie(): Promise<void> {
+/**
+ * Completes when the copy is done, or has stopped at a failure (cookies already set stay). `token`
+ * is read once the jar is copied.
+ */
+export async function syncCookie(token: () => string): Promise<void> {
   try {
     const manager = new VeskWebViewCookieManager(platform.settings.cookieDomain);
     try {
@@ -39,11 +41,7 @@ export async function syncCookie(): Promise<void> {
       await manager.setCookie(expires, cookie.name, cookie.value);
       await pause(COOKIE_WRITE_PAUSE_MS);
     }
-    await manager.setCookie(
-      Date.now() + DEFAULT_COOKIE_LIFETIME_MS,
-      GW_TOKEN_COOKIE,
-      UserInfoUtils.getToken(),
-    );
+    await manager.setCookie(Date.now() + DEFAULT_COOKIE_LIFETIME_MS, GW_TOKEN_COOKIE, token());
     await pause(COOKIE_WRITE_PAUSE_MS);
     await pause(COOKIE_SETTLE_PAUSE_MS);
   } catch (error) {

@@ -141,7 +141,7 @@ export class UserInfoUtils {
 
   /** Copies the app's cookies and "GW_TOKEN" into the web view's cookie store. */
   static syncCookie(): Promise<void> {
-    return syncCookie();
+    return syncCookie(UserInfoUtils.getToken);
   }
 
   /** Sends the sign-out request, whatever its answer then signs out locally. */

@@ -1,10 +1,9 @@
 // The common end of every sign-in: keep the answer, hand the cookies to the web view, fetch what the
 // home needs and make the home the only page.
 import { BuryPointManager } from '@ostrel/bury_point';
-import { GlobalKey } from '@ostrel/toolkit';
 import { type VeskBasePageState, VeskNavigator } from '@ostrel/vesk_navigator';
-import { h } from 'preact';
 import type { ThirdLoginModel } from '../request/http_third_login.ts';
+import { appScreens } from './app_screens.ts';
 import { GuideUtil } from './guide_util.ts';
 import { HttpPermissionStateReportTool, PermissionReportScene } from './http_permission_state_report_tool.ts';
 import { GlobalOpenPageUtil } from './main_open_page_util.ts';
@@ -110,12 +109,9 @@ export async function loginRequestSuccess(
     } else {
       await tabs.requestData();
     }
-    // The home is its own chunk: nothing of it loads before somebody signs in.
-    const { BottomBarPage } = await import('../page/main/bottom_bar_page.tsx');
+    const home = await appScreens().homePage();
     page?.closeOverlayByTag();
-    const key = new GlobalKey<InstanceType<typeof BottomBarPage>>('bottomBarPage');
-    BottomBarPage.bottomBarPageKey = key;
-    void VeskNavigator.pushRootPage(h(BottomBarPage, { globalKey: key }));
+    void VeskNavigator.pushRootPage(home);
   } catch (error) {
     page?.closeOverlayByTag();
     debugPrint(`登录后处理失败: ${String(error)}`);
@@ -143,8 +139,7 @@ export async function routeWebPageSignIn(
 ): Promise<boolean> {
   if ((ThirdChannelCodes.authPrivacy as readonly string[]).includes(code)) {
     TemporaryUserInfoHelper.setUserInfo(JSON.stringify(answer));
-    const { AuthPrivacyAgreePage } = await import('../page/webview/auth_privacy_agree_page.tsx');
-    void VeskNavigator.push(h(AuthPrivacyAgreePage, {}));
+    void VeskNavigator.push(await appScreens().authPrivacyAgreePage());
     return true;
   }
   if (code === ThirdChannelCodes.skipHtml) {
@@ -187,10 +182,8 @@ export async function threeChannelLogin(
   if (model.isBind === '1' && model.isBindSornSource === '1') {
     if (answer) await loginRequestSuccess(page, LoginScene.thirfLogin, answer);
   } else if (model.isBind === '1') {
-    const { LoginBindPage } = await import('../page/login/bind_phone_page.tsx');
-    void VeskNavigator.push(h(LoginBindPage, { loginType, thirdLoginModel: model }));
+    void VeskNavigator.push(await appScreens().loginBindPage({ loginType, thirdLoginModel: model }));
   } else {
-    const { LoginPage } = await import('../page/login/login_page.tsx');
-    void VeskNavigator.push(h(LoginPage, { loginType, thirdLoginModel: model }));
+    void VeskNavigator.push(await appScreens().loginPage({ loginType, thirdLoginModel: model }));
   }
 }

@@ -8,6 +8,7 @@ import { UserInfoUtils } from './user_info_manager.ts';
 import { LoginType, threeChannelLogin } from './util_login.ts';
 import { VeskToast } from './util_toast.ts';
 import { VeskBottomBarManager } from './vesk_bottom_bar_manager.ts';
+import { installAppServices } from './vesk_run_app.tsx';
 
 vi.mock('../page/webview/auth_privacy_agree_page.tsx', () => ({
   AuthPrivacyAgreePage: 'AuthPrivacyAgreePage',
@@ -27,6 +28,8 @@ function model(json: Record<string, unknown>, code = '0', message = ''): ThirdLo
   return m;
 }
 
+// As start-up composes the app: the screens its services open and the gateway's session.
+beforeEach(() => installAppServices());
 beforeEach(() => {
   pushed = [];
   saved = [];

@@ -1,5 +1,3 @@
-// The actions module loads on the first change; have it ready so a change acts within one settle.
-import './vesk_app_lifecycle_actions.ts';
 import { BuryPointManager } from '@ostrel/bury_point';
 import { PlatformException, setDebugPrint } from '@ostrel/toolkit';
 import { type FakeNativePort, installFakeNativePort, uninstallFakeNativePort } from '@ostrel/toolkit/testing';
@@ -12,6 +10,7 @@ import { HttpTruckLogTool } from './truck_navi/http_truck_log_tool.ts';
 import { ChannelType, UtilLocation } from './util_location.ts';
 import { Prefs } from './util_prefs.ts';
 import { SplashAdUtil } from './util_splash_ad.ts';
+import { appLifecycleActions } from './vesk_app_lifecycle_actions.ts';
 import {
   AppLifecycleChannel,
   subscribeAppLifecycleActions,
@@ -167,7 +166,7 @@ describe('the actions on a change', () => {
     await VeskAppLifeCycleHelper.getInstance().init();
     const s = spies();
     prepare?.(s);
-    subscribeAppLifecycleActions();
+    subscribeAppLifecycleActions(appLifecycleActions);
     await notify(to);
     await settle();
     return s;

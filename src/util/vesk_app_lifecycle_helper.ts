@@ -82,20 +82,24 @@ export class VeskAppLifeCycleHelper {
   }
 }
 
-/** Runs an action that is not waited for; its failure stays inside it. */
-/** What a change does. Exported for start-up's subscription and for tests. */
-export async function runAppLifecycleActions(state: VeskAppLifeCycleState): Promise<void> {
+/** What start-up does on each change: the actions module, loaded on the first change. */
+export type AppLifecycleActions = (state: VeskAppLifeCycleState) => Promise<void>;
+
+/** Runs the actions of a change; their failure stays inside. */
+export async function runAppLifecycleActions(
+  actions: AppLifecycleActions,
+  state: VeskAppLifeCycleState,
+): Promise<void> {
   try {
-    const { appLifecycleActions } = await import('./vesk_app_lifecycle_actions.ts');
-    await appLifecycleActions(state);
+    await actions(state);
   } catch (error) {
     debugPrint(`app 生命周期处理失败: ${String(error)}`);
   }
 }
 
 /** Installs the foreground and background actions; start-up calls it once, after `init`. Never cancelled. */
-export function subscribeAppLifecycleActions(): StreamSubscription {
+export function subscribeAppLifecycleActions(actions: AppLifecycleActions): StreamSubscription {
   return VeskAppLifeCycleHelper.getInstance().listen((state) => {
-    void runAppLifecycleActions(state);
+    void runAppLifecycleActions(actions, state);
   });
 }

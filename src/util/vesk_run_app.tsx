@@ -4,6 +4,7 @@ import { ConsoleWidget, FConsoleDevLogHook } from '@ostrel/fconsole';
 import { ApmEnv, ApmMonitor, ApmWidgetsBinding } from '@ostrel/sdk';
 import {
   type AppLifecycleState,
+  GlobalKey,
   type NavigatorObserver,
   State,
   ToolkitApp,
@@ -13,14 +14,23 @@ import {
 import { VeskNavigator } from '@ostrel/vesk_navigator';
 import { type ComponentChild, type ComponentChildren, h } from 'preact';
 import { kReleaseModeCustom } from '../config/key.ts';
+import { AppPlaceholderPage } from '../page/webview/app_placeholder_page.tsx';
+import { SornWebViewPage } from '../page/webview/sorn_webview_page.tsx';
 import { WelcomePage } from '../page/welcome/welcome_page.tsx';
 import { AppInfo } from './app_info_util.ts';
+import { type AppScreens, registerAppScreens } from './app_screens.ts';
+import { configureGatewaySession } from './http/gateway_session.ts';
 import { NotificationChannel } from './notification_channel.ts';
+import { handleScheme } from './sorn_url_util.ts';
+import { UserInfoUtils } from './user_info_manager.ts';
+import { UtilLocationTimer } from './util_location_timer.ts';
 import { debugPrint, setDebugPrint } from './util_log.ts';
 import { Prefs } from './util_prefs.ts';
 import { AppToastHost } from './util_toast.ts';
 import { subscribeAppLifecycleActions, VeskAppLifeCycleHelper } from './vesk_app_lifecycle_helper.ts';
 import { GlobalDialog } from './vesk_global_dialog.tsx';
+import { VESKStarConfigPrefs } from './vesk_star_config_prefs.ts';
+import { VeskStorageManager } from './vesk_storage_manager.ts';
 
 export const AppTexts = {
   title: '青禾通',
@@ -84,11 +94,58 @@ export async function runVeskApp(apm: ApmMonitor, observer: NavigatorObserver): 
   }
 }
 
+// The sign-in pages and the home are chunks of their own: nothing of them loads before they show.
+const appScreens: AppScreens = {
+  async loginChoosePage(globalKey) {
+    const { LoginChoosePage } = await import('../page/login/login_choose_page.tsx');
+    return h(LoginChoosePage, { globalKey });
+  },
+  async homePage() {
+    const { BottomBarPage } = await import('../page/main/bottom_bar_page.tsx');
+    const key = new GlobalKey<InstanceType<typeof BottomBarPage>>('bottomBarPage');
+    BottomBarPage.bottomBarPageKey = key;
+    return h(BottomBarPage, { globalKey: key });
+  },
+  async homeState() {
+    const { BottomBarPage } = await import('../page/main/bottom_bar_page.tsx');
+    return BottomBarPage.bottomBarPageKey?.currentState ?? null;
+  },
+  async loginPage(props) {
+    const { LoginPage } = await import('../page/login/login_page.tsx');
+    return h(LoginPage, props);
+  },
+  async loginBindPage(props) {
+    const { LoginBindPage } = await import('../page/login/bind_phone_page.tsx');
+    return h(LoginBindPage, props);
+  },
+  async authPrivacyAgreePage() {
+    const { AuthPrivacyAgreePage } = await import('../page/webview/auth_privacy_agree_page.tsx');
+    return h(AuthPrivacyAgreePage, {});
+  },
+  webViewPage: (props) => h(SornWebViewPage, props),
+  appPlaceholderPage: (props) => h(AppPlaceholderPage, props),
+  handleScheme,
+};
+
+/** Hands the services the screens they open and the gateway client its session; before anything runs. */
+export function installAppServices(): void {
+  registerAppScreens(appScreens);
+  configureGatewaySession({
+    token: () => UserInfoUtils.getToken(),
+    goLogin: (options) => UserInfoUtils.goLogin(options),
+    deviceInfo: () => VeskStorageManager._getInstance().getAllDeviceInfoParams(),
+  });
+  VESKStarConfigPrefs.locationTimer = {
+    starTimerTask: () => UtilLocationTimer.getInstance().starTimerTask(),
+  };
+}
+
 let preInitDone = false;
 
 /** Once per process, before the root: a failing step fails the routine and it runs again next time. */
 export async function preInit(): Promise<void> {
   if (preInitDone) return;
+  installAppServices();
   GlobalDialog.instance.navigatorKey = VeskNavigator.navigatorKey;
   await Prefs._getInstance().ensureInit();
   await AppInfo.getInstance().ensureInit();
@@ -98,7 +155,11 @@ export async function preInit(): Promise<void> {
     debugPrint(`通知点击监听失败: ${String(error)}`);
   }
   await VeskAppLifeCycleHelper.getInstance().init();
-  subscribeAppLifecycleActions();
+  // The actions load on the first change, so the first screen does not wait for them.
+  subscribeAppLifecycleActions(async (state) => {
+    const { appLifecycleActions } = await import('./vesk_app_lifecycle_actions.ts');
+    await appLifecycleActions(state);
+  });
   preInitDone = true;
 }
 

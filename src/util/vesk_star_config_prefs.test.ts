@@ -6,6 +6,7 @@ import { UtilLoactionData } from './util_loaction_data.ts';
 import { UtilLocationTimer } from './util_location_timer.ts';
 import { setDebugPrint } from './util_log.ts';
 import { Prefs, PrefsKey } from './util_prefs.ts';
+import { installAppServices } from './vesk_run_app.tsx';
 import { AppUrlUtils, VESKStarConfigPrefs, VESKStarModel } from './vesk_star_config_prefs.ts';
 
 function answer(reCode: string, result: Record<string, unknown> | null) {
@@ -18,6 +19,8 @@ function requestOnce(): Promise<Record<string, unknown>> {
   return new Promise((resolve) => VESKStarConfigPrefs.requestData(resolve));
 }
 
+// As start-up composes the app: the screens its services open and the gateway's session.
+beforeEach(() => installAppServices());
 beforeEach(async () => {
   configurePlatform({ keyValueStore: new MemoryKeyValueStore() });
   await Prefs._getInstance().ensureInit();

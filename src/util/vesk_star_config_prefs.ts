@@ -7,10 +7,9 @@ import { isJsonMap, type JsonMap } from './http/gateway_request.ts';
 import { HttpManager } from './http/http_manager.ts';
 import { UtilLoactionData } from './util_loaction_data.ts';
 import { ChannelType } from './util_location.ts';
-import { UtilLocationTimer } from './util_location_timer.ts';
 import { debugPrint } from './util_log.ts';
 import { Prefs, PrefsKey } from './util_prefs.ts';
-import { optionalList, optionalMap, optionalText } from './vesk_bottom_bar_manager.ts';
+import { optionalList, optionalMap, optionalText } from './vesk_bottom_bar_model.ts';
 
 export const StarConfigTracking = {
   error: 'sorn_app_error_002',
@@ -260,6 +259,11 @@ export interface StartAppDialogStarter {
   postStartAppDialogInfo(tag: ChannelType): Promise<void>;
 }
 
+/** The location timer's entry; start-up hands in the timer, which itself reads this configuration. */
+export interface LocationTimerStarter {
+  starTimerTask(): Promise<void>;
+}
+
 let memoryCopy: JsonMap | undefined;
 
 export class VESKStarConfigPrefs {
@@ -267,6 +271,13 @@ export class VESKStarConfigPrefs {
   static startAppDialog: StartAppDialogStarter = {
     async postStartAppDialogInfo(tag) {
       debugPrint(`启动弹窗: ${tag.thirdChannel}`);
+    },
+  };
+
+  /** Who starts the location timer when the configuration switches location on. */
+  static locationTimer: LocationTimerStarter = {
+    async starTimerTask() {
+      debugPrint('定位定时任务: 未安装');
     },
   };
 
@@ -308,9 +319,7 @@ export class VESKStarConfigPrefs {
     }
     if (model?.userLocationInfo?.isOpenLocation === '1') {
       try {
-        void UtilLocationTimer.getInstance()
-          .starTimerTask()
-          .catch(() => undefined);
+        void VESKStarConfigPrefs.locationTimer.starTimerTask().catch(() => undefined);
       } catch {
         // the timer's own failures never stop the answer
       }

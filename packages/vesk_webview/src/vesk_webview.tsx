@@ -4,41 +4,14 @@ import { type BuildContext, debugPrint, type GlobalKey, PlatformView, State } fr
 import type { ComponentChildren, JSX } from 'preact';
 import { errorText } from './args.ts';
 import { webViewBuryPoint } from './bury_point/vesk_webview_bury_point.ts';
-import {
-  AppSeries,
-  InitialSettingKey,
-  VeskWebViewChannel,
-  type WebPermission,
-  type WebViewJsBridge,
-} from './definitions.ts';
+import { AppSeries, InitialSettingKey, VeskWebViewChannel, type WebViewJsBridge } from './definitions.ts';
 import { AndroidJsBridgeCore } from './jsbridge/js_bridge_core.ts';
+import type { VeskWebViewClient } from './vesk_webview_client.ts';
 import { WebViewController } from './webview_controller.ts';
 
 export { AppSeries, WebPermission } from './definitions.ts';
 
-type MaybePromise<T> = T | Promise<T>;
-
-/** The address of a page request that the app handles itself instead of loading it. */
-export class WebResourceRequest {
-  constructor(readonly url: string) {}
-}
-
-/** The host's callbacks, in the order the native view may call them; each is optional. */
-export interface VeskWebViewClient {
-  onLoadStarted?(controller: WebViewController, url: string): MaybePromise<void>;
-  onLoadFinished?(controller: WebViewController, url: string): MaybePromise<void>;
-  onProgressChanged?(controller: WebViewController, progress: number): MaybePromise<void>;
-  onReceivedTitle?(controller: WebViewController, title: string | null): MaybePromise<void>;
-  onReceivedError?(controller: WebViewController, args: Record<string, unknown>): MaybePromise<void>;
-  onReceivedHttpError?(controller: WebViewController, args: Record<string, unknown>): MaybePromise<void>;
-  onWebViewCreated?(controller: WebViewController): MaybePromise<void>;
-  handleOverrideUrlLoading?(controller: WebViewController, request: WebResourceRequest): MaybePromise<void>;
-  /** Answers the permissions granted, out of those asked for. */
-  androidOnPermissionRequest?(
-    controller: WebViewController,
-    permissions: WebPermission[],
-  ): Promise<WebPermission[]>;
-}
+export { type VeskWebViewClient, WebResourceRequest } from './vesk_webview_client.ts';
 
 export interface InitialSettingInit {
   url: string;

@@ -22,7 +22,7 @@ import {
   webViewChannelName,
 } from './definitions.ts';
 import { VeskJsbFileManager } from './vesk_jsb_file_manager.ts';
-import { type VeskWebViewClient, WebResourceRequest } from './vesk_webview.tsx';
+import { type VeskWebViewClient, WebResourceRequest } from './vesk_webview_client.ts';
 
 /** What every ability receives: the controller of the web view that called it. */
 export class WebViewContext {

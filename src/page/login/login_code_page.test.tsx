@@ -9,6 +9,8 @@ import { LoginType } from '../../util/util_login.ts';
 import { Prefs, PrefsKey } from '../../util/util_prefs.ts';
 import { VeskAuthPageManager } from '../../util/vesk_auth_page_manager.ts';
 import { isWrongCode, LoginCodePage } from './login_code_page.tsx';
+// The phone-number page opens this page, so in the app it is always loaded first.
+import './login_page.tsx';
 import { gateway, run, show as showPage, type, useLoginTestBed } from './login_test_support.tsx';
 import { isPastableCode } from './pin_code_input.tsx';
 

@@ -2,7 +2,7 @@
 // resend after the countdown and, for drivers who receive no SMS, a voice code or identity verification.
 import type { BuildContext } from '@ostrel/toolkit';
 import { takesTouches, VeskBasePageState, VeskNavigator } from '@ostrel/vesk_navigator';
-import { type ComponentChildren, createRef, h } from 'preact';
+import { type ComponentChildren, createRef } from 'preact';
 import {
   HttpThirdBindTool,
   loginEntityMap,
@@ -13,6 +13,7 @@ import {
 import type { AuthObject } from '../../request/http_third_login.ts';
 import { LoginRequest } from '../../request/login_request.ts';
 import { SmsVoiceCodeRequest } from '../../request/sms_voice_code_request.ts';
+import { appScreens } from '../../util/app_screens.ts';
 import { getLoginImage } from '../../util/common/common_func.ts';
 import { GatewayCodes, isJsonMap, type JsonMap } from '../../util/http/gateway_request.ts';
 import { HttpManager } from '../../util/http/http_manager.ts';
@@ -31,7 +32,6 @@ import { VeskToast } from '../../util/util_toast.ts';
 import { VeskAuthPageManager } from '../../util/vesk_auth_page_manager.ts';
 import { VeskSornPageDialog } from '../../util/vesk_sorn_page_dialog.tsx';
 import { CommonDialogWidget, DialogCenter } from '../../widgets/common_dialog_widget.tsx';
-import { LoginPage } from './login_page.tsx';
 import { sendSmsCode } from './login_send_code.ts';
 import { LoginBackButton, LoginColors, loginExt, maskMobile, quietly } from './login_widgets.tsx';
 import { PIN_LENGTH, PinCodeInput } from './pin_code_input.tsx';
@@ -305,7 +305,10 @@ export class LoginCodePage extends VeskBasePageState<LoginCodePageProps> {
     const reInfo = typeof answer.reInfo === 'string' ? answer.reInfo : '';
     const result = isJsonMap(answer.result) ? answer.result : {};
     if (reCode === '10003') {
-      void VeskNavigator.push(h(LoginPage, { loginType: this.widget.loginType }));
+      // The phone-number page opens this page, so it comes from the app's screens.
+      void appScreens()
+        .loginPage({ loginType: this.widget.loginType })
+        .then((page) => VeskNavigator.push(page));
       return;
     }
     routeWebPageSignIn(reCode, result).then(

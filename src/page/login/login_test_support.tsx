@@ -23,6 +23,7 @@ import { HttpManager } from '../../util/http/http_manager.ts';
 import { setDebugPrint } from '../../util/util_log.ts';
 import { Prefs } from '../../util/util_prefs.ts';
 import { AppToastHost } from '../../util/util_toast.ts';
+import { installAppServices } from '../../util/vesk_run_app.tsx';
 import { VeskStorageManager } from '../../util/vesk_storage_manager.ts';
 
 type Answer = { reCode: string; reInfo: string; result: unknown };
@@ -117,6 +118,8 @@ let fake: FakeNativePort;
 
 /** Installs the test bed around every test of the calling file. */
 export function useLoginTestBed(): void {
+  // As start-up composes the app: the screens its services open and the gateway's session.
+  beforeEach(() => installAppServices());
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     fake = installFakeNativePort();

@@ -1,8 +1,6 @@
 // The tab badges as the server gives them, the bar-lock answer and the lock layer's colour.
-import { HttpBottomBadge } from '../../request/http_bottom_badge.ts';
 import type { JsonMap } from '../../util/http/gateway_request.ts';
-import { HttpManager } from '../../util/http/http_manager.ts';
-import { optionalList, optionalText } from '../../util/vesk_bottom_bar_manager.ts';
+import { optionalList, optionalText } from '../../util/vesk_bottom_bar_model.ts';
 
 /** Kinds of badge. */
 export const BubType = {
@@ -50,18 +48,6 @@ export class VESKBadgeModel {
     const out: JsonMap = {};
     if (this.menuList) out.menuList = this.menuList.map((badge) => badge.toJson());
     return out;
-  }
-}
-
-export class HttpBottomBadgeManager {
-  /** Asks for the badges without waiting; only a successful answer with a model reaches the callback. */
-  static requestData(callback: (model: VESKBadgeModel) => void): void {
-    void HttpManager.getInstance()
-      .gateWayRequest(new HttpBottomBadge())
-      .then((response) => {
-        if (response.reCode === '0' && response.result) callback(response.result);
-      })
-      .catch(() => undefined);
   }
 }
 

@@ -31,6 +31,7 @@ import { AppToastHost } from '../../util/util_toast.ts';
 import { VeskAppLifeCycleHelper } from '../../util/vesk_app_lifecycle_helper.ts';
 import { TabFile, VeskBottomBarManager } from '../../util/vesk_bottom_bar_manager.ts';
 import { VESKFileStorage } from '../../util/vesk_file_storage.ts';
+import { installAppServices } from '../../util/vesk_run_app.tsx';
 import { VESKStarConfigPrefs } from '../../util/vesk_star_config_prefs.ts';
 import { VeskStorageManager } from '../../util/vesk_storage_manager.ts';
 import { SornWebViewPage } from '../webview/sorn_webview_page.tsx';
@@ -108,6 +109,8 @@ const TABS = [
   { menuCode: 'MY', menuUrl: 'http://h5/MY' },
 ];
 
+// As start-up composes the app: the screens its services open and the gateway's session.
+beforeEach(() => installAppServices());
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   port = installFakeNativePort();

@@ -5,7 +5,9 @@ import { type BuildContext, GlobalKey, PopScope, type StreamSubscription } from 
 import { VeskBasePageState } from '@ostrel/vesk_navigator';
 import { type ComponentChildren, h } from 'preact';
 import { MenuCodes, normalizeMenuCode, ShowImgType } from '../../config/main_tab.ts';
+import { HttpBottomBadgeManager } from '../../request/http_bottom_badge.ts';
 import { HttpRemoveBottomBadge } from '../../request/http_remove_bottom_badge.ts';
+import { HttpStarChangeTabManager } from '../../request/http_star_change_tab.ts';
 import type { JsonMap } from '../../util/http/gateway_request.ts';
 import { HttpManager } from '../../util/http/http_manager.ts';
 import { GlobalOpenPageUtil } from '../../util/main_open_page_util.ts';
@@ -24,14 +26,13 @@ import {
   BUB_SHOWN,
   BubType,
   type ColorHex,
-  HttpBottomBadgeManager,
   LockMessages,
   LockResult,
   VESKBadgeListModel,
   VESKBadgeModel,
 } from './bottom_badge_model.ts';
 import { type BottomNavigationBarItem, bottomBarStyle, ItemBadge } from './bottom_bar_item.tsx';
-import { ChangeTabMenuType, HttpStarChangeTabManager, tabChangeNote } from './change_tab_model.ts';
+import { ChangeTabMenuType, tabChangeNote } from './change_tab_model.ts';
 import { homeServices, SceneType, type VESKHleperFloatModel } from './home_services.ts';
 
 export const HomeTracking = {

@@ -1,10 +1,7 @@
-// The tab the server chooses after start (service "80312"), and the tab-change note pages receive.
-import { HttpStarChangeTab } from '../../request/http_star_change_tab.ts';
+// The tab the server chooses after start (service "80312") as a model, and the tab-change note pages
+// receive.
 import type { JsonMap } from '../../util/http/gateway_request.ts';
-import { HttpManager } from '../../util/http/http_manager.ts';
-import { debugPrint } from '../../util/util_log.ts';
-import { optionalText, VeskBottomBarManager } from '../../util/vesk_bottom_bar_manager.ts';
-import { VeskStorageManager } from '../../util/vesk_storage_manager.ts';
+import { optionalText } from '../../util/vesk_bottom_bar_model.ts';
 
 /** Why a tab changes, with its `changeType` number. */
 export const ChangeTabMenuType = {
@@ -44,24 +41,5 @@ export class VESKChangeTabModel {
 
   toJson(): JsonMap {
     return { menuCode: this.menuCode ?? null, jsData: this.jsData ?? null };
-  }
-}
-
-export class HttpStarChangeTabManager {
-  /** The server-chosen tab, with its note stored first; none on any failure. */
-  static async requestData(): Promise<VESKChangeTabModel | null> {
-    try {
-      const response = await HttpManager.getInstance().gateWayRequest(new HttpStarChangeTab());
-      if (response.reCode !== '0' || !response.result) return null;
-      const codes = VeskBottomBarManager.getInstance().getAllAllMenuCode();
-      if (codes.length === 0) throw new RangeError('no tabs to change from');
-      VeskStorageManager._getInstance().setTempParam(
-        tabChangeNote(ChangeTabMenuType.jump, codes[0], response.result.menuCode, null),
-      );
-      return response.result;
-    } catch (error) {
-      debugPrint(`服务端切换菜单失败: ${String(error)}`);
-      return null;
-    }
   }
 }

@@ -20,11 +20,14 @@ import { setDebugPrint } from '../../util/util_log.ts';
 import { Prefs } from '../../util/util_prefs.ts';
 import { AppToastHost } from '../../util/util_toast.ts';
 import { VeskBottomBarManager } from '../../util/vesk_bottom_bar_manager.ts';
+import { installAppServices } from '../../util/vesk_run_app.tsx';
 import { LoginChoosePage } from '../login/login_choose_page.tsx';
 import { TouristPage } from './tourist_page.tsx';
 
 let port: FakeNativePort;
 
+// As start-up composes the app: the screens its services open and the gateway's session.
+beforeEach(() => installAppServices());
 beforeEach(() => {
   // setImmediate stays real: the sign-in page is loaded on first use.
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });

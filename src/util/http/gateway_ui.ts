@@ -1,6 +1,11 @@
 // What the gateway client and sign-out show: toasts, the common dialog, the sign-in choice page and
-// links. The screens are loaded on first use, so the client does not pull the page layer in when it
-// is loaded and tests replace all of it with recorded fakes.
+// links. The pages come from the registered app screens; tests replace any member with a recorded fake.
+import { GlobalKey } from '@ostrel/toolkit';
+import { VeskNavigator } from '@ostrel/vesk_navigator';
+import { appScreens } from '../app_screens.ts';
+import { SornNavigator } from '../sorn_navigator.ts';
+import { VeskToast } from '../util_toast.ts';
+import { VeskSornGlobalDialog } from '../vesk_sorn_global_dialog.tsx';
 
 export interface CommonDialogOptions {
   title?: string;
@@ -22,41 +27,29 @@ export interface GatewayUi {
   handleScheme(url: string): Promise<void>;
 }
 
-const lazyUi: GatewayUi = {
+const appUi: GatewayUi = {
   async toast(text) {
-    const { VeskToast } = await import('../util_toast.ts');
     await VeskToast.show(text);
   },
   showCommonGlobalDialog(content, secondBtnTitle, options) {
-    void import('../vesk_sorn_global_dialog.tsx').then(({ VeskSornGlobalDialog }) =>
-      VeskSornGlobalDialog.showCommonGlobalDialog(content, secondBtnTitle, options),
-    );
+    VeskSornGlobalDialog.showCommonGlobalDialog(content, secondBtnTitle, options);
   },
   async isInLogin() {
-    const { SornNavigator } = await import('../sorn_navigator.ts');
     return SornNavigator.isInLogin;
   },
   async showLoginChoosePage() {
-    const [{ GlobalKey }, { h }, { VeskNavigator }, { SornNavigator }, { LoginChoosePage }] =
-      await Promise.all([
-        import('@ostrel/toolkit'),
-        import('preact'),
-        import('@ostrel/vesk_navigator'),
-        import('../sorn_navigator.ts'),
-        import('../../page/login/login_choose_page.tsx'),
-      ]);
     const key = new GlobalKey();
+    const page = await appScreens().loginChoosePage(key);
     SornNavigator.setLoginPageKey(key);
     // The route's future completes only when the page goes; sign-out ends once the page is shown.
-    void VeskNavigator.pushRootPage(h(LoginChoosePage, { globalKey: key }));
+    void VeskNavigator.pushRootPage(page);
   },
   async handleScheme(url) {
-    const { handleScheme } = await import('../sorn_url_util.ts');
-    await handleScheme(url);
+    await appScreens().handleScheme(url);
   },
 };
 
-let current: GatewayUi = lazyUi;
+let current: GatewayUi = appUi;
 
 /** The screens in use. */
 export function gatewayUi(): GatewayUi {
@@ -65,5 +58,5 @@ export function gatewayUi(): GatewayUi {
 
 /** Replaces members (tests), the others being the app's screens; no argument restores them all. */
 export function configureGatewayUi(values?: Partial<GatewayUi>): void {
-  current = values ? { ...lazyUi, ...values } : lazyUi;
+  current = values ? { ...appUi, ...values } : appUi;
 }

@@ -7,9 +7,7 @@ import { AppInfo } from '../app_info_util.ts';
 import { AppUpdateUtil, CheckUpdateType } from '../app_update_utils.ts';
 import { platform } from '../common/platform.ts';
 import { generateSign, rsaPublicEncrypt } from '../crypto/util_encrypt.ts';
-import { UserInfoUtils } from '../user_info_manager.ts';
 import { debugPrint } from '../util_log.ts';
-import { VeskStorageManager } from '../vesk_storage_manager.ts';
 import {
   AlertResultModel,
   bodyText,
@@ -28,6 +26,7 @@ import {
   type JsonMap,
   ServiceCodes,
 } from './gateway_request.ts';
+import { gatewaySession } from './gateway_session.ts';
 import { gatewayUi } from './gateway_ui.ts';
 import { installHttpLogger, maskHeaders, maskText } from './http_logger.ts';
 
@@ -150,7 +149,7 @@ export class HttpManager {
     const appVersion = AppInfo.getInstance().getAppVersion();
     const ts = String(Date.now());
     const body: JsonMap = {
-      ext: VeskStorageManager._getInstance().getAllDeviceInfoParams(),
+      ext: gatewaySession().deviceInfo(),
       ts,
       aid: configs.aid,
       sid: request.sid,
@@ -158,7 +157,7 @@ export class HttpManager {
     };
     if (request.addTokenWhenLoggedIn) {
       try {
-        const token = UserInfoUtils.getToken();
+        const token = gatewaySession().token();
         if (token !== '') body.token = token;
       } catch {
         // an unreadable token only leaves the member out
@@ -228,9 +227,9 @@ export class HttpManager {
     };
     if (reCode === GatewayCodes.success) return;
     if (reCode === GatewayCodes.signIn) {
-      UserInfoUtils.goLogin({ toastInfo: reInfo }).catch(logFailure('退出登录'));
+      gatewaySession().goLogin({ toastInfo: reInfo }).catch(logFailure('退出登录'));
     } else if (reCode === GatewayCodes.signInSilently) {
-      UserInfoUtils.goLogin().catch(logFailure('退出登录'));
+      gatewaySession().goLogin().catch(logFailure('退出登录'));
     } else if ((GatewayCodes.toast as readonly string[]).includes(reCode)) {
       toast(reInfo);
     } else if ((GatewayCodes.dialog as readonly string[]).includes(reCode)) {
@@ -267,13 +266,13 @@ export class HttpManager {
       const ts = String(Date.now());
       let token = '';
       try {
-        token = UserInfoUtils.getToken();
+        token = gatewaySession().token();
       } catch {
         // signed out
       }
       const sid = ServiceCodes.pageImageUpload;
       const map: JsonMap = { ...fields };
-      map.ext = VeskStorageManager._getInstance().getAllDeviceInfoParams();
+      map.ext = gatewaySession().deviceInfo();
       map.ts = ts;
       map.aid = configs.aid;
       map.sid = sid;

@@ -14,7 +14,7 @@ import { ActionType, Permission, PermissionStatus } from './definitions.ts';
 import { VeskSornPermissionDialog } from './permission_banner.tsx';
 import { allowApplyRequest, isShowPermissionSetting, SETTINGS_THROTTLE_KEYS } from './permission_throttle.ts';
 import { RuntimePermissions } from './runtime_permissions.ts';
-import { hasPhotosPermission, type PermissionTypeTexts, VeskPermissionType } from './vesk_permission_type.ts';
+import { mapPermissionType, type PermissionTypeTexts, VeskPermissionType } from './vesk_permission_type.ts';
 
 export const PermissionDialogTexts = {
   cancel: '取消',
@@ -98,10 +98,7 @@ function sendRequestReport(): void {
 export class VeskPermissionHelper {
   /** Photos below SDK level 33 are the storage permission, storage from 33 on the photos permission. */
   static mapType(type: VeskPermissionType): VeskPermissionType {
-    const photos = hasPhotosPermission();
-    if (type.permission === Permission.photos && !photos) return VeskPermissionType.storage();
-    if (type.permission === Permission.storage && photos) return VeskPermissionType.photos();
-    return type;
+    return mapPermissionType(type);
   }
 
   /** The status after the photos/storage mapping; never asks. */

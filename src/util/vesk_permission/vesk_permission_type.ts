@@ -58,6 +58,14 @@ export function hasPhotosPermission(): boolean {
   return VeskStorageManager._getInstance().sdkInt >= PHOTOS_SDK_LEVEL;
 }
 
+/** Photos below SDK level 33 are the storage permission, storage from 33 on the photos permission. */
+export function mapPermissionType(type: VeskPermissionType): VeskPermissionType {
+  const photos = hasPhotosPermission();
+  if (type.permission === Permission.photos && !photos) return VeskPermissionType.storage();
+  if (type.permission === Permission.storage && photos) return VeskPermissionType.photos();
+  return type;
+}
+
 export interface PermissionTypeTexts {
   requestPermissionTip?: string | null;
   requestPermissionContent?: string | null;

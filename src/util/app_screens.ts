@@ -1,0 +1,41 @@
+// The screens that the app's services open. Start-up (`installAppServices` in vesk_run_app) fills this
+// table with the app's pages, so a service names a screen without importing the page layer.
+import type { GlobalKey } from '@ostrel/toolkit';
+import type { VeskBasePage } from '@ostrel/vesk_navigator';
+import type { LoginBindPageProps } from '../page/login/bind_phone_page.tsx';
+import type { LoginPageProps } from '../page/login/login_page.tsx';
+import type { SornWebViewPageProps } from '../page/webview/sorn_webview_page.tsx';
+
+export interface AppScreens {
+  /** The sign-in choice page with its key (loaded on first use). */
+  loginChoosePage(globalKey: GlobalKey): Promise<VeskBasePage>;
+  /** The tabbed home with a fresh key, which becomes the key of the home being shown. */
+  homePage(): Promise<VeskBasePage>;
+  /** The state of the tabbed home being shown; null when there is none. */
+  homeState(): Promise<unknown>;
+  /** The phone-number page: a plain sign-in, or binding a number to a third-party account. */
+  loginPage(props: LoginPageProps): Promise<VeskBasePage>;
+  /** The bind-phone page of a third-party account that lists a number. */
+  loginBindPage(props: LoginBindPageProps): Promise<VeskBasePage>;
+  /** The authorisation statement of a sign-in that a web page finishes. */
+  authPrivacyAgreePage(): Promise<VeskBasePage>;
+  /** An app web page. */
+  webViewPage(props: SornWebViewPageProps): VeskBasePage;
+  /** The stand-in of an app page that is not there yet. */
+  appPlaceholderPage(props: { title: string }): VeskBasePage;
+  /** Routes a link through the app's link router. */
+  handleScheme(url: string): Promise<void>;
+}
+
+let registered: AppScreens | null = null;
+
+/** The registered screens; throws when start-up has not registered them. */
+export function appScreens(): AppScreens {
+  if (!registered) throw new Error('app screens are not registered');
+  return registered;
+}
+
+/** Registers the screens (start-up, and tests that open screens); null clears them. */
+export function registerAppScreens(screens: AppScreens | null): void {
+  registered = screens;
+}
