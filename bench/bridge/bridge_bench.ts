@@ -1,12 +1,14 @@
 // Bridge round trips in headless Chromium: an asynchronous ability that answers at once, from the
 // page's call through the app's bridge back to the page's callback, beside a bare postMessage echo
 // between the same two frames, measured in the same run. `npx tsx bench/bridge/bridge_bench.ts`;
-// BENCH_ROUNDS sets the rounds per measure (default 5000). Needs nothing built beforehand.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// BENCH_ROUNDS sets the rounds per measure (default 5000); BENCH_PROFILE=<folder> writes a CPU
+// profile of each frame's process over the measured rounds (open in Chromium's DevTools). Needs nothing
+// built beforehand.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Frame, type Page } from '@playwright/test';
+import { type CDPSession, chromium, type Frame, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { startSandbox } from '../../sandbox/src/server.ts';
 import { ChromiumNotFound, locateChromium } from '../../scripts/chromium.mjs';
@@ -20,6 +22,7 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5000);
 const PER_SAMPLE = 10;
 const WARMUP = Math.min(200, ROUNDS);
 const BLOCKS = 4;
+const PROFILE_DIR = process.env.BENCH_PROFILE;
 
 interface Measured {
   /** Milliseconds per round trip, one mean per sample. */
@@ -39,6 +42,8 @@ async function buildBenchApp(outDir: string): Promise<void> {
       outDir,
       emptyOutDir: true,
       target: 'es2022',
+      // Readable names in the profiles.
+      minify: !PROFILE_DIR,
       rollupOptions: { input: join(here, 'bench_app.html') },
     },
   });
@@ -51,6 +56,7 @@ async function buildBenchApp(outDir: string): Promise<void> {
       outDir: join(outDir, 'native'),
       emptyOutDir: false,
       target: 'es2022',
+      minify: !PROFILE_DIR,
       lib: {
         entry: join(repo, 'host/src/page_script/main.ts'),
         formats: ['iife'],
@@ -66,6 +72,32 @@ async function pageFrame(page: Page, pageUrl: string): Promise<Frame> {
     const found = page.frames().find((frame) => frame.url() === pageUrl);
     if (found) return found;
     await page.waitForEvent('framenavigated');
+  }
+}
+
+/** Starts the CPU profiler of the app's page and, when it runs in a process of its own, of the web page. */
+async function startProfiles(page: Page, frame: Frame): Promise<Map<string, CDPSession>> {
+  const sessions = new Map<string, CDPSession>([['app', await page.context().newCDPSession(page)]]);
+  try {
+    sessions.set('web_page', await page.context().newCDPSession(frame));
+  } catch {
+    // the web page shares the app's process: the app's profile holds both
+  }
+  for (const session of sessions.values()) {
+    await session.send('Profiler.enable');
+    await session.send('Profiler.setSamplingInterval', { interval: 50 });
+    await session.send('Profiler.start');
+  }
+  return sessions;
+}
+
+async function writeProfiles(sessions: Map<string, CDPSession>, dir: string): Promise<void> {
+  mkdirSync(dir, { recursive: true });
+  for (const [name, session] of sessions) {
+    const { profile } = await session.send('Profiler.stop');
+    const file = join(dir, `bridge_${name}.cpuprofile`);
+    writeFileSync(file, JSON.stringify(profile));
+    console.log(`CPU profile: ${file}`);
   }
 }
 
@@ -117,12 +149,14 @@ async function main(): Promise<void> {
     };
     // The page's loop is plain script, so it reaches the page exactly as written.
     const measure = readFileSync(join(here, 'measure_in_page.js'), 'utf8');
+    const profiles = PROFILE_DIR ? await startProfiles(page, frame) : null;
     const result = (await frame.evaluate(
       `(${measure.trim().replace(/;$/, '')})(${JSON.stringify(options)})`,
     )) as {
       bridge: Measured;
       echo: Measured;
     };
+    if (profiles && PROFILE_DIR) await writeProfiles(profiles, resolve(PROFILE_DIR));
     const bridge = summary(result.bridge);
     const echo = summary(result.echo);
     const row = (label: string, s: ReturnType<typeof summary>) =>

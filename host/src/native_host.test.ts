@@ -136,6 +136,17 @@ describe('method handlers', () => {
     ]);
     expect(host.testHook.calls).toEqual(host.calls);
   });
+
+  it('keeps the newest 500 calls, oldest first', async () => {
+    const { host, messenger } = setup();
+    host.registerMethodHandler('test/ch', () => null);
+    const channel = new MethodChannel('test/ch', undefined, messenger);
+    for (let i = 0; i < 1003; i++) await channel.invokeMethod(`m${i}`);
+    const methods = host.calls.map((c) => c.method);
+    expect(methods).toHaveLength(500);
+    expect(methods[0]).toBe('m503');
+    expect(methods.at(-1)).toBe('m1002');
+  });
 });
 
 describe('message handlers', () => {

@@ -65,7 +65,9 @@ export class NativeHost {
   private readonly views = new Map<number, PlatformView>();
   /** The sink of each event channel whose stream the app is listening to. */
   private readonly activeSinks = new Map<string, EventSink>();
+  /** A ring of the last CALL_LOG_LIMIT calls; `callLogNext` is where the next one goes. */
   private readonly callLog: LoggedCall[] = [];
+  private callLogNext = 0;
   private readonly testHookMembers = new Map<string, TestHookMember>();
   private receiver: PlatformMessageReceiver | null = null;
   private held: HeldMessage[] = [];
@@ -95,7 +97,7 @@ export class NativeHost {
 
   /** App → host method calls, oldest first (the newest few hundred). */
   get calls(): LoggedCall[] {
-    return [...this.callLog];
+    return [...this.callLog.slice(this.callLogNext), ...this.callLog.slice(0, this.callLogNext)];
   }
 
   /** True once the app's process has ended: nothing goes to the app any more. */
@@ -256,8 +258,9 @@ export class NativeHost {
   }
 
   private logCall(channel: string, call: MethodCall): void {
-    this.callLog.push({ channel, method: call.method, arguments: call.arguments });
-    if (this.callLog.length > CALL_LOG_LIMIT) this.callLog.splice(0, this.callLog.length - CALL_LOG_LIMIT);
+    // Every call passes here: no shifting of the whole log.
+    this.callLog[this.callLogNext] = { channel, method: call.method, arguments: call.arguments };
+    this.callLogNext = (this.callLogNext + 1) % CALL_LOG_LIMIT;
   }
 
   // ---- host → app ----------------------------------------------------------------------------

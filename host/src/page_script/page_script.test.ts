@@ -1,6 +1,6 @@
 import { Window as HappyWindow } from 'happy-dom';
 import { afterEach, describe, expect, it } from 'vitest';
-import { installPageScript, NOT_IN_APP } from './page_script.ts';
+import { installPageScript, NOT_IN_APP, runCallbackScript } from './page_script.ts';
 import { frameName, type HostMessage, readPageMessage, tag } from './protocol.ts';
 
 const APP = 'http://gw.sandbox.localhost:8787';
@@ -139,5 +139,60 @@ describe('outside the app', () => {
     await expect(api.callNative('VJSB:x')).rejects.toThrow(NOT_IN_APP);
     expect(posted).toEqual([]);
     expect((win as unknown as Record<string, unknown>).VeskJsBridge).toBe(api);
+  });
+});
+
+describe('answer scripts of the bridge', () => {
+  const final = (cb: string, text: string) =>
+    ` if(typeof window.${cb} == 'function'){window.${cb}("${text}");}delete window.${cb};`;
+  const progress = (cb: string, text: string) =>
+    ` if(typeof window.${cb} == 'function'){window.${cb}("${text}");}`;
+  // What a web view does with the script: sloppy-mode eval with the page's window.
+  const evaluate = new Function('window', 'script', 'return eval(script);') as (
+    win: Record<string, unknown>,
+    script: string,
+  ) => unknown;
+
+  /** A page window with a callback that records its arguments and answers a value. */
+  function pageWith(present: boolean, deletable = true) {
+    const calls: unknown[][] = [];
+    const win: Record<string, unknown> = {};
+    const fn = (...args: unknown[]) => {
+      calls.push(args);
+      return 'returned';
+    };
+    if (present) Object.defineProperty(win, 'cb', { value: fn, configurable: deletable, writable: true });
+    return { win, calls };
+  }
+
+  it.each<[string, string, boolean, boolean]>([
+    ['a final answer', final('cb', '%7B%22reCode%22%3A%220%22%7D'), true, true],
+    ['a progress answer', progress('cb', '%7B%7D'), true, true],
+    ['a final answer to a callback that is gone', final('cb', 'x'), false, true],
+    ['a progress answer to a callback that is gone', progress('cb', 'x'), false, true],
+    ['a final answer to a callback that cannot be deleted', final('cb', "a-_.!~*'()"), true, false],
+  ])('%s runs as eval runs it', (_, script, present, deletable) => {
+    const fast = pageWith(present, deletable);
+    const slow = pageWith(present, deletable);
+    const ran = runCallbackScript(fast.win, script);
+    expect(ran.matched).toBe(true);
+    expect(ran.value).toEqual(evaluate(slow.win, script));
+    expect(fast.calls).toEqual(slow.calls);
+    expect(Object.keys(fast.win)).toEqual(Object.keys(slow.win));
+    expect('cb' in fast.win).toBe('cb' in slow.win);
+  });
+
+  it.each<[string, string]>([
+    ['a callback path with a dot', final('app.cb', 'x')],
+    ['text with a quote', final('cb', 'a"+alert(1)+"')],
+    ['text with a backslash', final('cb', 'a\\u0022')],
+    ['text with a line break', final('cb', 'a\nb')],
+    ['another script', 'document.title'],
+    ['more after the answer', `${final('cb', 'x')}alert(1);`],
+  ])('%s is left to eval and nothing runs', (_, script) => {
+    const { win, calls } = pageWith(true);
+    expect(runCallbackScript(win, script)).toEqual({ matched: false });
+    expect(calls).toEqual([]);
+    expect('cb' in win).toBe(true);
   });
 });

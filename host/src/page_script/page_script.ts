@@ -68,6 +68,30 @@ function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+// The one form of script the app's bridge runs to answer a page callback (the answer is percent-encoded,
+// so the quoted text holds no quote, backslash or line break). It runs without being compiled anew for
+// every answer; any other script goes to eval.
+const CALLBACK_SCRIPT =
+  /^ if\(typeof window\.([A-Za-z_$][\w$]*) == 'function'\)\{window\.\1\("([^"\\\n\r\u2028\u2029]*)"\);\}(delete window\.\1;)?$/;
+
+/**
+ * Runs a bridge answer script as eval would, with its completion value as `value`; `matched` is false
+ * (and nothing has run) when the script has another form.
+ */
+export function runCallbackScript(
+  win: Record<string, unknown>,
+  script: string,
+): { matched: boolean; value?: unknown } {
+  const parts = CALLBACK_SCRIPT.exec(script);
+  if (!parts) return { matched: false };
+  const [, name, answer, deletes] = parts;
+  let value: unknown;
+  if (typeof win[name] === 'function') value = (win[name] as (text: string) => unknown)(answer);
+  // Sloppy-mode delete: false for a property that cannot be deleted, never a throw.
+  if (deletes) value = Reflect.deleteProperty(win, name);
+  return { matched: true, value };
+}
+
 /** A value as the host can carry it: JSON-shaped, or its text. */
 function toPlain(value: unknown): unknown {
   try {
@@ -90,6 +114,10 @@ export function installPageScript(win: PageWindow, appOrigin: string): PageApi {
   const parent = win.parent;
   // Called through a variable, eval runs the script in the page's global scope, as a web view runs it.
   const globalEval: (script: string) => unknown = win.eval;
+  const runScript = (script: string): unknown => {
+    const callback = runCallbackScript(win as unknown as Record<string, unknown>, script);
+    return callback.matched ? callback.value : globalEval(script);
+  };
   // In a frame whose parent is the app (where the engine tells the parent's origin, it must be the app's).
   const parentOrigin = win.location.ancestorOrigins?.[0];
   const inApp =
@@ -211,7 +239,7 @@ export function installPageScript(win: PageWindow, appOrigin: string): PageApi {
       case 'request':
         switch (m.op) {
           case 'evaluate':
-            answer(m.id, () => globalEval(m.script ?? ''));
+            answer(m.id, () => runScript(m.script ?? ''));
             return;
           case 'reload':
             answer(m.id, () => null);

@@ -12,6 +12,7 @@ import {
 } from '@ostrel/vesk_webview';
 
 export const TEST_PAGE_URL = 'http://h5.sandbox.localhost:8787/bridge_test/index.html';
+const TEST_PAGE_ORIGIN = new URL(TEST_PAGE_URL).origin;
 
 /** One platform page in one web view: it records the scripts the bridge runs in it. */
 class ScriptedPage implements JsbWebViewController {
@@ -49,7 +50,10 @@ export class AbilityHarness {
 
   /** A call without callback: the decoded reply. */
   async callSync(name: string, args?: JsonMap): Promise<JsonMap> {
-    const reply = await this.bridge.dispatchJsCall(callText({ _abtname: name, _args: args }));
+    const reply = await this.bridge.dispatchJsCall(
+      callText({ _abtname: name, _args: args }),
+      TEST_PAGE_ORIGIN,
+    );
     if (typeof reply !== 'string') throw new Error(`${name}: no reply`);
     return JSON.parse(decodeURIComponent(reply));
   }
@@ -65,10 +69,12 @@ export class AbilityHarness {
         if (!JSB_INTERMEDIATE_RE_CODES.includes(answer.reCode as string)) resolve(answers);
       };
     });
-    return this.bridge.dispatchJsCall(callText({ _abtname: name, _args: args, _cb: cb })).then((reply) => {
-      if (reply !== null) throw new Error(`${name}: unexpected reply ${decodeURIComponent(reply)}`);
-      return done;
-    });
+    return this.bridge
+      .dispatchJsCall(callText({ _abtname: name, _args: args, _cb: cb }), TEST_PAGE_ORIGIN)
+      .then((reply) => {
+        if (reply !== null) throw new Error(`${name}: unexpected reply ${decodeURIComponent(reply)}`);
+        return done;
+      });
   }
 
   /** The one final answer of an asynchronous call. */

@@ -48,7 +48,8 @@ export const ViewEvent = {
   bridge: 'androidJsbridgeMethod',
 } as const;
 
-export const BridgeArg = { functionName: 'functionName', args: 'args' } as const;
+/** "origin": the origin of the document whose message carried a page call, as the host saw it. */
+export const BridgeArg = { functionName: 'functionName', args: 'args', origin: 'origin' } as const;
 export const BridgeFunction = { jsInitReady: '_jsInitReady', jsCallNative: '_jsCallNative' } as const;
 
 export const ViewArg = {

@@ -234,7 +234,8 @@ describe('bridge calls and page requests', () => {
     await settle();
     expect(events.at(-1)).toEqual({
       method: 'androidJsbridgeMethod',
-      args: { functionName: '_jsCallNative', args: 'VJSB:%7B%7D' },
+      // The origin the message came from, which the bridge checks: never what the page claims.
+      args: { functionName: '_jsCallNative', args: 'VJSB:%7B%7D', origin: H5 },
     });
     expect(sent.at(-1)).toEqual({
       targetOrigin: H5,

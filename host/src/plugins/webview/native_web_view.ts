@@ -138,6 +138,7 @@ export class NativeWebView implements PlatformView {
   /** Where the page said it is going; used only until the next document speaks. */
   private leavingTo: string | null = null;
   private readonly requests = new Map<number, PageRequest>();
+  private framedWindow: { frame: HTMLIFrameElement; win: Window } | null = null;
   private nextRequestId = 1;
   private disposed = false;
   /** Events wait for this: the app makes the view's controller right after creating the view. */
@@ -428,6 +429,8 @@ export class NativeWebView implements PlatformView {
           this.ask(ViewEvent.bridge, {
             [BridgeArg.functionName]: BridgeFunction.jsCallNative,
             [BridgeArg.args]: m.text,
+            // The document that sent the call: the address read later may be another page's.
+            [BridgeArg.origin]: origin,
           }),
         );
         return;
@@ -485,10 +488,22 @@ export class NativeWebView implements PlatformView {
 
   private postToPage(origin: string, m: HostMessage): void {
     try {
-      this.iframe.contentWindow?.postMessage(tag(m), origin);
+      this.pageWindow()?.postMessage(tag(m), origin);
     } catch (error) {
       this.env.report(`web view ${this.id}: message to the page failed`, error);
     }
+  }
+
+  /** The frame's window, read once per frame: the frame's window object stays while its documents change. */
+  private pageWindow(): Window | null {
+    const frame = this.frame;
+    if (!frame) return null;
+    if (this.framedWindow?.frame !== frame) {
+      const win = frame.contentWindow;
+      if (!win) return null;
+      this.framedWindow = { frame, win };
+    }
+    return this.framedWindow.win;
   }
 
   private answerPage(origin: string, id: number, work: () => Promise<unknown>): void {

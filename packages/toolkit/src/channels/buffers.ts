@@ -14,11 +14,34 @@ export class MessageFormatError extends Error {
   }
 }
 
+// Most texts on the channels are short and ASCII (method names, keys, codes): for those a plain loop
+// is cheaper than a call into the engine's encoder or decoder.
+const SHORT_TEXT = 64;
+
 export function encodeUtf8(text: string): Uint8Array {
+  if (text.length <= SHORT_TEXT) {
+    const bytes = new Uint8Array(text.length);
+    for (let i = 0; i < text.length; i++) {
+      const code = text.charCodeAt(i);
+      if (code > 0x7f) return utf8Encoder.encode(text);
+      bytes[i] = code;
+    }
+    return bytes;
+  }
   return utf8Encoder.encode(text);
 }
 
 export function decodeUtf8(bytes: Uint8Array): string {
+  if (bytes.length <= SHORT_TEXT) {
+    let ascii = true;
+    for (let i = 0; i < bytes.length; i++) {
+      if (bytes[i] > 0x7f) {
+        ascii = false;
+        break;
+      }
+    }
+    if (ascii) return String.fromCharCode.apply(null, bytes as unknown as number[]);
+  }
   try {
     return utf8Decoder.decode(bytes);
   } catch {

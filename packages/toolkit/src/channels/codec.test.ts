@@ -355,6 +355,19 @@ describe('exceptions', () => {
 });
 
 describe('StringCodec and JSONMessageCodec', () => {
+  it.each<[string, string]>([
+    ['ASCII of 64 characters', 'a'.repeat(64)],
+    ['ASCII of 65 characters', 'b'.repeat(65)],
+    ['a short text ending in a two-byte character', `${'c'.repeat(63)}é`],
+    ['a short text ending in a CJK character', `运单${'d'.repeat(10)}运`],
+    ['a lone surrogate', 'x\ud800'],
+    ['a control character and DEL', '\u0000\u007f'],
+  ])('texts are UTF-8 whatever their length: %s', (_, text) => {
+    const bytes = StringCodec.instance.encodeMessage(text)!;
+    expect(Array.from(bytes)).toEqual(Array.from(new TextEncoder().encode(text)));
+    expect(StringCodec.instance.decodeMessage(bytes)).toBe(new TextDecoder().decode(bytes));
+  });
+
   it('StringCodec is UTF-8', () => {
     expect(Array.from(StringCodec.instance.encodeMessage('hé')!)).toEqual([104, 0xc3, 0xa9]);
     expect(StringCodec.instance.decodeMessage(new Uint8Array([104, 0xc3, 0xa9]))).toBe('hé');

@@ -19,6 +19,8 @@ const PAGE = 'http://h5.sandbox.localhost:8787/bridge_test/index.html?from=tab';
 /** The page side of one web view: its address, its global functions and the scripts it ran. */
 class ScriptedPage implements JsbWebViewController {
   url: string | Error = PAGE;
+  /** The origin the native view saw on the page's messages. */
+  origin: string | null = new URL(PAGE).origin;
   readonly scripts: string[] = [];
   readonly window: Record<string, unknown> = {};
   /** Answers received by each callback, decoded. */
@@ -132,7 +134,10 @@ afterEach(() => {
 
 describe('answers', () => {
   it('answers a synchronous call as the reply and runs no script', async () => {
-    const reply = await bridge().dispatchJsCall(callText({ _abtname: 'test.sync', _args: { key: 'k' } }));
+    const reply = await bridge().dispatchJsCall(
+      callText({ _abtname: 'test.sync', _args: { key: 'k' } }),
+      page.origin,
+    );
     expect(reply).toBe(encodeURIComponent('{"reCode":"0","result":{"value":"k"},"reInfo":"success"}'));
     expect(page.scripts).toEqual([]);
   });
@@ -141,6 +146,7 @@ describe('answers', () => {
     const received = page.listen('onAnswer');
     const reply = await bridge().dispatchJsCall(
       callText({ _abtname: 'test.async', _args: { key: 'k' }, _cb: 'onAnswer' }),
+      page.origin,
     );
     expect(reply).toBeNull();
     expect(received).toEqual([{ reCode: '0', result: { value: 'k' }, reInfo: null }]);
@@ -161,7 +167,10 @@ describe('answers', () => {
     };
     const received = page.listen('app.cb');
     page.window.app = { cb: page.window['app.cb'] };
-    await bridge().dispatchJsCall(callText({ _abtname: 'test.async', _args: { key: 'k' }, _cb: 'app.cb' }));
+    await bridge().dispatchJsCall(
+      callText({ _abtname: 'test.async', _args: { key: 'k' }, _cb: 'app.cb' }),
+      page.origin,
+    );
     const app = page.window.app as Record<string, unknown>;
     expect(typeof app.cb).toBe('function');
     later.fail('no');
@@ -185,8 +194,14 @@ describe('answers', () => {
     const first = page.listen('first');
     const second = page.listen('second');
     const core = bridge();
-    await core.dispatchJsCall(callText({ _abtname: 'test.async', _args: { key: 'a' }, _cb: 'first' }));
-    await core.dispatchJsCall(callText({ _abtname: 'test.async', _args: { key: 'b' }, _cb: 'second' }));
+    await core.dispatchJsCall(
+      callText({ _abtname: 'test.async', _args: { key: 'a' }, _cb: 'first' }),
+      page.origin,
+    );
+    await core.dispatchJsCall(
+      callText({ _abtname: 'test.async', _args: { key: 'b' }, _cb: 'second' }),
+      page.origin,
+    );
     pending[1].success(new ValueData({ value: '2' }));
     pending[0].success(new ValueData({ value: '1' }));
     expect(first).toEqual([{ reCode: '0', result: { value: '1' }, reInfo: null }]);
@@ -282,7 +297,7 @@ describe('bridge failures', () => {
   ])('%s', async (_, call, text, road, arrange) => {
     arrange();
     const received = page.listen('cb');
-    const reply = await bridge().dispatchJsCall(callText(call));
+    const reply = await bridge().dispatchJsCall(callText(call), page.origin);
     await settle();
     const expected = bridgeFailure(text, call._abtname as string);
     if (road === 'reply') {
@@ -303,7 +318,10 @@ describe('bridge failures', () => {
       throw new Error('after the answer');
     };
     const received = page.listen('cb');
-    await bridge().dispatchJsCall(callText({ _abtname: 'test.async', _args: { key: 'k' }, _cb: 'cb' }));
+    await bridge().dispatchJsCall(
+      callText({ _abtname: 'test.async', _args: { key: 'k' }, _cb: 'cb' }),
+      page.origin,
+    );
     await settle();
     expect(received.map((answer) => answer.reCode)).toEqual(['1', '0']);
     expect(page.scripts).toHaveLength(2);
@@ -328,6 +346,7 @@ describe('bridge failures', () => {
     const received = page.listen('cb');
     await bridge().dispatchJsCall(
       callText({ _abtname: 'test.brokenProgress', _args: { key: 'k' }, _cb: 'cb' }),
+      page.origin,
     );
     later.success(null);
     expect(received).toEqual([bridgeFailure(JsbFailureText.resultFailed, 'test.brokenProgress')]);
@@ -345,6 +364,7 @@ describe('bridge failures', () => {
     asyncBody = body;
     const reply = await bridge().dispatchJsCall(
       callText({ _abtname: 'test.async', _args: { key: 'k' }, _cb: cb }),
+      page.origin,
     );
     expect(decode(reply)).toEqual(bridgeFailure(JsbFailureText.badCallback, 'test.async'));
     expect(body).not.toHaveBeenCalled();
@@ -374,6 +394,7 @@ describe('the capability query', () => {
     for (const cb of [undefined, 'cb']) {
       const reply = await core.dispatchJsCall(
         callText({ _abtname: 'msTools.abilityCanUse', _args: args, _cb: cb }),
+        page.origin,
       );
       expect(decode(reply)).toEqual(expected);
     }
@@ -404,8 +425,8 @@ describe('pages of other origins', () => {
     ],
     ['an unknown name', { _abtname: 'test.none' }],
   ])('refuse %s as the reply', async (_, call) => {
-    page.url = 'http://foreign.sandbox.localhost:8787/index.html';
-    const reply = await bridge().dispatchJsCall(callText(call));
+    page.origin = 'http://foreign.sandbox.localhost:8787';
+    const reply = await bridge().dispatchJsCall(callText(call), page.origin);
     expect(decode(reply)).toEqual(bridgeFailure(JsbFailureText.pageNotAllowed, call._abtname as string));
     expect(page.scripts).toEqual([]);
   });
@@ -413,27 +434,59 @@ describe('pages of other origins', () => {
   it('refuse an asynchronous call through its callback, without running the ability', async () => {
     const body = vi.fn();
     asyncBody = body;
-    page.url = 'http://evil.test/';
+    page.origin = 'http://evil.test';
     const received = page.listen('cb');
     const reply = await bridge().dispatchJsCall(
       callText({ _abtname: 'test.async', _args: { key: 'k' }, _cb: 'cb' }),
+      page.origin,
     );
     expect(reply).toBeNull();
     expect(received).toEqual([bridgeFailure(JsbFailureText.pageNotAllowed, 'test.async')]);
     expect(body).not.toHaveBeenCalled();
   });
 
-  it('refuses every call when the address cannot be read or no hosts were named', async () => {
-    page.url = new Error('no view');
+  it('refuses every call of an unknown origin, or when no hosts were named', async () => {
+    page.origin = null;
     const call = callText({ _abtname: 'test.sync', _args: { key: 'k' } });
-    expect(decode(await bridge().dispatchJsCall(call))).toEqual(
+    expect(decode(await bridge().dispatchJsCall(call, page.origin))).toEqual(
       bridgeFailure(JsbFailureText.pageNotAllowed, 'test.sync'),
     );
-    page.url = PAGE;
+    page.origin = new URL(PAGE).origin;
     VeskAbilityManager.getInstance().setWebPageHosts([]);
-    expect(decode(await bridge().dispatchJsCall(call)).reInfo).toBe(
+    expect(decode(await bridge().dispatchJsCall(call, page.origin)).reInfo).toBe(
       `${JsbFailureText.pageNotAllowed}[name:test.sync]`,
     );
+  });
+
+  it.each<[string, string, string, string]>([
+    // The document that sent the call decides, not the address the view shows by then.
+    ['a foreign page that had meanwhile gone to a platform page', 'http://evil.test', PAGE, '-2'],
+    [
+      'a platform page that had meanwhile gone to a foreign one',
+      new URL(PAGE).origin,
+      'http://evil.test/',
+      '0',
+    ],
+  ])('judges %s by the origin of its call', async (_, origin, laterUrl, reCode) => {
+    page.url = laterUrl;
+    const reply = await bridge().dispatchJsCall(
+      callText({ _abtname: 'test.sync', _args: { key: 'k' } }),
+      origin,
+    );
+    expect(decode(reply).reCode).toBe(reCode);
+  });
+
+  it('never reads the address to answer a call when nothing is recorded', async () => {
+    VeskAbilityManager.getInstance().setTracker(null);
+    const getUrl = vi.spyOn(page, 'getUrl');
+    const received = page.listen('cb');
+    await bridge().dispatchJsCall(
+      callText({ _abtname: 'test.async', _args: { key: 'k' }, _cb: 'cb' }),
+      page.origin,
+    );
+    await settle();
+    expect(received).toHaveLength(1);
+    expect(getUrl).not.toHaveBeenCalled();
   });
 });
 
@@ -446,7 +499,7 @@ describe('calls that cannot be read', () => {
     ['a name that is not text', callText({ _abtname: 5 })],
     ['arguments that are a list', callText({ _abtname: 'test.sync', _args: ['k'] })],
   ])('%s: empty reply, nothing recorded', async (_, text) => {
-    expect(await bridge().dispatchJsCall(text)).toBeNull();
+    expect(await bridge().dispatchJsCall(text, page.origin)).toBeNull();
     expect(tracked).toEqual([]);
     expect(page.scripts).toEqual([]);
   });
@@ -456,14 +509,14 @@ describe('calls that cannot be read', () => {
     ['exactly the prefix', 'jsb::'],
     ['bytes that are not UTF-8', 'jsb::%FF%FE'],
   ])('%s: a channel error', async (_, text) => {
-    await expect(bridge().dispatchJsCall(text)).rejects.toBeInstanceOf(PlatformException);
+    await expect(bridge().dispatchJsCall(text, page.origin)).rejects.toBeInstanceOf(PlatformException);
     expect(tracked).toEqual([]);
   });
 });
 
 describe('tracking', () => {
   it('records the call and its answer with the call id and the page address', async () => {
-    await bridge().dispatchJsCall(callText({ _abtname: 'test.sync', _args: { key: 'k' } }));
+    await bridge().dispatchJsCall(callText({ _abtname: 'test.sync', _args: { key: 'k' } }), page.origin);
     await settle();
     expect(tracked.map((event) => event.resourceId)).toEqual([
       'wox_app_log_jsbridge_api_call_v3',
@@ -487,9 +540,10 @@ describe('tracking', () => {
 
   it('records failures and capability answers with the answer map, calls without "_args" without args', async () => {
     const core = bridge();
-    await core.dispatchJsCall(callText({ _abtname: 'test.none' }));
+    await core.dispatchJsCall(callText({ _abtname: 'test.none' }), page.origin);
     await core.dispatchJsCall(
       callText({ _abtname: 'msTools.abilityCanUse', _args: { abilityName: 'test.none' } }),
+      page.origin,
     );
     await settle();
     expect(tracked.map((event) => [event.ext.jsbMethodName, event.ext.args, event.ext.jsbResult])).toEqual([
@@ -507,7 +561,7 @@ describe('tracking', () => {
   ])('arguments of %i JSON characters are recorded as %s', async (length, kind) => {
     const args = { key: 'x'.repeat(length - '{"key":""}'.length) };
     expect(JSON.stringify(args)).toHaveLength(length);
-    await bridge().dispatchJsCall(callText({ _abtname: 'test.sync', _args: args }));
+    await bridge().dispatchJsCall(callText({ _abtname: 'test.sync', _args: args }), page.origin);
     const recorded = tracked[0].ext.args;
     expect(typeof recorded).toBe(kind);
     if (kind === 'string') expect(recorded).toBe('request length large than 3000');
@@ -522,11 +576,17 @@ describe('tracking', () => {
       callback.success();
     };
     const received = page.listen('cb');
-    await bridge().dispatchJsCall(callText({ _abtname: 'test.async', _args: { key: 'k' }, _cb: 'cb' }));
+    await bridge().dispatchJsCall(
+      callText({ _abtname: 'test.async', _args: { key: 'k' }, _cb: 'cb' }),
+      page.origin,
+    );
     expect(received).toHaveLength(2);
     VeskAbilityManager.getInstance().setTracker((_t, resourceId, ext) => tracked.push({ resourceId, ext }));
     page.listen('cb');
-    await bridge().dispatchJsCall(callText({ _abtname: 'test.async', _args: { key: 'k' }, _cb: 'cb' }));
+    await bridge().dispatchJsCall(
+      callText({ _abtname: 'test.async', _args: { key: 'k' }, _cb: 'cb' }),
+      page.origin,
+    );
     await settle();
     expect(tracked.map((event) => event.resourceId)).toEqual([
       'wox_app_log_jsbridge_api_call_v3',
@@ -554,10 +614,26 @@ describe('the channel intake', () => {
     const map = new Map<string, unknown>([
       ['functionName', '_jsCallNative'],
       ['args', args],
+      ['origin', page.origin],
     ]);
     const result = await bridge().handlerJsBridgeMethod(new MethodCall('androidJsbridgeMethod', map));
     expect(result.handled).toBe(true);
     expect(decode(result.reply as string).result).toEqual({ value: 'k' });
+  });
+
+  it.each<[string, unknown, string]>([
+    ['the origin of a platform page', 'http://h5.sandbox.localhost:8787', '0'],
+    ['a foreign origin', 'http://evil.test', '-2'],
+    ['no origin', undefined, '-2'],
+    ['an origin that is not text', 5, '-2'],
+  ])('judges a call by the origin member: %s', async (_, origin, reCode) => {
+    const map: Record<string, unknown> = {
+      functionName: '_jsCallNative',
+      args: callText({ _abtname: 'test.sync', _args: { key: 'k' } }),
+    };
+    if (origin !== undefined) map.origin = origin;
+    const result = await bridge().handlerJsBridgeMethod(new MethodCall('androidJsbridgeMethod', map));
+    expect(decode(result.reply as string).reCode).toBe(reCode);
   });
 
   it('answers a call without "args" with an empty reply', async () => {
@@ -584,15 +660,24 @@ describe('ability instances', () => {
     ]);
     const core = bridge();
     page.listen('cb');
-    await core.dispatchJsCall(callText({ _abtname: 'test.async', _args: { key: 'k' }, _cb: 'cb' }));
+    await core.dispatchJsCall(
+      callText({ _abtname: 'test.async', _args: { key: 'k' }, _cb: 'cb' }),
+      page.origin,
+    );
     page.listen('cb');
-    await core.dispatchJsCall(callText({ _abtname: 'test.async', _args: { key: 'k' }, _cb: 'cb' }));
+    await core.dispatchJsCall(
+      callText({ _abtname: 'test.async', _args: { key: 'k' }, _cb: 'cb' }),
+      page.origin,
+    );
     expect(made).toHaveLength(1);
     core.dispose();
     expect(dispose).toHaveBeenCalledTimes(1);
     // Another web view has its own instance.
     page.listen('cb');
-    await bridge().dispatchJsCall(callText({ _abtname: 'test.async', _args: { key: 'k' }, _cb: 'cb' }));
+    await bridge().dispatchJsCall(
+      callText({ _abtname: 'test.async', _args: { key: 'k' }, _cb: 'cb' }),
+      page.origin,
+    );
     expect(made).toHaveLength(2);
   });
 
@@ -615,16 +700,22 @@ describe('ability instances', () => {
         dataConverter: () => ({}),
       }),
     ]);
-    const later = await core.dispatchJsCall(callText({ _abtname: 'test.sync', _args: { key: 'k' } }));
+    const later = await core.dispatchJsCall(
+      callText({ _abtname: 'test.sync', _args: { key: 'k' } }),
+      page.origin,
+    );
     expect(decode(later).result).toEqual({ value: 'later' });
-    const unseen = await core.dispatchJsCall(callText({ _abtname: 'test.afterwards' }));
+    const unseen = await core.dispatchJsCall(callText({ _abtname: 'test.afterwards' }), page.origin);
     expect(decode(unseen)).toEqual(bridgeFailure(JsbFailureText.notFound, 'test.afterwards'));
   });
 
   it('answers a map result as it is, null members removed', async () => {
     asyncBody = (_args, callback) => callback.success(new JsbMapData({ a: null, b: [null, 1] }) as never);
     const received = page.listen('cb');
-    await bridge().dispatchJsCall(callText({ _abtname: 'test.async', _args: { key: 'k' }, _cb: 'cb' }));
+    await bridge().dispatchJsCall(
+      callText({ _abtname: 'test.async', _args: { key: 'k' }, _cb: 'cb' }),
+      page.origin,
+    );
     expect(received).toEqual([{ reCode: '0', result: { b: [1] }, reInfo: null }]);
   });
 });

@@ -23,7 +23,7 @@ import {
 } from './jsb_constants.ts';
 import { CanUseJsData, isJsonObject, JsbResult, type JsonMap } from './jsb_data.ts';
 import type { WebViewContext } from './jsb_host.ts';
-import { _abilities, bridgeSettings } from './vesk_ability_manager.ts';
+import { _abilities, bridgeSettings, noJsbTracker } from './vesk_ability_manager.ts';
 
 /** What the channel intake gives the controller: whether the call was the bridge's, and the reply. */
 export interface JsBridgeMethodHandleResult {
@@ -132,19 +132,19 @@ export class JsBridgeCore {
   androidJsInitReady(): void {}
 
   /**
-   * Runs one page call: completes with the reply text, or with null when the reply is empty (the
-   * answer goes to the page callback, or the call could not be read). A call whose JSON or UTF-8
-   * cannot be read rejects, so the native side gets a channel error.
+   * Runs one page call from the document of `origin` (the origin the native view saw on the call's
+   * message; null when it is unknown, which is refused): completes with the reply text, or with null
+   * when the reply is empty (the answer goes to the page callback, or the call could not be read). A
+   * call whose JSON or UTF-8 cannot be read rejects, so the native side gets a channel error.
    */
-  async dispatchJsCall(text: string): Promise<string | null> {
+  async dispatchJsCall(text: string, origin: string | null): Promise<string | null> {
     const call = this.decodeCall(text);
     if (!call) return null;
     const { name, args, callback } = call;
     const callId = generateJsCallId();
-    const pageUrl = await this.readPageUrl();
-    bpJsbRequest(bridgeSettings().tracker, name, pageUrl, callId, args ?? undefined);
+    this.recordCall(name, callId, args);
 
-    if (!isWebPageOf(bridgeSettings().webPageHosts, pageUrl)) {
+    if (!isWebPageOf(bridgeSettings().webPageHosts, origin)) {
       const refusedTo = name !== JSB_ABILITY_CAN_USE && isCallbackPath(callback) ? callback : null;
       return this._returnFailedResult(callId, JsbFailureText.pageNotAllowed, name, refusedTo);
     }
@@ -271,7 +271,7 @@ export class JsBridgeCore {
         reCode: JsbReCode.bridgeFailure,
       };
     }
-    bpJsbResponse(bridgeSettings().tracker, installer.fullName, this.webViewContext?.controller, callId);
+    this.recordAnswer(installer.fullName, callId);
     if (cb === null) return { reply: answer, reCode };
     this._executeAsyncReturnValue(cb, answer, reCode);
     return { reply: null, reCode };
@@ -302,7 +302,7 @@ export class JsBridgeCore {
       withName(text, name.replace(LONE_SURROGATE, '\ufffd')),
     );
     const map = failure.toMap();
-    bpJsbResponse(bridgeSettings().tracker, name, this.webViewContext?.controller, callId, map);
+    this.recordAnswer(name, callId, map);
     const answer = this._generateJsbResultString(map);
     if (cb === null) return answer;
     this._executeAsyncReturnValue(cb, answer, JsbReCode.bridgeFailure);
@@ -316,7 +316,7 @@ export class JsBridgeCore {
 
   private answerCanUse(callId: string, name: string, args: JsonMap | null): string {
     const map = handleAbilityCanUse(args, this.abilityMap).toMap((data) => data.toJson());
-    bpJsbResponse(bridgeSettings().tracker, name, this.webViewContext?.controller, callId, map);
+    this.recordAnswer(name, callId, map);
     return this._generateJsbResultString(map);
   }
 
@@ -352,13 +352,18 @@ export class JsBridgeCore {
     };
   }
 
-  private async readPageUrl(): Promise<string | null> {
-    try {
-      const url = await this.requireContext().controller.getUrl();
-      return typeof url === 'string' ? url : null;
-    } catch {
-      return null;
-    }
+  /** Records the call; the page's address is read beside it, the call never waits for it. */
+  private recordCall(name: string, callId: string, args: JsonMap | null): void {
+    const { tracker } = bridgeSettings();
+    if (tracker !== noJsbTracker)
+      bpJsbRequest(tracker, name, this.webViewContext?.controller, callId, args ?? undefined);
+  }
+
+  /** Records one answer (the page's address is read as it goes out). */
+  private recordAnswer(name: string, callId: string, response?: JsonMap): void {
+    const { tracker } = bridgeSettings();
+    if (tracker !== noJsbTracker)
+      bpJsbResponse(tracker, name, this.webViewContext?.controller, callId, response);
   }
 
   private requireContext(): WebViewContext {
@@ -383,12 +388,16 @@ export class AndroidJsBridgeCore extends JsBridgeCore {
     if (call.method !== JSB_CHANNEL_METHOD) return { handled: false };
     const functionName = String(memberOf(call.arguments, JsbChannelArg.functionName) ?? null);
     const args = String(memberOf(call.arguments, JsbChannelArg.args) ?? null);
+    const origin = memberOf(call.arguments, JsbChannelArg.origin);
     switch (functionName) {
       case JsbChannelFunction.jsInitReady:
         this.androidJsInitReady();
         return { handled: true, reply: null };
       case JsbChannelFunction.jsCallNative:
-        return { handled: true, reply: await this.dispatchJsCall(args) };
+        return {
+          handled: true,
+          reply: await this.dispatchJsCall(args, typeof origin === 'string' ? origin : null),
+        };
       default:
         return { handled: false };
     }

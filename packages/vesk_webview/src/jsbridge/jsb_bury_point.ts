@@ -41,31 +41,14 @@ function record(tracker: JsbTracker, resourceId: string, ext: JsonMap, resourceN
   }
 }
 
-/** The call, with the address the bridge read for it; nothing when the address is unknown. */
-export function bpJsbRequest(
-  tracker: JsbTracker,
-  name: string,
-  fullUrl: string | null,
-  callId: string,
-  args: unknown,
-): void {
-  if (typeof fullUrl !== 'string') return;
-  try {
-    const ext = pageExt(callId, fullUrl, name);
-    if (args !== undefined && args !== null) ext[JsbTrackExtKey.args] = capped(args, JsbTrack.argsTooLong);
-    record(tracker, JsbTrack.callResourceId, ext, JsbTrack.callResourceName);
-  } catch {
-    // e.g. arguments that cannot be written as JSON
-  }
-}
-
-/** One answer; the page's address is read now, as the answer goes out. */
-export function bpJsbResponse(
-  tracker: JsbTracker,
-  name: string,
+/**
+ * Records with the page's address, read now from the controller: `ext` is built once the address is
+ * known; nothing is recorded when it cannot be read. Every record of a bridge takes the same steps,
+ * so records keep the order in which they were asked for.
+ */
+function recordAtPage(
   controller: JsbWebViewController | null | undefined,
-  callId: string,
-  response?: JsonMap,
+  write: (fullUrl: string) => void,
 ): void {
   if (!controller) return;
   let address: Promise<string | null | undefined>;
@@ -78,13 +61,41 @@ export function bpJsbResponse(
     (fullUrl) => {
       if (typeof fullUrl !== 'string') return;
       try {
-        const ext = pageExt(callId, fullUrl, name);
-        if (response !== undefined) ext[JsbTrackExtKey.answer] = capped(response, JsbTrack.answerTooLong);
-        record(tracker, JsbTrack.answerResourceId, ext, JsbTrack.answerResourceName);
+        write(fullUrl);
       } catch {
-        // an answer that cannot be written as JSON is not recorded
+        // e.g. arguments or an answer that cannot be written as JSON
       }
     },
     () => {},
   );
+}
+
+/** The call; the page's address is read now, beside the call, which never waits for it. */
+export function bpJsbRequest(
+  tracker: JsbTracker,
+  name: string,
+  controller: JsbWebViewController | null | undefined,
+  callId: string,
+  args: unknown,
+): void {
+  recordAtPage(controller, (fullUrl) => {
+    const ext = pageExt(callId, fullUrl, name);
+    if (args !== undefined && args !== null) ext[JsbTrackExtKey.args] = capped(args, JsbTrack.argsTooLong);
+    record(tracker, JsbTrack.callResourceId, ext, JsbTrack.callResourceName);
+  });
+}
+
+/** One answer; the page's address is read now, as the answer goes out. */
+export function bpJsbResponse(
+  tracker: JsbTracker,
+  name: string,
+  controller: JsbWebViewController | null | undefined,
+  callId: string,
+  response?: JsonMap,
+): void {
+  recordAtPage(controller, (fullUrl) => {
+    const ext = pageExt(callId, fullUrl, name);
+    if (response !== undefined) ext[JsbTrackExtKey.answer] = capped(response, JsbTrack.answerTooLong);
+    record(tracker, JsbTrack.answerResourceId, ext, JsbTrack.answerResourceName);
+  });
 }

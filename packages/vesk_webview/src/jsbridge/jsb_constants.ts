@@ -8,6 +8,8 @@ export const JSB_CHANNEL_METHOD = 'androidJsbridgeMethod';
 export const JsbChannelArg = {
   functionName: 'functionName',
   args: 'args',
+  /** The origin of the document that sent the call, as the native view saw its message. */
+  origin: 'origin',
 } as const;
 
 export const JsbChannelFunction = {

@@ -10,7 +10,8 @@ export type JsbDebugPrint = (message: string) => void;
 export const _abilities: JsbAbilityInstaller[] = [];
 
 const consolePrint: JsbDebugPrint = (message) => console.log(message);
-const noTracker: JsbTracker = () => undefined;
+/** The tracker that records nothing: with it the bridge does not even read the page's address. */
+export const noJsbTracker: JsbTracker = () => undefined;
 const buryPointTracker: JsbTracker = (eventType, resourceId, ext, resourceName) =>
   BuryPointManager.getInstance()._track(eventType, resourceId, ext, resourceName);
 
@@ -45,7 +46,7 @@ export class VeskAbilityManager {
 
   /** Where calls and answers are recorded: the tracking package unless replaced; null records nothing. */
   setTracker(tracker: JsbTracker | null): void {
-    settings.tracker = tracker ?? noTracker;
+    settings.tracker = tracker ?? noJsbTracker;
   }
 
   /** The app's debug-print hook for the bridge's diagnostic lines; null restores the console. */
