@@ -1,9 +1,11 @@
-// Gateway client throughput and its own cost per request, plain and encrypted, against the in-process
-// sandbox over loopback; beside it, in the same run, the bare SHA-1 and RSA operations the client
-// performs, and the client's own time as a multiple of them. Run: npm run bench:gateway
-// (BENCH_REQUESTS sets the requests per case, default 400).
+// Gateway client per request, plain and encrypted, against the in-process sandbox over loopback, beside
+// its floor from the same run: a bare POST of the same signed body (the same URL, query, headers and
+// body the client sent, the same HTTP client library and transport, no interceptors, no envelope, no
+// answer reading). Blocks of the two alternate; each figure is the median over the blocks. Also shown:
+// the bare SHA-1 and RSA work of one request. Run: npm run bench:gateway (BENCH_REQUESTS sets the
+// requests per case, default 2000; BENCH_BLOCKS the alternating blocks, default 10).
 import { performance } from 'node:perf_hooks';
-import axios, { type AxiosAdapter } from 'axios';
+import axios, { type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import forge from 'node-forge';
 import { loadSettings } from '../../settings/load_settings.ts';
 
@@ -22,7 +24,8 @@ const { setDebugPrint } = await import('../../src/util/util_log.ts');
 
 type JsonMap = Record<string, unknown>;
 
-const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 400);
+const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 2000);
+const BLOCKS = Math.max(1, Number(process.env.BENCH_BLOCKS ?? 10));
 const WARM_UP = 30;
 const PLAIN_SID = '990001';
 const RSA_SID = '80301';
@@ -47,12 +50,15 @@ setDebugPrint(() => {});
 
 // The time inside the adapter is the network's and the sandbox's; the rest of a call is the client's.
 let transportMs = 0;
+/** The last request the client handed to the adapter: what the bare POST sends again. */
+let lastSent: InternalAxiosRequestConfig | null = null;
 const httpAdapter = axios.getAdapter(sandboxTransport.adapter ?? 'http') as AxiosAdapter;
 configurePlatform({
   release: true,
   httpTransport: {
     ...sandboxTransport,
     adapter: async (config) => {
+      lastSent = config;
       const start = performance.now();
       try {
         return await httpAdapter(config);
@@ -66,8 +72,25 @@ HttpManager.resetForTest();
 await testbed.signIn('bench-token-0123456789abcdef');
 
 interface CaseResult {
-  requestsPerSecond: number;
-  clientMsPerRequest: number;
+  /** Median over the blocks of the mean wall time of one gateway request. */
+  gatewayMs: number;
+  /** The same for the bare POST of the same signed body. */
+  bareMs: number;
+  /** Median over the blocks of the client's own time per request (wall time minus the adapter's). */
+  clientMs: number;
+}
+
+/** Mean milliseconds per call of `count` sequential calls. */
+async function timeBlock(count: number, call: () => Promise<void>): Promise<number> {
+  const start = performance.now();
+  for (let i = 0; i < count; i++) await call();
+  return (performance.now() - start) / count;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 async function runCase(sid: string, encrypt: boolean): Promise<CaseResult> {
@@ -77,15 +100,38 @@ async function runCase(sid: string, encrypt: boolean): Promise<CaseResult> {
     if (response.reCode !== '0') throw new Error(`bench call failed: ${response.reCode} ${response.reInfo}`);
   };
   for (let i = 0; i < WARM_UP; i++) await call();
-  transportMs = 0;
-  const start = performance.now();
-  for (let i = 0; i < REQUESTS; i++) await call();
-  const totalMs = performance.now() - start;
-  testbed.sandbox.state.reset();
-  return {
-    requestsPerSecond: (REQUESTS / totalMs) * 1000,
-    clientMsPerRequest: (totalMs - transportMs) / REQUESTS,
+  // The floor: what the client last sent, posted again as it stands by a client of the same library,
+  // with the same defaults and transport and nothing else.
+  const sent = lastSent as InternalAxiosRequestConfig | null;
+  if (!sent) throw new Error('the client sent nothing');
+  const bare = axios.create({
+    timeout: sent.timeout,
+    withCredentials: sent.withCredentials,
+    responseType: 'text',
+    transformResponse: [(data: unknown) => data],
+    adapter: httpAdapter,
+    ...(sandboxTransport.lookup !== undefined && { lookup: sandboxTransport.lookup }),
+  });
+  const headers = sent.headers.toJSON();
+  const bareCall = async () => {
+    const response = await bare.post<string>(sent.url ?? '', sent.data, { params: sent.params, headers });
+    if (response.status !== 200) throw new Error(`bare POST failed: ${response.status}`);
   };
+  for (let i = 0; i < WARM_UP; i++) await bareCall();
+
+  const perBlock = Math.max(1, Math.ceil(REQUESTS / BLOCKS));
+  const gateway: number[] = [];
+  const floor: number[] = [];
+  const own: number[] = [];
+  for (let block = 0; block < BLOCKS; block++) {
+    transportMs = 0;
+    const ms = await timeBlock(perBlock, call);
+    gateway.push(ms);
+    own.push(ms - transportMs / perBlock);
+    floor.push(await timeBlock(perBlock, bareCall));
+    testbed.sandbox.state.reset();
+  }
+  return { gatewayMs: median(gateway), bareMs: median(floor), clientMs: median(own) };
 }
 
 /** The client's cryptography of one request, done directly with node-forge. */
@@ -123,25 +169,29 @@ await testbed.close();
 
 const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
 const rows = [
-  ['case', 'requests/s', 'client per request', 'bare crypto', 'client / crypto'],
-  [
-    'plain (SHA-1)',
-    plain.requestsPerSecond.toFixed(0),
-    us(plain.clientMsPerRequest),
-    us(plainCrypto),
-    `${(plain.clientMsPerRequest / plainCrypto).toFixed(1)}x`,
-  ],
-  [
-    'encrypted (SHA-1 + RSA)',
-    encrypted.requestsPerSecond.toFixed(0),
-    us(encrypted.clientMsPerRequest),
-    us(encryptedCrypto),
-    `${(encrypted.clientMsPerRequest / encryptedCrypto).toFixed(1)}x`,
-  ],
+  ['case', 'gateway request', 'bare POST (floor)', 'ratio', 'requests/s', 'client own', 'bare crypto'],
+  ...(
+    [
+      ['plain (SHA-1)', plain, plainCrypto],
+      ['encrypted (SHA-1 + RSA)', encrypted, encryptedCrypto],
+    ] as const
+  ).map(([label, result, crypto]) => [
+    label,
+    us(result.gatewayMs),
+    us(result.bareMs),
+    `${(result.gatewayMs / result.bareMs).toFixed(2)}×`,
+    (1000 / result.gatewayMs).toFixed(0),
+    us(result.clientMs),
+    us(crypto),
+  ]),
 ];
 const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
+const perBlock = Math.max(1, Math.ceil(REQUESTS / BLOCKS));
 console.log(
-  `gateway client, ${REQUESTS} sequential requests per case over loopback (release client, ${EnvConfigs.getEnvConfigs().name}, data ${new TextEncoder().encode(JSON.stringify(payload)).length} bytes)`,
+  `gateway client, ${BLOCKS} alternating blocks of ${perBlock} sequential requests per case over loopback ` +
+    `(release client, ${EnvConfigs.getEnvConfigs().name}, data ${new TextEncoder().encode(JSON.stringify(payload)).length} bytes); medians over the blocks`,
 );
 for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column])).join('  '));
-console.log('client per request = wall time minus the time inside the HTTP adapter (network and sandbox).');
+console.log(
+  'ratio = gateway request / bare POST of the same signed body; client own = wall time minus the time inside the HTTP adapter (network and sandbox).',
+);
