@@ -28,8 +28,9 @@ export default defineConfig({
   fullyParallel: false,
   forbidOnly: !!process.env.CI,
   retries: 0,
-  // An 8-core machine: Chromium and the sandbox need cores beside the workers.
-  workers: 4,
+  // An 8-core machine: Chromium and the sandbox need cores beside the workers. A run on its own port
+  // (E2E_PORT) shares the machine with other runs and takes fewer; E2E_WORKERS sets the number.
+  workers: Number(process.env.E2E_WORKERS) || (process.env.E2E_PORT ? 2 : 4),
   timeout: 30_000,
   expect: { timeout: 10_000 },
   reporter,
