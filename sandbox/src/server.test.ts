@@ -73,6 +73,18 @@ describe('virtual hosts', () => {
 });
 
 describe('static files', () => {
+  it("forbids framing the app's documents, and only those", async () => {
+    const index = await sb.request('gw', { method: 'GET', url: '/' });
+    expect(index.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+    expect(index.headers['x-frame-options']).toBe('DENY');
+    const script = await sb.request('gw', { method: 'GET', url: '/assets/main.js' });
+    expect(script.headers['x-frame-options']).toBeUndefined();
+    // Platform pages are shown in the app's frames.
+    const page = await sb.request('h5', { method: 'GET', url: '/' });
+    expect(page.headers['x-frame-options']).toBeUndefined();
+    expect(page.headers['content-security-policy']).toBeUndefined();
+  });
+
   it('sends no-store for the app index and revalidation for other files', async () => {
     const index = await sb.request('gw', { method: 'GET', url: '/' });
     expect(index.headers['cache-control']).toBe('no-store');

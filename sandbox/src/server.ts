@@ -146,6 +146,7 @@ export function buildSandbox(options: SandboxOptions = {}): Sandbox {
       {
         root: options.appRoot ?? resolve(REPO_ROOT, 'dist'),
         indexCacheControl: 'no-store',
+        documentHeaders: APP_DOCUMENT_HEADERS,
         missingIndexText: 'The app is not built yet: run "npm run build" (or "npm start"), then reload.\n',
       },
     ],
@@ -187,6 +188,12 @@ export function buildSandbox(options: SandboxOptions = {}): Sandbox {
 
   return { app, state, close: () => app.close() };
 }
+
+/** The app's documents may not be framed by any page: a framing site could drive its web views. */
+export const APP_DOCUMENT_HEADERS = {
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+} as const;
 
 /** Origin that the page files name for the app (its page script); served as the settings' app origin. */
 export const PAGE_FILES_APP_ORIGIN = `http://${SANDBOX_HOSTS.gw}:${DEFAULT_SANDBOX_PORT}`;

@@ -52,6 +52,8 @@ export interface StaticFolder {
   missingIndexText?: string;
   /** Applied to the text of every .html file before it is served. */
   rewriteHtml?: (html: string) => string;
+  /** Extra headers of every .html file (the documents of the folder). */
+  documentHeaders?: Readonly<Record<string, string>>;
 }
 
 /**
@@ -106,7 +108,8 @@ export async function serveStatic(
   const { path, stats } = found;
   const isIndex = basename(path) === 'index.html';
 
-  const html = folder.rewriteHtml && extname(path).toLowerCase() === '.html';
+  const isDocument = extname(path).toLowerCase() === '.html';
+  const html = folder.rewriteHtml && isDocument;
   const body = html ? Buffer.from(folder.rewriteHtml!(await readFile(path, 'utf8'))) : undefined;
   const size = body?.length ?? stats.size;
   const etag = `"${size.toString(16)}-${Math.trunc(stats.mtimeMs).toString(16)}"`;
@@ -116,6 +119,8 @@ export async function serveStatic(
     .header('Cache-Control', isIndex && folder.indexCacheControl ? folder.indexCacheControl : 'no-cache')
     .header('Last-Modified', stats.mtime.toUTCString())
     .header('ETag', etag);
+  if (isDocument)
+    for (const [name, value] of Object.entries(folder.documentHeaders ?? {})) reply.header(name, value);
   if (request.headers['if-none-match'] === etag) return reply.code(304).send();
   reply.header('Content-Length', size);
   return reply.send(body ?? createReadStream(path));

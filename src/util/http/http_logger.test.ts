@@ -27,6 +27,14 @@ describe('masking', () => {
     expect(JSON.parse(masked.data)).toEqual({ tokenNew: MASK, firstPost: '1', list: [{ rcToken: MASK }] });
   });
 
+  it("masks the sign-in answer's phone number like the token, in JSON and in cut text", () => {
+    const answer = { reCode: '0', result: { tokenNew: 't-1', mobileNo: '13800138000', userId: 'u' } };
+    const line = maskText(JSON.stringify(answer));
+    expect(line).not.toContain('13800138000');
+    expect(JSON.parse(line).result).toEqual({ tokenNew: MASK, mobileNo: MASK, userId: 'u' });
+    expect(maskText('cut {"mobileNo":"13800138000","a"')).toBe(`cut {"mobileNo":"${MASK}","a"`);
+  });
+
   it('leaves an empty token visible, so a missing one can be told', () => {
     expect(maskValue({ token: '' })).toEqual({ token: '' });
   });

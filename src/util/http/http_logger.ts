@@ -1,5 +1,6 @@
 // Request and response logging of the gateway client, and the masking every diagnostic line of the
-// gateway goes through: tokens, signs and cookie values never reach the debug output in clear.
+// gateway goes through: tokens, signs, cookie values and the user's phone number never reach the debug
+// output in clear.
 import {
   type AxiosError,
   type AxiosInstance,
@@ -11,11 +12,19 @@ import { debugPrint } from '../util_log.ts';
 
 export const MASK = '***';
 
-/** Members whose values are credentials of the user or of the request. Compared without case. */
+/** Members whose values are credentials or personal data of the user. Compared without case. */
 const SENSITIVE_KEYS = new Set(
-  ['token', 'tokenNew', 'rcToken', 'aliToken', 'sign', 'GW_TOKEN', 'MAIN_D-R_TOKEN', 'appSecret'].map((key) =>
-    key.toLowerCase(),
-  ),
+  [
+    'token',
+    'tokenNew',
+    'rcToken',
+    'aliToken',
+    'sign',
+    'GW_TOKEN',
+    'MAIN_D-R_TOKEN',
+    'appSecret',
+    'mobileNo',
+  ].map((key) => key.toLowerCase()),
 );
 
 /** Headers whose whole value is a credential, or a list of cookies whose values are. */

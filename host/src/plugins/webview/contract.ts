@@ -26,6 +26,10 @@ export const ViewMethod = {
   evaluateJavascript: 'evaluateJavascript',
   setWebViewVisible: 'setWebViewVisible',
   reload: 'reload',
+  /**
+   * The page's own report of its address (the last one its script wrote on the page's true origin):
+   * fit for showing and tracking, never for a decision about access.
+   */
   getUrl: 'getUrl',
   goBack: 'goBack',
   canGoBack: 'canGoBack',
@@ -103,4 +107,26 @@ export const ViewError = {
   evaluateFailed: 'evaluate_failed',
   /** The page went away before it answered. */
   pageGone: 'page_gone',
+  /** The page did not answer within `PAGE_REQUEST_TIMEOUT_MS`. */
+  pageTimeout: 'page_timeout',
 } as const;
+
+/** The longest a request to a page (a script, canGoBack, goBack) waits for its answer. */
+export const PAGE_REQUEST_TIMEOUT_MS = 500;
+
+/**
+ * What the frame of a web view may do, as a phone's web view allows it: scripts, forms, dialogs,
+ * downloads, popups and its own origin; never navigating the app's window.
+ */
+export const WEB_VIEW_SANDBOX = [
+  'allow-scripts',
+  'allow-same-origin',
+  'allow-forms',
+  'allow-modals',
+  'allow-downloads',
+  'allow-popups',
+  'allow-popups-to-escape-sandbox',
+] as const;
+
+/** Browser features the frame may use, and only for platform pages (the origins listed after each). */
+export const WEB_VIEW_DELEGATED_FEATURES = ['camera', 'microphone', 'geolocation'] as const;

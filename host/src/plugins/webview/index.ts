@@ -21,9 +21,19 @@ const codec = StandardMethodCodec.instance;
 /** Ids of the test hook's own views: far above the app's, which count from 0. */
 const FIRST_TEST_VIEW_ID = 900_000;
 
+/**
+ * Origins of the platform's page hosts: served with the scheme and port of the app itself, as every
+ * host of the platform is.
+ */
+export function platformOrigins(location: Pick<Location, 'protocol' | 'port'>, hosts: readonly string[]) {
+  const port = location.port ? `:${location.port}` : '';
+  return hosts.map((host) => `${location.protocol}//${host.toLowerCase()}${port}`);
+}
+
 function environment(window: Window): WebViewEnvironment {
   return {
     window,
+    platformOrigins: platformOrigins(window.location, __APP_SETTINGS__.webPageHosts),
     fetch: (input, init) => window.fetch(input, init),
     readFile: (path, mimeType) => readAppFile(() => window.navigator.storage.getDirectory(), path, mimeType),
     report: (message, error) => {

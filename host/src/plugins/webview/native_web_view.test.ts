@@ -3,6 +3,7 @@ import { Window as HappyWindow } from 'happy-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FRAME_NAME_PREFIX, type PageMessage, readFrameName, tag } from '../../page_script/protocol.ts';
 import {
+  frameAllowList,
   NativeWebView,
   readCreationParams,
   trustedAddress,
@@ -11,6 +12,7 @@ import {
 
 const H5 = 'http://h5.sandbox.localhost:8787';
 const PAGE = `${H5}/webview_test/with_script.html`;
+const FOREIGN = 'http://foreign.sandbox.localhost:8787';
 
 interface Sent {
   message: unknown;
@@ -49,6 +51,7 @@ function open(url = PAGE, fetchImpl?: WebViewEnvironment['fetch']) {
     fetch: fetchImpl ?? vi.fn(async () => new Response('', { status: 200 })),
     readFile: vi.fn(async (_path: string, type: string | null) => new Blob(['png'], { type: type ?? '' })),
     report: vi.fn(),
+    platformOrigins: [H5],
   };
   const container = window.document.body.appendChild(window.document.createElement('div'));
   const view = new NativeWebView(
@@ -421,5 +424,81 @@ describe('loads', () => {
     await settle();
     expect(frame.isConnected).toBe(false);
     expect(events.length).toBe(before);
+  });
+});
+
+describe('containment', () => {
+  it('lets the frame run scripts, forms and popups on its own origin, but never navigate the app', () => {
+    const { view } = open();
+    const flags = (view.iframe.getAttribute('sandbox') ?? '').split(/\s+/);
+    expect(flags).toEqual(
+      expect.arrayContaining(['allow-scripts', 'allow-same-origin', 'allow-forms', 'allow-popups']),
+    );
+    expect(flags.filter((flag) => flag.startsWith('allow-top-navigation'))).toEqual([]);
+  });
+
+  it('lends camera, microphone and location to the platform origins only', () => {
+    const { view } = open();
+    expect(view.iframe.getAttribute('allow')).toBe(frameAllowList([H5]));
+    expect(frameAllowList([H5, 'http://res.sandbox.localhost:8787'])).toContain(
+      `camera ${H5} http://res.sandbox.localhost:8787;`,
+    );
+    expect(frameAllowList([])).toContain("geolocation 'none'");
+    expect(frameAllowList([])).not.toMatch(/camera(;|$)/);
+  });
+
+  it.each([
+    ['media', { kind: 'media', permissions: ['video', 'audio'] }, null],
+    ['location', { kind: 'location' }, false],
+  ] as const)(
+    'refuses a %s request of a page outside the platform without asking the app',
+    async (_, ask, refused) => {
+      const { receive, sent, methods, answers } = open(`${FOREIGN}/`);
+      answers.androidOnPermissionRequest = ['video', 'audio'];
+      answers.androidOnRequestLocationPermission = true;
+      receive({ type: 'ready', href: `${FOREIGN}/`, title: '' }, FOREIGN);
+      receive({ type: 'permission', id: 5, ...ask } as PageMessage, FOREIGN);
+      await settle();
+      expect(methods()).not.toContain('androidOnPermissionRequest');
+      expect(methods()).not.toContain('androidOnRequestLocationPermission');
+      expect(sent.at(-1)).toEqual({
+        targetOrigin: FOREIGN,
+        message: expect.objectContaining({ type: 'reply', id: 5, ok: true, value: refused }),
+      });
+    },
+  );
+
+  it("asks the app for a platform page's request, and answers the page with its grant", async () => {
+    const { receive, sent, events, answers } = open();
+    answers.androidOnPermissionRequest = ['video'];
+    receive({ type: 'ready', href: PAGE, title: '' });
+    receive({ type: 'permission', id: 6, kind: 'media', permissions: ['video'] });
+    await settle();
+    expect(events.at(-1)).toEqual({ method: 'androidOnPermissionRequest', args: { permissions: ['video'] } });
+    expect(sent.at(-1)?.message).toEqual(expect.objectContaining({ type: 'reply', id: 6, value: ['video'] }));
+  });
+});
+
+describe('a page that never answers', () => {
+  it('cannot go back, and its script, goBack and canGoBack requests end in time', async () => {
+    const { receive, call } = open();
+    receive({ type: 'ready', href: PAGE, title: '' });
+    const [canGoBack, evaluate, goBack] = await Promise.allSettled([
+      call('canGoBack'),
+      call('evaluateJavascript', { javaScript: '1' }),
+      call('goBack'),
+    ]);
+    expect(canGoBack).toEqual({ status: 'fulfilled', value: false });
+    expect(evaluate).toMatchObject({ status: 'rejected', reason: { code: 'page_timeout' } });
+    expect(goBack).toMatchObject({ status: 'rejected', reason: { code: 'page_timeout' } });
+  });
+
+  it('still takes an answer that comes before the time limit', async () => {
+    const { receive, sent, call } = open();
+    receive({ type: 'ready', href: PAGE, title: '' });
+    const answer = call('canGoBack');
+    const id = (sent.at(-1)!.message as { id: number }).id;
+    receive({ type: 'result', id, ok: true, value: true });
+    await expect(answer).resolves.toBe(true);
   });
 });

@@ -4,6 +4,9 @@
 //
 // Trust: a message counts only when it comes from this iframe's own window, and the page's origin is
 // the event's origin, never what the page writes. Messages to the page go to that exact origin.
+// Containment: the frame cannot navigate the app's window, camera, microphone and location are
+// delegated to platform pages only, and a permission request of any other page is refused before it
+// reaches the app. Every request to a page ends within PAGE_REQUEST_TIMEOUT_MS.
 //
 // Loads: the host reports a load start when it loads an address itself, or when a document says it is
 // ready. A load finishes (progress 100, then the finish) when the frame's load event came and, for a
@@ -33,11 +36,14 @@ import {
   BridgeFunction,
   CreationKey,
   LoadErrorCode,
+  PAGE_REQUEST_TIMEOUT_MS,
   Progress,
   ViewArg,
   ViewError,
   ViewEvent,
   ViewMethod,
+  WEB_VIEW_DELEGATED_FEATURES,
+  WEB_VIEW_SANDBOX,
 } from './contract.ts';
 
 /** The host → app half of the view channel. */
@@ -54,6 +60,18 @@ export interface WebViewEnvironment {
   readFile(path: string, mimeType: string | null): Promise<Blob | null>;
   /** Where undeliverable events and failures are noted. */
   report(message: string, error?: unknown): void;
+  /** Origins of the platform's pages: the only ones the frame lends camera, microphone and location. */
+  readonly platformOrigins: readonly string[];
+}
+
+/** The frame's `allow` list: the delegated features for the platform origins only. */
+export function frameAllowList(platformOrigins: readonly string[]): string {
+  const origins = platformOrigins.length > 0 ? platformOrigins.join(' ') : "'none'";
+  return [
+    ...WEB_VIEW_DELEGATED_FEATURES.map((feature) => `${feature} ${origins}`),
+    'clipboard-write',
+    'fullscreen',
+  ].join('; ');
 }
 
 export interface WebViewSettings {
@@ -113,6 +131,7 @@ interface PageRequest {
   origin: string;
   resolve(value: unknown): void;
   reject(error: unknown): void;
+  timer: number;
 }
 
 type ProbeOutcome =
@@ -121,7 +140,7 @@ type ProbeOutcome =
 export class NativeWebView implements PlatformView {
   private frame: HTMLIFrameElement | null = null;
   private readonly frameSettings: FrameSettings;
-  /** The address the app gets from "getUrl": the last known address of the page. */
+  /** The address the app gets from "getUrl": the last address the page reported on its own origin. */
   private currentUrl: string;
   /** Origin of the current document, from its messages; null while it has said nothing. */
   private pageOrigin: string | null = null;
@@ -194,7 +213,9 @@ export class NativeWebView implements PlatformView {
         if (this.scriptDocument) await this.requestPage('goBack');
         return null;
       case ViewMethod.canGoBack:
-        return this.scriptDocument ? (await this.requestPage('canGoBack')) === true : false;
+        // A page that does not answer (in time) cannot hold the back key.
+        if (!this.scriptDocument) return false;
+        return (await this.requestPage('canGoBack').catch(() => false)) === true;
       case ViewMethod.dispose:
         this.dispose();
         return null;
@@ -219,7 +240,8 @@ export class NativeWebView implements PlatformView {
     // Read by the page script before the host's first message.
     iframe.name = frameName(this.frameSettings);
     iframe.title = 'web view';
-    iframe.setAttribute('allow', 'camera; microphone; geolocation; clipboard-write; fullscreen');
+    iframe.setAttribute('sandbox', WEB_VIEW_SANDBOX.join(' '));
+    iframe.setAttribute('allow', frameAllowList(this.env.platformOrigins));
     iframe.dataset.webViewId = String(this.id);
     Object.assign(iframe.style, {
       display: 'block',
@@ -438,6 +460,16 @@ export class NativeWebView implements PlatformView {
         this.answerPage(origin, m.id, () => this.msFile(m.address));
         return;
       case 'permission':
+        if (!this.env.platformOrigins.includes(origin)) {
+          // Refused without asking the app: no prompt for a page outside the platform.
+          this.postToPage(origin, {
+            type: 'reply',
+            id: m.id,
+            ok: true,
+            value: m.kind === 'media' ? null : false,
+          });
+          return;
+        }
         this.answerPage(origin, m.id, () =>
           m.kind === 'media'
             ? this.ask(ViewEvent.androidOnPermissionRequest, { [ViewArg.permissions]: m.permissions })
@@ -449,6 +481,7 @@ export class NativeWebView implements PlatformView {
         // Only the document the request went to may answer it.
         if (!request || request.origin !== origin) return;
         this.requests.delete(m.id);
+        this.env.window.clearTimeout(request.timer);
         if (m.ok) request.resolve(m.value ?? null);
         else request.reject(new PlatformException(ViewError.evaluateFailed, m.error ?? 'failed'));
         return;
@@ -523,7 +556,11 @@ export class NativeWebView implements PlatformView {
     }
     const id = this.nextRequestId++;
     return new Promise((resolve, reject) => {
-      this.requests.set(id, { origin, resolve, reject });
+      const timer = this.env.window.setTimeout(() => {
+        if (!this.requests.delete(id)) return;
+        reject(new PlatformException(ViewError.pageTimeout, `the page did not answer "${op}" in time`));
+      }, PAGE_REQUEST_TIMEOUT_MS);
+      this.requests.set(id, { origin, resolve, reject, timer });
       this.postToPage(origin, { type: 'request', id, op, script });
     });
   }
@@ -532,6 +569,7 @@ export class NativeWebView implements PlatformView {
     const requests = [...this.requests.values()];
     this.requests.clear();
     for (const request of requests) {
+      this.env.window.clearTimeout(request.timer);
       request.reject(new PlatformException(ViewError.pageGone, 'the page went away before it answered'));
     }
   }

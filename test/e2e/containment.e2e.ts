@@ -1,0 +1,114 @@
+// What a web page in the app cannot do: navigate the app away, get the camera prompt when it is not a
+// platform page, hold the back key by never answering, or frame the app from another site.
+import { expect, type Frame, type Page, test } from '@playwright/test';
+import { FOREIGN_ORIGIN, H5_ORIGIN } from './support/origins.ts';
+
+const LIST = `${H5_ORIGIN}/links/index.html`;
+const FOREIGN = `${FOREIGN_ORIGIN}/`;
+
+async function startSignedOut(page: Page) {
+  await page.addInitScript(() => {
+    if (location.host.startsWith('gw.')) localStorage.setItem('vesk_prefs.agreement_state', '1');
+  });
+  await page.goto('/');
+  await expect(page.locator('[data-login-choose-page]')).toBeVisible();
+}
+
+/** Opens the address as a notification tap would, and waits until its document is complete. */
+async function openWebPage(page: Page, url: string): Promise<Frame> {
+  await page.evaluate((skipUrl) => {
+    void window.__hostTest.invokeAppMethod('notification_channel', 'onNotificationClicked', {
+      data: JSON.stringify({ notifyBarInfo: { skipUrl, buriedId: 'e2e_containment' } }),
+    });
+  }, url);
+  const origin = new URL(url).origin;
+  const frame = () => page.frames().find((f) => f.url().startsWith(origin));
+  await expect.poll(() => frame()?.evaluate(() => document.readyState) ?? null).toBe('complete');
+  return frame()!;
+}
+
+const appShown = (page: Page) => page.locator('[data-sorn-webview]');
+
+test.beforeEach(async ({ page }) => {
+  await startSignedOut(page);
+});
+
+for (const [name, url] of [
+  ['a platform page', LIST],
+  ['a page the bridge refuses', FOREIGN],
+] as const) {
+  test(`top.location from ${name} leaves the app where it is`, async ({ page }) => {
+    const appUrl = page.url();
+    const frame = await openWebPage(page, url);
+    const outcome = await frame.evaluate((target) => {
+      try {
+        window.top!.location.href = target;
+        return 'assigned';
+      } catch (error) {
+        return (error as Error).name;
+      }
+    }, `${FOREIGN_ORIGIN}/?taken=1`);
+    expect(outcome).toBe('SecurityError');
+    // Give a navigation that slipped through the time to land before looking.
+    await page.waitForTimeout(300);
+    expect(page.url()).toBe(appUrl);
+    await expect(appShown(page)).toBeVisible();
+    expect(await page.evaluate(() => typeof window.__hostTest)).toBe('object');
+  });
+}
+
+test("a refused page's camera request is refused without the phone's prompt; a platform page still gets it", async ({
+  page,
+}) => {
+  const dialog = page.locator('.host-permission-dialog');
+  const foreign = await openWebPage(page, FOREIGN);
+  const answer = await foreign.evaluate(() =>
+    navigator.mediaDevices.getUserMedia({ video: true }).then(
+      () => 'stream',
+      (error: DOMException) => error.name,
+    ),
+  );
+  expect(answer).toBe('NotAllowedError');
+  await expect(dialog).toHaveCount(0);
+
+  await page.evaluate(() => window.__hostTest.pressBack());
+  await expect(appShown(page)).toHaveCount(0);
+  const platform = await openWebPage(page, LIST);
+  await platform.evaluate(() => {
+    void navigator.mediaDevices.getUserMedia({ video: true }).catch(() => null);
+  });
+  await expect(dialog).toBeVisible();
+});
+
+test('back closes a page that said it is ready and then never answers', async ({ page }) => {
+  const frame = await openWebPage(page, LIST);
+  await expect(page.locator('[data-web-page-title]')).toHaveText('运单列表');
+  // From now on the page script hears nothing of the host: no request of the host is answered.
+  await frame.evaluate(() => window.addEventListener('message', (e) => e.stopImmediatePropagation(), true));
+  await expect(page.evaluate(() => window.__hostTest.pressBack())).resolves.toBe(true);
+  await expect(appShown(page)).toHaveCount(0);
+  await expect(page.locator('[data-login-choose-page]')).toBeVisible();
+});
+
+test('a page of another site that frames the app gets no app', async ({ page, baseURL }) => {
+  await page.goto(FOREIGN);
+  const appUrl = new URL('/', baseURL).href;
+  await page.evaluate(
+    (src) =>
+      new Promise<void>((resolve) => {
+        const frame = document.createElement('iframe');
+        frame.addEventListener('load', () => resolve(), { once: true });
+        frame.src = src;
+        document.body.append(frame);
+      }),
+    appUrl,
+  );
+  const hosts = await Promise.all(
+    page
+      .frames()
+      .filter((frame) => frame !== page.mainFrame())
+      .map((frame) => frame.evaluate(() => typeof window.__hostTest).catch(() => 'unreachable')),
+  );
+  expect(hosts.length).toBeGreaterThan(0);
+  expect(hosts).not.toContain('object');
+});
