@@ -81,6 +81,8 @@ export const TRACKING_FILES = {
   lock: 'uploaded_files.lock',
   batchPrefix: 'bury_point_',
   batchSuffix: '.bp',
+  /** Followed by epoch milliseconds: where an entry of the wrong kind is moved aside. */
+  asideSuffix: '.aside_',
 } as const;
 
 /** Message types from the calling side to the writer, and the writer's answer to "idle". */

@@ -106,7 +106,7 @@ export interface BuryPointFileSystem {
   list(path: string): Promise<FileEntry[]>;
   /** Makes the directory and its missing parents. */
   mkdirs(path: string): Promise<void>;
-  /** Moves a file; an existing file at `to` is replaced. */
+  /** Moves a file, or a folder with what it holds; an existing file at `to` is replaced. */
   rename(from: string, to: string): Promise<void>;
 }
 

@@ -5,15 +5,21 @@
 import { describe, expect, it } from 'vitest';
 import type { BuryPointFileSystem } from './definitions.ts';
 import { MemoryFileSystem } from './memory_file_system.ts';
-import { OpfsFileSystem } from './opfs_file_system.ts';
+import { HELD_HANDLE_IDLE_MS, OpfsFileSystem } from './opfs_file_system.ts';
 import { lineText, TEST_FOLDER, testWriter } from './test_support.ts';
 
 const notFound = () => new DOMException('not found', 'NotFoundError');
 const mismatch = () => new DOMException('type mismatch', 'TypeMismatchError');
+const locked = () => new DOMException('open in a sync access handle', 'NoModificationAllowedError');
+
+/** Sync access handles opened, over all fake files. */
+let handlesOpened = 0;
 
 class FakeFile {
   kind = 'file' as const;
   data = new Uint8Array(0);
+  /** A sync access handle is open: as in a browser, nothing else may read or write the file. */
+  open = false;
   constructor(
     private parent: FakeDirectory,
     private name: string,
@@ -25,11 +31,13 @@ class FakeFile {
   }
 
   async getFile() {
+    if (this.open) throw locked();
     const data = this.data.slice();
     return { size: data.length, arrayBuffer: async () => data.buffer };
   }
 
   async createWritable(options?: { keepExistingData?: boolean }) {
+    if (this.open) throw locked();
     let draft = options?.keepExistingData ? this.data.slice() : new Uint8Array(0);
     let at = 0;
     return {
@@ -51,8 +59,16 @@ class FakeFile {
   }
 
   async createSyncAccessHandle() {
+    if (this.open) throw locked();
+    this.open = true;
+    handlesOpened += 1;
     return {
       getSize: () => this.data.length,
+      read: (bytes: Uint8Array, options?: { at?: number }) => {
+        const part = this.data.subarray(options?.at ?? 0, (options?.at ?? 0) + bytes.length);
+        bytes.set(part);
+        return part.length;
+      },
       truncate: (size: number) => {
         this.data = this.data.slice(0, size);
       },
@@ -65,11 +81,14 @@ class FakeFile {
         return bytes.length;
       },
       flush: () => undefined,
-      close: () => undefined,
+      close: () => {
+        this.open = false;
+      },
     };
   }
 
   async move(destination: FakeDirectory, name: string) {
+    if (this.open) throw locked();
     this.parent.children.delete(this.name);
     destination.children.set(name, this);
     this.parent = destination;
@@ -80,14 +99,27 @@ class FakeFile {
 class FakeDirectory {
   kind = 'directory' as const;
   children = new Map<string, FakeDirectory | FakeFile>();
-  constructor(private readonly workerMembers: boolean) {}
+  constructor(
+    private readonly workerMembers: boolean,
+    private parent: FakeDirectory | null = null,
+    private name = '',
+  ) {
+    if (!workerMembers) Object.assign(this, { move: undefined });
+  }
+
+  async move(destination: FakeDirectory, name: string) {
+    this.parent?.children.delete(this.name);
+    destination.children.set(name, this);
+    this.parent = destination;
+    this.name = name;
+  }
 
   async getDirectoryHandle(name: string, options?: { create?: boolean }) {
     const child = this.children.get(name);
     if (child instanceof FakeFile) throw mismatch();
     if (child) return child;
     if (!options?.create) throw notFound();
-    const made = new FakeDirectory(this.workerMembers);
+    const made = new FakeDirectory(this.workerMembers, this, name);
     this.children.set(name, made);
     return made;
   }
@@ -102,8 +134,13 @@ class FakeDirectory {
     return made;
   }
 
-  async removeEntry(name: string) {
-    if (!this.children.delete(name)) throw notFound();
+  async removeEntry(name: string, options?: { recursive?: boolean }) {
+    const child = this.children.get(name);
+    if (!child) throw notFound();
+    if (child instanceof FakeDirectory && child.children.size > 0 && !options?.recursive) {
+      throw new DOMException('not empty', 'InvalidModificationError');
+    }
+    this.children.delete(name);
   }
 
   async *entries() {
@@ -165,6 +202,36 @@ describe.each<[string, () => BuryPointFileSystem]>([
     expect(await fs.readText('/d/f.txt')).toBe(Array.from({ length: 20 }, (_, i) => `${i},`).join(''));
   });
 
+  it('moves a folder aside with what it holds, or takes it away where folders cannot move', async () => {
+    const fs = make();
+    await fs.mkdirs('/support/bury_point/temp.txt/inner');
+    await fs.writeText('/support/bury_point/temp.txt/inner/x', 'x');
+    await fs.rename('/support/bury_point/temp.txt', '/support/bury_point/temp.txt.aside_1');
+    const names = (await fs.list('/support/bury_point')).map((e) => e.name);
+    expect(names).not.toContain('temp.txt');
+    await fs.appendText('/support/bury_point/temp.txt', 'a\n');
+    expect(await fs.readText('/support/bury_point/temp.txt')).toBe('a\n');
+    if (names.length > 0) {
+      expect(names).toEqual(['temp.txt.aside_1']);
+      expect(await fs.readText('/support/bury_point/temp.txt.aside_1/inner/x')).toBe('x');
+    }
+  });
+
+  it('reads, replaces and moves a file right after appends to it', async () => {
+    const fs = make();
+    await fs.mkdirs('/d');
+    await fs.appendText('/d/t.txt', 'a\n');
+    await fs.appendText('/d/t.txt', 'b\n');
+    expect(await fs.readText('/d/t.txt')).toBe('a\nb\n');
+    await fs.writeText('/d/t.txt', 'c\n');
+    await fs.appendText('/d/t.txt', 'd\n');
+    await fs.rename('/d/t.txt', '/d/1.bp');
+    expect(await fs.readText('/d/1.bp')).toBe('c\nd\n');
+    await fs.appendText('/d/t.txt', 'e\n');
+    await fs.delete('/d/t.txt');
+    expect(await fs.exists('/d/t.txt')).toBe(false);
+  });
+
   it('carries the writer from records to a delivered batch', async () => {
     const t = testWriter({ fileSystem: make() });
     t.records(1, 50);
@@ -174,5 +241,21 @@ describe.each<[string, () => BuryPointFileSystem]>([
     expect(await t.fileSystem.readText(`${TEST_FOLDER}/uploaded_files.txt`)).toMatch(
       /bury_point_\d+_\d+\.bp\n$/,
     );
+  });
+});
+
+describe('the OPFS file system in a worker', () => {
+  it('keeps one handle open across appends, and lets go of the file after a pause', async () => {
+    const root = new FakeDirectory(true);
+    const fs = new OpfsFileSystem(async () => root as unknown as FileSystemDirectoryHandle);
+    await fs.mkdirs('/d');
+    const before = handlesOpened;
+    for (let i = 0; i < 20; i++) await fs.appendText('/d/t.txt', `${i},`);
+    expect(handlesOpened - before).toBe(1);
+    const file = (root.children.get('d') as FakeDirectory).children.get('t.txt') as FakeFile;
+    expect(file.open).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, HELD_HANDLE_IDLE_MS + 100));
+    expect(file.open).toBe(false);
+    expect(new TextDecoder().decode(file.data)).toBe(Array.from({ length: 20 }, (_, i) => `${i},`).join(''));
   });
 });

@@ -121,12 +121,32 @@ describe('closing batches', () => {
   it('loses a record it cannot append, without counting it', async () => {
     const fs = new FailingFileSystem([{ op: 'appendText', suffix: 'temp.txt', times: 1 }]);
     const t = testWriter({ fileSystem: fs });
-    t.records(1, 50);
+    t.record(1);
+    await t.writer.idle();
+    t.records(2, 49);
     await t.writer.idle();
     expect(t.endpoint.sent).toEqual([]);
     t.record(51);
     await t.writer.idle();
     expect(t.endpoint.sent[0].lines).toEqual(Array.from({ length: 50 }, (_, i) => lineText(i + 2)));
+  });
+
+  it('writes records that arrive together in one append, batch by batch', async () => {
+    const fs = new MemoryFileSystem();
+    const appends: string[] = [];
+    const append = fs.appendText.bind(fs);
+    fs.appendText = (p, text) => {
+      if (p.endsWith('temp.txt')) appends.push(text);
+      return append(p, text);
+    };
+    const t = testWriter({ fileSystem: fs });
+    await t.writer.idle();
+    t.records(1, 120);
+    await t.writer.idle();
+    // 50, 50 and the 20 left over: three writes, not 120.
+    expect(appends.map((text) => text.split('\n').length - 1)).toEqual([50, 50, 20]);
+    expect(t.endpoint.sent.map((u) => u.lines.length)).toEqual([50, 50]);
+    expect(await t.temp()).toBe(lines(101, 20));
   });
 
   it('tries again with the next record when closing failed, so the batch holds 51', async () => {
@@ -364,5 +384,100 @@ describe('upload passes', () => {
     await t.writer.idle();
     expect(t.endpoint.sent[0].url).toBe(TEST_REQUEST.url);
     expect(t.endpoint.sent[0].fields.aid).toBe(TEST_REQUEST.aid);
+  });
+});
+
+describe('entries of the wrong kind', () => {
+  it('moves a folder named "temp.txt" aside and goes on writing', async () => {
+    const fs = new MemoryFileSystem();
+    await fs.mkdirs(path('temp.txt'));
+    const t = testWriter({ fileSystem: fs });
+    t.records(1, 50);
+    await t.writer.idle();
+    expect(t.endpoint.sent.map((u) => u.lines)).toEqual([
+      Array.from({ length: 50 }, (_, i) => lineText(i + 1)),
+    ]);
+    const kinds = (await fs.list(TEST_FOLDER)).map((e) => [e.name.replace(/\d+$/, 'N'), e.kind]);
+    expect(kinds).toContainEqual(['temp.txt.aside_N', 'directory']);
+  });
+
+  it('moves aside a folder that turned up in place of "temp.txt" while the writer ran', async () => {
+    const t = testWriter();
+    await t.writer.idle();
+    await t.fileSystem.mkdirs(path('temp.txt'));
+    t.records(1, 50);
+    await t.writer.idle();
+    expect(t.endpoint.sent.map((u) => u.lines.length)).toEqual([50]);
+  });
+
+  it('moves a file in place of the tracking folder aside and makes the folder', async () => {
+    const fs = new MemoryFileSystem();
+    const parent = TEST_FOLDER.slice(0, TEST_FOLDER.lastIndexOf('/'));
+    await fs.mkdirs(parent);
+    await fs.writeText(TEST_FOLDER, 'not a folder');
+    const t = testWriter({ fileSystem: fs });
+    t.records(1, 50);
+    await t.writer.idle();
+    expect(t.endpoint.sent.map((u) => u.lines.length)).toEqual([50]);
+    const aside = (await fs.list(parent)).find((e) =>
+      e.name.startsWith(`${TEST_FOLDER.slice(parent.length + 1)}.aside_`),
+    );
+    expect(aside?.kind).toBe('file');
+  });
+});
+
+describe('marking delivered batches', () => {
+  it('marks each accepted batch with one append of the delivered list and nothing before it', async () => {
+    const fs = new MemoryFileSystem();
+    const ops: string[] = [];
+    for (const op of ['writeText', 'appendText', 'rename', 'delete'] as const) {
+      const original = fs[op].bind(fs) as (a: string, b: string) => Promise<void>;
+      (fs as unknown as Record<string, unknown>)[op] = (a: string, b: string) => {
+        ops.push(`${op} ${a.slice(a.lastIndexOf('/') + 1)}`);
+        return original(a, b);
+      };
+    }
+    const endpoint = fakeEndpoint();
+    const answered: number[] = [];
+    const t = testWriter({
+      fileSystem: fs,
+      fetch: async (...args) => {
+        const answer = await endpoint.fetch(...args);
+        answered.push(ops.length);
+        return answer;
+      },
+    });
+    t.records(1, 150);
+    await t.writer.idle();
+    expect(endpoint.sent).toHaveLength(3);
+    expect(answered).toHaveLength(3);
+    // What the writer did on disk right after each answer was read: the mark, then the deletion.
+    // (records go on being written meanwhile).
+    for (const at of answered) {
+      expect(ops.slice(at).find((op) => !op.endsWith('temp.txt'))).toBe('appendText uploaded_files.txt');
+    }
+    expect(ops.filter((op) => op.includes('uploaded_files.lock'))).toHaveLength(1);
+    const marked = (await fs.readText(path('uploaded_files.txt'))).split('\n').filter(Boolean);
+    expect(marked).toHaveLength(3);
+  });
+
+  it('writes the paths of batches accepted together in one append', async () => {
+    const fs = await leftOver({
+      'bury_point_1_1.bp': lines(1, 1),
+      'bury_point_2_2.bp': lines(2, 1),
+      'bury_point_3_3.bp': lines(3, 1),
+    });
+    const appends: string[] = [];
+    const append = fs.appendText.bind(fs);
+    fs.appendText = (p, text) => {
+      if (p.endsWith('uploaded_files.txt')) appends.push(text);
+      return append(p, text);
+    };
+    // The same delay for every batch: their answers come together.
+    const t = testWriter({ fileSystem: fs, random: () => 0 });
+    await t.writer.idle();
+    expect(t.endpoint.sent).toHaveLength(3);
+    expect(appends.length).toBeLessThan(3);
+    expect(appends.join('').split('\n').filter(Boolean)).toHaveLength(3);
   });
 });

@@ -1,6 +1,11 @@
 // The writer: appends records to the open batch, closes a batch at 50 records or on a flush that finds
 // records, and uploads every pending batch. It runs in a dedicated worker, or on the calling thread
 // where the engine has no Worker; either way it is reached only through its message port.
+//
+// Records that arrive while a write is under way wait together and go to disk in one flushed write,
+// so a burst costs a few writes instead of one per record. A delivered batch is marked with a single
+// append as soon as its answer is read. An entry of the wrong kind in the writer's place (a folder
+// named "temp.txt", a file named like the folder) is moved aside and made again.
 import {
   LOG_TAG,
   LOG_TEXTS,
@@ -52,6 +57,10 @@ export class FileWriter {
   /** Delivered paths: the list as read at start, and every path marked since. */
   private readonly delivered = new Set<string>();
   private marks: Promise<void> = Promise.resolve();
+  /** Delivered paths waiting for the mark that is queued for them. */
+  private markGroup: { paths: string[]; written: Promise<void> } | null = null;
+  /** Records waiting for the write that is queued for them; null when none is queued. */
+  private recordGroup: string[] | null = null;
 
   /** Called with the writer's answers ("idle"). */
   onReply: (message: unknown) => void = () => undefined;
@@ -87,7 +96,7 @@ export class FileWriter {
           return undefined;
         }
       };
-      await step(() => this.platform.fileSystem.mkdirs(this.folder));
+      await step(() => this.prepareFolder());
       await step(async () => {
         for (const path of await this._loadUploadedFiles()) this.delivered.add(path);
       });
@@ -95,8 +104,27 @@ export class FileWriter {
     });
   }
 
-  /** Queues a message; messages are handled one at a time, each completely, in arrival order. */
+  /**
+   * Queues a message; messages are handled one at a time, each completely, in arrival order. Records
+   * in a row join one group, written together when its turn comes.
+   */
   enqueue(message: unknown): void {
+    if (isMap(message) && message[MESSAGE_KEYS.type] === WRITER_MESSAGES.record) {
+      const data = message[MESSAGE_KEYS.data];
+      if (typeof data === 'string') {
+        if (!this.recordGroup) {
+          const group: string[] = [];
+          this.recordGroup = group;
+          this.chain = this.chain.then(() => {
+            if (this.recordGroup === group) this.recordGroup = null;
+            return this.writeRecords(group);
+          });
+        }
+        this.recordGroup.push(data);
+        return;
+      }
+    }
+    this.recordGroup = null;
     this.chain = this.chain.then(() => this.handle(message));
   }
 
@@ -145,11 +173,76 @@ export class FileWriter {
 
   private async writeRecord(data: unknown): Promise<void> {
     if (typeof data !== 'string') throw new TypeError('a record message without text');
-    // A record that cannot be written is lost; the counter stays as it was.
-    await this.platform.fileSystem.appendText(this.paths.temp, `${data}\n`);
-    this.counter += 1;
-    // At or above: when closing failed, every later record tries again.
-    if (this.counter >= WRITER_LIMITS.batchRecords) await this.closeBatch();
+    await this.writeRecords([data]);
+  }
+
+  /**
+   * Appends the records in as few writes as the batch limit allows, closing a batch whenever the
+   * counter reaches it (at or above: when closing failed, every later record tries again).
+   */
+  private async writeRecords(records: string[]): Promise<void> {
+    if (this.ended) return;
+    let next = 0;
+    while (next < records.length) {
+      const room = Math.max(1, WRITER_LIMITS.batchRecords - this.counter);
+      const part = records.slice(next, next + room);
+      next += part.length;
+      try {
+        await this.appendRecords(part.map((record) => `${record}\n`).join(''));
+      } catch (error) {
+        // Records that cannot be written are lost; the counter stays as it was.
+        this.log(LOG_TEXTS.messageError + errorText(error));
+        continue;
+      }
+      this.counter += part.length;
+      if (this.counter >= WRITER_LIMITS.batchRecords) {
+        try {
+          await this.closeBatch();
+        } catch (error) {
+          this.log(LOG_TEXTS.messageError + errorText(error));
+        }
+      }
+    }
+  }
+
+  /** One flushed append to "temp.txt"; after a failure the writer's entries are repaired and it tries once more. */
+  private async appendRecords(text: string): Promise<void> {
+    const fs = this.platform.fileSystem;
+    try {
+      await fs.appendText(this.paths.temp, text);
+    } catch (error) {
+      if (!(await this.prepareFolder().catch(() => false))) throw error;
+      await fs.appendText(this.paths.temp, text);
+    }
+  }
+
+  /**
+   * Makes the folder and the lock file, first moving aside an entry of the wrong kind in their place
+   * or in that of "temp.txt". True when something was moved aside.
+   */
+  private async prepareFolder(): Promise<boolean> {
+    const fs = this.platform.fileSystem;
+    const kindIn = async (folder: string, name: string) => {
+      const entries = await fs.list(folder).catch(() => []);
+      return entries.find((entry) => entry.name === name)?.kind;
+    };
+    const aside = (path: string) => `${path}${TRACKING_FILES.asideSuffix}${this.platform.now()}`;
+    let repaired = false;
+    const slash = this.folder.lastIndexOf('/');
+    const parent = slash > 0 ? this.folder.slice(0, slash) : '/';
+    if ((await kindIn(parent, this.folder.slice(slash + 1))) === 'file') {
+      await fs.rename(this.folder, aside(this.folder));
+      repaired = true;
+    }
+    await fs.mkdirs(this.folder);
+    for (const name of [TRACKING_FILES.temp, TRACKING_FILES.uploaded, TRACKING_FILES.lock]) {
+      if ((await kindIn(this.folder, name)) === 'directory') {
+        await fs.rename(joinPath(this.folder, name), aside(joinPath(this.folder, name)));
+        repaired = true;
+      }
+    }
+    if (!(await fs.exists(this.paths.lock))) await fs.writeText(this.paths.lock, '');
+    return repaired;
   }
 
   /**
@@ -231,19 +324,26 @@ export class FileWriter {
   }
 
   /**
-   * Appends a delivered path under the file lock. Marks of this writer wait for each other here: the
-   * lock does not wait, so two batches accepted together must not meet at it and fail the second.
+   * Appends a delivered path under the file lock, in one write (the empty lock file is made with the
+   * folder). Marks of this writer wait for each other here: the lock does not wait, so two batches
+   * accepted together must not meet at it and fail the second; those accepted meanwhile are written
+   * together.
    */
   _markFileAsUploaded(path: string): Promise<void> {
-    const mark = this.marks.then(async () => {
-      const fs = this.platform.fileSystem;
-      await fs.writeText(this.paths.lock, '');
-      await this.platform.lock.exclusive(this.paths.lock, () =>
-        fs.appendText(this.paths.uploaded, `${path}\n`),
-      );
-    });
-    this.marks = mark.catch(() => undefined);
-    return mark;
+    // Paths accepted while the previous mark is being written share the next write.
+    if (!this.markGroup) {
+      const group: { paths: string[]; written: Promise<void> } = { paths: [], written: Promise.resolve() };
+      group.written = this.marks.then(async () => {
+        if (this.markGroup === group) this.markGroup = null;
+        const fs = this.platform.fileSystem;
+        const text = group.paths.map((p) => `${p}\n`).join('');
+        await this.platform.lock.exclusive(this.paths.lock, () => fs.appendText(this.paths.uploaded, text));
+      });
+      this.markGroup = group;
+      this.marks = group.written.catch(() => undefined);
+    }
+    this.markGroup.paths.push(path);
+    return this.markGroup.written;
   }
 }
 

@@ -80,6 +80,20 @@ export class MemoryFileSystem implements BuryPointFileSystem {
     const source = joinPath(from);
     const target = joinPath(to);
     return this.queue.run([source, target], async () => {
+      if (this.directories.has(source) && source !== '/') {
+        // A folder moves with everything in it.
+        const moved = (p: string) =>
+          p === source || p.startsWith(`${source}/`) ? target + p.slice(source.length) : p;
+        for (const dir of [...this.directories]) {
+          this.directories.delete(dir);
+          this.directories.add(moved(dir));
+        }
+        for (const [p, bytes] of [...this.files]) {
+          this.files.delete(p);
+          this.files.set(moved(p), bytes);
+        }
+        return;
+      }
       const data = this.files.get(source);
       if (!data) throw missing(from);
       this.put(target, data);

@@ -1,6 +1,9 @@
 // The writer's files in the Origin Private File System, with the same path layout as the app's own
 // OPFS file system ("/support/bury_point/temp.txt" is the directories support, bury_point). In a
-// worker, appends go through a sync access handle and are flushed before they count as written.
+// worker, appends go through a sync access handle and are flushed before they count as written. The
+// handle of a file appended to stays open while appends keep coming (opening one costs milliseconds),
+// and reads and writes of that file go through it; it is closed when the file is moved or deleted, or
+// after a pause in its appends, so that other readers of the origin can see the file.
 
 import { KeyedSerialQueue } from '@ostrel/toolkit/async';
 import type { BuryPointFileSystem, FileEntry } from './definitions.ts';
@@ -13,6 +16,7 @@ const decoder = new TextDecoder();
 interface SyncAccessHandle {
   getSize(): number;
   truncate(size: number): void;
+  read(buffer: Uint8Array, options?: { at?: number }): number;
   write(buffer: Uint8Array, options?: { at?: number }): number;
   flush(): void;
   close(): void;
@@ -23,6 +27,17 @@ interface WorkerFileHandle extends FileSystemFileHandle {
 }
 interface IterableDirectory {
   entries(): AsyncIterableIterator<[string, FileSystemHandle]>;
+}
+interface MovableHandle extends FileSystemHandle {
+  move?: (destination: FileSystemDirectoryHandle, name: string) => Promise<void>;
+}
+
+/** How long a file's handle stays open after its last append. */
+export const HELD_HANDLE_IDLE_MS = 250;
+
+interface HeldHandle {
+  access: SyncAccessHandle;
+  timer: ReturnType<typeof setTimeout> | undefined;
 }
 
 function translate(error: unknown, path: string): unknown {
@@ -35,6 +50,8 @@ function translate(error: unknown, path: string): unknown {
 export class OpfsFileSystem implements BuryPointFileSystem {
   // Reads are queued too: a sync access handle open for an append locks the file against them.
   private readonly queue = new KeyedSerialQueue();
+  /** Open sync access handles of appended files, by path. */
+  private readonly held = new Map<string, HeldHandle>();
 
   constructor(
     private readonly getRoot: () => Promise<FileSystemDirectoryHandle> = () =>
@@ -46,15 +63,73 @@ export class OpfsFileSystem implements BuryPointFileSystem {
   }
 
   readBytes(path: string): Promise<Uint8Array> {
-    return this.queue.run([joinPath(path)], () => this.read(path));
+    const key = joinPath(path);
+    return this.queue.run([key], async () => {
+      const held = this.held.get(key);
+      if (!held) return this.read(path);
+      const bytes = new Uint8Array(held.access.getSize());
+      held.access.read(bytes, { at: 0 });
+      return bytes;
+    });
   }
 
   writeText(path: string, text: string): Promise<void> {
-    return this.queue.run([joinPath(path)], () => this.write(path, encoder.encode(text), false));
+    const key = joinPath(path);
+    return this.queue.run([key], async () => {
+      const held = this.held.get(key);
+      if (!held) return this.write(path, encoder.encode(text), false);
+      held.access.truncate(0);
+      held.access.write(encoder.encode(text), { at: 0 });
+      held.access.flush();
+    });
   }
 
   appendText(path: string, text: string): Promise<void> {
-    return this.queue.run([joinPath(path)], () => this.write(path, encoder.encode(text), true));
+    const key = joinPath(path);
+    return this.queue.run([key], async () => {
+      const access = await this.heldHandle(key, path);
+      if (!access) return this.write(path, encoder.encode(text), true);
+      try {
+        access.write(encoder.encode(text), { at: access.getSize() });
+        access.flush();
+      } catch (error) {
+        this.release(key);
+        throw error;
+      }
+    });
+  }
+
+  /** The open handle of the file, opened now when there is none; null where the engine has none. */
+  private async heldHandle(key: string, path: string): Promise<SyncAccessHandle | null> {
+    let held = this.held.get(key);
+    if (!held) {
+      const handle = (await this.file(path, true)) as WorkerFileHandle;
+      if (typeof handle.createSyncAccessHandle !== 'function') return null;
+      held = { access: await handle.createSyncAccessHandle(), timer: undefined };
+      this.held.set(key, held);
+    }
+    if (held.timer !== undefined) clearTimeout(held.timer);
+    const current = held;
+    current.timer = setTimeout(() => {
+      // Through the queue, so an append under way finishes first.
+      void this.queue.run([key], async () => {
+        if (this.held.get(key) === current) this.release(key);
+      });
+    }, HELD_HANDLE_IDLE_MS);
+    return held.access;
+  }
+
+  /** Closes the open handle of the path, if any; runs inside the path's queue. */
+  private release(key: string): void {
+    const held = this.held.get(key);
+    if (!held) return;
+    this.held.delete(key);
+    if (held.timer !== undefined) clearTimeout(held.timer);
+    try {
+      held.access.close();
+    } catch {
+      // already closed with its file
+    }
   }
 
   async exists(path: string): Promise<boolean> {
@@ -77,6 +152,7 @@ export class OpfsFileSystem implements BuryPointFileSystem {
 
   delete(path: string): Promise<void> {
     return this.queue.run([joinPath(path)], async () => {
+      this.release(joinPath(path));
       const { parent, name } = this.parentOf(path);
       try {
         await (await this.directory(parent, false)).removeEntry(name);
@@ -106,16 +182,32 @@ export class OpfsFileSystem implements BuryPointFileSystem {
 
   rename(from: string, to: string): Promise<void> {
     return this.queue.run([joinPath(from), joinPath(to)], async () => {
-      const source = (await this.file(from, false)) as WorkerFileHandle;
+      this.release(joinPath(from));
+      this.release(joinPath(to));
       const target = this.parentOf(to);
+      const origin = this.parentOf(from);
+      const folder = await this.directory(origin.parent, false).catch((error: unknown) => {
+        throw translate(error, from);
+      });
+      const directory = await folder.getDirectoryHandle(origin.name).catch(() => null);
+      if (directory) {
+        // A folder is moved whole where the engine can; else it is removed, as nothing of it is ours.
+        const movable = directory as MovableHandle;
+        if (typeof movable.move === 'function') {
+          await movable.move(await this.directory(target.parent, false), target.name);
+        } else {
+          await folder.removeEntry(origin.name, { recursive: true });
+        }
+        return;
+      }
+      const source = (await this.file(from, false)) as WorkerFileHandle;
       if (typeof source.move === 'function') {
         // One step on disk: there is never a moment with the text in both files.
         await source.move(await this.directory(target.parent, false), target.name);
         return;
       }
       await this.write(to, await this.read(from), false);
-      const origin = this.parentOf(from);
-      await (await this.directory(origin.parent, false)).removeEntry(origin.name);
+      await folder.removeEntry(origin.name);
     });
   }
 
