@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { build, defineConfig, type Plugin } from 'vite';
 import { PAGE_SCRIPT_PATH } from './host/src/page_script/protocol.ts';
 import { loadSettings } from './settings/load_settings.ts';
+import { EARLY_OPENING_GLOBAL, openPrefsDatabase } from './src/util/common/key_value_store_indexeddb.ts';
 
 /**
  * The page-side script of the native web view: platform pages include it from a fixed address of the
@@ -41,13 +42,31 @@ function webViewPageScript(): Plugin {
   };
 }
 
+/**
+ * Start-up waits for the preferences; their database starts opening from the page's head, while the
+ * scripts still load, and the app takes that opening when it starts.
+ */
+function earlyPrefsOpening(): Plugin {
+  const open = `(${openPrefsDatabase.toString()})(indexedDB)`;
+  return {
+    name: 'vesk-early-prefs-opening',
+    transformIndexHtml: () => [
+      {
+        tag: 'script',
+        children: `(function(){try{var o=${open};o.catch(function(){});window.${EARLY_OPENING_GLOBAL}=o}catch(e){}})()`,
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
 // The release flag follows the build mode: `vite build --mode release` makes a release build.
 export default defineConfig(({ mode }) => ({
   define: {
     __APP_SETTINGS__: JSON.stringify(loadSettings()),
     __RELEASE__: JSON.stringify(mode === 'release'),
   },
-  plugins: [webViewPageScript()],
+  plugins: [earlyPrefsOpening(), webViewPageScript()],
   build: { outDir: 'dist', target: 'es2022', sourcemap: true },
   server: { host: '127.0.0.1' },
 }));

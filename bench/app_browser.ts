@@ -11,7 +11,7 @@ import type { AppSettings } from '../settings/app_settings.ts';
 import { loadSettings } from '../settings/load_settings.ts';
 
 export const DIST = resolve(import.meta.dirname, '../dist');
-/** Prefix of the app's keys in localStorage. */
+/** Prefix of the app's keys in localStorage (earlier versions; moved into IndexedDB at start). */
 export const PREFS = 'vesk_prefs.';
 
 /** Chromium's path, after checking that dist/ holds a build; exits with a hint when either is missing. */
@@ -41,6 +41,8 @@ export interface BenchPlatform {
   /** The app's own address, as built (the gateway of the fat environment). */
   origin: string;
   browser: Browser;
+  /** The arguments `browser` was launched with, for further browsers that reach the same sandbox. */
+  chromiumArgs: string[];
   settings: AppSettings;
   close(): Promise<void>;
 }
@@ -80,13 +82,15 @@ export async function startBenchPlatform(executablePath: string, appRoot: string
     console.error(`The sandbox could not start: ${String(error)}`);
     process.exit(1);
   }
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', `--host-resolver-rules=${hostRules(settings, sandbox.port)}`],
-  });
+  const chromiumArgs = [
+    '--disable-background-networking',
+    `--host-resolver-rules=${hostRules(settings, sandbox.port)}`,
+  ];
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   return {
     origin: new URL(settings.envs.fat.gatewayBaseUrl).origin,
     browser,
+    chromiumArgs,
     settings,
     async close() {
       await browser.close();

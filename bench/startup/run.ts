@@ -3,12 +3,16 @@
 // already stored, to the sign-in choice page (its title painted), beside a bare page served the same
 // way as the floor, in the same run. Paints are read from the browser's Element Timing entries. Then
 // the initial JavaScript of dist/ (what index.html loads before any on-demand chunk), raw and gzip.
+// Also the load of the preferences at start on a browser profile kept on disk, beside the localStorage
+// read that earlier versions did in its place.
 // Run after `npx vite build`: npx tsx bench/startup/run.ts (BENCH_RUNS sets the runs, default 15).
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright';
 import {
+  type BenchPlatform,
   copyApp,
   DIST,
   PREFS,
@@ -75,6 +79,157 @@ async function measure(browser: Browser, origin: string, which: Case): Promise<n
   }
 }
 
+// ---- Preferences load at start ----
+
+/** What a signed-in driver's app holds after some use: about twenty keys, some 12 KB. */
+function preferencesOfADriver(): Record<string, string> {
+  const pageStore = Object.fromEntries(
+    Array.from({ length: 20 }, (_, i) => [`page_key_${i}`, `运单-${i}-${'x'.repeat(150)}`]),
+  );
+  const stamps = [
+    'LOCATIONSHOWTIME',
+    'CAMERASHOWTIME',
+    'MICROPHONESHOWTIME',
+    'STORAGESHOWTIME',
+    'PHOTOSSHOWTIME',
+  ];
+  return {
+    agreement_state: '1',
+    login_res_info_json: JSON.stringify({
+      tokenNew: 'tok-bench',
+      userId: 'u'.repeat(64),
+      mobileNo: '13800138000',
+      rcToken: 'r'.repeat(120),
+      extra: 'e'.repeat(600),
+    }),
+    star_time: String(Date.now()),
+    login_channel: '2610002',
+    config_app_star: JSON.stringify({
+      items: Array.from({ length: 20 }, (_, i) => ({ code: i, v: 'c'.repeat(80) })),
+    }),
+    VESKH5JSBStorageInfo: JSON.stringify(pageStore),
+    app_last_version_key_80315: '7',
+    splash_ad_info: JSON.stringify({ url: 'https://res.example/ad.png', text: 's'.repeat(800) }),
+    ...Object.fromEntries(stamps.map((key) => [key, String(Date.now())])),
+    ...Object.fromEntries(Array.from({ length: 5 }, (_, i) => [`_apollo_key_cfg${i}`, 'a'.repeat(400)])),
+  };
+}
+
+/** Times, in the page before any of its scripts, the read of every preference as earlier versions did it. */
+function timeLocalStorageRead(prefix: string) {
+  const started = performance.now();
+  const values = new Map<string, string>();
+  for (let i = 0; i < localStorage.length; i++) {
+    const key = localStorage.key(i);
+    if (key?.startsWith(prefix)) values.set(key.slice(prefix.length), localStorage.getItem(key) ?? '');
+  }
+  (window as unknown as { __benchRead: { ms: number; keys: number } }).__benchRead = {
+    ms: performance.now() - started,
+    keys: values.size,
+  };
+}
+
+type PrefsCase = 'localStorage' | 'firstStart' | 'laterStart';
+
+const PREFS_CASES: Record<PrefsCase, string> = {
+  localStorage: 'localStorage read (earlier versions)',
+  firstStart: 'IndexedDB, first start (moves them)',
+  laterStart: 'IndexedDB, later start',
+};
+
+/** The app's own figure of its preferences load, once start-up has passed it. */
+async function appPrefsLoad(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => performance.getEntriesByName('vesk_prefs_load')[0]?.duration,
+    {
+      timeout: 15_000,
+    },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/**
+ * One run on a fresh profile, each step a new browser so every read is cold from disk: the earlier
+ * version's preferences in localStorage, read as it read them; the app's first start, which moves
+ * them into IndexedDB; and a later start.
+ */
+async function preferencesRun(
+  executablePath: string,
+  platform: BenchPlatform,
+): Promise<Record<PrefsCase, number>> {
+  const dir = await mkdtemp(join(tmpdir(), 'startup-bench-profile-'));
+  const withBrowser = async <T>(work: (context: BrowserContext) => Promise<T>): Promise<T> => {
+    const context = await chromium.launchPersistentContext(dir, {
+      executablePath,
+      args: platform.chromiumArgs,
+    });
+    try {
+      return await work(context);
+    } finally {
+      await context.close();
+    }
+  };
+  const bare = `${platform.origin}/bench_bare/`;
+  try {
+    const seeded = await withBrowser(async (context) => {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(bare);
+      return page.evaluate(
+        ([prefix, values]) => {
+          for (const [key, value] of Object.entries(values)) localStorage.setItem(prefix + key, value);
+          return localStorage.length;
+        },
+        [PREFS, preferencesOfADriver()] as const,
+      );
+    });
+    const earlier = await withBrowser(async (context) => {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.addInitScript(timeLocalStorageRead, PREFS);
+      await page.goto(bare);
+      return page.evaluate(
+        () => (window as unknown as { __benchRead: { ms: number; keys: number } }).__benchRead,
+      );
+    });
+    if (earlier.keys !== seeded) throw new Error(`localStorage read ${earlier.keys} of ${seeded} keys`);
+    const appStart = () =>
+      withBrowser(async (context) => {
+        const page = context.pages()[0] ?? (await context.newPage());
+        await page.goto(`${platform.origin}/`);
+        return appPrefsLoad(page);
+      });
+    const firstStart = await appStart();
+    const laterStart = await appStart();
+    return { localStorage: earlier.ms, firstStart, laterStart };
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+async function measurePreferencesLoad(executablePath: string, platform: BenchPlatform) {
+  const times: Record<PrefsCase, number[]> = { localStorage: [], firstStart: [], laterStart: [] };
+  for (let run = 0; run < WARM_UP + RUNS; run++) {
+    const figures = await preferencesRun(executablePath, platform);
+    if (run < WARM_UP) continue;
+    for (const which of Object.keys(PREFS_CASES) as PrefsCase[]) times[which].push(figures[which]);
+  }
+  return times;
+}
+
+function printPreferencesLoad(times: Record<PrefsCase, number[]>): void {
+  const base = quantile(times.localStorage, 0.5);
+  console.log(`\nPreferences load at start, profile on disk, cold browser, ${RUNS} runs each (ms)`);
+  console.log(
+    `${'case'.padEnd(40)}${'median'.padStart(9)}${'p90'.padStart(9)}${'over earlier'.padStart(14)}`,
+  );
+  for (const which of Object.keys(PREFS_CASES) as PrefsCase[]) {
+    const median = quantile(times[which], 0.5);
+    const over = which === 'localStorage' ? '' : `+${(median - base).toFixed(1)}`;
+    console.log(
+      `${PREFS_CASES[which].padEnd(40)}${median.toFixed(2).padStart(9)}${quantile(times[which], 0.9).toFixed(2).padStart(9)}${over.padStart(14)}`,
+    );
+  }
+}
+
 /** The scripts index.html loads at once, and the chunks it preloads, as file paths under dist/. */
 async function initialScripts(): Promise<string[]> {
   const html = await readFile(join(DIST, 'index.html'), 'utf8');
@@ -91,8 +246,10 @@ async function main(): Promise<void> {
   const root = await copyApp('startup-bench-');
   await mkdir(join(root, 'bench_bare'));
   await writeFile(join(root, 'bench_bare', 'index.html'), BARE_PAGE);
-  const { origin, browser, close } = await startBenchPlatform(executablePath, root);
+  const platform = await startBenchPlatform(executablePath, root);
+  const { origin, browser, close } = platform;
   const times: Record<Case, number[]> = { bare: [], welcome: [], signIn: [] };
+  let preferences: Record<PrefsCase, number[]>;
   try {
     for (let run = 0; run < WARM_UP + RUNS; run++) {
       // Interleaved, so drift of the machine reaches every case alike.
@@ -101,6 +258,7 @@ async function main(): Promise<void> {
         if (run >= WARM_UP) times[which].push(time);
       }
     }
+    preferences = await measurePreferencesLoad(executablePath, platform);
   } finally {
     await close();
   }
@@ -116,6 +274,8 @@ async function main(): Promise<void> {
       `${CASES[which].label.padEnd(36)}${median.toFixed(1).padStart(9)}${p90.toFixed(1).padStart(9)}${over.padStart(12)}`,
     );
   }
+
+  printPreferencesLoad(preferences);
 
   const scripts = await initialScripts();
   let raw = 0;

@@ -38,6 +38,18 @@ export const PrefsKey = {
   configTestEnv: 'config_test_env',
 } as const;
 
+/** The user-timing measure of opening and loading the preferences. */
+export const PREFS_LOAD_MEASURE = 'vesk_prefs_load';
+
+/** Start-up waits for the load; the benchmark of the start reads this figure. */
+function measureLoad(started: number): void {
+  try {
+    performance.measure(PREFS_LOAD_MEASURE, { start: started, end: performance.now() });
+  } catch {
+    // A missing or partial User Timing API only loses the figure.
+  }
+}
+
 async function loadEach(backend: KeyValueStore): Promise<Map<string, string>> {
   const values = new Map<string, string>();
   for (const key of await backend.keys()) {
@@ -79,9 +91,11 @@ export class Prefs {
   /** Opens the platform's store and loads it; false (and printed) when it cannot be opened. */
   async ensureInit(): Promise<boolean> {
     try {
+      const started = performance.now();
       const backend = platform.keyValueStore;
       const values = backend.load ? await backend.load() : await loadEach(backend);
       Prefs._store = { backend, values, chain: Promise.resolve() };
+      measureLoad(started);
       return true;
     } catch (error) {
       debugPrint(String(error));

@@ -1,6 +1,6 @@
 import { forceCloseDatabase, IDBDatabase, IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IndexedDbKeyValueStore } from './key_value_store_indexeddb.ts';
+import { IndexedDbKeyValueStore, openPrefsDatabase, PrefsDbNames } from './key_value_store_indexeddb.ts';
 import { LocalStorageKeyValueStore, PREFS_STORAGE_PREFIX } from './platform.ts';
 
 let factory: IDBFactory;
@@ -121,5 +121,32 @@ describe('IndexedDbKeyValueStore', () => {
     await Promise.all([store.setItem('b', '2'), store.setItem('a', '1')]);
     expect([await store.getItem('a'), await store.getItem('missing')]).toEqual(['1', null]);
     expect(await store.keys()).toEqual(['a', 'b']);
+  });
+
+  it('takes the connection index.html started opening, from the opener’s source alone', async () => {
+    // As the page's head runs it: the source, with nothing of this module around it.
+    const early = new Function('factory', `return (${openPrefsDatabase.toString()})(factory);`)(
+      factory,
+    ) as Promise<globalThis.IDBDatabase>;
+    const opens = vi.spyOn(factory, 'open');
+    const store = new IndexedDbKeyValueStore(idb(), undefined, early);
+    expect((await store.load()).size).toBe(0);
+    await store.setItem('agreement_state', '1');
+    expect(opens).not.toHaveBeenCalled();
+    const db = await early;
+    expect([db.name, db.version, [...db.objectStoreNames]]).toEqual([
+      PrefsDbNames.database,
+      PrefsDbNames.version,
+      [PrefsDbNames.store],
+    ]);
+    expect(await onDisk()).toEqual({ agreement_state: '1' });
+  });
+
+  it('opens the database itself when the early opening failed', async () => {
+    const early = Promise.reject(new DOMException('blocked', 'AbortError'));
+    const store = new IndexedDbKeyValueStore(idb(), undefined, early);
+    await store.load();
+    await store.setItem('k', 'v');
+    expect(await onDisk()).toEqual({ k: 'v' });
   });
 });

@@ -5,11 +5,37 @@ import type { KeyValueStore } from './platform.ts';
 
 export const PrefsDbNames = {
   database: 'vesk_prefs',
+  version: 1,
   store: 'prefs',
 } as const;
 
-const DB_VERSION = 1;
 const STRICT: IDBTransactionOptions = { durability: 'strict' };
+
+/** Where index.html leaves the opening it starts before any script has loaded. */
+export const EARLY_OPENING_GLOBAL = '__veskPrefsOpening';
+
+/**
+ * Opens the database, making its store on first use. Self-contained (its names written out, no outer
+ * references), as index.html runs its source at once, so the open overlaps the loading of the scripts.
+ */
+export function openPrefsDatabase(factory: IDBFactory): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = factory.open('vesk_prefs', 1);
+    request.onupgradeneeded = () => {
+      if (!request.result.objectStoreNames.contains('prefs')) request.result.createObjectStore('prefs');
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+/** The opening index.html started, once; later calls answer none. */
+export function takeEarlyOpening(): Promise<IDBDatabase> | undefined {
+  const holder = globalThis as { [EARLY_OPENING_GLOBAL]?: Promise<IDBDatabase> };
+  const opening = holder[EARLY_OPENING_GLOBAL];
+  delete holder[EARLY_OPENING_GLOBAL];
+  return opening;
+}
 
 function result<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -87,6 +113,8 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
   constructor(
     private readonly factory: IDBFactory,
     private readonly legacy?: KeyValueStore,
+    /** A connection already being opened (see `openPrefsDatabase`), taken for the first open. */
+    private early?: Promise<IDBDatabase>,
   ) {}
 
   /**
@@ -196,33 +224,26 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
     return opening;
   }
 
-  private open(): Promise<IDBDatabase> {
-    return new Promise((resolve, reject) => {
-      let request: IDBOpenDBRequest;
-      try {
-        request = this.factory.open(PrefsDbNames.database, DB_VERSION);
-      } catch (error) {
-        reject(error);
-        return;
-      }
-      request.onupgradeneeded = () => {
-        const db = request.result;
-        if (!db.objectStoreNames.contains(PrefsDbNames.store)) db.createObjectStore(PrefsDbNames.store);
-      };
-      request.onsuccess = () => {
-        const db = request.result;
-        // A newer version opened elsewhere, or the browser closed the database (its data cleared):
-        // let go, and open again on the next write.
-        db.onversionchange = () => {
-          db.close();
-          this.forget(db);
-        };
-        db.onclose = () => this.forget(db);
-        this.db = db;
-        resolve(db);
-      };
-      request.onerror = () => reject(request.error);
-    });
+  private async open(): Promise<IDBDatabase> {
+    const early = this.early;
+    this.early = undefined;
+    let db: IDBDatabase | undefined;
+    if (early) db = await early.catch(() => undefined);
+    if (db && db.version !== PrefsDbNames.version) {
+      db.close();
+      db = undefined;
+    }
+    db ??= await openPrefsDatabase(this.factory);
+    const opened = db;
+    // A newer version opened elsewhere, or the browser closed the database (its data cleared): let
+    // go, and open again on the next write.
+    opened.onversionchange = () => {
+      opened.close();
+      this.forget(opened);
+    };
+    opened.onclose = () => this.forget(opened);
+    this.db = opened;
+    return opened;
   }
 
   private forget(db: IDBDatabase): void {

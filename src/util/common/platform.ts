@@ -8,7 +8,7 @@ import { type AlbumSaver, ChannelAlbumSaver } from './album_saver.ts';
 import { type FileSystem, joinPath } from './file_system.ts';
 import { MemoryFileSystem } from './file_system_memory.ts';
 import { OpfsFileSystem } from './file_system_opfs.ts';
-import { IndexedDbKeyValueStore } from './key_value_store_indexeddb.ts';
+import { IndexedDbKeyValueStore, takeEarlyOpening } from './key_value_store_indexeddb.ts';
 
 type MaybePromise<T> = T | Promise<T>;
 
@@ -329,7 +329,11 @@ function defaultFileSystem(): FileSystem {
 
 const defaults: { [K in keyof Platform]: () => Platform[K] } = {
   keyValueStore: () =>
-    new IndexedDbKeyValueStore(member('indexedDB'), new LocalStorageKeyValueStore(window.localStorage)),
+    new IndexedDbKeyValueStore(
+      member('indexedDB'),
+      new LocalStorageKeyValueStore(window.localStorage),
+      takeEarlyOpening(),
+    ),
   fileSystem: defaultFileSystem,
   directories: () => defaultDirectories,
   indexedDB: () => window.indexedDB,
