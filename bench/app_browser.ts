@@ -44,6 +44,8 @@ export interface BenchPlatform {
   /** The arguments `browser` was launched with, for further browsers that reach the same sandbox. */
   chromiumArgs: string[];
   settings: AppSettings;
+  /** The stand-in platform itself (its state: what it accepted). */
+  sandbox: Awaited<ReturnType<typeof startSandbox>>;
   close(): Promise<void>;
 }
 
@@ -92,6 +94,7 @@ export async function startBenchPlatform(executablePath: string, appRoot: string
     browser,
     chromiumArgs,
     settings,
+    sandbox,
     async close() {
       await browser.close();
       await sandbox.close();

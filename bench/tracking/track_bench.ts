@@ -1,151 +1,144 @@
-// Tracking on the calling thread and through the writer, against the in-process sandbox:
-//   npx tsx bench/tracking/track_bench.ts [calls] [records]
-// 1. the time one `trackClick` takes on the calling thread, beside a bare postMessage of the same
-//    record's JSON text on a MessageChannel (the stand-in for the worker's port);
-// 2. records per second the writer appends and uploads until the sandbox accepted them all, beside
-//    bare synced appends of the same lines to one file. Under Node the writer runs on the calling
-//    thread (no Worker), so its work does not overlap the measured calls: they only queue messages.
-import { mkdtemp, rm } from 'node:fs/promises';
+// Tracking where the app runs it: in headless Chromium, the writer in its dedicated worker on the
+// Origin Private File System, uploading to the stand-in platform. Beside each figure, its floor from
+// the same run:
+// 1. one tracking call on the UI thread (build the record, queue it for the worker), beside the least
+//    work of a call: serialising the same record and posting it to a port of a worker; samples of
+//    consecutive calls in alternating blocks, medians;
+// 2. records per second from the first call until the platform accepted them all, beside bare synced
+//    appends of the same line on OPFS in a worker (one sync access handle for all; and, for where the
+//    time goes, one opened and closed around each append); medians over the rounds.
+// Run: npm run bench:tracking (BENCH_RECORDS records per round, default 1000; BENCH_ROUNDS rounds,
+// default 3; BENCH_SAMPLES per-call samples, default 2000). Needs nothing built beforehand.
+import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
-import type { BuryPointConfig, BuryPointFileSystem } from '../../packages/bury_point/src/index.ts';
-import { BuryPointManager } from '../../packages/bury_point/src/index.ts';
-import { MemoryFileSystem } from '../../packages/bury_point/src/memory_file_system.ts';
-import { startSandbox } from '../../sandbox/src/server.ts';
-import { sandboxFetch } from '../../sandbox/src/testing/fetch.ts';
+import type { Page } from 'playwright';
+import { build } from 'vite';
 import { acceptedTrackingRecords } from '../../sandbox/src/tracking.ts';
-import { loadSettings } from '../../settings/load_settings.ts';
-import { NodeFileSystem } from './node_file_system.ts';
+import { locateChromium } from '../../scripts/chromium.mjs';
+import { median, quantile, startBenchPlatform } from '../app_browser.ts';
+import type { TrackingBenchPage } from './bench_page.ts';
 
-const CALLS = Number(process.argv[2] ?? 20_000);
-const RECORDS = Number(process.argv[3] ?? 5_000);
-const WARM_UP = 2_000;
+const RECORDS = Number(process.env.BENCH_RECORDS ?? 1000);
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
+const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 2000);
+/** Consecutive calls per timed sample: the page clock ticks in 0.1 ms. */
+const PER_SAMPLE = 100;
+const BLOCKS = 10;
 
-const settings = loadSettings();
-const sandbox = await startSandbox({ port: 0, settings });
+type BenchWindow = Window & { __trackingBench: TrackingBenchPage };
 
-function trackBase(): string {
-  const url = new URL(settings.envs.fat.trackBaseUrl);
-  url.port = String(sandbox.port);
-  return url.toString();
-}
-
-function startTracking(fileSystem: BuryPointFileSystem) {
-  const fat = settings.envs.fat;
-  const base = trackBase();
-  const config: BuryPointConfig = {
-    bizProject: 'sorn_app',
-    bizLine: 'dqrm',
-    appTag: 'korvani_android',
-    aid: fat.aid,
-    secret: fat.appSecret,
-    callback: {
-      userUniqueId: () => 'bench-device',
-      userId: () => '10086',
-      mainTokenValue: () => 'bench-token',
-      uploadExt: () => ({ deviceId: 'bench-device', terminalType: '1' }),
+async function buildPage(): Promise<string> {
+  const outDir = await mkdtemp(join(tmpdir(), 'tracking-bench-'));
+  await build({
+    configFile: false,
+    root: import.meta.dirname,
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      rollupOptions: { input: join(import.meta.dirname, 'bench_page.html') },
     },
-    trackBaseUrls: { fat: base, uat: base, pro: base },
-  };
-  const manager = BuryPointManager.getInstance();
-  manager.init({ prefValue: 'fat' }, config, {
-    fileSystem,
-    fetch: sandboxFetch,
-    debugPrint: () => undefined,
   });
-  const saver = BuryPointManager.fileSaver;
-  if (!saver) throw new Error('tracking did not start');
-  return { manager, saver };
+  return outDir;
 }
 
-const ext = (i: number) => ({ page: 'home', index: i, tab: 'NEW_WAYBILL' });
+const executablePath = locateChromium();
+if (!executablePath) {
+  console.error('Chromium was not found: set CHROMIUM_PATH or install chromium.');
+  process.exit(1);
+}
+const platform = await startBenchPlatform(executablePath, await buildPage());
+const { settings, sandbox } = platform;
+const fat = settings.envs.fat;
 
-function percentiles(samples: number[]) {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return { median: at(0.5), p99: at(0.99) };
+/** One fresh browser context (its own OPFS) with tracking started in the bench page. */
+async function openPage(): Promise<{ page: Page; close(): Promise<void> }> {
+  const context = await platform.browser.newContext();
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  await page.goto(`${platform.origin}/bench_page.html`);
+  await page.waitForFunction(() => (window as unknown as BenchWindow).__trackingBench !== undefined);
+  const mode = await page.evaluate(
+    ([base, aid, secret]) => (window as unknown as BenchWindow).__trackingBench.start(base, aid, secret),
+    [fat.trackBaseUrl, fat.aid, fat.appSecret] as const,
+  );
+  if (mode !== 'worker') throw new Error(`the writer runs ${mode}, not in its worker`);
+  return { page, close: () => context.close() };
 }
 
-function timeEach(n: number, call: (i: number) => void): number[] {
-  const samples = new Array<number>(n);
-  for (let i = 0; i < n; i++) {
-    const start = performance.now();
-    call(i);
-    samples[i] = performance.now() - start;
+try {
+  const writer: number[] = [];
+  const oneHandle: number[] = [];
+  const openEach: number[] = [];
+  let record = '';
+  let perCall: { track: number[]; floor: number[] } = { track: [], floor: [] };
+  for (let round = 0; round < ROUNDS; round++) {
+    const { page, close } = await openPage();
+    try {
+      record = await page.evaluate(() => (window as unknown as BenchWindow).__trackingBench.sampleRecord());
+      const before = acceptedTrackingRecords(sandbox.state).length;
+      writer.push(
+        await page.evaluate((n) => (window as unknown as BenchWindow).__trackingBench.throughput(n), RECORDS),
+      );
+      const delivered = acceptedTrackingRecords(sandbox.state).length - before;
+      if (delivered !== RECORDS) throw new Error(`the platform accepted ${delivered} of ${RECORDS} records`);
+      const line = `${record}\n`;
+      for (const [each, into] of [
+        [false, oneHandle],
+        [true, openEach],
+      ] as const) {
+        into.push(
+          await page.evaluate(
+            ([text, n, open]) =>
+              (window as unknown as BenchWindow).__trackingBench.bareAppends(text, n, open),
+            [line, RECORDS, each] as const,
+          ),
+        );
+      }
+      if (round === 0) {
+        perCall = await page.evaluate(
+          ([samples, perSample, blocks]) =>
+            (window as unknown as BenchWindow).__trackingBench.perCall(samples, perSample, blocks),
+          [SAMPLES, PER_SAMPLE, BLOCKS] as const,
+        );
+      }
+    } finally {
+      await close();
+      sandbox.state.reset();
+    }
   }
-  return samples;
+
+  const us = (ms: number) => `${(ms * 1000).toFixed(2)} µs`;
+  const rate = (n: number) => `${Math.round(n).toLocaleString('en-US')} records/s`;
+  const trackMedian = median(perCall.track);
+  const floorMedian = median(perCall.floor);
+  console.log(
+    `tracking bench, Chromium ${platform.browser.version()} headless: record ${record.length} bytes; ` +
+      `${perCall.track.length} samples of ${PER_SAMPLE} consecutive calls in ${BLOCKS} alternating blocks; ` +
+      `${ROUNDS} rounds of ${RECORDS} records, each in a fresh context`,
+  );
+  console.table({
+    'tracking call on the UI thread (build + queue)': {
+      median: us(trackMedian),
+      p99: us(quantile(perCall.track, 0.99)),
+    },
+    'floor: serialise the same record, post it to a worker': {
+      median: us(floorMedian),
+      p99: us(quantile(perCall.floor, 0.99)),
+    },
+  });
+  console.log(`ratio call / floor: ${(trackMedian / floorMedian).toFixed(2)}× (medians)`);
+  console.table({
+    'writer in its worker on OPFS, until the platform accepted all': { median: rate(median(writer)) },
+    'floor: bare synced appends on OPFS, one handle': { median: rate(median(oneHandle)) },
+    'bare synced appends on OPFS, a handle opened per append': { median: rate(median(openEach)) },
+  });
+  console.log(
+    `ratio floor / writer: ${(median(oneHandle) / median(writer)).toFixed(1)}× fewer records per second ` +
+      `(${(median(openEach) / median(writer)).toFixed(1)}× against a handle opened per append)`,
+  );
+} finally {
+  await platform.close();
 }
-
-// 1. per call on the calling thread
-const perCall = startTracking(new MemoryFileSystem());
-await perCall.saver.idle();
-const sample = (() => {
-  // the same record text the calls produce, for the baseline
-  let text = '';
-  const probe = { save: (t: string) => (text = t) };
-  const real = BuryPointManager.fileSaver;
-  BuryPointManager.fileSaver = probe as unknown as typeof real;
-  perCall.manager.trackClick('bench_button', { ext: ext(0), resourceName: '按钮' });
-  BuryPointManager.fileSaver = real;
-  return text;
-})();
-
-const channel = new MessageChannel();
-channel.port2.onmessage = () => undefined;
-timeEach(WARM_UP, (i) => perCall.manager.trackClick('bench_button', { ext: ext(i), resourceName: '按钮' }));
-timeEach(WARM_UP, () => channel.port1.postMessage(sample));
-const trackTimes = timeEach(CALLS, (i) =>
-  perCall.manager.trackClick('bench_button', { ext: ext(i), resourceName: '按钮' }),
-);
-const postTimes = timeEach(CALLS, () => channel.port1.postMessage(sample));
-channel.port1.close();
-channel.port2.close();
-await perCall.saver.idle();
-BuryPointManager._reset();
-sandbox.state.reset();
-
-// 2. writer throughput, to the sandbox
-const folder = await mkdtemp(join(tmpdir(), 'bury_point_bench_'));
-async function throughput(fileSystem: BuryPointFileSystem): Promise<number> {
-  const t = startTracking(fileSystem);
-  await t.saver.idle();
-  const before = acceptedTrackingRecords(sandbox.state).length;
-  const start = performance.now();
-  for (let i = 0; i < RECORDS; i++)
-    t.manager.trackClick('bench_button', { ext: ext(i), resourceName: '按钮' });
-  t.manager.flush();
-  await t.saver.idle();
-  const seconds = (performance.now() - start) / 1000;
-  const delivered = acceptedTrackingRecords(sandbox.state).length - before;
-  if (delivered !== RECORDS) throw new Error(`the sandbox accepted ${delivered} of ${RECORDS} records`);
-  BuryPointManager._reset();
-  sandbox.state.reset();
-  return RECORDS / seconds;
-}
-const memoryRate = await throughput(new MemoryFileSystem());
-const diskRate = await throughput(new NodeFileSystem(join(folder, 'writer')));
-
-const disk = new NodeFileSystem(join(folder, 'bare'));
-await disk.mkdirs('/');
-const line = `${sample}\n`;
-const appendStart = performance.now();
-for (let i = 0; i < RECORDS; i++) await disk.appendText('/temp.txt', line);
-const appendRate = RECORDS / ((performance.now() - appendStart) / 1000);
-await rm(folder, { recursive: true, force: true });
-await sandbox.close();
-
-const us = (ms: number) => `${(ms * 1000).toFixed(2)} µs`;
-const track = percentiles(trackTimes);
-const post = percentiles(postTimes);
-const rate = (n: number) => `${Math.round(n).toLocaleString('en-US')} records/s`;
-console.log(`tracking bench: ${CALLS} calls, ${RECORDS} records, record ${sample.length} bytes`);
-console.table({
-  'trackClick (build + queue)': { median: us(track.median), p99: us(track.p99) },
-  'bare postMessage of the record': { median: us(post.median), p99: us(post.p99) },
-});
-console.table({
-  'writer, in memory, to the sandbox': { throughput: rate(memoryRate) },
-  'writer, on disk (synced appends), to the sandbox': { throughput: rate(diskRate) },
-  'bare synced appends, same lines': { throughput: rate(appendRate) },
-});
