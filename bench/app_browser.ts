@@ -10,7 +10,8 @@ import { locateChromium } from '../scripts/chromium.mjs';
 import type { AppSettings } from '../settings/app_settings.ts';
 import { loadSettings } from '../settings/load_settings.ts';
 
-export const DIST = resolve(import.meta.dirname, '../dist');
+/** The build measured: dist/, or another folder (BENCH_APP_DIST, e.g. a release build). */
+export const DIST = resolve(process.env.BENCH_APP_DIST ?? resolve(import.meta.dirname, '../dist'));
 /** Prefix of the app's keys in localStorage (earlier versions; moved into IndexedDB at start). */
 export const PREFS = 'vesk_prefs.';
 

@@ -5,8 +5,11 @@
 // Times are taken inside the pages: the app page marks its tab frames' load events and the tap, and
 // sees a tab visible at the first animation frame where its box, its frame and its loaded state all
 // show; the plain page's figure is its own navigation timing (navigation start to load event end).
-// Run after `npx vite build`: npx tsx bench/home/run.ts (BENCH_RUNS sets the rounds, default 15).
-import { readFileSync } from 'node:fs';
+// Run after `npx vite build`: npx tsx bench/home/run.ts (BENCH_RUNS sets the rounds, default 15;
+// BENCH_TRACE=1 first prints one signed-in start's timeline: every request of the app and its frames,
+// the home's chunks and the tab frame, in ms from the app's navigation start; BENCH_PROFILE=<file>
+// also writes that start's CPU profile).
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright';
 import { copyApp, median, PREFS, requireBuildAndChromium, startBenchPlatform } from '../app_browser.ts';
@@ -149,6 +152,64 @@ function measurePlain(browser: Browser, url: string): Promise<number> {
   });
 }
 
+/** One signed-in start with its requests and frames in the app's time, and optionally its CPU profile. */
+async function traceStart(browser: Browser, origin: string): Promise<void> {
+  await withContext(browser, async (context) => {
+    const page = await context.newPage();
+    await page.addInitScript(
+      ([prefs, token]) => {
+        localStorage.setItem(`${prefs}agreement_state`, '1');
+        localStorage.setItem(`${prefs}login_res_info_json`, token);
+      },
+      [PREFS, JSON.stringify({ tokenNew: 'tok-bench', mobileNo: '13800138000' })] as const,
+    );
+    await page.addInitScript({ content: INSTRUMENT });
+    // The gateway's services by the order their requests start in.
+    const sids: string[] = [];
+    page.on('request', (request) => {
+      if (!request.url().includes('/gateway')) return;
+      try {
+        sids.push(String((JSON.parse(request.postData() ?? '{}') as { sid?: unknown }).sid));
+      } catch {
+        sids.push('?');
+      }
+    });
+    const profileFile = process.env.BENCH_PROFILE;
+    const cdp = profileFile ? await context.newCDPSession(page) : null;
+    if (cdp) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
+    await page.goto(`${origin}/`);
+    await waitVisible(page);
+    await page.waitForTimeout(300);
+    if (cdp && profileFile) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(profileFile, JSON.stringify(profile));
+      console.log(`CPU profile of the start: ${profileFile}`);
+    }
+    // Plain script, as the instrument is: the driver's loader would add helpers the page lacks.
+    const lines = (await page.evaluate(`(() => {
+      const out = [];
+      const short = (url) => { const u = new URL(url); return u.host + u.pathname + (u.search.includes('sid=') ? u.search : ''); };
+      for (const e of performance.getEntriesByType('resource'))
+        out.push([e.startTime, '  ' + short(e.name) + ' (' + e.initiatorType + ') ends ' + e.responseEnd.toFixed(0)]);
+      for (const m of performance.getEntriesByType('mark')) out.push([m.startTime, '  mark ' + m.name]);
+      for (const p of performance.getEntriesByType('paint')) out.push([p.startTime, '  ' + p.name]);
+      return out.sort((a, b) => a[0] - b[0]).map(([t, text]) => t.toFixed(0).padStart(6) + text);
+    })()`)) as string[];
+    const bench = await readBench(page);
+    console.log('One signed-in start (ms from the app navigation start):');
+    let gateway = 0;
+    for (const line of lines) {
+      console.log(line.includes('/gateway') ? `${line}  sid ${sids[gateway++] ?? '?'}` : line);
+    }
+    for (const load of bench.loads)
+      console.log(`${load.at.toFixed(0).padStart(6)}   tab ${load.code} frame loaded`);
+  });
+}
+
 type Row = keyof Omit<HomeRound, 'tabUrl'> | 'plainLoad';
 
 const ROWS: Record<Row, string> = {
@@ -171,6 +232,7 @@ async function main(): Promise<void> {
   >;
   let tabUrl = '';
   try {
+    if (process.env.BENCH_TRACE) await traceStart(browser, origin);
     for (let run = 0; run < WARM_UP + RUNS; run++) {
       // Interleaved, so drift of the machine reaches the app and the plain page alike.
       const home = await measureHome(browser, origin);
