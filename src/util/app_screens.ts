@@ -11,6 +11,8 @@ export interface AppScreens {
   loginChoosePage(globalKey: GlobalKey): Promise<VeskBasePage>;
   /** The tabbed home with a fresh key, which becomes the key of the home being shown. */
   homePage(): Promise<VeskBasePage>;
+  /** Starts loading the home's code, so that `homePage` later finds it; failures are left to `homePage`. */
+  preloadHomePage(): void;
   /** The state of the tabbed home being shown; null when there is none. */
   homeState(): Promise<unknown>;
   /** The phone-number page: a plain sign-in, or binding a number to a third-party account. */

@@ -94,17 +94,23 @@ export async function runVeskApp(apm: ApmMonitor, observer: NavigatorObserver): 
   }
 }
 
-// The sign-in pages and the home are chunks of their own: nothing of them loads before they show.
+// The sign-in pages and the home are chunks of their own: nothing of them loads before they show, or,
+// for the home, before a signed-in start is on its way to it.
+const loadHome = () => import('../page/main/bottom_bar_page.tsx');
+
 const appScreens: AppScreens = {
   async loginChoosePage(globalKey) {
     const { LoginChoosePage } = await import('../page/login/login_choose_page.tsx');
     return h(LoginChoosePage, { globalKey });
   },
   async homePage() {
-    const { BottomBarPage } = await import('../page/main/bottom_bar_page.tsx');
+    const { BottomBarPage } = await loadHome();
     const key = new GlobalKey<InstanceType<typeof BottomBarPage>>('bottomBarPage');
     BottomBarPage.bottomBarPageKey = key;
     return h(BottomBarPage, { globalKey: key });
+  },
+  preloadHomePage() {
+    loadHome().catch(() => undefined);
   },
   async homeState() {
     const { BottomBarPage } = await import('../page/main/bottom_bar_page.tsx');

@@ -5,6 +5,7 @@ import type { BuryPointManager } from '@ostrel/bury_point';
 import { type BuildContext, exit, GlobalKey } from '@ostrel/toolkit';
 import { VeskBasePageState, VeskNavigator } from '@ostrel/vesk_navigator';
 import { type ComponentChildren, h } from 'preact';
+import { appScreens } from '../../util/app_screens.ts';
 import { getImage } from '../../util/common/common_func.ts';
 import { SornNavigator } from '../../util/sorn_navigator.ts';
 import { debugPrint } from '../../util/util_log.ts';
@@ -43,6 +44,13 @@ const loadSignIn = () =>
     import('@ostrel/bury_point'),
     import('../../util/http_permission_state_report_tool.ts'),
     import('../../util/http/gateway_request.ts'),
+  ]);
+
+// What a signed-in start needs after the sign-in code: the trajectory work and the home.
+const loadTrajectoryWork = () =>
+  Promise.all([
+    import('../../util/truck_navi/navi_location_manager.ts'),
+    import('../../util/truck_navi/truck_navi_upload_retry_config.ts'),
   ]);
 
 function quietly(what: string, step: () => void): void {
@@ -85,6 +93,17 @@ export class WelcomePage extends VeskBasePageState {
     const signIn = loadSignIn();
     // Awaited below; a failed load must not count as unhandled meanwhile.
     signIn.catch(() => undefined);
+    // For a signed-in start the code of the steps after the sign-in loads while the start-up steps run;
+    // the steps themselves keep their places.
+    signIn.then(
+      ([{ UserInfoUtils }]) =>
+        quietly('预加载失败', () => {
+          if (!UserInfoUtils.isLogin()) return;
+          loadTrajectoryWork().catch(() => undefined);
+          appScreens().preloadHomePage();
+        }),
+      () => undefined,
+    );
     await veskInitAppUtils();
     const stepsEndedAt = Date.now();
     const [
