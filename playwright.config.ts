@@ -64,7 +64,8 @@ export default defineConfig({
     command: 'npx tsx sandbox/src/main.ts',
     // Node does not resolve *.localhost here: wait for the port, not a URL.
     port: PORT,
-    env: { SANDBOX_PORT: String(PORT) },
+    // Advertisements show only to the drivers a test enrolls, so pop-ups never cover another test's home.
+    env: { SANDBOX_PORT: String(PORT), SANDBOX_ADVERTISING: 'enrolled' },
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
     stdout: 'ignore',

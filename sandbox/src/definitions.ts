@@ -122,7 +122,15 @@ export interface ServiceContext {
   fileBytes(id: string): Buffer | undefined;
   /** Adds a Set-Cookie header to this answer. */
   setCookie(name: string, value: string, options?: CookieOptions): void;
+  /** Whether the fixture advertisements are shown to the driver signed in with this token. */
+  advertisingFor(token: string): boolean;
 }
+
+/**
+ * Who sees the fixture advertisements: every driver (the default), or only the tokens enrolled through
+ * the sandbox route "advertising" (end-to-end tests, so pop-ups never cover another test's home).
+ */
+export type AdvertisingAudience = 'everyone' | 'enrolled';
 
 export type ServiceHandler = (
   call: GatewayCall,

@@ -78,6 +78,21 @@ export function registerInspection(app: FastifyInstance, state: SandboxState): v
       return { ok: true, pending: state.pendingFaults() };
     });
 
+    // Body: {"token"}; the driver of that token sees the fixture advertisements from now on.
+    scope.post(route('/advertising'), { constraints }, async (request, reply) => {
+      let value: unknown;
+      try {
+        value = JSON.parse(bodyText(request.body) ?? '');
+      } catch {
+        return badRequest(reply, 'the body must be JSON {"token"}');
+      }
+      const token = (value as { token?: unknown } | null)?.token;
+      if (typeof token !== 'string' || token === '')
+        return badRequest(reply, '"token" must be a non-empty text');
+      state.enrollAdvertising(token);
+      return { ok: true, audience: state.advertisingAudience };
+    });
+
     scope.get(route('/files/:id'), { constraints }, async (request, reply) => {
       const file = state.file((request.params as { id: string }).id);
       if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('No such uploaded file.\n');

@@ -80,6 +80,7 @@ async function ownAnswer(run: ServiceRun): Promise<{ answer: ServiceAnswer; outc
     fileBytes: (id) => run.state.file(id)?.bytes,
     setCookie: (name, value, options) =>
       cookies.push(serializeCookie(name, value, run.cookieDomain, options)),
+    advertisingFor: (token) => run.state.advertisingFor(token),
   };
   try {
     const answer = await service.handle(call, ctx);

@@ -11,6 +11,7 @@ import type { AppSettings } from '../../settings/app_settings.ts';
 import { loadSettings } from '../../settings/load_settings.ts';
 import { Credentials, loadPrivateKeys, type PrivateKeysPem } from './credentials.ts';
 import {
+  type AdvertisingAudience,
   ANSWER_CODES,
   DEFAULT_SANDBOX_PORT,
   PLATFORM_PATHS,
@@ -65,6 +66,8 @@ export interface SandboxOptions {
   bodyLimits?: Partial<Record<keyof typeof DEFAULT_BODY_LIMITS, number>>;
   /** Fastify's request log; off by default. */
   logger?: boolean;
+  /** Who sees the fixture advertisements; default SANDBOX_ADVERTISING, else everyone. */
+  advertising?: AdvertisingAudience;
 }
 
 export interface Sandbox {
@@ -94,7 +97,7 @@ export function buildSandbox(options: SandboxOptions = {}): Sandbox {
     options.services instanceof ServiceRegistry
       ? options.services
       : createServiceRegistry(options.services ?? []);
-  const state = new SandboxState();
+  const state = new SandboxState(options.advertising ?? advertisingAudienceFromEnv());
   const limits = { ...DEFAULT_BODY_LIMITS, ...options.bodyLimits };
   const deps: EndpointDeps = { state, registry, credentials, cookieDomain: settings.cookieDomain };
 
@@ -194,6 +197,10 @@ export const APP_DOCUMENT_HEADERS = {
   'Content-Security-Policy': "frame-ancestors 'none'",
   'X-Frame-Options': 'DENY',
 } as const;
+
+function advertisingAudienceFromEnv(): AdvertisingAudience {
+  return process.env.SANDBOX_ADVERTISING === 'enrolled' ? 'enrolled' : 'everyone';
+}
 
 /** Origin that the page files name for the app (its page script); served as the settings' app origin. */
 export const PAGE_FILES_APP_ORIGIN = `http://${SANDBOX_HOSTS.gw}:${DEFAULT_SANDBOX_PORT}`;

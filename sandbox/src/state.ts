@@ -1,5 +1,5 @@
 // Everything the sandbox received, in arrival order, the pending faults and the uploaded bytes.
-import type { FaultSpec, ReceivedEntry, ReceivedFilter } from './definitions.ts';
+import type { AdvertisingAudience, FaultSpec, ReceivedEntry, ReceivedFilter } from './definitions.ts';
 import { parseFaultSpec } from './faults.ts';
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
@@ -22,6 +22,18 @@ export class SandboxState {
   private faults: PendingFault[] = [];
   private files = new Map<string, StoredFile>();
   private nextFileId = 1;
+  private readonly advertisingTokens = new Set<string>();
+
+  constructor(readonly advertisingAudience: AdvertisingAudience = 'everyone') {}
+
+  /** Shows the fixture advertisements to the driver of this token. */
+  enrollAdvertising(token: string): void {
+    this.advertisingTokens.add(token);
+  }
+
+  advertisingFor(token: string): boolean {
+    return this.advertisingAudience === 'everyone' || this.advertisingTokens.has(token);
+  }
 
   record(entry: NewEntry): ReceivedEntry {
     const stored = { ...entry, seq: this.nextSeq++ } as ReceivedEntry;

@@ -10,6 +10,8 @@ import {
 } from '@ostrel/toolkit/testing';
 import { routeHistory, VeskNavigator } from '@ostrel/vesk_navigator';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { VESKAlertAdModel } from './alert_ad_model.ts';
+import { AlertAdReadTool } from './alert_ad_read_tool.ts';
 import { configurePlatform, resetPlatform } from './common/platform.ts';
 import { GlobalDialog } from './vesk_global_dialog.tsx';
 import { AndroidNotificationTipResult, VeskSornGlobalDialog } from './vesk_sorn_global_dialog.tsx';
@@ -212,9 +214,9 @@ describe('version update dialog', () => {
 describe('pop-up advertisement', () => {
   it('is closed only by its own controls; closing it sends the read report, a tap on the picture does not', async () => {
     const { q, open } = setup();
-    const report = vi.fn();
-    const ad = { adId: '7' };
-    VeskSornGlobalDialog.showAlertAdvertisingDialog(ad, undefined, report);
+    const report = vi.spyOn(AlertAdReadTool, 'requestData').mockResolvedValue();
+    const ad = VESKAlertAdModel.fromJson({ adId: '7' });
+    VeskSornGlobalDialog.showAlertAdvertisingDialog(ad);
     await pump();
     await tap(q('[data-modal-barrier]'));
     await expect(fake.pressBack()).resolves.toBe(true);
@@ -223,9 +225,9 @@ describe('pop-up advertisement', () => {
 
     await tap(q('[data-alert-ad-close]'));
     expect(open()).toBe(0);
-    expect(report).toHaveBeenCalledExactlyOnceWith(ad);
+    expect(report).toHaveBeenCalledExactlyOnceWith('1', ad);
 
-    VeskSornGlobalDialog.showAlertAdvertisingDialog(ad, undefined, report);
+    VeskSornGlobalDialog.showAlertAdvertisingDialog(ad);
     await pump();
     await tap(q('[data-alert-ad-picture]'));
     expect(open()).toBe(0);

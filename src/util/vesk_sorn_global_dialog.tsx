@@ -1,13 +1,13 @@
 // The standard app-wide dialogs, shown through the global dialog manager.
-import { type BuildContext, State } from '@ostrel/toolkit';
-import { takesTouches } from '@ostrel/vesk_navigator';
 import type { ComponentChildren } from 'preact';
+import { AlertAdvertisingPage } from '../widgets/ads/alert_advertising_page.tsx';
 import {
   CommonDialogWidget,
   type DialogButtonAction,
   DialogCenter,
-  DialogColors,
 } from '../widgets/common_dialog_widget.tsx';
+import type { VESKAlertAdModel } from './alert_ad_model.ts';
+import { AlertAdActionType, AlertAdReadTool } from './alert_ad_read_tool.ts';
 import { platform } from './common/platform.ts';
 import { debugPrint } from './util_log.ts';
 import { type DialogHandle, GlobalDialog, type GlobalDialogController } from './vesk_global_dialog.tsx';
@@ -38,18 +38,6 @@ export type UpgradeView<U extends UpgradeOffer> = (props: {
   upgInfo: U;
   controller: GlobalDialogController<void>;
 }) => ComponentChildren;
-
-export interface AlertAdvertisingViewProps<A> {
-  ad: A;
-  controller: GlobalDialogController<void>;
-  /** Run after the view closed the pop-up through its close icon. */
-  closeAction: () => void;
-  /** Run after the view closed the pop-up through a tap on the picture. */
-  tapAction: () => void;
-}
-
-/** The content of the pop-up advertisement for one ad. */
-export type AlertAdvertisingView<A> = (props: AlertAdvertisingViewProps<A>) => ComponentChildren;
 
 function closeThen(
   controller: GlobalDialogController<void>,
@@ -91,78 +79,6 @@ export function PlaceholderUpgradeView({
       />
     </DialogCenter>
   );
-}
-
-/** Stand-in for the pop-up advertisement page: a card to tap and a close mark under it. */
-export function PlaceholderAlertAdvertisingView<A>({
-  controller,
-  closeAction,
-  tapAction,
-}: AlertAdvertisingViewProps<A>) {
-  return (
-    <DialogCenter>
-      <AlertAdPlaceholderCard
-        onTap={() => {
-          controller.close();
-          tapAction();
-        }}
-        onClose={() => {
-          controller.close();
-          closeAction();
-        }}
-      />
-    </DialogCenter>
-  );
-}
-
-class AlertAdPlaceholderCard extends State<{ onTap: () => void; onClose: () => void }> {
-  build(context: BuildContext): ComponentChildren {
-    const width = context.mediaQuery.size.width;
-    return (
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '15px' }}>
-        <button
-          type="button"
-          data-alert-ad-picture=""
-          onClick={this.widget.onTap}
-          style={{
-            ...takesTouches,
-            width: `${width - 80}px`,
-            height: `${(width - 80) * 1.35}px`,
-            border: 'none',
-            borderRadius: '15px',
-            background: `linear-gradient(to bottom, ${DialogColors.band}, #ffffff 40%)`,
-            color: DialogColors.title,
-            fontSize: '18px',
-            fontFamily: 'inherit',
-            cursor: 'pointer',
-          }}
-        >
-          精彩活动
-        </button>
-        <button
-          type="button"
-          aria-label="关闭"
-          data-alert-ad-close=""
-          onClick={this.widget.onClose}
-          style={{
-            ...takesTouches,
-            width: '25px',
-            height: '25px',
-            borderRadius: '50%',
-            border: '1.5px solid #ffffff',
-            background: 'transparent',
-            color: '#ffffff',
-            fontSize: '16px',
-            lineHeight: '20px',
-            padding: 0,
-            cursor: 'pointer',
-          }}
-        >
-          ×
-        </button>
-      </div>
-    );
-  }
 }
 
 export class VeskSornGlobalDialog {
@@ -216,19 +132,14 @@ export class VeskSornGlobalDialog {
     );
   }
 
-  /** The pop-up advertisement: closed only by its own controls; closing it sends the read report. */
-  static showAlertAdvertisingDialog<A>(
-    ad: A,
-    alertAdvertisingView: AlertAdvertisingView<A> = PlaceholderAlertAdvertisingView,
-    sendClosedReport: (ad: A) => void = () => debugPrint('弹窗广告已关闭'),
-  ): void {
-    const AdContent = alertAdvertisingView;
-    GlobalDialog.instance.showModal<void>(
+  /** The pop-up advertisement: closed only by its own controls; its close icon sends the read report. */
+  static showAlertAdvertisingDialog(model: VESKAlertAdModel): DialogHandle<void> {
+    return GlobalDialog.instance.showModal<void>(
       (_, controller) => (
-        <AdContent
-          ad={ad}
+        <AlertAdvertisingPage
+          model={model}
           controller={controller}
-          closeAction={() => sendClosedReport(ad)}
+          closeAction={() => void AlertAdReadTool.requestData(AlertAdActionType.closed, model)}
           tapAction={() => {}}
         />
       ),

@@ -29,8 +29,8 @@ function nested<T>(map: JsonMap, key: string, decoder: Decoder<T>): T | undefine
   return value ? decoder.fromJson(value) : undefined;
 }
 
-/** Reads the listed text members in order into a new record. */
-function readTexts<T extends object, K extends keyof T & string>(
+/** Reads the listed text members in order into a new record; a member of another JSON kind fails. */
+export function readTexts<T extends object, K extends keyof T & string>(
   model: T,
   map: JsonMap,
   keys: readonly K[],
@@ -39,7 +39,8 @@ function readTexts<T extends object, K extends keyof T & string>(
   return model;
 }
 
-function writeTexts<T extends object>(model: T, keys: readonly (keyof T & string)[]): JsonMap {
+/** The listed text members in order, an absent one as null. */
+export function writeTexts<T extends object>(model: T, keys: readonly (keyof T & string)[]): JsonMap {
   const out: JsonMap = {};
   for (const key of keys) out[key] = (model as Record<string, unknown>)[key] ?? null;
   return out;

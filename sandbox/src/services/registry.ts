@@ -7,18 +7,27 @@ import { login } from './s_80303.ts';
 import { loginOut } from './s_80304.ts';
 import { oauthLogin } from './s_80307.ts';
 import { starConfig } from './s_80308.ts';
+import { splashAd } from './s_80310.ts';
 import { appOrder } from './s_80311.ts';
 import { starChangeTab } from './s_80312.ts';
 import { bottomBadge } from './s_80313.ts';
 import { coldLogin } from './s_80315.ts';
+import { floatAd } from './s_80316.ts';
 import { thirdLogin } from './s_80318.ts';
 import { thirdBind } from './s_80319.ts';
 import { removeBottomBadge } from './s_80321.ts';
+import { floatAdRead } from './s_80324.ts';
+import { helperFloat } from './s_80354.ts';
+import { alertAd } from './s_80369.ts';
+import { alertAdRead } from './s_80370.ts';
 import { authPage } from './s_803107.ts';
 import { authLogin } from './s_803108.ts';
 import { locationFileUpload } from './s_894004.ts';
+import { topAlertShown } from './s_925107.ts';
+import { topAlertClick } from './s_925115.ts';
 import { pageImageUpload } from './s_1049001.ts';
 import { remoteConfiguration } from './s_5362001.ts';
+import { topAlert } from './s_5362002.ts';
 import { permissionStateReport } from './s_5362003.ts';
 import { truckLog } from './s_5406052.ts';
 import { truckLifeLog } from './s_5406053.ts';
@@ -46,6 +55,15 @@ export const APP_SERVICES: readonly ServiceDefinition[] = [
   removeBottomBadge,
   starChangeTab,
   starConfig,
+  splashAd,
+  alertAd,
+  alertAdRead,
+  floatAd,
+  floatAdRead,
+  helperFloat,
+  topAlert,
+  topAlertShown,
+  topAlertClick,
 ];
 
 export class ServiceRegistry {

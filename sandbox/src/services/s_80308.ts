@@ -1,7 +1,9 @@
-// The start configuration of the fixture driver: the server-chosen tab on, the pop-ups and the
-// permanent notification off, the customer-service number and a key echoed on every request.
+// The start configuration of the fixture driver: the server-chosen tab, the splash and float
+// advertisements and the helper float on, the start-up dialog and the permanent notification off, the
+// customer-service number and a key echoed on every request.
 import type { ServiceDefinition } from '../definitions.ts';
 import { ok } from './answers.ts';
+import { FLOAT_AD_MENU_CODE } from './s_80316.ts';
 
 export const STAR_CONFIG_SID = '80308';
 
@@ -14,8 +16,11 @@ export const starConfig: ServiceDefinition = {
       waybillNotifyBar: '0',
       canUpgradeKey: 'sandbox-upgrade-key',
       serverTime: String(Date.now()),
-      activityInfo: { isShowActivity: '0', activityVersion: '1' },
-      helpInfo: { show: '0', paramJson: '{}' },
+      activityInfo: { isShowActivity: '1', activityVersion: '2' },
+      helpInfo: { show: '1', paramJson: '{"scene":"home"}' },
+      newsActivityInfo: {
+        newsFloatActivityInfo: [{ isShowActivity: '1', activityVersion: '2', menuCode: FLOAT_AD_MENU_CODE }],
+      },
       userLocationInfo: { isOpenLocation: '0', locationByEveryTime: '10', uploadByEveryTime: '30' },
       customServiceMobile: { mobileNum: '4008206666', mobileLine: '400–8206–666', kfDetailUrl: null },
       locationUrl: { cancleUserUrl: `${ctx.origins.h5}/tabs/my.html#cancel` },

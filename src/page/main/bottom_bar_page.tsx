@@ -8,6 +8,8 @@ import { MenuCodes, normalizeMenuCode, ShowImgType } from '../../config/main_tab
 import { HttpBottomBadgeManager } from '../../request/http_bottom_badge.ts';
 import { HttpRemoveBottomBadge } from '../../request/http_remove_bottom_badge.ts';
 import { HttpStarChangeTabManager } from '../../request/http_star_change_tab.ts';
+import { SceneType } from '../../util/alert_advertising_util.ts';
+import { VESKHleperFloatModel } from '../../util/helper_float_model.ts';
 import type { JsonMap } from '../../util/http/gateway_request.ts';
 import { HttpManager } from '../../util/http/http_manager.ts';
 import { GlobalOpenPageUtil } from '../../util/main_open_page_util.ts';
@@ -20,6 +22,7 @@ import { VeskAppLifeCycleHelper, VeskAppLifeCycleState } from '../../util/vesk_a
 import { type VESKTabbarListModel, VeskBottomBarManager } from '../../util/vesk_bottom_bar_manager.ts';
 import { VESKStarConfigPrefs, VESKStarModel } from '../../util/vesk_star_config_prefs.ts';
 import { VeskStorageManager } from '../../util/vesk_storage_manager.ts';
+import { HelperFloatPage } from '../../widgets/ads/helper_float_page.tsx';
 import { SornWebView, type SornWebViewState } from '../../widgets/sorn_webview/sorn_webview.tsx';
 import {
   BUB_HIDDEN,
@@ -33,7 +36,7 @@ import {
 } from './bottom_badge_model.ts';
 import { type BottomNavigationBarItem, bottomBarStyle, ItemBadge } from './bottom_bar_item.tsx';
 import { ChangeTabMenuType, tabChangeNote } from './change_tab_model.ts';
-import { homeServices, SceneType, type VESKHleperFloatModel } from './home_services.ts';
+import { homeServices } from './home_services.ts';
 
 export const HomeTracking = {
   pageId: 'sorn_app_page7769',
@@ -94,7 +97,7 @@ export class BottomBarPageState extends VeskBasePageState {
   _pages: GlobalKey<SornWebViewState>[] = [];
   _bottomBarItems: BottomNavigationBarItem[] = [];
   _badgeModel: VESKBadgeModel = VESKBadgeModel.fromJson({});
-  _helpFloatModel: VESKHleperFloatModel = {};
+  _helpFloatModel: VESKHleperFloatModel = VESKHleperFloatModel.fromJson({});
   _lockedMenuTab: string | null = null;
   _lockColor: ColorHex | null = null;
   _checkMenuLockTimer: ReturnType<typeof setInterval> | null = null;
@@ -526,6 +529,8 @@ export class BottomBarPageState extends VeskBasePageState {
 
   private readonly onTap = (index: number) => this.changeTabMenu(index, ChangeTabMenuType.hand);
 
+  private readonly rebuildForFloat = (): void => this.setStateIfMounted();
+
   buildPage(context: BuildContext): ComponentChildren {
     if (this._bottomItemData.length === 0) return <div data-home-empty="" style={{ flex: 1 }} />;
     const { padding } = context.mediaQuery;
@@ -563,6 +568,12 @@ export class BottomBarPageState extends VeskBasePageState {
                   })}
               </div>
             ))}
+            {this._helpFloatModel.helpList &&
+              h(HelperFloatPage, {
+                model: this._helpFloatModel,
+                currentMenuCode: VeskBottomBarManager.getInstance().currentMenuCode,
+                onRebuild: this.rebuildForFloat,
+              })}
           </div>
           <div style={{ position: 'relative', flex: 'none' }}>
             <nav data-bottom-bar="" style={bottomBarStyle(HomeConst.barHeight, padding.bottom)}>

@@ -3,21 +3,17 @@
 // operation it stands for; the home calls only through this table, so each of them can be filled in
 // (or replaced in a test) without touching the home.
 
+import {
+  type ActivityListBean,
+  AlertAdvertisingToole,
+  type SceneType,
+} from '../../util/alert_advertising_util.ts';
+import type { VESKHleperFloatModel } from '../../util/helper_float_model.ts';
+import { HelperFloatToole } from '../../util/helper_float_toole.ts';
 import { debugPrint } from '../../util/util_log.ts';
+import { SplashAdUtil } from '../../util/util_splash_ad.ts';
 import { UtilTransportLocation } from '../../util/util_transport_location.ts';
 import type { VESKHelpInfoModel } from '../../util/vesk_star_config_prefs.ts';
-
-/** The scene of a pop-up advertisement request. */
-export const SceneType = {
-  star: 'star',
-  hot: 'hot',
-} as const;
-export type SceneType = (typeof SceneType)[keyof typeof SceneType];
-
-/** The helper float record; the home shows the float only when it has a `helpList`. */
-export interface VESKHleperFloatModel {
-  helpList?: unknown[];
-}
 
 /** An upgrade found by the targeted-upgrade check. */
 export interface UpgInfo {
@@ -28,7 +24,7 @@ export interface HomeServices {
   /** `UtilTransportLocation.starLocation` */
   starLocation(jsData: string): Promise<void>;
   /** `AlertAdvertisingToole.requestData` */
-  requestAlertAdvertising(scene: SceneType, menuCodes: string[]): Promise<void>;
+  requestAlertAdvertising(scene: SceneType, activityList: ActivityListBean[]): Promise<void>;
   /** `AndroidTempUpdateUtil.checkUpdateVersion` */
   checkUpdateVersion(): Promise<UpgInfo | null>;
   /** `AppUpdateUtil._showUpdateDialog` */
@@ -54,13 +50,11 @@ function later(what: string): Promise<void> {
 /** The simple forms in use until each piece is built. */
 export const defaultHomeServices: HomeServices = {
   starLocation: (jsData) => UtilTransportLocation.starLocation(jsData),
-  requestAlertAdvertising: () => later('弹窗广告'),
+  requestAlertAdvertising: (scene, activityList) => AlertAdvertisingToole.requestData(scene, activityList),
   checkUpdateVersion: async () => null,
   showUpdateDialog: () => later('升级弹窗'),
-  postSplashAdInfo: () => later('闪屏广告'),
-  requestHelperFloat: () => {
-    debugPrint('助手浮窗: 暂未接入');
-  },
+  postSplashAdInfo: () => SplashAdUtil.postSplashAdInfo(),
+  requestHelperFloat: (helpInfo, callback) => void HelperFloatToole.requestData(helpInfo, callback),
   checkNotificationTip: () => later('通知权限提示'),
   postPermanentNotificationInfo: () => later('常驻通知'),
 };

@@ -21,15 +21,19 @@ import {
 } from '@ostrel/vesk_webview';
 import { type ComponentChildren, h, type JSX } from 'preact';
 import { LoadingPage } from '../../page/webview/loading_page.tsx';
+import type { VESKFloadAdModel } from '../../util/float_ad_model.ts';
+import { FloatAdvertisingTool } from '../../util/float_advertising_tool.ts';
 import { mainTabsHome } from '../../util/main_open_page_util.ts';
 import { handleScheme } from '../../util/sorn_url_util.ts';
 import { TestEnvManager } from '../../util/test_env_manager.ts';
 import { EventBusName, type GenericEvent, UtilEventBus } from '../../util/util_event_bus.ts';
 import { VeskAppLifeCycleHelper, VeskAppLifeCycleState } from '../../util/vesk_app_lifecycle_helper.ts';
+import { VeskBottomBarManager } from '../../util/vesk_bottom_bar_manager.ts';
 import { PermissionStatus } from '../../util/vesk_permission/definitions.ts';
 import { VeskPermissionHelper, VeskPermissionType } from '../../util/vesk_permission/index.ts';
 import { VeskStorageManager } from '../../util/vesk_storage_manager.ts';
 import { VeskRefreshTabArgs } from '../../webview/ability/vesk_app/vesk_refresh_tab_args.ts';
+import { FloatAdverdisingPage } from '../ads/float_adverdising_page.tsx';
 import { LoadStatus } from './load_status.ts';
 import { StatusBarStrip, WebPageNavi } from './web_page_navi.tsx';
 
@@ -150,6 +154,8 @@ export class SornWebViewState extends State<SornWebViewProps> {
   initialSettings!: InitialSetting;
   webViewClient!: VeskWebViewClient;
   webView: VeskWebView | null = null;
+  /** The float advertisement shown on a tab page. */
+  floatAdModel: VESKFloadAdModel | null = null;
   isImmersive = false;
   hiddenNavi = false;
   statusBarColor: string = SornWebViewConst.defaultStatusBarColor;
@@ -194,7 +200,14 @@ export class SornWebViewState extends State<SornWebViewProps> {
       shouldOverrideLoadingUrlRegexList: OVERRIDE_URL_PATTERNS,
     });
     this.webViewClient = this.makeClient();
-    // Float advertisements of tab pages come with the home's tabs.
+    if (this.isInMenuPage()) {
+      void FloatAdvertisingTool.showFloatAdvertising(
+        VeskBottomBarManager.getInstance().currentMenuCode,
+        (ad) => {
+          if (this.mounted) this.setState(() => (this.floatAdModel = ad));
+        },
+      );
+    }
     this._subscription = UtilEventBus.listen((event) => {
       this.handleEventBus(event).catch(reportToolkitError);
     });
@@ -558,10 +571,17 @@ export class SornWebViewState extends State<SornWebViewProps> {
           {this.loadStatus !== LoadStatus.end ? (
             <LoadingPage loadStatus={this.loadStatus} onReload={this.retry} />
           ) : null}
+          {this.floatAdModel ? (
+            <FloatAdverdisingPage model={this.floatAdModel} onChange={this.onFloatAdChange} />
+          ) : null}
         </div>
       </div>
     );
   }
+
+  private readonly onFloatAdChange = (shown: boolean): void => {
+    if (!shown && this.mounted) this.setState(() => (this.floatAdModel = null));
+  };
 
   private readonly retry = (): void => {
     void this.controller
