@@ -1,14 +1,15 @@
 // Pop-up advertisements by occasion: one request per occasion, and what its answer asks for (a page
 // opened over the current one, or a picture pop-up), with the read reports; advertising notices from
 // messages are gathered into one request.
+
 import { HttpAlertAdvertising } from '../request/http_alert_advertising.ts';
 import { HttpStarConfig } from '../request/http_star_config.ts';
 import { adPictureDirectory, downloadAdPicture, pictureFileOf } from './ad_picture_file.ts';
 import type { VESKAlertAdModel } from './alert_ad_model.ts';
 import { AlertAdActionType, AlertAdReadTool } from './alert_ad_read_tool.ts';
+import { appScreens } from './app_screens.ts';
 import { HttpFileManager } from './http/http_file_manager.ts';
 import { HttpManager } from './http/http_manager.ts';
-import { handleScheme } from './sorn_url_util.ts';
 import { debugPrint } from './util_log.ts';
 import { VeskSornGlobalDialog } from './vesk_sorn_global_dialog.tsx';
 
@@ -71,9 +72,9 @@ export class AlertAdvertisingToole {
       const detailUrl = model.detailUrl ?? '';
       // A page advertisement without a page was never shown: no read report.
       if (detailUrl === '') return;
-      void handleScheme(detailUrl, { translucent: true }).catch((error: unknown) =>
-        debugPrint(`弹窗广告页面打开失败: ${String(error)}`),
-      );
+      void appScreens()
+        .handleScheme(detailUrl, { translucent: true })
+        .catch((error: unknown) => debugPrint(`弹窗广告页面打开失败: ${String(error)}`));
       void AlertAdReadTool.requestData(AlertAdActionType.shown, model);
       return;
     }
@@ -81,7 +82,10 @@ export class AlertAdvertisingToole {
     const file = await AlertAdvertisingToole._downImage(imgUrl);
     if (!file) return;
     void AlertAdReadTool.requestData(AlertAdActionType.shown, model);
-    VeskSornGlobalDialog.showAlertAdvertisingDialog(model);
+    VeskSornGlobalDialog.showAlertAdvertisingDialog(
+      model,
+      () => void AlertAdReadTool.requestData(AlertAdActionType.closed, model),
+    );
   }
 
   /** Downloads the address into its picture file (anew every time); null for "" or a failure. */

@@ -25,8 +25,8 @@ export interface AppScreens {
   webViewPage(props: SornWebViewPageProps): VeskBasePage;
   /** The stand-in of an app page that is not there yet. */
   appPlaceholderPage(props: { title: string }): VeskBasePage;
-  /** Routes a link through the app's link router. */
-  handleScheme(url: string): Promise<void>;
+  /** Routes a link through the app's link router (translucent: a web page is drawn over the current one). */
+  handleScheme(url: string, options?: { hiddenNavi?: boolean; translucent?: boolean }): Promise<void>;
 }
 
 let registered: AppScreens | null = null;

@@ -5,6 +5,7 @@ import { H5Const } from '../config/link.ts';
 import { appScreens } from './app_screens.ts';
 import { platform } from './common/platform.ts';
 import { mainTabsHome } from './main_open_page_util.ts';
+import { SchemeConst } from './sorn_link_scheme.ts';
 import { UserInfoUtils } from './user_info_manager.ts';
 import { debugPrint } from './util_log.ts';
 import { Prefs } from './util_prefs.ts';
@@ -12,19 +13,7 @@ import { VeskToast } from './util_toast.ts';
 import { VeskSornGlobalDialog } from './vesk_sorn_global_dialog.tsx';
 import { VESKStarConfigPrefs } from './vesk_star_config_prefs.ts';
 
-/** Link prefixes, query keys and address markers the router reads. */
-export const SchemeConst = {
-  appMain: 'sorn://app/main',
-  appPage: 'sorn://app/page',
-  menuCode: 'menuCode',
-  pageName: 'pageName',
-  http: 'http',
-  hideNavBar: '&HIDENAVBAR',
-  translucent: '&ISTRANSLUCENT',
-  jumpMiniProgramMarker: '&jump_miniprogram',
-  jumpMiniProgram: 'jump_miniprogram',
-  appletWhiteListInfo: 'appletWhiteListInfo',
-} as const;
+export { createJumpMenuCodeScheme, SchemeConst } from './sorn_link_scheme.ts';
 
 /** In-app page names of "sorn://app/page". */
 export const AppPageName = {
@@ -176,11 +165,6 @@ export async function handleScheme(
   // An address whose scheme is in capitals is taken for a mistyped web address: nothing.
   if (link.toLowerCase().startsWith(SchemeConst.http)) return;
   launchOutside(link);
-}
-
-/** The in-app link that switches the home to a tab. */
-export function createJumpMenuCodeScheme(menuCode: string): string {
-  return `${SchemeConst.appMain}?${SchemeConst.menuCode}=${menuCode}`;
 }
 
 // ---- WeChat mini programs -----------------------------------------------------------------------

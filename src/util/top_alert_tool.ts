@@ -6,10 +6,10 @@ import { h } from 'preact';
 import { HttpCommon } from '../request/http_common.ts';
 import { HttpTopAlert } from '../request/http_top_alert.ts';
 import { TopAlertPage, TopAlertTracking } from '../widgets/ads/top_alert_page.tsx';
+import { appScreens } from './app_screens.ts';
 import { isJsonMap } from './http/gateway_request.ts';
 import { HttpManager } from './http/http_manager.ts';
 import { mainTabsHome } from './main_open_page_util.ts';
-import { handleScheme } from './sorn_url_util.ts';
 import { VESKTopAlertMessageModel, VESKTopAlertModel } from './top_alert_model.ts';
 import { debugPrint } from './util_log.ts';
 import { GlobalDialog } from './vesk_global_dialog.tsx';
@@ -187,7 +187,9 @@ export class TopAlertTool {
       if (!redirect) return;
       const scheme = schemeOf(redirect.url);
       if (scheme.includes(TopAlertLinks.http)) {
-        void handleScheme(redirect.text).catch((error: unknown) => debugPrint(String(error)));
+        void appScreens()
+          .handleScheme(redirect.text)
+          .catch((error: unknown) => debugPrint(String(error)));
       } else if (scheme === TopAlertLinks.close) {
         GlobalDialog.instance.closeById(dialogId);
       } else if (scheme === TopAlertLinks.request) {

@@ -8,7 +8,7 @@ import { adPictureExists, adPicturePath, downloadAdPicture } from './ad_picture_
 import { md5Hex } from './crypto/util_encrypt.ts';
 import { isJsonMap } from './http/gateway_request.ts';
 import { HttpManager } from './http/http_manager.ts';
-import { createJumpMenuCodeScheme } from './sorn_url_util.ts';
+import { createJumpMenuCodeScheme } from './sorn_link_scheme.ts';
 import { SplashAdEntity, SplashAdvertisingInfo } from './splash_ad_entity.ts';
 import { TimeComparator } from './time_comparator.ts';
 import { debugPrint } from './util_log.ts';

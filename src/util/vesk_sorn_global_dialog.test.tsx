@@ -11,7 +11,6 @@ import {
 import { routeHistory, VeskNavigator } from '@ostrel/vesk_navigator';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VESKAlertAdModel } from './alert_ad_model.ts';
-import { AlertAdReadTool } from './alert_ad_read_tool.ts';
 import { configurePlatform, resetPlatform } from './common/platform.ts';
 import { GlobalDialog } from './vesk_global_dialog.tsx';
 import { AndroidNotificationTipResult, VeskSornGlobalDialog } from './vesk_sorn_global_dialog.tsx';
@@ -214,9 +213,9 @@ describe('version update dialog', () => {
 describe('pop-up advertisement', () => {
   it('is closed only by its own controls; closing it sends the read report, a tap on the picture does not', async () => {
     const { q, open } = setup();
-    const report = vi.spyOn(AlertAdReadTool, 'requestData').mockResolvedValue();
+    const report = vi.fn();
     const ad = VESKAlertAdModel.fromJson({ adId: '7' });
-    VeskSornGlobalDialog.showAlertAdvertisingDialog(ad);
+    VeskSornGlobalDialog.showAlertAdvertisingDialog(ad, report);
     await pump();
     await tap(q('[data-modal-barrier]'));
     await expect(fake.pressBack()).resolves.toBe(true);
@@ -225,9 +224,9 @@ describe('pop-up advertisement', () => {
 
     await tap(q('[data-alert-ad-close]'));
     expect(open()).toBe(0);
-    expect(report).toHaveBeenCalledExactlyOnceWith('1', ad);
+    expect(report).toHaveBeenCalledOnce();
 
-    VeskSornGlobalDialog.showAlertAdvertisingDialog(ad);
+    VeskSornGlobalDialog.showAlertAdvertisingDialog(ad, report);
     await pump();
     await tap(q('[data-alert-ad-picture]'));
     expect(open()).toBe(0);

@@ -7,7 +7,6 @@ import {
   DialogCenter,
 } from '../widgets/common_dialog_widget.tsx';
 import type { VESKAlertAdModel } from './alert_ad_model.ts';
-import { AlertAdActionType, AlertAdReadTool } from './alert_ad_read_tool.ts';
 import { platform } from './common/platform.ts';
 import { debugPrint } from './util_log.ts';
 import { type DialogHandle, GlobalDialog, type GlobalDialogController } from './vesk_global_dialog.tsx';
@@ -132,14 +131,14 @@ export class VeskSornGlobalDialog {
     );
   }
 
-  /** The pop-up advertisement: closed only by its own controls; its close icon sends the read report. */
-  static showAlertAdvertisingDialog(model: VESKAlertAdModel): DialogHandle<void> {
+  /** The pop-up advertisement: closed only by its own controls; its close icon runs `closeAction` (the read report). */
+  static showAlertAdvertisingDialog(model: VESKAlertAdModel, closeAction: () => void): DialogHandle<void> {
     return GlobalDialog.instance.showModal<void>(
       (_, controller) => (
         <AlertAdvertisingPage
           model={model}
           controller={controller}
-          closeAction={() => void AlertAdReadTool.requestData(AlertAdActionType.closed, model)}
+          closeAction={closeAction}
           tapAction={() => {}}
         />
       ),

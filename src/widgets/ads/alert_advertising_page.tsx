@@ -6,8 +6,8 @@ import { takesTouches, VeskNavigator } from '@ostrel/vesk_navigator';
 import type { ComponentChildren } from 'preact';
 import { pictureFileOf } from '../../util/ad_picture_file.ts';
 import type { VESKAlertAdModel } from '../../util/alert_ad_model.ts';
+import { appScreens } from '../../util/app_screens.ts';
 import { mainTabsHome } from '../../util/main_open_page_util.ts';
-import { handleScheme } from '../../util/sorn_url_util.ts';
 import { debugPrint } from '../../util/util_log.ts';
 import type { GlobalDialogController } from '../../util/vesk_global_dialog.tsx';
 
@@ -68,9 +68,9 @@ export class AlertAdvertisingPage extends State<AlertAdvertisingPageProps> {
         .then((home) => home?.changeBottomItemWithMenucode(skipMenuCode))
         .catch((error: unknown) => debugPrint(`弹窗广告切换tab失败: ${String(error)}`));
     } else if (detailUrl !== '') {
-      void handleScheme(detailUrl).catch((error: unknown) =>
-        debugPrint(`弹窗广告链接打开失败: ${String(error)}`),
-      );
+      void appScreens()
+        .handleScheme(detailUrl)
+        .catch((error: unknown) => debugPrint(`弹窗广告链接打开失败: ${String(error)}`));
     }
   };
 

@@ -5,6 +5,7 @@ import { State } from '@ostrel/toolkit';
 import { VeskImageView } from '@ostrel/vesk_image';
 import { takesTouches } from '@ostrel/vesk_navigator';
 import type { ComponentChildren } from 'preact';
+import { appScreens } from '../../util/app_screens.ts';
 import type { VESKFloadAdModel } from '../../util/float_ad_model.ts';
 import {
   FloatAdvertisingTool,
@@ -12,7 +13,6 @@ import {
   ReadedFloatAdvertisingTool,
 } from '../../util/float_advertising_tool.ts';
 import { mainTabsHome } from '../../util/main_open_page_util.ts';
-import { handleScheme } from '../../util/sorn_url_util.ts';
 import { debugPrint } from '../../util/util_log.ts';
 
 export const FloatAdTracking = {
@@ -82,9 +82,9 @@ export class FloatAdverdisingPage extends State<FloatAdverdisingPageProps> {
         .then((home) => home?.changeBottomItemWithMenucode(skipMenuCode))
         .catch((error: unknown) => debugPrint(`浮动广告切换tab失败: ${String(error)}`));
     } else if (detailUrl !== '') {
-      void handleScheme(detailUrl).catch((error: unknown) =>
-        debugPrint(`浮动广告链接打开失败: ${String(error)}`),
-      );
+      void appScreens()
+        .handleScheme(detailUrl)
+        .catch((error: unknown) => debugPrint(`浮动广告链接打开失败: ${String(error)}`));
     } else {
       void FloatAdvertisingTool.clearJSData();
       onChange(false);

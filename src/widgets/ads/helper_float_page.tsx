@@ -5,10 +5,10 @@ import { State } from '@ostrel/toolkit';
 import { VeskImageView } from '@ostrel/vesk_image';
 import { takesTouches, VeskNavigator } from '@ostrel/vesk_navigator';
 import type { ComponentChildren } from 'preact';
+import { appScreens } from '../../util/app_screens.ts';
 import { FloatReadKind, ReadedFloatAdvertisingTool } from '../../util/float_advertising_tool.ts';
 import type { VESKHleperFloatModel } from '../../util/helper_float_model.ts';
 import { HelperFloatToole } from '../../util/helper_float_toole.ts';
-import { handleScheme } from '../../util/sorn_url_util.ts';
 import { debugPrint } from '../../util/util_log.ts';
 
 export const HelperFloatTracking = {
@@ -200,16 +200,27 @@ export class _HelperFloatPageState extends State<HelperFloatPageProps> {
     this.rebuild();
   }
 
-  /** The highest bottom offset that keeps the float inside the home's body. */
+  /** The highest bottom offset that keeps the float inside the home's body (the screen when unknown). */
   private maxBottom(element: HTMLElement | null): number {
     const parent = element?.offsetParent as HTMLElement | null | undefined;
-    const height = parent?.clientHeight || VeskNavigator.getScreenHeight();
+    let height = parent?.clientHeight ?? 0;
+    if (height <= 0) {
+      try {
+        height = VeskNavigator.getScreenHeight();
+      } catch {
+        return Number.POSITIVE_INFINITY;
+      }
+    }
     return Math.max(0, height - HelperFloatPageTool.starHeigth);
   }
 
   private readonly onPointerDown = (event: PointerEvent): void => {
     this.drag = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, moved: false };
-    (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
+    try {
+      (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
+    } catch {
+      // A pointer the browser no longer knows: the drag still follows the events that reach the float.
+    }
     this.stopTimer();
   };
 
@@ -269,7 +280,9 @@ export class _HelperFloatPageState extends State<HelperFloatPageProps> {
     } catch (error) {
       debugPrint(`助手浮窗埋点失败: ${String(error)}`);
     }
-    void handleScheme(url).catch((error: unknown) => debugPrint(`助手页面打开失败: ${String(error)}`));
+    void appScreens()
+      .handleScheme(url)
+      .catch((error: unknown) => debugPrint(`助手页面打开失败: ${String(error)}`));
   }
 
   tapClose(): void {

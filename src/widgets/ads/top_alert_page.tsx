@@ -27,18 +27,50 @@ const ASSET_PREFIX = 'asset:';
 // The default address rule of the sanitiser, with the app's own link schemes and asset pictures.
 const ALLOWED_URI = /^(?:(?:https?|veskapp|close|asset|sorn|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 
-/** The card's HTML made safe to draw: no scripts, handlers or script addresses; asset pictures resolved. */
+/** Browsers skip controls and blanks inside an address's scheme; so does the check. */
+function withoutControls(value: string): string {
+  return [...value].filter((c) => c.charCodeAt(0) > 0x20).join('');
+}
+
+const FORBIDDEN_TAGS = [
+  'script',
+  'style',
+  'iframe',
+  'object',
+  'embed',
+  'form',
+  'input',
+  'button',
+  'link',
+  'meta',
+  'base',
+];
+const URL_ATTRIBUTES = ['href', 'src', 'xlink:href', 'action', 'formaction', 'srcset'];
+
+/**
+ * The card's HTML made safe to draw: no scripts, handlers or script addresses; asset pictures resolved.
+ * A second pass over the sanitiser's result holds the same rules on its own, so the card stays safe
+ * even where the sanitiser cannot work.
+ */
 export function sanitizeTopAlertHtml(html: string): string {
-  const clean = DOMPurify.sanitize(html, {
-    ALLOWED_URI_REGEXP: ALLOWED_URI,
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe'],
-  });
+  const clean = DOMPurify.sanitize(html, { ALLOWED_URI_REGEXP: ALLOWED_URI, FORBID_TAGS: FORBIDDEN_TAGS });
   const holder = document.createElement('template');
   holder.innerHTML = clean;
-  for (const img of holder.content.querySelectorAll('img')) {
-    const src = img.getAttribute('src') ?? '';
-    if (src.toLowerCase().startsWith(ASSET_PREFIX))
-      img.setAttribute('src', `/${src.slice(ASSET_PREFIX.length)}`);
+  for (const element of [...holder.content.querySelectorAll('*')]) {
+    if (FORBIDDEN_TAGS.includes(element.localName)) {
+      element.remove();
+      continue;
+    }
+    for (const { name, value } of [...element.attributes]) {
+      const lower = name.toLowerCase();
+      const badUrl = URL_ATTRIBUTES.includes(lower) && !ALLOWED_URI.test(withoutControls(value));
+      if (lower.startsWith('on') || badUrl) element.removeAttribute(name);
+    }
+    if (element.localName === 'img') {
+      const src = element.getAttribute('src') ?? '';
+      if (src.toLowerCase().startsWith(ASSET_PREFIX))
+        element.setAttribute('src', `/${src.slice(ASSET_PREFIX.length)}`);
+    }
   }
   return holder.innerHTML;
 }
