@@ -2,6 +2,7 @@
 // the home's pop-up advertisement with its read reports, a tab page's float advertisement and the
 // helper float.
 import { expect, type Page, test } from '@playwright/test';
+import { storedPref } from './support/prefs.ts';
 import { PREFS, type Received, received, screenShooter, settle } from './support/sign_in_steps.ts';
 
 /** Files in the app's documents directory (the Origin Private File System). */
@@ -64,11 +65,7 @@ test('cold start with a cached splash, skip, the pop-up advertisement, close, a 
   await expect(page.locator('[data-bottom-bar] [data-tab-item]')).toHaveCount(4, { timeout: 20_000 });
   await expect(page.locator('[data-splash-ad]')).toHaveCount(0);
   await expect
-    .poll(
-      async () =>
-        JSON.parse((await page.evaluate((k) => localStorage.getItem(k), `${PREFS}splash_ad_info`)) || '{}')
-          .isShow,
-    )
+    .poll(async () => JSON.parse((await storedPref(page, 'splash_ad_info')) || '{}').isShow)
     .toBe('1');
   await expect
     .poll(async () => (await documentFiles(page)).filter((name) => name.endsWith('.png')).length)
