@@ -20,6 +20,7 @@ import { HomeServiceCodes } from '../../request/home_service_codes.ts';
 import { AppInfo } from '../../util/app_info_util.ts';
 import { MemoryFileSystem } from '../../util/common/file_system_memory.ts';
 import { configurePlatform, MemoryKeyValueStore, resetPlatform } from '../../util/common/platform.ts';
+import { VESKHleperFloatModel } from '../../util/helper_float_model.ts';
 import { HttpManager } from '../../util/http/http_manager.ts';
 import { GlobalOpenPageUtil } from '../../util/main_open_page_util.ts';
 import { TestEnvManager } from '../../util/test_env_manager.ts';
@@ -440,6 +441,21 @@ describe('BottomBarPage start', () => {
     await mountHome();
     expect(services.requestHelperFloat.mock.calls[0][0]).toMatchObject(helpInfo);
     expect(services.postPermanentNotificationInfo).toHaveBeenCalledExactlyOnceWith('{}', '1');
+  });
+
+  it('shows the helper float its callback brings only when it has a list, on the tabs the list names', async () => {
+    const { app } = await mountHome();
+    const callback = services.requestHelperFloat.mock.calls[0][1] as (model: VESKHleperFloatModel) => void;
+    const float = () => app.container.querySelector('[data-helper-float]');
+    callback(VESKHleperFloatModel.fromJson({ imgUrl: 'a.png', hideImgUrl: 'b.png' }));
+    await pump();
+    expect(float()).toBeNull();
+    callback(VESKHleperFloatModel.fromJson({ helpList: [{ menuCode: 'MY', detailUrl: 'https://h5/help' }] }));
+    await pump();
+    expect(float()).toBeNull();
+    BottomBarPageState.changeBottomItemWithMenucode('MY');
+    await pump();
+    expect(float()).not.toBeNull();
   });
 
   it('opens a link relayed before the home existed 500 ms after the home subscribes to the relay', async () => {

@@ -16,6 +16,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testSettings } from '../../config/settings_fixture.ts';
 import { SornWebViewPage } from '../../page/webview/sorn_webview_page.tsx';
 import { configurePlatform, MemoryKeyValueStore, resetPlatform } from '../../util/common/platform.ts';
+import { VESKFloadAdModel } from '../../util/float_ad_model.ts';
+import { FloatAdvertisingTool, ReadedFloatAdvertisingTool } from '../../util/float_advertising_tool.ts';
 import { TestEnvManager } from '../../util/test_env_manager.ts';
 import { EventBusName, GenericEvent, UtilEventBus } from '../../util/util_event_bus.ts';
 import { Prefs } from '../../util/util_prefs.ts';
@@ -104,6 +106,7 @@ beforeEach(async () => {
   });
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   unmountAll();
   uninstallFakeNativePort();
   setDebugPrint(null);
@@ -284,6 +287,31 @@ describe('SornWebView as a home tab', () => {
     const { app } = await mountTabs('HOME');
     await send(0, 'onReceivedTitle', { title: 'T' });
     expect(app.container.querySelector('[data-web-page-navi]')).toBeNull();
+  });
+
+  it("asks for the selected tab's float advertisement and shows it until its close icon reports false", async () => {
+    const ask = vi
+      .spyOn(FloatAdvertisingTool, 'showFloatAdvertising')
+      .mockImplementation(async (_menuCode, callback) =>
+        callback(VESKFloadAdModel.fromJson({ menuCode: 'HOME', imgUrl: 'https://res.test/f.png' })),
+      );
+    const report = vi.spyOn(ReadedFloatAdvertisingTool, 'requestData').mockReturnValue();
+    const clear = vi.spyOn(FloatAdvertisingTool, 'clearJSData').mockResolvedValue();
+    const { app } = await mountTabs('HOME');
+    expect(ask).toHaveBeenCalledOnce();
+    expect(ask.mock.calls[0][0]).toBe('');
+    const float = () => app.container.querySelector('[data-float-ad="HOME"]');
+    expect(float()).not.toBeNull();
+    await tap(app.container.querySelector('[data-float-ad-close]'));
+    expect(float()).toBeNull();
+    expect(report).toHaveBeenCalledExactlyOnceWith('HOME', '1');
+    expect(clear).toHaveBeenCalledOnce();
+  });
+
+  it('asks no float advertisement for a page that is not a tab', async () => {
+    const ask = vi.spyOn(FloatAdvertisingTool, 'showFloatAdvertising').mockResolvedValue();
+    await mountPushedPage();
+    expect(ask).not.toHaveBeenCalled();
   });
 
   it('hands a "WAYBILL" action to the "NEW_WAYBILL" tab only, with "NEW_WAYBILL" in its JSON', async () => {
