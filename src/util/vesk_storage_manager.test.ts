@@ -204,6 +204,20 @@ describe('the page key-value store', () => {
     expect(stored()).toBe('{"a":"1"}');
   });
 
+  it.each(['constructor', 'toString', 'hasOwnProperty', '__proto__', 'valueOf'])(
+    'keeps "%s" as a plain key: "" before it is stored, its value after, in the stored object',
+    async (key) => {
+      await manager().setStorage('a', '1');
+      expect(manager().getStorage(key)).toBe('');
+      expect(await manager().setStorage(key, 'v')).toBe(true);
+      expect(manager().getStorage(key)).toBe('v');
+      expect(JSON.parse(stored()!)).toEqual(JSON.parse(`{"a":"1",${JSON.stringify(key)}:"v"}`));
+      expect(await manager().removeStorage(key)).toBe(true);
+      expect(manager().getStorage(key)).toBe('');
+      expect(stored()).toBe('{"a":"1"}');
+    },
+  );
+
   it('fails on a member that is not text', async () => {
     await prefs().setString(PrefsKey.veskH5JsbStorageInfo, '{"n":1}');
     expect(() => manager().getStorage('n')).toThrow(TypeError);

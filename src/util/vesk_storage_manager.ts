@@ -28,21 +28,27 @@ export const StorageConstants = {
 type TextMap = Record<string, string>;
 
 /** The page store's object; absent or unreadable text counts as empty. */
-function readPageStore(): Record<string, unknown> {
+// Page keys are outside text: a Map keeps "__proto__" or "constructor" as plain entries, where an
+// object's members would meet its prototype. The stored form stays one JSON object.
+function readPageStore(): Map<string, unknown> {
   const text = Prefs._getInstance().getString(PrefsKey.veskH5JsbStorageInfo) ?? '';
-  if (text === '') return {};
+  if (text === '') return new Map();
   try {
     const decoded: unknown = JSON.parse(text);
     return decoded !== null && typeof decoded === 'object' && !Array.isArray(decoded)
-      ? (decoded as Record<string, unknown>)
-      : {};
+      ? new Map(Object.entries(decoded))
+      : new Map();
   } catch {
-    return {};
+    return new Map();
   }
 }
 
-function writePageStore(store: Record<string, unknown>): Promise<boolean> {
-  return Prefs._getInstance().setString(PrefsKey.veskH5JsbStorageInfo, JSON.stringify(store));
+function writePageStore(store: Map<string, unknown>): Promise<boolean> {
+  // Object.fromEntries defines own members, "__proto__" included, which JSON.stringify then writes.
+  return Prefs._getInstance().setString(
+    PrefsKey.veskH5JsbStorageInfo,
+    JSON.stringify(Object.fromEntries(store)),
+  );
 }
 
 export class VeskStorageManager {
@@ -170,7 +176,7 @@ export class VeskStorageManager {
 
   /** A page's stored value; "" when missing. A member that is not text fails. */
   getStorage(key: string): string {
-    const value = readPageStore()[key];
+    const value = readPageStore().get(key);
     if (value === undefined) return '';
     if (typeof value !== 'string') throw new TypeError(`页面存储 "${key}" 不是文本`);
     return value;
@@ -178,15 +184,15 @@ export class VeskStorageManager {
 
   setStorage(key: string, value: string): Promise<boolean> {
     const store = readPageStore();
-    store[key] = value;
+    store.set(key, value);
     return writePageStore(store);
   }
 
   /** False, with nothing written, when the store is empty. */
   async removeStorage(key: string): Promise<boolean> {
     const store = readPageStore();
-    if (Object.keys(store).length === 0) return false;
-    delete store[key];
+    if (store.size === 0) return false;
+    store.delete(key);
     await writePageStore(store);
     return true;
   }

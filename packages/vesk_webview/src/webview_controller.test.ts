@@ -242,8 +242,19 @@ describe('permission requests', () => {
     expect(ask.mock.calls[0][1]).toEqual([WebPermission.AUDIO, WebPermission.VIDEO]);
   });
 
+  it('skips texts that name object members and still asks for the others', async () => {
+    const ask = vi.fn(async (_c: unknown, asked: WebPermission[]) => asked);
+    const { send } = open({ androidOnPermissionRequest: ask });
+    const answer = await send('androidOnPermissionRequest', {
+      permissions: ['constructor', 'video', 'valueOf'],
+    });
+    expect(answer).toEqual(['video']);
+    expect(ask.mock.calls[0][1]).toEqual([WebPermission.VIDEO]);
+  });
+
   it.each([
     ['only other texts', { permissions: ['midi', 7] }],
+    ['names of object members', { permissions: ['constructor', 'toString', '__proto__', 'hasOwnProperty'] }],
     ['no list', { permissions: 'audio' }],
   ])('answers none at once for %s', async (_case, args) => {
     const ask = vi.fn(async () => [WebPermission.AUDIO]);

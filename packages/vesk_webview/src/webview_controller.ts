@@ -45,10 +45,11 @@ function isProgramError(error: unknown): error is Error {
   return error instanceof TypeError || error instanceof RangeError || error instanceof ReferenceError;
 }
 
-const PERMISSION_OF_TEXT: Readonly<Record<string, WebPermission>> = {
-  [WebPermission.AUDIO]: WebPermission.AUDIO,
-  [WebPermission.VIDEO]: WebPermission.VIDEO,
-};
+// A Map: the page's texts must not find members of an object's prototype ("constructor", ...).
+const PERMISSION_OF_TEXT: ReadonlyMap<string, WebPermission> = new Map([
+  [WebPermission.AUDIO, WebPermission.AUDIO],
+  [WebPermission.VIDEO, WebPermission.VIDEO],
+]);
 
 export class WebViewController {
   readonly methodChannel: MethodChannel;
@@ -253,7 +254,7 @@ export class WebViewController {
       const texts = argOf(args, WebViewArg.permissions);
       if (!Array.isArray(texts)) throw new TypeError('"permissions" must be a list');
       const asked = texts.flatMap((text) => {
-        const permission = typeof text === 'string' ? PERMISSION_OF_TEXT[text] : undefined;
+        const permission = typeof text === 'string' ? PERMISSION_OF_TEXT.get(text) : undefined;
         return permission ? [permission] : [];
       });
       if (asked.length === 0) return null;

@@ -49,7 +49,7 @@ export const WECHAT_USERS: Readonly<Record<string, WeChatFixtureUser>> = {
 /** Every other code: a WeChat user the platform has never seen. */
 export function weChatUserFor(code: string): WeChatFixtureUser {
   return (
-    WECHAT_USERS[code] ?? {
+    (Object.hasOwn(WECHAT_USERS, code) ? WECHAT_USERS[code] : undefined) ?? {
       authObject: authObject('微信用户', createHash('sha1').update(code).digest('hex').slice(0, 12)),
       isBind: '0',
       isBindSornSource: '0',

@@ -32,6 +32,8 @@ describe('WeChat sign-in (80318)', () => {
     ['wx-code-signed-in', '1', '1', true],
     ['wx-code-bind-phone', '1', '0', false],
     ['wx-code-never-seen', '0', '0', false],
+    ['constructor', '0', '0', false],
+    ['__proto__', '0', '0', false],
   ])('code %s: isBind %s, isBindSornSource %s, signed in %s', async (code, isBind, source, signedIn) => {
     const { answer } = await login(code);
     expect(answer).toMatchObject({ reCode: '0', result: { isBind, isBindSornSource: source } });
@@ -42,6 +44,11 @@ describe('WeChat sign-in (80318)', () => {
 });
 
 describe('binding a number (80319)', () => {
+  it('refuses an account kind that names an object member as an unknown kind', async () => {
+    const { answer } = (await bind({ authType: 'constructor' })) as { answer: { reInfo: string } };
+    expect(answer.reInfo).toContain('"authType" must be "1" or "3"');
+  });
+
   it('binds with the right code and signs in with the number', async () => {
     const { answer } = await bind({});
     expect(answer).toMatchObject({

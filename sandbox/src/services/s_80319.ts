@@ -20,7 +20,10 @@ export const thirdBind: ServiceDefinition = {
     const data = call.data as Record<string, unknown> | null;
     if (data?.type !== '2' && data?.type !== '4') return fail('badParams', '"type" must be "2" or "4"');
     if (data.aliToken !== '') return fail('badParams', '"aliToken" must be ""');
-    const kind = typeof data.authType === 'string' ? KIND_OF_AUTH[data.authType] : undefined;
+    const kind =
+      typeof data.authType === 'string' && Object.hasOwn(KIND_OF_AUTH, data.authType)
+        ? KIND_OF_AUTH[data.authType]
+        : undefined;
     if (!kind) return fail('badParams', '"authType" must be "1" or "3"');
     if (data.baseSmsFromType !== kind)
       return fail('badParams', `"baseSmsFromType" must be "${kind}" for "authType" "${data.authType}"`);
@@ -30,7 +33,9 @@ export const thirdBind: ServiceDefinition = {
     const driver = driverFor(data.mobileNo);
     if (driver.expired) return answerOf('expiredCode');
     if (data.smsCode !== driver.code) return answerOf('wrongCode');
-    const oldName = NUMBERS_OF_OTHER_ACCOUNTS[data.mobileNo];
+    const oldName = Object.hasOwn(NUMBERS_OF_OTHER_ACCOUNTS, data.mobileNo)
+      ? NUMBERS_OF_OTHER_ACCOUNTS[data.mobileNo]
+      : undefined;
     if (oldName !== undefined && data.type === '2') {
       return ok({
         bindResult: '1',

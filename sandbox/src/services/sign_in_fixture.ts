@@ -36,7 +36,7 @@ export function isMobile(value: unknown): value is string {
 /** The fixture of a number: its own, or a driver whose id follows from the number. */
 export function driverFor(mobile: string): SignInDriver {
   return (
-    SIGN_IN_DRIVERS[mobile] ?? {
+    (Object.hasOwn(SIGN_IN_DRIVERS, mobile) ? SIGN_IN_DRIVERS[mobile] : undefined) ?? {
       code: DEFAULT_SIGN_IN_CODE,
       plainUserId: `9${createHash('sha1').update(mobile).digest('hex').replace(/\D/g, '').slice(0, 10)}`,
       accountType: '1',
