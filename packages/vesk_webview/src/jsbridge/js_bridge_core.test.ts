@@ -597,6 +597,30 @@ describe('tracking', () => {
   });
 });
 
+describe('tracking of answers after the final one', () => {
+  it('records a late answer with the call id, though no script runs for it', async () => {
+    let later!: AsyncResultCallback<ValueData>;
+    asyncBody = (_args, callback) => {
+      callback.success(new ValueData({ value: 'first' }));
+      later = callback;
+    };
+    page.listen('cb');
+    await bridge().dispatchJsCall(callText({ _abtname: 'test.async', _args: { key: 'k' }, _cb: 'cb' }));
+    later.success(new ValueData({ value: 'late' }));
+    later.fail('later still');
+    await settle();
+    expect(page.scripts).toHaveLength(1);
+    expect(tracked.map((event) => event.resourceId)).toEqual([
+      'wox_app_log_jsbridge_api_call_v3',
+      'wox_app_log_jsbridge_api_response_v3',
+      'wox_app_log_jsbridge_api_response_v3',
+      'wox_app_log_jsbridge_api_response_v3',
+    ]);
+    expect(new Set(tracked.map((event) => event.ext.jsCallId)).size).toBe(1);
+    expect(tracked.slice(2).map((event) => event.ext.jsbMethodName)).toEqual(['test.async', 'test.async']);
+  });
+});
+
 describe('the channel intake', () => {
   it.each<[string, MethodCall, boolean]>([
     ['another method', new MethodCall('onLoadStarted', { url: PAGE }), false],

@@ -223,7 +223,9 @@ export class JsBridgeCore {
     let finished = false;
     const sink = (result: JsbResult) => {
       if (finished) {
+        // The page's callback is gone, so nothing runs; tracking still records every answer.
         this.log(`${name} 已给出最终结果，之后的结果不再返回页面: ${String(result?.reCode)}`);
+        bpJsbResponse(bridgeSettings().tracker, name, this.webViewContext?.controller, callId);
         return;
       }
       // The code actually sent: a result that cannot be answered became a final bridge failure.
