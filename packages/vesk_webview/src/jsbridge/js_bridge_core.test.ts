@@ -359,6 +359,12 @@ describe('bridge failures', () => {
     ['a leading digit', '1cb'],
     ['an empty path step', 'a..b'],
     ['a number', 5],
+    ['a dash', 'a-b'],
+    ['a space after letters', '回调 '],
+    ['a path step with a leading digit', 'app.1cb'],
+    ['a leading joiner', '\u200ccb'],
+    ['a trailing dot', 'app.'],
+    ['an escape sequence', '\\u0061'],
   ])('refuses a callback name with %s, through the reply, before anything runs', async (_, cb) => {
     const body = vi.fn();
     asyncBody = body;
@@ -370,6 +376,25 @@ describe('bridge failures', () => {
     expect(body).not.toHaveBeenCalled();
     expect(page.scripts).toEqual([]);
   });
+});
+
+describe('callback names', () => {
+  it.each(['回调', 'ÿcb', 'café.été', '$', '_', '$_a1.回调2', 'a\u200dβ', 'Ωmega.ˆx'])(
+    'answers through "%s"',
+    async (cb) => {
+      const received = page.listen(cb);
+      // A dotted path reaches the function through its objects.
+      const steps = cb.split('.');
+      let holder = page.window;
+      for (const step of steps.slice(0, -1)) holder = (holder[step] ??= {}) as Record<string, unknown>;
+      holder[steps.at(-1)!] = page.window[cb];
+      const reply = await bridge().dispatchJsCall(
+        callText({ _abtname: 'test.async', _args: { key: 'k' }, _cb: cb }),
+      );
+      expect(reply).toBeNull();
+      expect(received).toEqual([{ reCode: '0', result: { value: 'k' }, reInfo: null }]);
+    },
+  );
 });
 
 describe('the capability query', () => {

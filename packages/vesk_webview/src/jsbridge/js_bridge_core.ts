@@ -54,8 +54,10 @@ function withName(text: string, name: string): string {
   return `${text}[name:${name}]`;
 }
 
-// Only a global function path may be pasted into the answer script.
-const CALLBACK_PATH = /^[A-Za-z_$][\w$]*(?:\.[A-Za-z_$][\w$]*)*$/;
+// Only a global function path may be pasted into the answer script: identifiers as the language
+// has them (any Unicode letter, "$", "_", digits and joiners after the first), dots between.
+const CALLBACK_PATH =
+  /^[\p{ID_Start}$_][\p{ID_Continue}$\u200c\u200d]*(?:\.[\p{ID_Start}$_][\p{ID_Continue}$\u200c\u200d]*)*$/u;
 
 export function isCallbackPath(value: unknown): value is string {
   return typeof value === 'string' && CALLBACK_PATH.test(value);
