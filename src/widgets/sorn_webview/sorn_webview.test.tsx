@@ -70,7 +70,7 @@ describe('statusBarColorOf', () => {
 // ---- the view against the native side ---------------------------------------------------------------
 
 interface ViewScript {
-  canGoBack: boolean;
+  canGoBack: boolean | 'fails';
   failScripts: boolean;
 }
 
@@ -99,7 +99,10 @@ beforeEach(async () => {
   port.registerViewType(VeskWebViewChannel.viewType, ({ id }) => {
     viewIds.push(id);
     port.setMethodHandler(webViewChannelName(id), (call) => {
-      if (call.method === 'canGoBack') return script.canGoBack;
+      if (call.method === 'canGoBack') {
+        if (script.canGoBack === 'fails') throw new Error('view gone');
+        return script.canGoBack;
+      }
       if (call.method === 'evaluateJavascript' && script.failScripts) throw new Error('page gone');
       return null;
     });
@@ -224,6 +227,25 @@ describe('SornWebView', () => {
     expect(app.container.querySelector('[data-sorn-webview]')).toBeNull();
     expect(app.container.querySelector('.start')).not.toBeNull();
   });
+
+  it.each([
+    ['has history', true, 1, true],
+    ['has none', false, 0, false],
+    ['cannot answer', 'fails' as const, 0, false],
+  ])(
+    'the title bar back goes back in the page when the view %s, else closes the page',
+    async (_, canGoBack, backs, stays) => {
+      const app = mountHome(<p class="start">start</p>);
+      await settle();
+      void VeskNavigator.push(<SornWebViewPage url="http://h5/a" />);
+      await settle();
+      script.canGoBack = canGoBack;
+      await tap(app.container.querySelector('[data-web-page-back]'));
+      await settle();
+      expect(callsOf(0, 'goBack')).toHaveLength(backs);
+      expect(app.container.querySelector('[data-sorn-webview]') !== null).toBe(stays);
+    },
+  );
 
   it('runs backJS without its "javascript:" when the page closes', async () => {
     mountHome(<p>start</p>);

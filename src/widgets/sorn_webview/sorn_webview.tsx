@@ -491,8 +491,20 @@ export class SornWebViewState extends State<SornWebViewProps> {
   /** The title bar's back: the page's own history first, then the top route. */
   readonly tryPopPage = async (): Promise<void> => {
     const controller = this.controller;
-    if (controller && (await controller.canGoBack())) await controller.goBack();
-    else VeskNavigator.pop();
+    // A view that cannot answer counts as one without history: the tap still closes the page.
+    let canGoBack = false;
+    try {
+      canGoBack = controller !== null && (await controller.canGoBack());
+    } catch (error) {
+      debugPrint(`canGoBack failed: ${errorText(error)}`);
+    }
+    if (canGoBack && controller) {
+      try {
+        await controller.goBack();
+      } catch (error) {
+        debugPrint(`goBack failed: ${errorText(error)}`);
+      }
+    } else VeskNavigator.pop();
   };
 
   private readonly onPopInvoked = (didPop: boolean): void => {
