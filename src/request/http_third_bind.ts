@@ -61,19 +61,6 @@ export class ThirdBindMessageModel {
   }
 }
 
-/** The members of a sign-in answer that a binding hands on, in their order. */
-export function loginEntityMap(entity: LoginEntity): JsonMap {
-  return {
-    tokenNew: entity.tokenNew,
-    userId: entity.userId,
-    mobileNo: entity.mobileNo,
-    rcToken: entity.rcToken,
-    faceModuleUrl: entity.faceModuleUrl,
-    skipHtmlUrl: entity.skipHtmlUrl,
-    auditInfo: entity.auditInfo ? { accountType: entity.auditInfo.accountType } : null,
-  };
-}
-
 export class ThirdBindModel {
   bindResult: string | null = null;
   loginObject: LoginEntity | null = null;
@@ -95,7 +82,7 @@ export class ThirdBindModel {
   toJson(): JsonMap {
     return {
       bindResult: this.bindResult,
-      loginObject: this.loginObject ? loginEntityMap(this.loginObject) : null,
+      loginObject: this.loginObject?.toJson() ?? null,
       bindError: this.bindError?.toJson() ?? null,
     };
   }

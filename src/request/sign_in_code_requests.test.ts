@@ -42,7 +42,7 @@ describe('sign-in code requests', () => {
 
   it('reads the sign-in answer whole and a voice answer without content as absent', () => {
     const answer = { tokenNew: 't', userId: 'u', serverFlag: '1' };
-    expect(new LoginRequest('1', '2').convertResult(answer).json).toEqual(answer);
+    expect(new LoginRequest('1', '2').convertResult(answer).loginObject).toEqual(answer);
     expect(SmsVoiceCodeEntity.fromJson({}).content).toBeNull();
     expect(SmsVoiceCodeEntity.fromJson({ content: '请接听' }).toJson()).toEqual({ content: '请接听' });
   });

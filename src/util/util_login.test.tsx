@@ -191,7 +191,7 @@ describe('the stored sign-in answer', () => {
     await run();
     await done;
     expect(JSON.parse(store.getItem('login_res_info_json')!)).toEqual(answer);
-    expect(UserInfoUtils.getLoginEntity()?.json.serverFlag).toEqual({ keep: true });
+    expect(UserInfoUtils.getLoginEntity()?.loginObject.serverFlag).toEqual({ keep: true });
     expect(UserInfoUtils.isLogin()).toBe(true);
   });
 });

@@ -96,7 +96,7 @@ export class VeskAuthPageManager {
         },
       );
       if (response.reCode === GatewayCodes.success) {
-        const answer: JsonMap | undefined = response.result?.json;
+        const answer: JsonMap | undefined = response.result?.loginObject;
         if (answer && Object.keys(answer).length > 0) {
           await loginRequestSuccess(pageState, LoginScene.byJsbAppLogin, answer);
           return { ok: true, message: AuthPageTexts.loginSuccess, code: GatewayCodes.success };

@@ -5,7 +5,6 @@ import { takesTouches, VeskBasePageState, VeskNavigator } from '@ostrel/vesk_nav
 import { type ComponentChildren, createRef } from 'preact';
 import {
   HttpThirdBindTool,
-  loginEntityMap,
   ThirdAuthType,
   type ThirdBindInput,
   ThirdBindType,
@@ -220,7 +219,7 @@ export class LoginCodePage extends VeskBasePageState<LoginCodePageProps> {
       this.closeOverlayByTag();
       if (!this.mounted) return;
       if (response.reCode === GatewayCodes.success) {
-        await loginRequestSuccess(this, LoginScene.byPhoneVerifyCode, response.result?.json ?? null);
+        await loginRequestSuccess(this, LoginScene.byPhoneVerifyCode, response.result?.loginObject ?? null);
         return;
       }
       if (isWrongCode(response.reInfo)) {
@@ -263,7 +262,7 @@ export class LoginCodePage extends VeskBasePageState<LoginCodePageProps> {
     }
     try {
       await threeChannelLogin(
-        model.loginObject ? loginEntityMap(model.loginObject) : null,
+        model.loginObject?.toJson() ?? null,
         this.widget.loginType,
         null,
         response.reCode ?? '',

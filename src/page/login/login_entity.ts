@@ -14,13 +14,17 @@ function textOrNull(map: JsonMap, key: string): string | null {
   return value;
 }
 
-export class AuditInfo {
+export class AuditInfoEntity {
   accountType: string | null = null;
 
-  static fromJson(map: JsonMap): AuditInfo {
-    const info = new AuditInfo();
+  static fromJson(map: JsonMap): AuditInfoEntity {
+    const info = new AuditInfoEntity();
     info.accountType = textOrNull(map, 'accountType');
     return info;
+  }
+
+  toJson(): JsonMap {
+    return { accountType: this.accountType };
   }
 }
 
@@ -31,9 +35,9 @@ export class LoginEntity {
   rcToken: string | null = '';
   faceModuleUrl: string | null = '';
   skipHtmlUrl: string | null = '';
-  auditInfo: AuditInfo | null = null;
-  /** The whole decoded answer, members this record does not read included. */
-  json: JsonMap = {};
+  auditInfo: AuditInfoEntity | null = null;
+  /** The whole decoded answer as received, members this record does not read included; never written. */
+  loginObject: JsonMap = {};
 
   /** Fails on a member of the wrong type. */
   static fromJson(map: JsonMap): LoginEntity {
@@ -47,14 +51,23 @@ export class LoginEntity {
     const audit = map.auditInfo;
     if (audit !== undefined && audit !== null) {
       if (!isMap(audit)) throw new TypeError('"auditInfo" is not an object');
-      entity.auditInfo = AuditInfo.fromJson(audit);
+      entity.auditInfo = AuditInfoEntity.fromJson(audit);
     }
-    entity.json = map;
+    entity.loginObject = map;
     return entity;
   }
 
+  /** The seven modelled members, in this order; the stored answer is `loginObject`, not this. */
   toJson(): JsonMap {
-    return this.json;
+    return {
+      tokenNew: this.tokenNew,
+      userId: this.userId,
+      mobileNo: this.mobileNo,
+      rcToken: this.rcToken,
+      faceModuleUrl: this.faceModuleUrl,
+      skipHtmlUrl: this.skipHtmlUrl,
+      auditInfo: this.auditInfo?.toJson() ?? null,
+    };
   }
 }
 

@@ -188,7 +188,7 @@ export class WelcomePage extends VeskBasePageState {
     this.closeOverlayByTag();
     void HttpTruckLogTool.requestDataFlie(WelcomeTracking.coldStartOpenType).catch(() => undefined);
 
-    const answer = response.result?.toJson() ?? null;
+    const answer = response.result?.loginObject ?? null;
     if (response.reCode === GatewayCodes.success) {
       await loginRequestSuccess(this, LoginScene.byColdStart, answer);
       return;
