@@ -386,7 +386,10 @@ describe('callback names', () => {
       // A dotted path reaches the function through its objects.
       const steps = cb.split('.');
       let holder = page.window;
-      for (const step of steps.slice(0, -1)) holder = (holder[step] ??= {}) as Record<string, unknown>;
+      for (const step of steps.slice(0, -1)) {
+        holder[step] ??= {};
+        holder = holder[step] as Record<string, unknown>;
+      }
       holder[steps.at(-1)!] = page.window[cb];
       const reply = await bridge().dispatchJsCall(
         callText({ _abtname: 'test.async', _args: { key: 'k' }, _cb: cb }),
