@@ -70,7 +70,7 @@ describe('NotificationChannel.init', () => {
 
   it('routes the tapped bar through the link router and answers a bad report as an error', async () => {
     const launch = vi.fn(async () => true);
-    configurePlatform({ settings: testSettings, urlLauncher: { launch } });
+    configurePlatform({ settings: testSettings, urlLauncher: { launch, canLaunch: async () => true } });
     NotificationChannel.init();
     // A link for another application: the router hands it to the launcher.
     const args = { data: JSON.stringify({ notifyBarInfo: { skipUrl: 'tel:95000', buriedId: 'b' } }) };

@@ -55,6 +55,7 @@ beforeEach(async () => {
         launched.push(url);
         return true;
       },
+      canLaunch: async () => true,
     },
   });
   await Prefs._getInstance().ensureInit();

@@ -44,7 +44,11 @@ class Welcome extends VeskBasePageState {
 
 async function startProcess(stored: Record<string, string> = {}) {
   store = new MemoryKeyValueStore(stored);
-  configurePlatform({ settings: testSettings, keyValueStore: store, urlLauncher: { launch } });
+  configurePlatform({
+    settings: testSettings,
+    keyValueStore: store,
+    urlLauncher: { launch, canLaunch: async () => true },
+  });
   await Prefs._getInstance().ensureInit();
 }
 

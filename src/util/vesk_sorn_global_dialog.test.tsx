@@ -200,7 +200,7 @@ describe('version update dialog', () => {
 
   it('the stand-in view offers no way out of a forced upgrade and opens the package address', async () => {
     const launch = vi.fn(async () => true);
-    configurePlatform({ urlLauncher: { launch } });
+    configurePlatform({ urlLauncher: { launch, canLaunch: async () => true } });
     const { buttons } = setup();
     VeskSornGlobalDialog.showVersionUpdateDialog({ upgType: '1', upgUrl: 'https://dl.example.test/app.apk' });
     await pump();

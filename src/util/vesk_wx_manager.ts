@@ -11,6 +11,9 @@ export const WxTexts = {
   shareFailed: '分享失败',
 } as const;
 
+/** WeChat's own address: the phone can open it exactly when WeChat is installed. */
+export const WxScheme = 'weixin://';
+
 /** What a sign-in authorisation asks WeChat for. */
 export const WxAuth = {
   scope: 'snsapi_userinfo',

@@ -1,7 +1,9 @@
 import { MethodChannel, MissingPluginException } from '@ostrel/toolkit';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ChannelUrlLauncher, UrlLauncherChannel } from '../../../src/util/common/platform.ts';
 import { startTestPhone, type TestPhone } from '../test_support.ts';
 import { OutsideAppNotice, UrlLauncherContract, urlLauncherPlugin } from './url_launcher.ts';
+import { weChatPlugin } from './wechat.ts';
 
 let phone: TestPhone | undefined;
 
@@ -91,8 +93,49 @@ describe('urlLauncherPlugin', () => {
 
   it('does not implement other methods', async () => {
     const { channel } = setup();
-    await expect(channel.invokeMethod('canLaunch', { url: 'https://x.test/' })).rejects.toBeInstanceOf(
+    await expect(channel.invokeMethod('openApp', { url: 'https://x.test/' })).rejects.toBeInstanceOf(
       MissingPluginException,
     );
+  });
+});
+
+describe('whether an address can be opened', () => {
+  function phoneWithWeChat() {
+    phone = startTestPhone({ plugins: [urlLauncherPlugin, weChatPlugin] });
+    const launcher = new ChannelUrlLauncher(
+      new MethodChannel(UrlLauncherChannel.name, undefined, phone.messenger),
+    );
+    const hook = phone.host.testHook as {
+      setWeChat(settings: { installed: boolean }): void;
+      setInstalledApp(scheme: string, installed: boolean): void;
+      installedApps: string[];
+      weChat: { installed: boolean };
+    };
+    return { launcher, hook };
+  }
+
+  it.each([
+    ['a web address', 'https://h5.sandbox.localhost/a', true],
+    ['the dialler', 'tel:10086', true],
+    ['WeChat, installed on a fresh phone', 'weixin://', true],
+    ['a map app that is not installed', 'amapuri://route/plan/', false],
+    ['a script address', 'javascript:alert(1)', false],
+    ['not an address', 'weixin', false],
+  ])('answers the app’s launcher for %s', async (_case, url, answer) => {
+    const { launcher } = phoneWithWeChat();
+    await expect(launcher.canLaunch(url)).resolves.toBe(answer);
+  });
+
+  it('follows the simulated WeChat being removed and apps being installed, without opening anything', async () => {
+    const { launcher, hook } = phoneWithWeChat();
+    const open = vi.spyOn(phone!.window, 'open');
+    hook.setWeChat({ installed: false });
+    await expect(launcher.canLaunch('weixin://')).resolves.toBe(false);
+    hook.setInstalledApp('amapuri', true);
+    await expect(launcher.canLaunch('amapuri://route/plan/')).resolves.toBe(true);
+    hook.setInstalledApp('weixin', true);
+    expect(hook.weChat.installed).toBe(true);
+    expect(hook.installedApps).toEqual(['amapuri', 'mailto', 'sms', 'tel', 'weixin']);
+    expect(open).not.toHaveBeenCalled();
   });
 });

@@ -6,11 +6,18 @@ import type { MethodCall } from '@ostrel/toolkit';
 import type { HostPlugin } from '../definitions.ts';
 import type { DeviceFrame } from '../device_frame.ts';
 import { NOT_IMPLEMENTED } from '../native_host.ts';
+import { type InstalledApps, installedApps } from './installed_apps.ts';
 
 export const UrlLauncherContract = {
   channel: 'vesk_url_launcher',
   launch: 'launch',
+  /** True for web addresses and for addresses of an installed app; false for refused ones. */
+  canLaunch: 'canLaunch',
   argUrl: 'url',
+  /** Test hook member: (scheme, installed) installs or removes the app that takes a scheme. */
+  testHookSetInstalledApp: 'setInstalledApp',
+  /** Test hook member: the schemes of the installed apps. */
+  testHookInstalledApps: 'installedApps',
   /** Test hook member: every address handed on (opened or recorded), oldest first. */
   testHookLaunched: 'launchedUrls',
   /** Test hook member: the addresses an outside app was asked to open, oldest first. */
@@ -109,15 +116,34 @@ export function launchUrl(
   return true;
 }
 
+/** Whether the address of the call's arguments would be taken: the browser or an installed app. */
+export function canLaunchUrl(args: unknown, apps: InstalledApps): boolean {
+  const map = args !== null && typeof args === 'object' ? (args as Record<string, unknown>) : {};
+  const { outcome, address } = classifyLaunch(map[UrlLauncherContract.argUrl]);
+  if (outcome === 'web') return true;
+  if (outcome === 'refused' || !address) return false;
+  return apps.has(address.protocol.slice(0, -1));
+}
+
 export const urlLauncherPlugin: HostPlugin = {
   name: 'url_launcher',
   register({ host, window, frame }) {
     const record: LaunchRecord = { launched: [], outsideApps: [] };
-    host.registerMethodHandler(UrlLauncherContract.channel, (call: MethodCall) =>
-      call.method === UrlLauncherContract.launch
-        ? launchUrl(window, call.arguments, record, frame)
-        : NOT_IMPLEMENTED,
+    const apps = installedApps(host);
+    host.registerMethodHandler(UrlLauncherContract.channel, (call: MethodCall) => {
+      if (call.method === UrlLauncherContract.launch) return launchUrl(window, call.arguments, record, frame);
+      if (call.method === UrlLauncherContract.canLaunch) return canLaunchUrl(call.arguments, apps);
+      return NOT_IMPLEMENTED;
+    });
+    host.registerTestHook(
+      UrlLauncherContract.testHookSetInstalledApp,
+      (scheme: unknown, installed: unknown) => {
+        if (typeof scheme !== 'string' || scheme === '' || typeof installed !== 'boolean')
+          throw new TypeError('setInstalledApp: expected (scheme text, installed boolean)');
+        apps.set(scheme, installed);
+      },
     );
+    host.registerTestHook(UrlLauncherContract.testHookInstalledApps, { get: () => apps.list() });
     host.registerTestHook(UrlLauncherContract.testHookLaunched, { get: () => [...record.launched] });
     host.registerTestHook(UrlLauncherContract.testHookOutsideApps, { get: () => [...record.outsideApps] });
   },

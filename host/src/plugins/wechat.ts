@@ -5,6 +5,7 @@
 import { type MethodCall, PlatformException } from '@ostrel/toolkit';
 import type { EventSink, HostPlugin } from '../definitions.ts';
 import { NOT_IMPLEMENTED } from '../native_host.ts';
+import { installedApps } from './installed_apps.ts';
 import { takeBackFirst } from './navigation.ts';
 
 export const WeChatContract = {
@@ -16,6 +17,8 @@ export const WeChatContract = {
   launchMiniProgram: 'launchMiniProgram',
   testHookSet: 'setWeChat',
   testHookState: 'weChat',
+  /** The address scheme WeChat takes. */
+  scheme: 'weixin',
   /** The code a granted authorisation carries unless a test chose one: the sandbox's WeChat user with numbers. */
   defaultCode: 'wx-code-bind-phone',
   errOk: 0,
@@ -135,8 +138,15 @@ function showSheet(screen: HTMLElement, appName: string, choose: (answer: WeChat
 export const weChatPlugin: HostPlugin = {
   name: 'wechat',
   register({ host, frame }) {
+    // Installed or not is the phone's list of apps, which the launcher's "can open" answers from too.
+    const apps = installedApps(host);
     const state: WeChatState = {
-      installed: true,
+      get installed() {
+        return apps.has(WeChatContract.scheme);
+      },
+      set installed(value: boolean) {
+        apps.set(WeChatContract.scheme, value);
+      },
       registeredAppId: null,
       answer: null,
       code: WeChatContract.defaultCode,

@@ -5,6 +5,7 @@ import { routeHistory } from '@ostrel/vesk_navigator';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { H5Const } from '../../config/link.ts';
+import { configurePlatform } from '../../util/common/platform.ts';
 import { HttpPermissionStateReportTool } from '../../util/http_permission_state_report_tool.ts';
 import { SornNavigator } from '../../util/sorn_navigator.ts';
 import { handleScheme } from '../../util/sorn_url_util.ts';
@@ -79,6 +80,7 @@ let aliAuth: FakeAliAuth;
 useLoginTestBed();
 
 beforeEach(() => {
+  launchable = undefined as unknown as typeof launchable;
   aliAuth = new FakeAliAuth();
   VeskAliAuth.useSdk(aliAuth);
   VeskWxManager.reset();
@@ -91,8 +93,29 @@ afterEach(() => {
   SornNavigator.setLoginPageKey(null);
 });
 
-async function show({ weChat = false } = {}) {
-  fakeWeChat(weChat);
+/** What the phone answers when asked whether an address can be opened, and the addresses asked. */
+let launchable: (url: string) => Promise<boolean>;
+let askedToLaunch: string[];
+
+async function show({
+  weChat = false,
+  sdkSaysInstalled = weChat,
+}: {
+  weChat?: boolean;
+  sdkSaysInstalled?: boolean;
+} = {}) {
+  fakeWeChat(sdkSaysInstalled);
+  askedToLaunch = [];
+  launchable ??= async (url) => weChat && url === 'weixin://';
+  configurePlatform({
+    urlLauncher: {
+      launch: async () => true,
+      canLaunch: (url) => {
+        askedToLaunch.push(url);
+        return launchable(url);
+      },
+    },
+  });
   const key = new GlobalKey('login');
   SornNavigator.setLoginPageKey(key);
   const shown = await showPage(<LoginChoosePage globalKey={key} />);
@@ -142,6 +165,23 @@ describe('LoginChoosePage opening', () => {
     const { app, q } = await show({ weChat: installed });
     expect(app.container.textContent?.includes('其他登录方式')).toBe(row);
     expect(q('wechat_login_btn') !== null).toBe(row);
+  });
+
+  it.each([
+    ['can be opened, whatever the SDK says', true, false, true],
+    ['cannot be opened, whatever the SDK says', false, true, false],
+  ])('shows the WeChat entry when "weixin://" %s', async (_, opens, sdkSaysInstalled, row) => {
+    launchable = async () => opens;
+    const { q } = await show({ sdkSaysInstalled });
+    expect(askedToLaunch).toEqual(['weixin://']);
+    expect(q('wechat_login_btn') !== null).toBe(row);
+  });
+
+  it('hides the WeChat entry when the phone cannot answer', async () => {
+    launchable = async () => Promise.reject(new Error('no launcher'));
+    const { q, app } = await show({ sdkSaysInstalled: true });
+    expect(q('wechat_login_btn')).toBeNull();
+    expect(app.container.textContent?.includes('其他登录方式')).toBe(false);
   });
 });
 

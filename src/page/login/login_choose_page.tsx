@@ -9,6 +9,7 @@ import { type ComponentChildren, h } from 'preact';
 import { H5Const } from '../../config/link.ts';
 import { OauthLoginRequest } from '../../request/oauth_login_request.ts';
 import { getLoginImage } from '../../util/common/common_func.ts';
+import { platform } from '../../util/common/platform.ts';
 import { GatewayCodes, isJsonMap, type JsonMap } from '../../util/http/gateway_request.ts';
 import { HttpManager } from '../../util/http/http_manager.ts';
 import { SornNavigator } from '../../util/sorn_navigator.ts';
@@ -27,7 +28,7 @@ import { VeskToast } from '../../util/util_toast.ts';
 import { VeskAliAuth, type VeskAliAuthCallBack } from '../../util/vesk_ali_auth.ts';
 import { VeskAuthPageManager } from '../../util/vesk_auth_page_manager.ts';
 import { VeskThirdLoginManager } from '../../util/vesk_third_login_manager.ts';
-import { VeskWxManager } from '../../util/vesk_wx_manager.ts';
+import { WxScheme } from '../../util/vesk_wx_manager.ts';
 import { LoginPage } from './login_page.tsx';
 import {
   AgreementRow,
@@ -71,8 +72,13 @@ export class LoginChoosePage extends VeskBasePageState {
 
   override initState(): void {
     quietly((tracker) => tracker.trackIn('sorn_app_page267148', { resourceName: '进入登录首页' }));
-    void VeskWxManager._getInstance()
-      .weChatInstalled()
+    // The entry shows when WeChat's own address can be opened; a failing check counts as not installed.
+    platform.urlLauncher
+      .canLaunch(WxScheme)
+      .catch((error: unknown) => {
+        debugPrint(`微信安装检查失败: ${String(error)}`);
+        return false;
+      })
       .then((installed) =>
         this.setStateIfMounted(() => {
           this.weChatInstalled = installed;

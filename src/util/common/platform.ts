@@ -94,12 +94,15 @@ export interface HttpTransport {
 export interface UrlLauncher {
   /** True when an application took the address; channel errors reach the caller. */
   launch(url: string): Promise<boolean>;
+  /** True when an installed application would take the address; channel errors reach the caller. */
+  canLaunch(url: string): Promise<boolean>;
 }
 
 /** The contract of the host's launcher channel. */
 export const UrlLauncherChannel = {
   name: 'vesk_url_launcher',
   launch: 'launch',
+  canLaunch: 'canLaunch',
   argUrl: 'url',
 } as const;
 
@@ -108,6 +111,13 @@ export class ChannelUrlLauncher implements UrlLauncher {
 
   async launch(url: string): Promise<boolean> {
     const answer = await this.channel.invokeMethod<unknown>(UrlLauncherChannel.launch, {
+      [UrlLauncherChannel.argUrl]: url,
+    });
+    return answer === true;
+  }
+
+  async canLaunch(url: string): Promise<boolean> {
+    const answer = await this.channel.invokeMethod<unknown>(UrlLauncherChannel.canLaunch, {
       [UrlLauncherChannel.argUrl]: url,
     });
     return answer === true;
