@@ -42,6 +42,8 @@ export interface AppPackageSettings {
   buildNumber: string;
   /** Operating company's full name, shown in the privacy agreement. */
   operatorName: string;
+  /** The app's own customer-service number, ten digits, used while the start configuration has none. */
+  customerServiceMobile: string;
 }
 
 export interface UserIdCipherSettings {

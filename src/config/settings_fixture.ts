@@ -39,6 +39,7 @@ export const testSettings: AppSettings = {
     versionName: '1.2.3',
     buildNumber: '123',
     operatorName: '测试运营公司',
+    customerServiceMobile: '4001234567',
   },
   userIdCipher: { key: 'abcdefghijklmnopqrstuvwxyz012345', iv: '12345678' },
 };

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testSettings } from '../config/settings_fixture.ts';
 import { configurePlatform, MemoryKeyValueStore, resetPlatform } from './common/platform.ts';
 import { GatewayResponse } from './http/gateway_request.ts';
 import { HttpManager } from './http/http_manager.ts';
@@ -98,9 +99,10 @@ describe('VESKStarConfigPrefs', () => {
     expect(Object.keys(VESKStarModel.fromJson({ locationUrl: {} }).toJson()).at(-1)).toBe('locationUrl');
   });
 
-  it('falls back to the built-in customer-service number in both forms and the built-in cancel page', () => {
-    expect(AppUrlUtils.getKfMobileNum()).toBe('4008206666');
-    expect(AppUrlUtils.getKfMobileNumWithLine()).toBe('400\u20138206\u2013666');
+  it('falls back to the customer-service number of the build settings in both forms and the built-in cancel page', () => {
+    configurePlatform({ settings: testSettings });
+    expect(AppUrlUtils.getKfMobileNum()).toBe('4001234567');
+    expect(AppUrlUtils.getKfMobileNumWithLine()).toBe('400\u20131234\u2013567');
     VESKStarConfigPrefs.saveData({
       customServiceMobile: { mobileNum: '' },
       locationUrl: { cancleUserUrl: '' },

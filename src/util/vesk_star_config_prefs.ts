@@ -3,6 +3,7 @@
 import { BuryPointManager } from '@ostrel/bury_point';
 import { H5Const } from '../config/link.ts';
 import { HttpStarConfig } from '../request/http_star_config.ts';
+import { platform } from './common/platform.ts';
 import { isJsonMap, type JsonMap } from './http/gateway_request.ts';
 import { HttpManager } from './http/http_manager.ts';
 import { UtilLoactionData } from './util_loaction_data.ts';
@@ -19,8 +20,10 @@ export const StarConfigTracking = {
 /** The location tag of the start-up dialog asked for by the start configuration. */
 export const START_DIALOG_CHANNEL = new ChannelType('APP1-SORN-Android-X0-F-42', '42');
 
-/** The built-in customer-service number, used while the configuration carries none. */
-export const BUILT_IN_KF_MOBILE = '4008206666';
+/** The app's own customer-service number (a build setting), used while the configuration carries none. */
+function builtInKfMobile(): string {
+  return platform.settings.app.customerServiceMobile;
+}
 
 type Decoder<T> = { fromJson(map: JsonMap): T };
 
@@ -393,14 +396,14 @@ export class VESKStarConfigPrefs {
 
 export class AppUrlUtils {
   static getKfMobileNum(): string {
-    return VESKStarConfigPrefs.getVESKStarModel()?.customServiceMobile?.mobileNum ?? BUILT_IN_KF_MOBILE;
+    return VESKStarConfigPrefs.getVESKStarModel()?.customServiceMobile?.mobileNum ?? builtInKfMobile();
   }
 
   /** The number for display, in groups of 3, 4 and 3 digits when the configuration has none. */
   static getKfMobileNumWithLine(): string {
     const line = VESKStarConfigPrefs.getVESKStarModel()?.customServiceMobile?.mobileLine;
     if (line !== undefined) return line;
-    const n = BUILT_IN_KF_MOBILE;
+    const n = builtInKfMobile();
     return `${n.slice(0, 3)}\u2013${n.slice(3, 7)}\u2013${n.slice(7)}`;
   }
 

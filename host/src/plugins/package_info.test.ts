@@ -20,7 +20,13 @@ describe('packageInfoPlugin', () => {
   });
 
   it('answers the settings it was made with, and implements nothing else', async () => {
-    const app = { packageName: 'com.x', versionName: '9.9.9', buildNumber: '999', operatorName: 'o' };
+    const app = {
+      packageName: 'com.x',
+      versionName: '9.9.9',
+      buildNumber: '999',
+      operatorName: 'o',
+      customerServiceMobile: '4000000000',
+    };
     phone = startTestPhone({ plugins: [createPackageInfoPlugin(() => app)] });
     const channel = new MethodChannel(PackageInfoContract.channel, undefined, phone.messenger);
     expect(await channel.invokeMethod('getAll')).toEqual({
