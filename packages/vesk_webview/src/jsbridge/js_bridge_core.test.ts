@@ -393,6 +393,7 @@ describe('callback names', () => {
       holder[steps.at(-1)!] = page.window[cb];
       const reply = await bridge().dispatchJsCall(
         callText({ _abtname: 'test.async', _args: { key: 'k' }, _cb: cb }),
+        page.origin,
       );
       expect(reply).toBeNull();
       expect(received).toEqual([{ reCode: '0', result: { value: 'k' }, reInfo: null }]);
@@ -633,7 +634,10 @@ describe('tracking of answers after the final one', () => {
       later = callback;
     };
     page.listen('cb');
-    await bridge().dispatchJsCall(callText({ _abtname: 'test.async', _args: { key: 'k' }, _cb: 'cb' }));
+    await bridge().dispatchJsCall(
+      callText({ _abtname: 'test.async', _args: { key: 'k' }, _cb: 'cb' }),
+      page.origin,
+    );
     later.success(new ValueData({ value: 'late' }));
     later.fail('later still');
     await settle();
