@@ -19,6 +19,7 @@ import { AppInfo } from './app_info_util.ts';
 import { MemoryFileSystem } from './common/file_system_memory.ts';
 import { configurePlatform, MemoryKeyValueStore, resetPlatform } from './common/platform.ts';
 import { HttpManager } from './http/http_manager.ts';
+import { SornRcManager } from './rc/sorn_rc_manager.ts';
 import { setDebugPrint } from './util_log.ts';
 import { LoginScene, loginRequestSuccess } from './util_login.ts';
 import { Prefs } from './util_prefs.ts';
@@ -173,6 +174,46 @@ describe('loginRequestSuccess', () => {
       },
     );
     expect(BottomBarPage.bottomBarPageKey).toBeNull();
+  });
+});
+
+describe('the messaging connection of a sign-in', () => {
+  it("starts after the cookie copy with the new answer's token, before the tab fetch, and is not waited for", async () => {
+    const app = await start();
+    const order: string[] = [];
+    const { UserInfoUtils } = await import('./user_info_manager.ts');
+    const sync = UserInfoUtils.syncCookie;
+    vi.spyOn(UserInfoUtils, 'syncCookie').mockImplementation(async () => {
+      await sync();
+      order.push('cookies');
+    });
+    const connect = vi.spyOn(SornRcManager, 'connect').mockImplementation((token) => {
+      order.push(`connect ${token} (tabs asked: ${sent.some(({ sid }) => sid === '80311')})`);
+      return new Promise(() => {});
+    });
+    const done = loginRequestSuccess(signInPage, LoginScene.byPhoneVerifyCode, {
+      ...ANSWER,
+      rcToken: 'rc-1',
+    });
+    await run();
+    await done;
+    expect(order).toEqual(['cookies', 'connect rc-1 (tabs asked: false)']);
+    expect(connect).toHaveBeenCalledOnce();
+    expect(app.container.querySelector('[data-sign-in-page]')).toBeNull();
+  });
+
+  it('a failing connection does not stop the sign-in', async () => {
+    const app = await start();
+    vi.spyOn(SornRcManager, 'connect').mockRejectedValue(new Error('messaging down'));
+    const done = loginRequestSuccess(signInPage, LoginScene.byPhoneVerifyCode, ANSWER);
+    await run();
+    await done;
+    expect(BottomBarPage.bottomBarPageKey?.currentState).not.toBeNull();
+    expect(app.container.querySelector('[data-sign-in-page]')).toBeNull();
+    expect(BuryPointManager.getInstance().trackError).not.toHaveBeenCalledWith(
+      'sorn_app_login_load_tabbar_fail',
+      expect.anything(),
+    );
   });
 });
 

@@ -7,6 +7,7 @@ import { appScreens } from './app_screens.ts';
 import { GuideUtil } from './guide_util.ts';
 import { HttpPermissionStateReportTool, PermissionReportScene } from './http_permission_state_report_tool.ts';
 import { GlobalOpenPageUtil } from './main_open_page_util.ts';
+import { SornRcManager } from './rc/sorn_rc_manager.ts';
 import { TemporaryUserInfoHelper } from './temporary_user_info_manager.ts';
 import { UserInfoUtils } from './user_info_manager.ts';
 import { debugPrint } from './util_log.ts';
@@ -90,6 +91,9 @@ export async function loginRequestSuccess(
     page?.showLoading();
     if (answer) await UserInfoUtils.saveUserInfo(JSON.stringify(answer));
     await UserInfoUtils.syncCookie();
+    void SornRcManager.connect(UserInfoUtils.getRyToken()).catch((error: unknown) =>
+      debugPrint(`即时通讯连接失败: ${String(error)}`),
+    );
     if (!SCENES_WITHOUT_PERMISSION_REPORT.includes(scene)) {
       void HttpPermissionStateReportTool.requestData(PermissionReportScene.afterLogin).catch(() => undefined);
     }
