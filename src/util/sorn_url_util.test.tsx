@@ -1,4 +1,5 @@
-import { type GlobalKey, setDebugPrint, ToolkitApp } from '@ostrel/toolkit';
+import { MiniProgramType, type WeChatApi, type WeChatResponse } from '@ostrel/sdk';
+import { type GlobalKey, StreamController, setDebugPrint, ToolkitApp } from '@ostrel/toolkit';
 import {
   type FakeNativePort,
   installFakeNativePort,
@@ -20,7 +21,6 @@ import {
   createJumpMenuCodeScheme,
   handleScheme,
   JumpWechatMiniProgram,
-  type MiniProgramLauncher,
   VeskJumpMiniProgramManager,
 } from './sorn_url_util.ts';
 import { Prefs } from './util_prefs.ts';
@@ -28,6 +28,7 @@ import { AppToastHost, VeskToast } from './util_toast.ts';
 import { GlobalDialog } from './vesk_global_dialog.tsx';
 import { installAppServices } from './vesk_run_app.tsx';
 import { VESKStarConfigPrefs } from './vesk_star_config_prefs.ts';
+import { VeskWxManager } from './vesk_wx_manager.ts';
 
 let fake: FakeNativePort;
 let launched: string[];
@@ -35,7 +36,9 @@ let home: {
   changeBottomItemWithMenucode: ReturnType<typeof vi.fn>;
   jsChangeTabMenu: ReturnType<typeof vi.fn>;
 };
-let wechat: ReturnType<typeof vi.fn<MiniProgramLauncher>>;
+/** The WeChat SDK's mini-program launch, behind the app's WeChat manager. */
+let wechat: ReturnType<typeof vi.fn<WeChatApi['launchMiniProgram']>>;
+let weChatInstalled: boolean;
 
 const SIGNED_IN = JSON.stringify({ tokenNew: 'token-1', userId: 'u1', mobileNo: '13800138000' });
 
@@ -63,8 +66,16 @@ beforeEach(async () => {
   GlobalDialog.resetForTest();
   GlobalDialog.instance.navigatorKey = VeskNavigator.navigatorKey;
   VeskJumpMiniProgramManager.resetForTest();
-  wechat = vi.fn<MiniProgramLauncher>(async () => true);
-  VeskJumpMiniProgramManager._getInstance().launcher = wechat;
+  wechat = vi.fn<WeChatApi['launchMiniProgram']>(async () => true);
+  weChatInstalled = true;
+  VeskWxManager.reset();
+  VeskWxManager._getInstance({
+    register: async () => true,
+    isWeChatInstalled: async () => weChatInstalled,
+    sendAuth: async () => true,
+    launchMiniProgram: wechat,
+    responses: new StreamController<WeChatResponse>({ broadcast: true }).stream,
+  });
   home = { changeBottomItemWithMenucode: vi.fn(), jsChangeTabMenu: vi.fn() };
   BottomBarPage.bottomBarPageKey = { currentState: home } as unknown as GlobalKey<BottomBarPage>;
 });
@@ -275,7 +286,7 @@ describe('mini programs', () => {
     await route(link({ userName: 'gh_1', miniProgramName: '青禾运力' }));
     await tap(button('确定'));
     await settle();
-    expect(wechat).toHaveBeenCalledExactlyOnceWith({ userName: 'gh_1', path: null, programType: null });
+    expect(wechat).toHaveBeenCalledExactlyOnceWith('gh_1', '', MiniProgramType.release);
     expect(Prefs._getInstance().getStringList()).toEqual(['gh_1']);
 
     await route(link({ userName: 'gh_1', miniProgramName: '青禾运力' }));
@@ -298,8 +309,20 @@ describe('mini programs', () => {
     VESKStarConfigPrefs.saveData({});
   });
 
-  it('tells the driver WeChat is missing when no WeChat side is connected', async () => {
-    VeskJumpMiniProgramManager.resetForTest();
+  it('opens the program through WeChat with its path and version', async () => {
+    await Prefs._getInstance().setStringList(['gh_1']);
+    mountRoot();
+    await settle();
+    const answer = VeskJumpMiniProgramManager._getInstance().jumpMiniProgram(
+      new JumpWechatMiniProgram('gh_1', null, '2', 'pages/index?x=1'),
+    );
+    await settle();
+    await expect(answer).resolves.toBe(true);
+    expect(wechat).toHaveBeenCalledExactlyOnceWith('gh_1', 'pages/index?x=1', MiniProgramType.preview);
+  });
+
+  it('tells the driver WeChat is missing when the phone has no WeChat', async () => {
+    weChatInstalled = false;
     await Prefs._getInstance().setStringList(['gh_1']);
     const toast = vi.spyOn(VeskToast, 'show');
     mountRoot();
@@ -310,5 +333,6 @@ describe('mini programs', () => {
     await settle();
     await expect(answer).resolves.toBe(false);
     expect(toast).toHaveBeenCalledExactlyOnceWith('您尚未安装微信');
+    expect(wechat).not.toHaveBeenCalled();
   });
 });

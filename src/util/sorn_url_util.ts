@@ -9,9 +9,9 @@ import { SchemeConst } from './sorn_link_scheme.ts';
 import { UserInfoUtils } from './user_info_manager.ts';
 import { debugPrint } from './util_log.ts';
 import { Prefs } from './util_prefs.ts';
-import { VeskToast } from './util_toast.ts';
 import { VeskSornGlobalDialog } from './vesk_sorn_global_dialog.tsx';
 import { VESKStarConfigPrefs } from './vesk_star_config_prefs.ts';
+import { VeskWxManager } from './vesk_wx_manager.ts';
 
 export { createJumpMenuCodeScheme, SchemeConst } from './sorn_link_scheme.ts';
 
@@ -30,7 +30,6 @@ export const MiniProgramTexts = {
   tipSuffix: '小程序',
   cancel: '取消',
   confirm: '确定',
-  noWeChat: '您尚未安装微信',
 } as const;
 
 export interface HandleSchemeOptions {
@@ -199,19 +198,6 @@ export class JumpWechatMiniProgram {
   }
 }
 
-/** Opens a mini program in WeChat; answers whether WeChat opened it. */
-export type MiniProgramLauncher = (program: {
-  userName: string;
-  path: string | null;
-  programType: string | null;
-}) => Promise<boolean>;
-
-// No WeChat SDK is connected in this build: WeChat counts as not installed.
-const noWeChat: MiniProgramLauncher = async () => {
-  await VeskToast.show(MiniProgramTexts.noWeChat);
-  return false;
-};
-
 function decodeBase64Utf8(text: string): string {
   const binary = atob(text.replaceAll('-', '+').replaceAll('_', '/'));
   const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
@@ -225,9 +211,6 @@ export class VeskJumpMiniProgramManager {
     VeskJumpMiniProgramManager.instance ??= new VeskJumpMiniProgramManager();
     return VeskJumpMiniProgramManager.instance;
   }
-
-  /** The WeChat side; the sign-in SDK's WeChat manager takes this over. */
-  launcher: MiniProgramLauncher = noWeChat;
 
   /** The mini program an http link carries in "jump_miniprogram" (Base64 of UTF-8 JSON), or null. */
   async shouldJumpMiniProgram(link: string): Promise<JumpWechatMiniProgram | null> {
@@ -256,7 +239,12 @@ export class VeskJumpMiniProgramManager {
       // the tip then shows once more next time
     }
     try {
-      return await this.launcher({ userName, path: program.path, programType: program.programType });
+      // Without WeChat the manager tells the driver so ("您尚未安装微信") and answers false.
+      return await VeskWxManager._getInstance().launchWeChatMiniProgram(
+        program.path ?? '',
+        program.programType ?? '',
+        userName,
+      );
     } catch (error) {
       debugPrint(`打开小程序失败: ${String(error)}`);
       return false;
