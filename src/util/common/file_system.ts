@@ -34,6 +34,11 @@ export interface FileSystem {
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Appends to the file, creating it when missing. Appends to one path run one after another. */
   appendText(path: string, text: string): Promise<void>;
+  /**
+   * Creates or empties the file and opens it for writing chunk after chunk, so a large file never sits
+   * in memory whole. Writes of one writer go in call order; `abort` gives up and leaves no content.
+   */
+  openWrite(path: string): Promise<FileWriter>;
   /** True for a file or a directory. */
   exists(path: string): Promise<boolean>;
   /** Deletes a file, or a directory (non-empty only when recursive); ENOENT when missing. */
@@ -46,6 +51,15 @@ export interface FileSystem {
   rename(from: string, to: string): Promise<void>;
   /** Size of a file in bytes. */
   size(path: string): Promise<number>;
+}
+
+/** A file being written in chunks (`FileSystem.openWrite`). */
+export interface FileWriter {
+  write(bytes: Uint8Array): Promise<void>;
+  /** Ends the file with what was written. */
+  close(): Promise<void>;
+  /** Ends the writing without keeping what was written. */
+  abort(): Promise<void>;
 }
 
 /** The segments of an absolute path; "." and empty segments dropped, ".." resolved. */

@@ -30,11 +30,32 @@ export function describeFileSystemContract(name: string, make: () => FileSystem 
       ['reading a missing file', (f: FileSystem) => f.readText('/documents/none.txt')],
       ['writing into a missing folder', (f: FileSystem) => f.writeText('/documents/Temp/a.txt', 'x')],
       ['appending into a missing folder', (f: FileSystem) => f.appendText('/documents/Temp/a.txt', 'x')],
+      [
+        'opening a file for writing in a missing folder',
+        (f: FileSystem) => f.openWrite('/documents/Temp/a.bin'),
+      ],
       ['deleting a missing file', (f: FileSystem) => f.delete('/documents/none.txt')],
       ['listing a missing folder', (f: FileSystem) => f.list('/documents/none')],
       ['renaming a missing file', (f: FileSystem) => f.rename('/documents/none', '/documents/b')],
     ])('fails with ENOENT on %s', async (_case, act) => {
       await expect(act(fs)).rejects.toMatchObject({ code: 'ENOENT' });
+    });
+
+    it('writes a file chunk after chunk, replacing what was there, and keeps it once closed', async () => {
+      await fs.writeText('/documents/d.bin', 'old content');
+      const writer = await fs.openWrite('/documents/d.bin');
+      const chunks = [new Uint8Array([1, 2]), new Uint8Array([3]), new Uint8Array([4, 5, 6])];
+      await Promise.all(chunks.map((chunk) => writer.write(chunk)));
+      await writer.close();
+      expect([...(await fs.readBytes('/documents/d.bin'))]).toEqual([1, 2, 3, 4, 5, 6]);
+      expect(await fs.size('/documents/d.bin')).toBe(6);
+    });
+
+    it('keeps nothing of an aborted writing', async () => {
+      const writer = await fs.openWrite('/documents/d.bin');
+      await writer.write(new Uint8Array([1, 2, 3]));
+      await writer.abort();
+      expect((await fs.exists('/documents/d.bin')) ? await fs.size('/documents/d.bin') : 0).toBe(0);
     });
 
     it('creates a file on the first append and adds to it after', async () => {

@@ -5,6 +5,7 @@ import {
   type FileEntry,
   type FileSystem,
   FileSystemError,
+  type FileWriter,
   KeyedSerialQueue,
   normalizePath,
   splitParent,
@@ -49,6 +50,31 @@ export class MemoryFileSystem implements FileSystem {
       data.set(added, existing?.data.length ?? 0);
       this.putFile(path, data);
     });
+  }
+
+  async openWrite(path: string): Promise<FileWriter> {
+    await this.writeBytes(path, new Uint8Array());
+    let open = true;
+    const put = (chunk: Uint8Array) =>
+      this.queue.run([normalizePath(path)], async () => {
+        if (!open) throw new FileSystemError('EINVAL', path, 'the writer is closed');
+        const existing = this.file(path).data;
+        const data = new Uint8Array(existing.length + chunk.length);
+        data.set(existing);
+        data.set(chunk, existing.length);
+        this.putFile(path, data);
+      });
+    return {
+      write: (bytes) => put(bytes.slice()),
+      close: async () => {
+        open = false;
+      },
+      abort: () =>
+        this.queue.run([normalizePath(path)], async () => {
+          open = false;
+          if (this.findFile(path)) this.putFile(path, new Uint8Array());
+        }),
+    };
   }
 
   async exists(path: string): Promise<boolean> {

@@ -6,6 +6,7 @@ import {
   type FileSystem,
   FileSystemError,
   type FileSystemErrorCode,
+  type FileWriter,
   KeyedSerialQueue,
   normalizePath,
   splitParent,
@@ -59,6 +60,17 @@ export class OpfsFileSystem implements FileSystem {
 
   appendText(path: string, text: string): Promise<void> {
     return this.queue.run([normalizePath(path)], () => this.write(path, encodeText(text), true));
+  }
+
+  async openWrite(path: string): Promise<FileWriter> {
+    const handle = await this.fileHandle(path, true);
+    // The stream writes into the engine's swap file on disk; close puts it in place, abort drops it.
+    const writable = await handle.createWritable({ keepExistingData: false });
+    return {
+      write: (bytes) => writable.write(bytes as Uint8Array<ArrayBuffer>),
+      close: () => writable.close(),
+      abort: () => writable.abort(),
+    };
   }
 
   async exists(path: string): Promise<boolean> {

@@ -21,12 +21,19 @@ let tb: GatewayTestbed;
 let local: Server;
 let localBase: string;
 const stalled: ServerResponse[] = [];
+let sendSecondHalf = () => {};
+const secondHalf = new Promise<void>((resolve) => (sendSecondHalf = resolve));
 
 beforeAll(async () => {
   tb = await startGatewayTestbed();
   local = createServer((request, response) => {
     if (request.url === '/partial.png') {
       response.writeHead(206, { 'content-length': '3' }).end('abc');
+    } else if (request.url === '/slow.bin') {
+      // The second half waits until the test has looked at the file after the first half.
+      response.writeHead(200, { 'content-length': '20' });
+      response.write(Buffer.alloc(10, 1));
+      void secondHalf.then(() => response.end(Buffer.alloc(10, 2)));
     } else if (request.url === '/stall.png') {
       response.writeHead(200, { 'content-length': '1000' });
       response.write(Buffer.alloc(10, 1));
@@ -104,6 +111,34 @@ describe('downloadFile', () => {
     expect(progress.at(-1)).toEqual([SAMPLE.length, SAMPLE.length]);
     expect(Buffer.from(await platform.fileSystem.readBytes(`${DIR}/ad.png`))).toEqual(SAMPLE);
     expect(await filesIn(DIR)).toEqual(['ad.png']);
+  });
+
+  it('writes each chunk into the temporary file as it arrives, then gives the file its name', async () => {
+    const seen: { received: number; onDisk: number; names: string[] }[] = [];
+    const { events, options } = recorder();
+    const path = await manager().downloadFile(`${localBase}/slow.bin`, DIR, 'big.bin', {
+      ...options,
+      progressCallBack: (received) => {
+        if (received !== 10) return;
+        void (async () => {
+          const names = await filesIn(DIR);
+          const part = names.find((name) => name.endsWith('.part'));
+          const onDisk = part ? await platform.fileSystem.size(`${DIR}/${part}`) : -1;
+          seen.push({ received, onDisk, names });
+          sendSecondHalf();
+        })();
+      },
+    });
+    expect(seen).toHaveLength(1);
+    expect(seen[0].onDisk).toBe(10);
+    expect(seen[0].names).not.toContain('big.bin');
+    expect(path).toBe(`${DIR}/big.bin`);
+    expect(events).toEqual(['success']);
+    expect([...(await platform.fileSystem.readBytes(`${DIR}/big.bin`))]).toEqual([
+      ...Array(10).fill(1),
+      ...Array(10).fill(2),
+    ]);
+    expect(await filesIn(DIR)).toEqual(['big.bin']);
   });
 
   it.each([

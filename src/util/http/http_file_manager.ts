@@ -2,7 +2,7 @@
 // time-outs and default headers, but no cookies and no logger.
 import axios, { type AxiosInstance } from 'axios';
 import { AppInfo } from '../app_info_util.ts';
-import { joinPath } from '../common/file_system.ts';
+import { type FileWriter, joinPath } from '../common/file_system.ts';
 import { getApplicationDocumentsDirectory, platform } from '../common/platform.ts';
 import { md5Hex } from '../crypto/util_encrypt.ts';
 import { loggerError } from '../util_log.ts';
@@ -71,35 +71,42 @@ async function* chunksOf(stream: unknown): AsyncGenerator<Chunk> {
 }
 
 /**
- * Where downloaded bytes go before the file exists under its real name. The file system takes whole
- * files only, so the chunks are joined at the end; the target name appears only once the download
- * succeeded.
+ * Where downloaded bytes go before the file exists under its real name: each chunk is written to a
+ * temporary file as it arrives, so an upgrade package never sits in memory whole; the target name
+ * appears only once the download succeeded.
  */
 class DownloadSink {
-  private readonly chunks: Chunk[] = [];
+  private writer: FileWriter | null = null;
   private size = 0;
 
   constructor(private readonly temporaryPath: string) {}
 
-  write(chunk: Chunk): number {
-    this.chunks.push(chunk);
+  async open(): Promise<void> {
+    this.writer = await platform.fileSystem.openWrite(this.temporaryPath);
+  }
+
+  async write(chunk: Chunk): Promise<number> {
+    if (!this.writer) throw new Error('the download file is not open');
+    await this.writer.write(chunk);
     this.size += chunk.byteLength;
     return this.size;
   }
 
   async commit(target: string): Promise<void> {
-    const bytes = new Uint8Array(this.size);
-    let offset = 0;
-    for (const chunk of this.chunks) {
-      bytes.set(chunk, offset);
-      offset += chunk.byteLength;
-    }
-    await platform.fileSystem.writeBytes(this.temporaryPath, bytes);
+    const writer = this.writer;
+    this.writer = null;
+    await writer?.close();
     await platform.fileSystem.rename(this.temporaryPath, target);
   }
 
   async discard(): Promise<void> {
-    this.chunks.length = 0;
+    const writer = this.writer;
+    this.writer = null;
+    try {
+      await writer?.abort();
+    } catch {
+      // the temporary file is removed below all the same
+    }
     try {
       if (await platform.fileSystem.exists(this.temporaryPath))
         await platform.fileSystem.delete(this.temporaryPath);
@@ -227,6 +234,7 @@ export class HttpFileManager {
     );
     try {
       await platform.fileSystem.mkdirs(saveDirectory);
+      await sink.open();
       const response = await this.client.get<unknown>(url, {
         responseType: 'stream',
         signal: watchdog.controller.signal,
@@ -237,7 +245,7 @@ export class HttpFileManager {
       const total = Number.isFinite(announced) && announced >= 0 ? announced : -1;
       for await (const chunk of chunksOf(response.data)) {
         watchdog.kick();
-        const received = sink.write(chunk);
+        const received = await sink.write(chunk);
         quietly(() => progressCallBack?.(received, total));
       }
       watchdog.stop();
