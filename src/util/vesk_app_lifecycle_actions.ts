@@ -35,7 +35,8 @@ async function onForeground(): Promise<void> {
   }
   try {
     const link = await SplashAdUtil.onHotLaunch();
-    if (link) await handleScheme(link);
+    // Not awaited: a web page link answers only once its page closes, and tracking is flushed now.
+    if (link) fireAndForget('热启动开屏跳转', () => handleScheme(link));
   } catch (error) {
     debugPrint(`热启动开屏失败: ${String(error)}`);
   }

@@ -230,6 +230,23 @@ describe('the actions on a change', () => {
     expect(s.flush).toHaveBeenCalledOnce();
   });
 
+  it("flushes tracking while the splash link's page is still open, and a failing route stays inside", async () => {
+    vi.mocked(handleScheme).mockImplementationOnce(() => new Promise(() => {}));
+    const s = await change(AGREED, 'background', 'foreground', (spy) => {
+      spy.splash.mockResolvedValue('http://h5.example.test/ad.html');
+    });
+    expect(handleScheme).toHaveBeenCalledExactlyOnceWith('http://h5.example.test/ad.html');
+    expect(s.flush).toHaveBeenCalledOnce();
+
+    vi.mocked(handleScheme).mockRejectedValueOnce(new Error('no route'));
+    await notify('background');
+    await settle();
+    await notify('foreground');
+    await settle();
+    // Signed out, the background flushes nothing: each return to the foreground flushed once.
+    expect(s.flush).toHaveBeenCalledTimes(2);
+  });
+
   it('keeps a failing foreground request inside itself', async () => {
     const s = await change({ ...AGREED, ...SIGNED_IN }, 'background', 'foreground', (spy) => {
       spy.ad.mockRejectedValue(new Error('ad server down'));
