@@ -153,11 +153,11 @@ describe('loginByVerification', () => {
     expect(pushed).toEqual([]);
   });
 
-  it('answers a network failure with the gateway\'s failure text and "-99999"', async () => {
+  it('answers a network failure with the HTTP client\'s message and "-99999"', async () => {
     tb.sandbox.state.addFault({ sid: '803108', status: 502 });
     const mobile = '13812345678';
     const result = await manager().loginByVerification(identityLoginCodes.issue(mobile), mobile, null);
-    expect(result).toEqual({ ok: true, message: '服务器繁忙，请稍后再试(502)', code: '-99999' });
+    expect(result).toEqual({ ok: true, message: 'Request failed with status code 502', code: '-99999' });
     expect(UserInfoUtils.getUserInfo()).toBe('');
   });
 

@@ -66,10 +66,14 @@ describe('defaultFaultResponse', () => {
   it.each<[string, unknown, string | null]>([
     ['a text', 'just text', 'just text'],
     ['a gateway exception', new GatewayException('服务器内部异常'), '服务器内部异常'],
-    ['a time-out', axiosError('ECONNABORTED'), '网络连接超时，请稍后再试'],
-    ['no network in the browser', axiosError('ERR_NETWORK'), '网络连接失败，请检查网络后重试'],
-    ['a refused connection', axiosError('ECONNREFUSED'), '网络连接失败，请检查网络后重试'],
-    ['a bad status', axiosError('ERR_BAD_RESPONSE', 'x', 502), '服务器繁忙，请稍后再试(502)'],
+    ['a time-out', axiosError('ECONNABORTED', 'timeout of 15000ms exceeded'), 'timeout of 15000ms exceeded'],
+    ['no network in the browser', axiosError('ERR_NETWORK', 'Network Error'), 'Network Error'],
+    ['a refused connection', axiosError('ECONNREFUSED', 'connect ECONNREFUSED'), 'connect ECONNREFUSED'],
+    [
+      'a bad status',
+      axiosError('ERR_BAD_RESPONSE', 'Request failed with status code 502', 502),
+      'Request failed with status code 502',
+    ],
     ['another transport error', axiosError(undefined, 'odd'), 'odd'],
     ['a transport error without message', axiosError(undefined, ''), null],
     ['anything else', new Error('x'), ''],

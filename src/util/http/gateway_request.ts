@@ -53,27 +53,6 @@ export const GatewayTexts = {
   dialogConfirm: '确定',
 } as const;
 
-/** What the user reads for a transport failure. */
-export const TransportTexts = {
-  timeout: '网络连接超时，请稍后再试',
-  unreachable: '网络连接失败，请检查网络后重试',
-  canceled: '请求已取消',
-  /** Followed by the HTTP status in brackets. */
-  badStatus: '服务器繁忙，请稍后再试',
-} as const;
-
-/** The HTTP client's error codes (browser and Node) by what they mean to the user. */
-const TRANSPORT_CODES: Readonly<Record<string, string>> = {
-  [AxiosError.ECONNABORTED]: TransportTexts.timeout,
-  [AxiosError.ETIMEDOUT]: TransportTexts.timeout,
-  [AxiosError.ERR_NETWORK]: TransportTexts.unreachable,
-  ECONNREFUSED: TransportTexts.unreachable,
-  ECONNRESET: TransportTexts.unreachable,
-  ENOTFOUND: TransportTexts.unreachable,
-  EAI_AGAIN: TransportTexts.unreachable,
-  [AxiosError.ERR_CANCELED]: TransportTexts.canceled,
-};
-
 /** A body as the client hands it over: none, decoded JSON (JSON content type) or text. */
 export type DecodedBody =
   { kind: 'none' } | { kind: 'json'; value: unknown } | { kind: 'text'; text: string };
@@ -212,12 +191,8 @@ const ALERT_KEYS = [
   'rightButtonUrl',
 ] as const;
 
-/** The text of a transport failure: a Chinese text for the common kinds, else the client's own message. */
+/** The text of a transport failure: the HTTP client's own message, none when it gives none. */
 export function transportMessage(error: AxiosError): string | null {
-  const status = error.response?.status;
-  if (status !== undefined) return `${TransportTexts.badStatus}(${status})`;
-  if (error.code !== undefined && Object.hasOwn(TRANSPORT_CODES, error.code))
-    return TRANSPORT_CODES[error.code];
   return error.message === '' ? null : error.message;
 }
 

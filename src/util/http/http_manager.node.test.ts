@@ -161,7 +161,7 @@ describe('answers', () => {
     ['HTTP 204', { status: 204 }, { reCode: '-99999', reInfo: '服务器内部异常' }, []],
     ['an empty body', { body: '' }, { reCode: '-99999', reInfo: '服务器内部异常' }, []],
     ['HTTP 201', { status: 201 }, { reCode: '-99999', reInfo: '服务器内部异常' }, []],
-    ['HTTP 500', { status: 500 }, { reCode: '-99999', reInfo: '服务器繁忙，请稍后再试(500)' }, []],
+    ['HTTP 500', { status: 500 }, { reCode: '-99999', reInfo: 'Request failed with status code 500' }, []],
   ])('%s', async (_case, rule, expected, toasts) => {
     fault(rule);
     const response = await send(new TestRequest());
@@ -177,24 +177,25 @@ describe('answers', () => {
     expect(tb.ui.toasts).toEqual(['提示']);
   });
 
-  it('answers a transport failure with a clear text', async () => {
+  it("answers a transport failure with the HTTP client's message", async () => {
     const closed = settingsOnPort(tb.settings, 9);
     configurePlatform({ settings: closed });
     try {
       const response = await send(new TestRequest());
-      expect(response).toEqual({ reCode: '-99999', reInfo: '网络连接失败，请检查网络后重试', result: null });
+      expect(response).toMatchObject({ reCode: '-99999', result: null });
+      expect(response.reInfo).toMatch(/ECONNREFUSED/);
     } finally {
       configurePlatform({ settings: tb.settings });
     }
   });
 
-  it('answers a time-out with a clear text', async () => {
+  it("answers a time-out with the HTTP client's message", async () => {
     HttpManager.resetForTest();
     configurePlatform({ httpTransport: { ...sandboxTransport, timeoutMs: 100 } });
     try {
       fault({ delayMs: 2_000 });
       const response = await send(new TestRequest());
-      expect(response).toEqual({ reCode: '-99999', reInfo: '网络连接超时，请稍后再试', result: null });
+      expect(response).toEqual({ reCode: '-99999', reInfo: 'timeout of 100ms exceeded', result: null });
     } finally {
       configurePlatform({ httpTransport: sandboxTransport });
       HttpManager.resetForTest();
