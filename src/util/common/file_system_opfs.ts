@@ -19,6 +19,11 @@ interface IterableDirectory {
 }
 
 /** Turns the DOM's errors into the file system's codes; other errors pass unchanged. */
+/** `FileSystemHandle.move`, which not every engine has. */
+type MovableFileHandle = FileSystemFileHandle & {
+  move?: (destination: FileSystemDirectoryHandle, name: string) => Promise<void>;
+};
+
 function translate(error: unknown, path: string, typeMismatch: FileSystemErrorCode): unknown {
   if (!(error instanceof DOMException)) return error;
   switch (error.name) {
@@ -115,8 +120,15 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   rename(from: string, to: string): Promise<void> {
-    // Copy, then delete: moving handles is not available in every engine.
     return this.queue.run([normalizePath(from), normalizePath(to)], async () => {
+      // Moving the handle (which replaces a file at `to`) keeps a large file out of memory.
+      const source = (await this.fileHandle(from, false)) as MovableFileHandle;
+      if (typeof source.move === 'function') {
+        const target = splitParent(to);
+        await source.move(await this.directoryHandle(target.parent, false, to), target.name);
+        return;
+      }
+      // Copy, then delete: moving handles is not available in every engine.
       const bytes = await this.readBytes(from);
       await this.write(to, bytes, false);
       const { parent, name } = splitParent(from);
