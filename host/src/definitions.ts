@@ -151,6 +151,12 @@ export interface HostTestHook {
   readonly appState: 'foreground' | 'background';
   /** How many times the app moved itself to the background ("vesk_app_move_to_background"). */
   readonly movedToBackground: number;
+  /** The pictures the camera took, oldest first: where it wrote each and its pixel size. */
+  readonly cameraPictures: { path: string; width: number; height: number }[];
+  /** Holds the simulated phone so that its accelerometer reads (x, y, z) in m/s². */
+  tiltPhone(x: number, y: number, z?: number): void;
+  /** A silent accelerometer sends no readings at all. */
+  silenceAccelerometer(silent: boolean): void;
   /** Sets a runtime permission's status, as if the person had chosen it in the settings. */
   setPermissionStatus(permission: string, status: string): void;
   /** Every runtime permission's status by permission name. */

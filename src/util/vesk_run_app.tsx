@@ -11,6 +11,7 @@ import {
   WidgetsBinding,
   type WidgetsBindingObserver,
 } from '@ostrel/toolkit';
+import { configureCaptureEnvironment } from '@ostrel/vesk_five_certificates';
 import { VeskImageFiles } from '@ostrel/vesk_image';
 import { VeskNavigator } from '@ostrel/vesk_navigator';
 import { type ComponentChild, type ComponentChildren, h } from 'preact';
@@ -20,6 +21,7 @@ import { SornWebViewPage } from '../page/webview/sorn_webview_page.tsx';
 import { WelcomePage } from '../page/welcome/welcome_page.tsx';
 import { AppInfo } from './app_info_util.ts';
 import { type AppScreens, registerAppScreens } from './app_screens.ts';
+import { appCaptureEnvironment } from './common/capture_platform.ts';
 import { platform } from './common/platform.ts';
 import { configureGatewaySession } from './http/gateway_session.ts';
 import { NotificationChannel } from './notification_channel.ts';
@@ -157,6 +159,7 @@ export async function preInit(): Promise<void> {
   GlobalDialog.instance.navigatorKey = VeskNavigator.navigatorKey;
   // Pictures of local files come from the app's file system.
   VeskImageFiles.reader = (path) => platform.fileSystem.readBytes(path);
+  configureCaptureEnvironment(appCaptureEnvironment());
   await Prefs._getInstance().ensureInit();
   await AppInfo.getInstance().ensureInit();
   try {

@@ -7,6 +7,10 @@ import { analyticsPlugin } from './analytics.ts';
 import { apmPlugin } from './apm.ts';
 import { appLifecyclePlugin } from './app_lifecycle.ts';
 import { appLinksPlugin } from './app_links.ts';
+import { cameraPlugin } from './capture/camera.ts';
+import { imagePickerPlugin } from './capture/image_picker.ts';
+import { sensorsPlugin } from './capture/sensors.ts';
+import { veskFiveCertificatesPlugin } from './capture/vesk_five_certificates.ts';
 import { deviceInfoPlugin } from './device_info.ts';
 import { lifecyclePlugin } from './lifecycle.ts';
 import { locationSdkPlugin } from './location_sdk.ts';
@@ -43,4 +47,8 @@ export const HOST_PLUGINS: readonly HostPlugin[] = [
   permissionsPlugin,
   weChatPlugin,
   aliAuthPlugin,
+  cameraPlugin,
+  sensorsPlugin,
+  imagePickerPlugin,
+  veskFiveCertificatesPlugin,
 ];

@@ -88,3 +88,83 @@ export interface LocationSdkKeys {
 export const AppLinksChannel = {
   events: 'ostrel/app_links/events',
 } as const;
+
+/** The phone's cameras (standard method codec); the preview is the native view of `viewType`. */
+export const CameraChannel = {
+  name: 'vesk_camera',
+  /** No arguments; a list of {"name", "lensDirection", "sensorOrientation"}. */
+  availableCameras: 'availableCameras',
+  /** {"cameraName", "resolutionPreset", "enableAudio"}; answers {"cameraId"}. */
+  create: 'create',
+  /** {"cameraId"}; answers {"previewWidth", "previewHeight"} (the long side first, as a sensor reports it). */
+  initialize: 'initialize',
+  /** {"cameraId"}; answers the path of a JPEG file in the temporary directory. */
+  takePicture: 'takePicture',
+  /** {"cameraId", "orientation"}; no answer. */
+  lockCaptureOrientation: 'lockCaptureOrientation',
+  /** {"cameraId", "mode"}: "auto" or "locked"; no answer. */
+  setFocusMode: 'setFocusMode',
+  /** {"cameraId", "mode"}: "off", "auto", "always" or "torch"; no answer. */
+  setFlashMode: 'setFlashMode',
+  /** {"cameraId"}; no answer. */
+  dispose: 'dispose',
+  argCameraName: 'cameraName',
+  argResolutionPreset: 'resolutionPreset',
+  argEnableAudio: 'enableAudio',
+  argCameraId: 'cameraId',
+  argOrientation: 'orientation',
+  argMode: 'mode',
+  keyName: 'name',
+  keyLensDirection: 'lensDirection',
+  keySensorOrientation: 'sensorOrientation',
+  keyPreviewWidth: 'previewWidth',
+  keyPreviewHeight: 'previewHeight',
+  /** Creation parameter {"cameraId"}: the live picture of an initialised camera. */
+  viewType: 'vesk_camera/preview',
+  /** The error code of a camera that cannot be opened (no permission, no device). */
+  errorCameraAccess: 'CameraAccessDenied',
+  /** Test hook member: the pictures taken, oldest first ({"path", "width", "height"}). */
+  testHookPictures: 'cameraPictures',
+} as const;
+
+export type CameraLensDirection = 'front' | 'back' | 'external';
+export type ResolutionPreset = 'low' | 'medium' | 'high' | 'veryHigh' | 'ultraHigh' | 'max';
+export type FlashMode = 'off' | 'auto' | 'always' | 'torch';
+export type FocusMode = 'auto' | 'locked';
+
+export interface CameraDescription {
+  name: string;
+  lensDirection: CameraLensDirection;
+  sensorOrientation: number;
+}
+
+/** The accelerometer (with gravity), m/s² along the device's axes, as an event channel of {"x", "y", "z"}. */
+export const AccelerometerChannel = {
+  name: 'vesk_sensors/accelerometer',
+  keyX: 'x',
+  keyY: 'y',
+  keyZ: 'z',
+  /** Test hook member: (x, y, z) sets the simulated reading the phone gives while no motion sensor speaks. */
+  testHookTilt: 'tiltPhone',
+  /** Test hook member: (silent) stops or restarts the simulated readings. */
+  testHookSilence: 'silenceAccelerometer',
+} as const;
+
+export interface AccelerometerEvent {
+  x: number;
+  y: number;
+  z: number;
+}
+
+/** The album and system-camera picker (standard method codec). Pictures arrive as files in the temporary directory. */
+export const ImagePickerChannel = {
+  name: 'vesk_image_picker',
+  /** {"maxCount"}; a list of paths in selection order, empty when the user closes the picker. */
+  pickImages: 'pickImages',
+  /** No arguments; the path of one photo of the system camera, or null when the user cancels. */
+  takePhoto: 'takePhoto',
+  argMaxCount: 'maxCount',
+} as const;
+
+/** The phone's temporary directory in the app's file system, where the camera and the picker leave pictures. */
+export const PHONE_TEMPORARY_DIRECTORY = '/tmp';

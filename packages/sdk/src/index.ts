@@ -21,6 +21,16 @@ export {
   ApmWidgetsBinding,
 } from './apm.ts';
 export { AppLinks } from './app_links.ts';
+export {
+  accelerometerEvents,
+  availableCameras,
+  CameraController,
+  type CameraFile,
+  CameraPreview,
+  type CameraValue,
+  ImagePicker,
+  type Size,
+} from './camera.tsx';
 export * from './definitions.ts';
 export { LocationSdk } from './location_sdk.ts';
 export {

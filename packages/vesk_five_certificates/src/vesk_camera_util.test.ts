@@ -1,0 +1,142 @@
+import type { CameraDescription, FlashMode } from '@ostrel/sdk';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  type CaptureCamera,
+  configureCaptureEnvironment,
+  resetCaptureEnvironment,
+} from './capture_environment.ts';
+import { VeskCameraUtil } from './vesk_camera_util.ts';
+
+const back: CameraDescription = { name: 'back0', lensDirection: 'back', sensorOrientation: 90 };
+const back2: CameraDescription = { name: 'back1', lensDirection: 'back', sensorOrientation: 90 };
+const front: CameraDescription = { name: 'front0', lensDirection: 'front', sensorOrientation: 270 };
+
+interface FakeCamera extends CaptureCamera {
+  flashModes: FlashMode[];
+  disposed: boolean;
+}
+
+let opened: FakeCamera[];
+let cameras: CameraDescription[];
+let failOpening: boolean;
+
+function fakeCamera(description: CameraDescription): FakeCamera {
+  const camera: FakeCamera = {
+    description,
+    id: opened.length,
+    value: {
+      isInitialized: false,
+      isTakingPicture: false,
+      previewSize: { width: 1280, height: 720 },
+      flashMode: 'auto',
+    },
+    flashModes: [],
+    disposed: false,
+    async initialize() {
+      await Promise.resolve();
+      if (failOpening) throw new Error('camera busy');
+      camera.value.isInitialized = true;
+    },
+    async takePicture() {
+      return { path: '/tmp/x.jpg' };
+    },
+    async lockCaptureOrientation() {},
+    async setFocusMode() {},
+    async setFlashMode(mode: FlashMode) {
+      camera.flashModes.push(mode);
+    },
+    async dispose() {
+      camera.disposed = true;
+    },
+  };
+  opened.push(camera);
+  return camera;
+}
+
+beforeEach(() => {
+  opened = [];
+  cameras = [front, back, back2];
+  failOpening = false;
+  configureCaptureEnvironment({
+    availableCameras: async () => cameras,
+    createCameraController: (description) => fakeCamera(description),
+  });
+});
+
+afterEach(() => resetCaptureEnvironment());
+
+describe('VeskCameraUtil', () => {
+  it('opens the first back camera, raising the switch key once and telling the page', async () => {
+    let changes = 0;
+    const util = new VeskCameraUtil(false, () => changes++);
+    await util.getCameras();
+    expect(util.backCamera).toBe(back);
+    expect(util.frontCamera).toBe(front);
+    expect(util.controller?.description).toBe(back);
+    expect(util.controller).toBe(util.backController);
+    expect([util.cameraSwitchKey, changes]).toEqual([1, 1]);
+    expect(opened[0].flashModes).toEqual(['off']);
+  });
+
+  it('opens the front camera of a phone that has only one, and knows it is not the back one', async () => {
+    cameras = [front];
+    const util = new VeskCameraUtil(false, () => {});
+    await util.getCameras();
+    expect(util.isBackCamera).toBe(false);
+    expect(util.controller?.description).toBe(front);
+  });
+
+  it('keeps the open camera when asked for a side the phone lacks', async () => {
+    cameras = [back];
+    const util = new VeskCameraUtil(false, () => {});
+    await util.getCameras();
+    const open = util.controller;
+    expect(await util.switchCamera(false)).toBe(false);
+    expect(util.controller).toBe(open);
+    expect(opened[0].disposed).toBe(false);
+    expect(util.isBackCamera).toBe(true);
+    expect(util.cameraSwitchKey).toBe(1);
+  });
+
+  it('switches sides, releasing the old controller, and refuses a second switch while one runs', async () => {
+    const util = new VeskCameraUtil(false, () => {});
+    await util.getCameras();
+    const first = util.switchCamera(false);
+    expect(await util.switchCamera(true)).toBe(false);
+    expect(await first).toBe(true);
+    expect(opened[0].disposed).toBe(true);
+    expect(util.backController).toBeNull();
+    expect(util.controller).toBe(util.frontController);
+    expect(util.cameraSwitchKey).toBe(2);
+  });
+
+  it('starts with the flash asked for before any camera opened', async () => {
+    const util = new VeskCameraUtil(false, () => {});
+    await util.openFlash();
+    expect(util.flashOpen).toBe(true);
+    await util.getCameras();
+    expect(opened[0].flashModes).toEqual(['always']);
+    await util.changeFlashStatus();
+    expect(opened[0].flashModes).toEqual(['always', 'off']);
+  });
+
+  it('answers false for a failing opening and releases the half-opened camera', async () => {
+    const util = new VeskCameraUtil(false, () => {});
+    failOpening = true;
+    await util.getCameras();
+    expect(util.controller).toBeNull();
+    expect(opened[0].disposed).toBe(true);
+    expect(util.isSwitching).toBe(false);
+  });
+
+  it('releases once, and refuses switches afterwards', async () => {
+    const util = new VeskCameraUtil(true, () => {});
+    await util.getCameras();
+    await util.dispose();
+    await util.dispose();
+    expect(opened[0].flashModes).toEqual(['always', 'off']);
+    expect(opened[0].disposed).toBe(true);
+    expect(util.controller).toBeNull();
+    expect(await util.switchCamera(true)).toBe(false);
+  });
+});

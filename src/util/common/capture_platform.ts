@@ -1,0 +1,16 @@
+// The document-photo package works on the app's own files: its file system and temporary directory,
+// read through the platform registry at each use, so a test's registry applies too.
+import type { CaptureEnvironment } from '@ostrel/vesk_five_certificates';
+import { getTemporaryDirectory, platform } from './platform.ts';
+
+export function appCaptureEnvironment(): Pick<CaptureEnvironment, 'fileSystem' | 'temporaryDirectory'> {
+  return {
+    fileSystem: {
+      readBytes: (path) => platform.fileSystem.readBytes(path),
+      writeBytes: (path, bytes) => platform.fileSystem.writeBytes(path, bytes),
+      exists: (path) => platform.fileSystem.exists(path),
+      delete: (path) => platform.fileSystem.delete(path),
+    },
+    temporaryDirectory: getTemporaryDirectory,
+  };
+}
