@@ -123,23 +123,32 @@ describe('IndexedDbKeyValueStore', () => {
     expect(await store.keys()).toEqual(['a', 'b']);
   });
 
-  it('takes the connection index.html started opening, from the opener’s source alone', async () => {
+  it('takes the connection and records index.html read, from the opener’s source alone', async () => {
+    const seed = new IndexedDbKeyValueStore(idb());
+    await seed.load();
+    await seed.setItem('agreement_state', '1');
     // As the page's head runs it: the source, with nothing of this module around it.
     const early = new Function('factory', `return (${openPrefsDatabase.toString()})(factory);`)(
       factory,
-    ) as Promise<globalThis.IDBDatabase>;
+    ) as ReturnType<typeof openPrefsDatabase>;
+    await early;
     const opens = vi.spyOn(factory, 'open');
+    const made = recordTransactions();
     const store = new IndexedDbKeyValueStore(idb(), undefined, early);
-    expect((await store.load()).size).toBe(0);
-    await store.setItem('agreement_state', '1');
-    expect(opens).not.toHaveBeenCalled();
-    const db = await early;
+    expect(Object.fromEntries(await store.load())).toEqual({ agreement_state: '1' });
+    // Nothing opened or read again.
+    expect([opens.mock.calls.length, made.length]).toEqual([0, 0]);
+    await store.setItem('star_time', '5');
+    const { db } = await early;
     expect([db.name, db.version, [...db.objectStoreNames]]).toEqual([
       PrefsDbNames.database,
       PrefsDbNames.version,
       [PrefsDbNames.store],
     ]);
-    expect(await onDisk()).toEqual({ agreement_state: '1' });
+    expect(made.map((tx) => tx.db)).toEqual([db]);
+    expect(await onDisk()).toEqual({ agreement_state: '1', star_time: '5' });
+    // A later load reads what is stored now, not what was read at opening.
+    expect(Object.fromEntries(await store.load())).toEqual({ agreement_state: '1', star_time: '5' });
   });
 
   it('opens the database itself when the early opening failed', async () => {

@@ -14,24 +14,48 @@ const STRICT: IDBTransactionOptions = { durability: 'strict' };
 /** Where index.html leaves the opening it starts before any script has loaded. */
 export const EARLY_OPENING_GLOBAL = '__veskPrefsOpening';
 
+/** An open connection, with every record as read right after opening. */
+export interface PrefsDatabaseOpened {
+  db: IDBDatabase;
+  keys: IDBValidKey[];
+  values: unknown[];
+}
+
 /**
- * Opens the database, making its store on first use. Self-contained (its names written out, no outer
- * references), as index.html runs its source at once, so the open overlaps the loading of the scripts.
+ * Opens the database (making its store on first use) and reads every record. Self-contained (its
+ * names written out, no outer references), as index.html runs its source at once, so opening and
+ * reading overlap the loading of the scripts.
  */
-export function openPrefsDatabase(factory: IDBFactory): Promise<IDBDatabase> {
+export function openPrefsDatabase(factory: IDBFactory): Promise<PrefsDatabaseOpened> {
   return new Promise((resolve, reject) => {
     const request = factory.open('vesk_prefs', 1);
     request.onupgradeneeded = () => {
       if (!request.result.objectStoreNames.contains('prefs')) request.result.createObjectStore('prefs');
     };
-    request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
+    request.onsuccess = () => {
+      const db = request.result;
+      try {
+        const store = db.transaction('prefs', 'readonly').objectStore('prefs');
+        const keys = store.getAllKeys();
+        const values = store.getAll();
+        // Requests of one transaction answer in order: the keys are in.
+        values.onsuccess = () => resolve({ db, keys: keys.result, values: values.result });
+        values.onerror = () => {
+          db.close();
+          reject(values.error);
+        };
+      } catch (error) {
+        db.close();
+        reject(error);
+      }
+    };
   });
 }
 
 /** The opening index.html started, once; later calls answer none. */
-export function takeEarlyOpening(): Promise<IDBDatabase> | undefined {
-  const holder = globalThis as { [EARLY_OPENING_GLOBAL]?: Promise<IDBDatabase> };
+export function takeEarlyOpening(): Promise<PrefsDatabaseOpened> | undefined {
+  const holder = globalThis as { [EARLY_OPENING_GLOBAL]?: Promise<PrefsDatabaseOpened> };
   const opening = holder[EARLY_OPENING_GLOBAL];
   delete holder[EARLY_OPENING_GLOBAL];
   return opening;
@@ -62,14 +86,20 @@ async function entriesOf(store: KeyValueStore): Promise<Map<string, string>> {
   return entries;
 }
 
+/** The text records among keys and values read together, in key order. */
+function textEntries(keys: IDBValidKey[], values: unknown[]): Map<string, string> {
+  const entries = new Map<string, string>();
+  keys.forEach((key, i) => {
+    const value = values[i];
+    if (typeof key === 'string' && typeof value === 'string') entries.set(key, value);
+  });
+  return entries;
+}
+
 /** Every record of the store, in key order. */
 async function readAll(store: IDBObjectStore): Promise<Map<string, string>> {
   const [keys, values] = await Promise.all([result(store.getAllKeys()), result(store.getAll())]);
-  const entries = new Map<string, string>();
-  keys.forEach((key, i) => {
-    if (typeof key === 'string' && typeof values[i] === 'string') entries.set(key, values[i]);
-  });
-  return entries;
+  return textEntries(keys, values);
 }
 
 /** Runs `work` in one transaction on the store; answers its result once the transaction committed. */
@@ -105,6 +135,8 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
   private opening: Promise<IDBDatabase> | undefined;
   /** Set when IndexedDB cannot be opened: the earlier store then serves, as before. */
   private fallback: KeyValueStore | undefined;
+  /** The records read when the connection opened; the first load answers them, unless written since. */
+  private snapshot: Map<string, string> | undefined;
 
   /**
    * `legacy` is the store of earlier versions: its values move here when the store is loaded, and
@@ -114,7 +146,7 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
     private readonly factory: IDBFactory,
     private readonly legacy?: KeyValueStore,
     /** A connection already being opened (see `openPrefsDatabase`), taken for the first open. */
-    private early?: Promise<IDBDatabase>,
+    private early?: Promise<PrefsDatabaseOpened>,
   ) {}
 
   /**
@@ -133,8 +165,10 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
       return entriesOf(this.legacy);
     }
     this.fallback = undefined;
+    const snapshot = this.snapshot;
+    this.snapshot = undefined;
     const earlier = this.legacy ? await entriesOf(this.legacy) : new Map<string, string>();
-    if (earlier.size === 0) return inTransaction(db, 'readonly', readAll);
+    if (earlier.size === 0) return snapshot ?? inTransaction(db, 'readonly', readAll);
     let entries: Map<string, string>;
     try {
       entries = await inTransaction(db, 'readwrite', (store) => moveInto(store, earlier));
@@ -198,6 +232,7 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
       this.forget(db);
       return this.connection().then((opened) => this.commit(opened, change, false));
     }
+    this.snapshot = undefined;
     try {
       change(tx.objectStore(PrefsDbNames.store));
     } catch (error) {
@@ -227,14 +262,14 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
   private async open(): Promise<IDBDatabase> {
     const early = this.early;
     this.early = undefined;
-    let db: IDBDatabase | undefined;
-    if (early) db = await early.catch(() => undefined);
-    if (db && db.version !== PrefsDbNames.version) {
-      db.close();
-      db = undefined;
+    let got = early && (await early.catch(() => undefined));
+    if (got && got.db.version !== PrefsDbNames.version) {
+      got.db.close();
+      got = undefined;
     }
-    db ??= await openPrefsDatabase(this.factory);
-    const opened = db;
+    got ??= await openPrefsDatabase(this.factory);
+    this.snapshot = textEntries(got.keys, got.values);
+    const opened = got.db;
     // A newer version opened elsewhere, or the browser closed the database (its data cleared): let
     // go, and open again on the next write.
     opened.onversionchange = () => {
