@@ -140,13 +140,26 @@ export interface HostTestHook {
     init: { androidKey: string; iosKey: string; channel: string } | null;
     pageCollectionMode: string | null;
   };
-  /** The location SDK's compliance switches and keys as the app set them. */
+  /**
+   * The location SDK's compliance switches and keys as the app set them, its last option set, how
+   * many starts and fixes there were, every event sent and the test's settings.
+   */
   readonly locationSdk: {
     privacyContains: boolean;
     privacyShown: boolean;
     privacyAgreed: boolean;
     apiKeys: { android: string; ios: string; harmony: string } | null;
+    option: Record<string, unknown> | null;
+    starts: number;
+    fixes: number;
+    events: Record<string, unknown>[];
+    settings: LocationHookSettings;
   };
+  /**
+   * How the location SDK's later fixes end: a fixed position, an SDK error code, coordinates without
+   * address, an error event or no answer at all; null restores answers from the browser or the road.
+   */
+  setLocation(settings: LocationHookSettings | null): void;
   /** The app's state as "vesk_app_lifecycle" last told it: "foreground" or "background". */
   readonly appState: 'foreground' | 'background';
   /** How many times the app moved itself to the background ("vesk_app_move_to_background"). */
@@ -213,6 +226,19 @@ export interface HostTestHook {
     pageShown: boolean;
     events: { code: string; data: string; msg: string }[];
   };
+}
+
+/** How the simulated location SDK answers (`setLocation`). */
+export interface LocationHookSettings {
+  /** "auto": a fix answers (default); "none": no fix answers at all; "streamError": an error event. */
+  answer?: 'auto' | 'none' | 'streamError';
+  /** Every fix answers this position, in place of the browser's or the road's. */
+  position?: { latitude: number; longitude: number } | null;
+  /** Every fix fails with this SDK error code (and text). */
+  errorCode?: number | null;
+  errorInfo?: string | null;
+  /** Fixes carry coordinates but no address members, with the geocoding failure's code. */
+  withoutAddress?: boolean;
 }
 
 /** Settings and scripted answers of a test web view. */

@@ -1,8 +1,14 @@
 // The sandbox's own routes on the gw host, for tests: read back what was received, reset, set faults.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { INSPECTION_PREFIX, type ReceivedFilter, type ReceivedKind } from './definitions.ts';
+import {
+  INSPECTION_PREFIX,
+  type ReceivedFilter,
+  type ReceivedKind,
+  type ReceivedUpload,
+} from './definitions.ts';
 import { FaultSpecError, parseFaultSpec } from './faults.ts';
 import { bodyText } from './request_info.ts';
+import { LOCATION_FILE_FIELD, LOCATION_FILE_UPLOAD_SID, locationLines } from './services/s_894004.ts';
 import type { SandboxState } from './state.ts';
 import { hostConstraint } from './vhosts.ts';
 
@@ -32,6 +38,38 @@ function filterOf(query: Record<string, unknown>): ReceivedFilter | string {
   return filter;
 }
 
+/** One accepted location-file upload: who sent it, how it was answered and its lines, parsed. */
+export interface LocationUploadLines {
+  seq: number;
+  token: string | null;
+  reCode: string | null;
+  lines: unknown[];
+}
+
+/** Every location-file upload that passed the checks, oldest first, with the lines it carried. */
+export function locationUploads(state: SandboxState): LocationUploadLines[] {
+  const uploads = state.received({ sid: LOCATION_FILE_UPLOAD_SID, kind: 'upload' }) as ReceivedUpload[];
+  return uploads
+    .filter((entry) => entry.outcome === 'accepted')
+    .map((entry) => {
+      const file = entry.files.find((f) => f.field === LOCATION_FILE_FIELD);
+      const text = file ? (state.file(file.id)?.bytes.toString('utf8') ?? '') : '';
+      const body = entry.answer?.body as { reCode?: unknown } | null | undefined;
+      return {
+        seq: entry.seq,
+        token: entry.token,
+        reCode: typeof body?.reCode === 'string' ? body.reCode : null,
+        lines: locationLines(text).map((line) => {
+          try {
+            return JSON.parse(line) as unknown;
+          } catch {
+            return line;
+          }
+        }),
+      };
+    });
+}
+
 export function registerInspection(app: FastifyInstance, state: SandboxState): void {
   const constraints = { host: hostConstraint('gw') };
   const route = (path: string) => `${INSPECTION_PREFIX}${path}`;
@@ -52,6 +90,8 @@ export function registerInspection(app: FastifyInstance, state: SandboxState): v
       if (typeof filter === 'string') return badRequest(reply, filter);
       return { entries: state.received(filter) };
     });
+
+    scope.get(route('/location-lines'), { constraints }, async () => ({ uploads: locationUploads(state) }));
 
     scope.post(route('/reset'), { constraints }, async () => {
       state.reset();

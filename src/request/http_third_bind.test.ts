@@ -13,7 +13,7 @@ const base: ThirdBindInput = {
 };
 
 afterEach(() => {
-  UtilLoactionData.location = null;
+  UtilLoactionData.location = {};
 });
 
 describe('HttpThirdBind', () => {

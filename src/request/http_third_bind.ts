@@ -8,7 +8,7 @@ import {
   type JsonMap,
 } from '../util/http/gateway_request.ts';
 import { HttpManager } from '../util/http/http_manager.ts';
-import { UtilLoactionData } from '../util/util_loaction_data.ts';
+import { UtilLoactionData, VESKLocationModel } from '../util/util_loaction_data.ts';
 import { debugPrint } from '../util/util_log.ts';
 import type { AuthObject } from './http_third_login.ts';
 
@@ -112,7 +112,7 @@ export class HttpThirdBind extends GatewayRequest<ThirdBindModel> {
     this.data.baseSmsFromType = baseSmsFromType;
     if (authType === ThirdAuthType.apple) this.data.appleUserId = authObject?.appleUserId ?? null;
     const location = UtilLoactionData.effectiveLocation();
-    if (location) this.data.cityInfo = { ...location };
+    if (location) this.data.cityInfo = VESKLocationModel.toJson(location);
   }
 
   convertResult(map: JsonMap): ThirdBindModel {

@@ -38,7 +38,22 @@ export interface GoLoginOptions {
   toastInfo?: string | null;
 }
 
+/** What sign-out does to the location data; start-up hands in the location services. */
+export interface SignOutLocationData {
+  clearUserLocationData(): Promise<void>;
+}
+
 export class UserInfoUtils {
+  /**
+   * Stops the timed sampling and uploads and removes the location file and its staging copy, so the
+   * next user's token never carries this user's positions.
+   */
+  static locationData: SignOutLocationData = {
+    async clearUserLocationData() {
+      debugPrint('定位数据清除: 未安装');
+    },
+  };
+
   /** The stored sign-in answer's text; "" when nobody is signed in or the store is unreadable. */
   static getUserInfo(): string {
     try {
@@ -109,6 +124,7 @@ export class UserInfoUtils {
     SornRcManager._getInstance().disconnect();
     void VeskStorageManager._getInstance().removeUserData();
     mainDRToken = null;
+    await clearLocationData();
     await TruckNaviManager.clearLocalTrajectoryData();
   }
 
@@ -156,6 +172,15 @@ export class UserInfoUtils {
     } catch (error) {
       debugPrint(`退出登录失败: ${String(error)}`);
     }
+  }
+}
+
+/** Sign-out's clean-up of the location data; never fails. */
+async function clearLocationData(): Promise<void> {
+  try {
+    await UserInfoUtils.locationData.clearUserLocationData();
+  } catch (error) {
+    debugPrint(`清除定位数据失败: ${String(error)}`);
   }
 }
 

@@ -1,32 +1,42 @@
-// One-shot location for every asking road, tagged with who asked. The location SDK's positions are
-// not connected in this build, so no fix is taken: every request answers an unsuccessful result
-// with empty data, which is what callers already handle for a refused permission.
+// One-shot location: the only way the app asks the location SDK for the driver's position. Every
+// request is one fix tagged with who asked; one answer of the SDK completes every request waiting
+// at that moment, and each then records its own fix (or failure) under its own tag.
+import {
+  AccuracyAuthorizationMode,
+  DesiredAccuracy,
+  GeoLanguage,
+  type LocationEvent,
+  LocationEventKey,
+  LocationMode,
+  type LocationOption,
+  LocationSdk,
+} from '@ostrel/sdk';
+import { parseISO } from 'date-fns';
+import { ChannelType } from './location_channel_type.ts';
 
-const CHANNEL_PREFIX = 'APP1-SORN-Android-X0-F';
+import { plainText, UtilLoactionData } from './util_loaction_data.ts';
+import { debugPrint } from './util_log.ts';
+import { type ActionType, PermissionStatus } from './vesk_permission/definitions.ts';
+import { VeskPermissionHelper } from './vesk_permission/vesk_permission_helper.ts';
+import { VeskPermissionType } from './vesk_permission/vesk_permission_type.ts';
 
-/** The tag of a location request: who asked, as the location record and tracking write it. */
-export class ChannelType {
-  constructor(
-    readonly thirdChannel: string,
-    readonly locationType: string,
-  ) {}
+export { ChannelType };
 
-  /** The tag of the report taken when the app goes to the background. */
-  static readonly backGround = new ChannelType(`${CHANNEL_PREFIX}-BackGround`, '11');
+const textOf = (event: LocationEvent, key: string): string | undefined =>
+  event[key] === undefined || event[key] === null ? undefined : plainText(event[key]);
 
-  static timer(suffix: string): ChannelType {
-    return new ChannelType(`${CHANNEL_PREFIX}-${suffix}`, suffix);
-  }
-
-  equals(other: ChannelType): boolean {
-    return this.thirdChannel === other.thirdChannel && this.locationType === other.locationType;
-  }
+/** "yyyy-MM-dd HH:mm:ss" (or any ISO-8601 date-time) in local time, as epoch milliseconds. */
+function epochOf(text: string | undefined): number | undefined {
+  if (!text) return undefined;
+  const time = parseISO(text).getTime();
+  return Number.isNaN(time) ? undefined : time;
 }
 
 /** One fix as the location SDK describes it; every field may be absent. */
-export interface AMapLocationData {
+export class AMapLocationData {
   callbackTime?: string;
   locationTime?: string;
+  /** `locationTime` as epoch milliseconds, read as local time. */
   locationTimeMs?: number;
   latitude?: string;
   longitude?: string;
@@ -38,6 +48,26 @@ export interface AMapLocationData {
   adCode?: string;
   address?: string;
   errorCode?: string;
+
+  static fromJson(event: LocationEvent): AMapLocationData {
+    const K = LocationEventKey;
+    const data = new AMapLocationData();
+    data.callbackTime = textOf(event, K.callbackTime);
+    const locationTime = textOf(event, K.locationTime);
+    data.locationTime = locationTime ? locationTime : textOf(event, K.locTime);
+    data.locationTimeMs = epochOf(data.locationTime);
+    data.latitude = textOf(event, K.latitude);
+    data.longitude = textOf(event, K.longitude);
+    data.country = textOf(event, K.country);
+    data.province = textOf(event, K.province);
+    data.city = textOf(event, K.city);
+    data.district = textOf(event, K.district);
+    data.cityCode = textOf(event, K.cityCode);
+    data.adCode = textOf(event, K.adCode);
+    data.address = textOf(event, K.address);
+    data.errorCode = textOf(event, K.errorCode);
+    return data;
+  }
 }
 
 /** The answer of one request. */
@@ -45,45 +75,161 @@ export interface LocationResult {
   /** True when the fix has a latitude and a longitude. */
   ok: boolean;
   /** The SDK's event as received; empty when no fix was taken. */
-  raw: Record<string, unknown>;
+  raw: LocationEvent;
   data: AMapLocationData;
 }
 
-const noFix = (): LocationResult => ({ ok: false, raw: {}, data: {} });
+/** The answer of a request that got no fix. */
+export const noFix = (): LocationResult => ({ ok: false, raw: {}, data: AMapLocationData.fromJson({}) });
+
+export const LocationLimits = {
+  /** A request the SDK never answers ends with no fix after this long, so no caller waits for ever. */
+  fixTimeLimitMs: 30_000,
+} as const;
+
+/** The one-shot option set, handed to the SDK before every request. */
+export const ONE_SHOT_OPTION: LocationOption = {
+  onceLocation: true,
+  locationInterval: 2000,
+  needAddress: true,
+  locationMode: LocationMode.highAccuracy,
+  geoLanguage: GeoLanguage.default,
+  distanceFilter: -1,
+  desiredAccuracy: DesiredAccuracy.hundredMeters,
+  desiredLocationAccuracyAuthorizationMode: AccuracyAuthorizationMode.fullAccuracy,
+  fullAccuracyPurposeKey: 'AMapLocationScene',
+  pausesLocationUpdatesAutomatically: false,
+};
+
+type PendingCallback = (result: LocationResult) => void;
+
+function isOk(data: AMapLocationData): boolean {
+  return !!data.latitude && !!data.longitude;
+}
 
 export class UtilLocation {
   private static instance: UtilLocation | undefined;
-  private static sdkId = '';
+  private static sdkOf: () => LocationSdk = () => new LocationSdk();
 
   static _getInstance(): UtilLocation {
-    UtilLocation.instance ??= new UtilLocation();
+    UtilLocation.instance ??= new UtilLocation(UtilLocation.sdkOf());
     return UtilLocation.instance;
   }
 
-  /** The location SDK's identifier of this installation, set by start-up; "" until it answers. */
-  static get amapId(): string {
-    return UtilLocation.sdkId;
+  /** @internal The next instance talks to this SDK (tests); no argument restores the channel's. */
+  static resetForTest(sdk?: () => LocationSdk): void {
+    UtilLocation.instance = undefined;
+    UtilLocation.sdkOf = sdk ?? (() => new LocationSdk());
   }
 
-  static set amapId(id: string) {
-    UtilLocation.sdkId = id;
+  /** Waiting requests in the order they were made; emptied by every answer of the SDK. */
+  private readonly pending: PendingCallback[] = [];
+
+  private constructor(private readonly sdk: LocationSdk) {
+    // Never cancelled: the SDK lives as long as the process.
+    sdk.onLocationChanged.listen((event) => this.onEvent(event), { onError: (error) => this.onError(error) });
   }
 
-  private constructor() {}
-
-  /** One fix for the asking road. */
+  /** One fix for the asking road, after the location permission was asked for. */
   async startLocation(
-    _tag: ChannelType,
-    _actionType?: string,
-    _taxWaybillId?: string,
+    tag: ChannelType,
+    { actionType, taxWaybillId }: { actionType?: ActionType; taxWaybillId?: string } = {},
   ): Promise<LocationResult> {
-    return noFix();
+    const status = await VeskPermissionHelper.requestSafe(VeskPermissionType.location(), { actionType });
+    if (status !== PermissionStatus.granted) return noFix();
+    return this.startLocationIgnorePermission(tag, { taxWaybillId });
+  }
+
+  /** One fix without touching permissions. */
+  startLocationIgnorePermission(
+    tag: ChannelType,
+    { taxWaybillId }: { taxWaybillId?: string } = {},
+  ): Promise<LocationResult> {
+    const waybill = taxWaybillId ?? '';
+    // A fix that arrives after a sign-out belongs to nobody signed in now: it is not recorded.
+    const session = UtilLoactionData.session;
+    return new Promise<LocationResult>((resolve) => {
+      this._startAmapLocation((result) => {
+        if (result.ok) {
+          if (session === UtilLoactionData.session)
+            void UtilLoactionData.writeLocaitonData(result, tag, waybill).catch(() => undefined);
+        } else {
+          void UtilLoactionData.buryPointFail(result.raw, tag, waybill).catch(() => undefined);
+        }
+        resolve(result);
+      });
+    });
   }
 
   /** One fix without a permission prompt, then the upload of the location file. */
   async locationAndReportData(tag: ChannelType): Promise<void> {
-    const { UtilLoactionData } = await import('./util_loaction_data.ts');
-    const result = await this.startLocation(tag);
-    if (result.ok) await UtilLoactionData.reportLocationData();
+    if (tag.equals(ChannelType.backGround)) {
+      const status = await VeskPermissionHelper.checkPermission(VeskPermissionType.location());
+      if (status !== PermissionStatus.granted) return;
+    }
+    await this.startLocationIgnorePermission(tag);
+    void UtilLoactionData.reportLocationData().catch(() => undefined);
+  }
+
+  /** Whether the phone's GPS is on; null when the SDK cannot tell. */
+  async checkGPSPower(): Promise<boolean | null> {
+    try {
+      return await this.sdk.isGpsOpen();
+    } catch (error) {
+      debugPrint(`GPS 状态读取失败: ${String(error)}`);
+      return null;
+    }
+  }
+
+  /**
+   * Queues the callback for the SDK's next answer and starts one fix. A start the SDK refuses, or an
+   * answer that never comes within the time limit, ends this request alone with no fix.
+   */
+  _startAmapLocation(callback: PendingCallback): void {
+    let done = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const entry: PendingCallback = (result) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      callback(result);
+    };
+    const endAlone = () => {
+      const index = this.pending.indexOf(entry);
+      if (index >= 0) this.pending.splice(index, 1);
+      entry(noFix());
+    };
+    this.pending.push(entry);
+    timer = setTimeout(endAlone, LocationLimits.fixTimeLimitMs);
+    this._setLocationOption()
+      .then(() => this.sdk.startLocation())
+      .catch((error: unknown) => {
+        debugPrint(`定位启动失败: ${String(error)}`);
+        endAlone();
+      });
+  }
+
+  _setLocationOption(): Promise<void> {
+    return this.sdk.setLocationOption(ONE_SHOT_OPTION);
+  }
+
+  private onEvent(event: LocationEvent): void {
+    const data = AMapLocationData.fromJson(event);
+    const result: LocationResult = { ok: isOk(data), raw: event, data };
+    for (const callback of this.pending.splice(0)) UtilLocation.answer(callback, result);
+  }
+
+  private onError(error: unknown): void {
+    debugPrint(`定位失败: ${String(error)}`);
+    for (const callback of this.pending.splice(0)) UtilLocation.answer(callback, noFix());
+  }
+
+  /** One caller's failure must not keep the others from their answer. */
+  private static answer(callback: PendingCallback, result: LocationResult): void {
+    try {
+      callback(result);
+    } catch (error) {
+      debugPrint(`定位回调失败: ${String(error)}`);
+    }
   }
 }

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testSettings } from '../config/settings_fixture.ts';
 import { configurePlatform, MemoryKeyValueStore, resetPlatform } from './common/platform.ts';
 import { GlobalOpenPageUtil } from './main_open_page_util.ts';
-import { UtilLocation } from './util_location.ts';
+import { UtilLoactionData } from './util_loaction_data.ts';
 import { setDebugPrint } from './util_log.ts';
 import { Prefs } from './util_prefs.ts';
 import {
@@ -170,7 +170,7 @@ describe('veskInitAppUtils', () => {
       ['setApiKey', { android: keys.amapAndroid, ios: keys.amapIos, harmony: keys.amapHarmony }],
       ['getDeviceId', null],
     ]);
-    expect(UtilLocation.amapId).toBe('f'.repeat(32));
+    expect(UtilLoactionData.amapIdentifier).toBe('f'.repeat(32));
   });
 });
 

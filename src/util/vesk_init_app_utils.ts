@@ -17,7 +17,7 @@ import { SornRcManager } from './rc/sorn_rc_manager.ts';
 import { TruckNaviManager } from './truck_navi/truck_navi_manager.ts';
 import { UserInfoUtils } from './user_info_manager.ts';
 import { AgreementUtil } from './util_agreement_manager.tsx';
-import { UtilLocation } from './util_location.ts';
+import { UtilLoactionData } from './util_loaction_data.ts';
 import { debugPrint } from './util_log.ts';
 import { UtilTransportLocation } from './util_transport_location.ts';
 import { VeskAudioTTSManager } from './vesk_audio_tts_manager.ts';
@@ -285,7 +285,7 @@ const defaultSteps: Readonly<Record<StartUpStepName, StartUpStep>> = {
     location()
       .getDeviceId()
       .then((id) => {
-        UtilLocation.amapId = id;
+        UtilLoactionData.amapIdentifier = id;
       }),
   initTts: () => VeskAudioTTSManager.initTTS(),
   // The targeted-upgrade document is fetched here once its reader exists.

@@ -27,7 +27,8 @@ import { configureGatewaySession } from './http/gateway_session.ts';
 import { NotificationChannel } from './notification_channel.ts';
 import { handleScheme } from './sorn_url_util.ts';
 import { UserInfoUtils } from './user_info_manager.ts';
-import { UtilLocationTimer } from './util_location_timer.ts';
+import { UtilLoactionData } from './util_loaction_data.ts';
+import { clearLocationForSignOut, UtilLocationTimer } from './util_location_timer.ts';
 import { debugPrint, setDebugPrint } from './util_log.ts';
 import { Prefs } from './util_prefs.ts';
 import { AppToastHost } from './util_toast.ts';
@@ -148,6 +149,8 @@ export function installAppServices(): void {
   VESKStarConfigPrefs.locationTimer = {
     starTimerTask: () => UtilLocationTimer.getInstance().starTimerTask(),
   };
+  VESKStarConfigPrefs.locationUpload = { reportLocationData: () => UtilLoactionData.reportLocationData() };
+  UserInfoUtils.locationData = { clearUserLocationData: clearLocationForSignOut };
 }
 
 let preInitDone = false;

@@ -6,8 +6,7 @@ import { HttpStarConfig } from '../request/http_star_config.ts';
 import { platform } from './common/platform.ts';
 import { isJsonMap, type JsonMap } from './http/gateway_request.ts';
 import { HttpManager } from './http/http_manager.ts';
-import { UtilLoactionData } from './util_loaction_data.ts';
-import { ChannelType } from './util_location.ts';
+import { ChannelType } from './location_channel_type.ts';
 import { debugPrint } from './util_log.ts';
 import { Prefs, PrefsKey } from './util_prefs.ts';
 import { optionalList, optionalMap, optionalText } from './vesk_bottom_bar_model.ts';
@@ -16,9 +15,6 @@ export const StarConfigTracking = {
   error: 'sorn_app_error_002',
   errorName: '80308配置接口失败',
 } as const;
-
-/** The location tag of the start-up dialog asked for by the start configuration. */
-export const START_DIALOG_CHANNEL = new ChannelType('APP1-SORN-Android-X0-F-42', '42');
 
 /** The app's own customer-service number (a build setting), used while the configuration carries none. */
 function builtInKfMobile(): string {
@@ -268,6 +264,11 @@ export interface LocationTimerStarter {
   starTimerTask(): Promise<void>;
 }
 
+/** The location-file upload that every answer starts; start-up hands it in. */
+export interface LocationUploadStarter {
+  reportLocationData(): Promise<void>;
+}
+
 let memoryCopy: JsonMap | undefined;
 
 export class VESKStarConfigPrefs {
@@ -285,6 +286,13 @@ export class VESKStarConfigPrefs {
     },
   };
 
+  /** Who uploads the location file on every answer. */
+  static locationUpload: LocationUploadStarter = {
+    async reportLocationData() {
+      debugPrint('定位文件上传: 未安装');
+    },
+  };
+
   /** Sends the request without waiting; the callback runs exactly once, with an empty map on failure. */
   static requestData(callback: (map: JsonMap) => void): void {
     void VESKStarConfigPrefs.handleAnswer(callback);
@@ -292,7 +300,11 @@ export class VESKStarConfigPrefs {
 
   private static async handleAnswer(callback: (map: JsonMap) => void): Promise<void> {
     const response = await HttpManager.getInstance().gateWayRequest(new HttpStarConfig());
-    void UtilLoactionData.reportLocationData().catch(() => undefined);
+    try {
+      void VESKStarConfigPrefs.locationUpload.reportLocationData().catch(() => undefined);
+    } catch {
+      // an upload that cannot start waits for the next answer
+    }
     const tracker = BuryPointManager.getInstance();
     if (response.reCode !== '0') {
       tracker.trackError(StarConfigTracking.error, {
@@ -331,7 +343,7 @@ export class VESKStarConfigPrefs {
     if (model?.alertSwitch === '1') {
       try {
         void VESKStarConfigPrefs.startAppDialog
-          .postStartAppDialogInfo(START_DIALOG_CHANNEL)
+          .postStartAppDialogInfo(ChannelType.startDialog)
           .catch(() => undefined);
       } catch {
         // a dialog that cannot start is not shown

@@ -57,9 +57,14 @@ export interface ApmStartArgs {
   engineVersion: string;
 }
 
-/** The location SDK's compliance calls, keys and identifier (standard method codec). */
+/**
+ * The location SDK (standard method codec): compliance calls, keys and identifier, the one-shot fix
+ * and its event stream, and the GPS switch.
+ */
 export const LocationSdkChannel = {
   name: 'ostrel/location_sdk',
+  /** Event channel: each event is a map of `LocationEventKey` members; errors arrive on it too. */
+  events: 'ostrel/location_sdk/events',
   /** {"isContains", "isShow"}: the privacy statement names the SDK and was shown; no answer. */
   updatePrivacyShow: 'updatePrivacyShow',
   /** {"isAgree"}; no answer. */
@@ -68,6 +73,14 @@ export const LocationSdkChannel = {
   setApiKey: 'setApiKey',
   /** No arguments; answers the SDK's identifier of this installation (text). */
   getDeviceId: 'getDeviceId',
+  /** The `LocationOption` members as a map; no answer. Applies to the next start. */
+  setLocationOption: 'setLocationOption',
+  /** No arguments; starts locating (a start while a fix is under way joins it); no answer. */
+  startLocation: 'startLocation',
+  /** No arguments; stops locating; no answer. */
+  stopLocation: 'stopLocation',
+  /** No arguments; answers whether the phone's GPS is switched on (true or false). */
+  isGpsOpen: 'isGpsOpen',
   argIsContains: 'isContains',
   argIsShow: 'isShow',
   argIsAgree: 'isAgree',
@@ -83,6 +96,99 @@ export interface LocationSdkKeys {
   ios: string;
   harmony: string;
 }
+
+export const LocationMode = {
+  highAccuracy: 'highAccuracy',
+  batterySaving: 'batterySaving',
+  deviceSensors: 'deviceSensors',
+} as const;
+export type LocationMode = (typeof LocationMode)[keyof typeof LocationMode];
+
+export const GeoLanguage = {
+  /** The SDK's own choice. */
+  default: 'default',
+  zh: 'zh',
+  en: 'en',
+} as const;
+export type GeoLanguage = (typeof GeoLanguage)[keyof typeof GeoLanguage];
+
+export const DesiredAccuracy = {
+  best: 'best',
+  bestForNavigation: 'bestForNavigation',
+  nearestTenMeters: 'nearestTenMeters',
+  hundredMeters: 'hundredMeters',
+  kilometer: 'kilometer',
+  threeKilometers: 'threeKilometers',
+} as const;
+export type DesiredAccuracy = (typeof DesiredAccuracy)[keyof typeof DesiredAccuracy];
+
+export const AccuracyAuthorizationMode = {
+  fullAccuracy: 'fullAccuracy',
+  reduceAccuracy: 'reduceAccuracy',
+} as const;
+export type AccuracyAuthorizationMode =
+  (typeof AccuracyAuthorizationMode)[keyof typeof AccuracyAuthorizationMode];
+
+/** What a location request is made with; crosses to the native side under these member names. */
+export interface LocationOption {
+  /** One answer, then the SDK stops by itself. */
+  onceLocation: boolean;
+  /** Milliseconds between answers of continuous locating. */
+  locationInterval: number;
+  /** Reverse geocoding: the address members of the event. */
+  needAddress: boolean;
+  locationMode: LocationMode;
+  geoLanguage: GeoLanguage;
+  /** Metres moved before a new answer; -1 for none. */
+  distanceFilter: number;
+  desiredAccuracy: DesiredAccuracy;
+  desiredLocationAccuracyAuthorizationMode: AccuracyAuthorizationMode;
+  /** The purpose key of a temporary full-accuracy authorisation. */
+  fullAccuracyPurposeKey: string;
+  pausesLocationUpdatesAutomatically: boolean;
+}
+
+/** The members of a location event. Coordinates and figures are numbers, the rest texts. */
+export const LocationEventKey = {
+  /** When the SDK called back: "yyyy-MM-dd HH:mm:ss", local time. */
+  callbackTime: 'callbackTime',
+  /** When the position was taken: "yyyy-MM-dd HH:mm:ss", local time. */
+  locationTime: 'locationTime',
+  /** The older name of `locationTime`, sent by some SDK versions in its place. */
+  locTime: 'locTime',
+  locationType: 'locationType',
+  latitude: 'latitude',
+  longitude: 'longitude',
+  accuracy: 'accuracy',
+  altitude: 'altitude',
+  bearing: 'bearing',
+  speed: 'speed',
+  country: 'country',
+  province: 'province',
+  city: 'city',
+  district: 'district',
+  street: 'street',
+  streetNumber: 'streetNumber',
+  cityCode: 'cityCode',
+  adCode: 'adCode',
+  address: 'address',
+  description: 'description',
+  /** Present on failures: no coordinates, or coordinates without address members. */
+  errorCode: 'errorCode',
+  errorInfo: 'errorInfo',
+} as const;
+
+/** The SDK's failure codes with their texts, as `errorCode` and `errorInfo` of an event carry them. */
+export const LocationErrorCode = {
+  /** The position could not be determined. */
+  failed: { code: 4, info: '定位失败' },
+  /** The phone's location permission is not granted to the app. */
+  noPermission: { code: 12, info: '缺少定位权限' },
+  /** The phone's location service is switched off. */
+  serviceOff: { code: 13, info: '定位服务未开启' },
+  /** Coordinates without the address members: reverse geocoding failed. */
+  geocodeFailed: { code: 33, info: '逆地理编码失败' },
+} as const;
 
 /** Incoming app links (event channel, standard method codec): each event is the link's text. */
 export const AppLinksChannel = {

@@ -32,7 +32,7 @@ export {
   type Size,
 } from './camera.tsx';
 export * from './definitions.ts';
-export { LocationSdk } from './location_sdk.ts';
+export { type LocationEvent, LocationSdk } from './location_sdk.ts';
 export {
   MiniProgramType,
   type WeChatApi,

@@ -266,9 +266,14 @@ export class HttpFileManager {
 
   /**
    * Posts `args.body` and the file at `args.filePath` as a multipart form; the outcome goes to the
-   * callback. A 200 answer succeeds unless its body carries a "reCode" other than "0".
+   * callback. A 200 answer succeeds unless its body carries a "reCode" other than "0"; with
+   * `requireSuccessCode` only an answer whose "reCode" is "0" succeeds.
    */
-  async uploadFile(args: Record<string, unknown>, callback: (ok: boolean) => void): Promise<void> {
+  async uploadFile(
+    args: Record<string, unknown>,
+    callback: (ok: boolean) => void,
+    { requireSuccessCode = false }: { requireSuccessCode?: boolean } = {},
+  ): Promise<void> {
     let form: FormData;
     let url: string;
     let headers: Record<string, string>;
@@ -311,7 +316,7 @@ export class HttpFileManager {
       });
       const reCode = answerReCode(response);
       ok =
-        response.status === 200
+        response.status === 200 && !requireSuccessCode
           ? reCode === undefined || reCode === GatewayCodes.success
           : reCode === GatewayCodes.success;
       if (!ok) {
