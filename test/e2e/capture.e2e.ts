@@ -164,3 +164,26 @@ test('the album button and cancel leave the holder as the caller expects', async
   await page.locator('[data-take-image-cancel]').click();
   expect((await page.evaluate(() => window.__captureOutcome!)).kind).toBe('cancelled');
 });
+
+test('the vehicle body is always shot on a landscape page, with the flash the driver switches on', async ({
+  page,
+}) => {
+  await openCaller(page);
+  await openClassicPage(page, { cameraType: '11', cameraMode: '2', topTip: '请拍摄车身侧面' }, '500');
+  await expect(page.locator('[data-take-image-page]')).toHaveAttribute('data-take-image-page', 'landscape');
+  await expect(page.locator('[data-guide-picture="caramer_car_body"]')).toBeVisible();
+  const flash = page.locator('[data-take-image-flash]');
+  await expect(flash).toHaveAttribute('data-take-image-flash', 'off');
+  await flash.click();
+  await expect(flash).toHaveAttribute('data-take-image-flash', 'on');
+  await page.screenshot({ path: `${SHOTS}/landscape_capture.png` });
+  await page.locator('[data-take-image-shutter]').click();
+  await expect(page.locator('[data-take-image-review]')).toBeVisible({ timeout: 15_000 });
+  await page.screenshot({ path: `${SHOTS}/landscape_review.png` });
+  await page.locator('[data-take-image-use]').click();
+  const outcome = await page.evaluate(() => window.__captureOutcome!);
+  expect(outcome.kind).toBe('photos');
+  // Cropped on a landscape page, held upright: turned a quarter back, so the picture lies landscape.
+  const size = await decodedSize(page, outcome.photos[0]);
+  expect(size.width).toBeGreaterThan(size.height);
+});

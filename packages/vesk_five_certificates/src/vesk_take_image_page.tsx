@@ -306,9 +306,11 @@ export class VeskTakeImagePage extends VeskBasePageState<VeskTakeImagePageProps>
         </div>
         <div
           style={{
+            // A 100 x 40 box turned about its centre: placed so that it shows status-bar inset from
+            // the top and 10 from the right.
             position: 'absolute',
-            top: `${VeskNavigator.getStatusBarHeight()}px`,
-            right: '10px',
+            top: `${VeskNavigator.getStatusBarHeight() + 30}px`,
+            right: '-20px',
             transform: quarterTurn,
           }}
         >

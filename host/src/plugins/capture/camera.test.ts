@@ -1,0 +1,64 @@
+import { availableCameras, CameraController } from '@ostrel/sdk';
+import { MethodChannel } from '@ostrel/toolkit';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startTestPhone, type TestPhone } from '../../test_support.ts';
+import { MemoryAppFiles } from './app_file_store.ts';
+import { createCameraPlugin } from './camera.ts';
+
+let phone: TestPhone | undefined;
+
+afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
+});
+
+function start(media: Partial<MediaDevices> | undefined): MethodChannel {
+  phone = startTestPhone({ plugins: [createCameraPlugin(new MemoryAppFiles())] });
+  Object.defineProperty(phone.window.navigator, 'mediaDevices', { value: media, configurable: true });
+  return new MethodChannel('vesk_camera', undefined, phone.messenger);
+}
+
+const devices = [
+  { kind: 'audioinput', deviceId: 'mic', label: 'Microphone' },
+  { kind: 'videoinput', deviceId: 'cam-a', label: 'fake_device_0' },
+  { kind: 'videoinput', deviceId: 'cam-b', label: 'Front camera' },
+  { kind: 'videoinput', deviceId: 'cam-c', label: 'USB camera' },
+] as MediaDeviceInfo[];
+
+describe('the camera native side', () => {
+  it('lists the video inputs with their lens sides for the app', async () => {
+    const channel = start({ enumerateDevices: async () => devices });
+    expect(await availableCameras(channel)).toEqual([
+      { name: 'cam-a', lensDirection: 'back', sensorOrientation: 90 },
+      { name: 'cam-b', lensDirection: 'front', sensorOrientation: 270 },
+      { name: 'cam-c', lensDirection: 'external', sensorOrientation: 90 },
+    ]);
+  });
+
+  it('lists no camera on a phone without one', async () => {
+    expect(await availableCameras(start(undefined))).toEqual([]);
+  });
+
+  it('refuses to open a camera the person did not allow, and answers nothing for a capture of it', async () => {
+    const channel = start({
+      enumerateDevices: async () => devices,
+      getUserMedia: async () => {
+        throw Object.assign(new Error('Permission denied'), { name: 'NotAllowedError' });
+      },
+    });
+    const [camera] = await availableCameras(channel);
+    const controller = new CameraController(camera, 'high', { enableAudio: false }, channel);
+    await expect(controller.initialize()).rejects.toMatchObject({ code: 'CameraAccessDenied' });
+    expect(controller.value.isInitialized).toBe(false);
+    await expect(controller.takePicture()).rejects.toThrow('not initialised');
+    await expect(channel.invokeMethod('takePicture', { cameraId: controller.id })).rejects.toMatchObject({
+      code: 'CameraNotReady',
+    });
+    await controller.dispose();
+    await expect(
+      channel.invokeMethod('setFlashMode', { cameraId: controller.id, mode: 'always' }),
+    ).rejects.toMatchObject({
+      code: 'CameraNotFound',
+    });
+  });
+});
