@@ -126,3 +126,72 @@ test('cold start with a cached splash, skip, the pop-up advertisement, close, a 
   await settle(page);
   await shot('4_helper_float.png');
 });
+
+test("the splash's enter button opens its page on the home; the helper float drags and opens help; a return from the background brings the hot-start pop-up", async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(60_000);
+  const shot = screenShooter(page, (name) => testInfo.outputPath(name));
+  const token = `ads-e2e-enter-${Date.now()}`;
+  await signedInWithAdvertising(page, token);
+  await page.goto('/');
+  await expect(page.locator('[data-alert-ad]')).toBeVisible({ timeout: 20_000 });
+  await expect
+    .poll(async () => (await documentFiles(page)).filter((name) => name.endsWith('.png')).length)
+    .toBeGreaterThanOrEqual(2);
+
+  await page.reload();
+  await expect(page.locator('[data-splash-enter]')).toBeVisible({ timeout: 20_000 });
+  await page.locator('[data-splash-enter]').click();
+  // The chosen link waits for the home, which opens it over itself.
+  const activity = page.frameLocator('iframe').last();
+  await expect(page.locator('[data-bottom-bar]')).toHaveCount(1, { timeout: 20_000 });
+  await expect
+    .poll(() => page.frames().some((f) => f.url().includes('/activity/index.html?from=splash')))
+    .toBe(true);
+  await expect(activity.locator('h1')).toHaveText('司机专享油卡福利');
+  // The pop-up of this home start lies above the page; the back key cannot close it, its icon can.
+  await settle(page);
+  await shot('5_splash_link.png');
+  await expect(page.evaluate(() => window.__hostTest.pressBack())).resolves.toBe(true);
+  await expect(page.locator('[data-alert-ad]')).toBeVisible();
+  await page.locator('[data-alert-ad-close]').click();
+  await page.evaluate(() => window.__hostTest.pressBack());
+  await expect.poll(() => page.frames().some((f) => f.url().includes('/activity/index.html'))).toBe(false);
+
+  // The helper float is dragged up and dropped.
+  const helper = page.locator('[data-helper-float]');
+  await expect(helper).toBeVisible();
+  const before = await helper.boundingBox();
+  if (!before) throw new Error('the helper float has no box');
+  await page.mouse.move(before.x + 30, before.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(before.x - 60, before.y - 80, { steps: 8 });
+  await page.mouse.up();
+  await expect(helper).toHaveCSS('right', '15px');
+  const after = await helper.boundingBox();
+  // Dropped 120 higher than it started: the pointer went from 40 below its top to 80 above it.
+  expect(Math.round(before.y - (after?.y ?? before.y))).toBe(120);
+  await helper.click();
+  await expect
+    .poll(() => page.frames().some((f) => f.url().includes('/activity/help.html?menuCode=TASK')))
+    .toBe(true);
+  await page.evaluate(() => window.__hostTest.pressBack());
+  await expect.poll(() => page.frames().some((f) => f.url().includes('/activity/help.html'))).toBe(false);
+
+  // Back from the background: the hot-start pop-up.
+  await page.getByRole('button', { name: '主屏幕' }).click();
+  await expect.poll(() => page.evaluate(() => window.__hostTest.appState)).toBe('background');
+  await page.locator('.host-home').getByRole('button', { name: '青禾通' }).click();
+  await expect(page.locator('[data-alert-ad]')).toBeVisible({ timeout: 15_000 });
+  await expect
+    .poll(async () => (await mine(page, '80369', token)).map((e) => e.data?.sceneType))
+    .toContain('1');
+  await settle(page);
+  await shot('6_hot_start_alert_ad.png');
+  await page.locator('[data-alert-ad-picture]').click();
+  await expect(page.locator('[data-alert-ad]')).toHaveCount(0);
+  await expect
+    .poll(() => page.frames().some((f) => f.url().includes('/activity/index.html?from=alert-hot')))
+    .toBe(true);
+});
