@@ -9,6 +9,8 @@ import { HttpFileManager } from './http/http_file_manager.ts';
 import { HttpManager } from './http/http_manager.ts';
 import { setDebugPrint } from './util_log.ts';
 import { Prefs } from './util_prefs.ts';
+import { TabFile, VeskBottomBarManager } from './vesk_bottom_bar_manager.ts';
+import { VESKFileStorage } from './vesk_file_storage.ts';
 import { VESKStarConfigPrefs } from './vesk_star_config_prefs.ts';
 
 const IMG = 'https://res.test/float.png';
@@ -155,9 +157,24 @@ describe('page-set float advertisement', () => {
     expect(request).not.toHaveBeenCalled();
   });
 
-  it('deletes the page-set file at sign-out', async () => {
-    await platform.fileSystem.writeText('/documents/APP_FLOAT_AD_VERSION_js.json', '{}');
+  it('deletes the page-set file and every current tab\'s cache at sign-out, resetting their versions to "1"', async () => {
+    await VESKFileStorage.writeFile(TabFile.name, '{"menuList":[{"menuCode":"TASK"},{"menuCode":"MY"}]}');
+    VeskBottomBarManager.resetForTest();
+    await VeskBottomBarManager.getInstance().getAppBottomItemDate();
+    for (const name of [
+      'APP_FLOAT_AD_VERSION_js',
+      'APP_FLOAT_AD_VERSIONTASK',
+      'APP_FLOAT_AD_VERSIONMY',
+      'APP_FLOAT_AD_VERSIONCAR',
+    ])
+      await platform.fileSystem.writeText(`/documents/${name}.json`, '{}');
+    await Prefs._getInstance().setString('APP_FLOAT_AD_VERSIONMY', '9');
     await FloatAdvertisingTool.clearFloatData();
     expect(await fileExists('APP_FLOAT_AD_VERSION_js')).toBe(false);
+    expect(await fileExists('APP_FLOAT_AD_VERSIONTASK')).toBe(false);
+    expect(await fileExists('APP_FLOAT_AD_VERSIONMY')).toBe(false);
+    expect(await fileExists('APP_FLOAT_AD_VERSIONCAR')).toBe(true);
+    expect(Prefs._getInstance().getString('APP_FLOAT_AD_VERSIONMY')).toBe('1');
+    expect(Prefs._getInstance().getString('APP_FLOAT_AD_VERSIONTASK')).toBe('1');
   });
 });
