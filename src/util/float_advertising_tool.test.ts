@@ -67,13 +67,14 @@ afterEach(() => {
 describe('configured float advertisement', () => {
   it('fetches a new version, stores version and advertisement, and shows it', async () => {
     configure({ isShowActivity: '1', activityVersion: '4', menuCode: 'MY' });
-    const request = answer(ad());
+    const answered = ad();
+    const request = answer(answered);
     expect(await decide('MY')).toHaveLength(1);
     const sent = request.mock.calls[0][0] as GatewayRequest<unknown>;
     expect([sent.sid, sent.data]).toEqual(['80316', { version: '4', activityType: '2', menuCode: 'MY' }]);
     await vi.waitFor(async () => expect(await fileExists('APP_FLOAT_AD_VERSIONMY')).toBe(true));
     expect(Prefs._getInstance().getString('APP_FLOAT_AD_VERSIONMY')).toBe('4');
-    expect(JSON.parse(await file('APP_FLOAT_AD_VERSIONMY'))).toEqual(ad().toJson());
+    expect(JSON.parse(await file('APP_FLOAT_AD_VERSIONMY'))).toEqual(answered.toJson());
 
     // The same version comes from the cache from now on.
     expect(await decide('MY')).toHaveLength(1);
