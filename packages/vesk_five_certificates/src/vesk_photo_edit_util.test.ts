@@ -81,8 +81,16 @@ describe('compressImageOnceByFLC', () => {
   it('lowers the quality until the picture fits the limit, rather than answering one above it', async () => {
     const picture = makeJpeg(16, 12, { padTo: 4_000_000 });
     bed.codec.sizes.set(picture.length, { width: 4000, height: 3000 });
-    // Above 500 KB at 95 and 85, within it from 75.
-    bed.codec.lengthAtQuality = (quality) => (quality >= 85 ? 700 * 1024 : 450 * 1024);
+    // Above 500 KB at 95; at 85 just within it, but not once the native side has written its EXIF.
+    bed.codec.lengthAtQuality = (quality) =>
+      quality >= 95 ? 700 * 1024 : quality >= 85 ? 500 * 1024 - 100 : 450 * 1024;
+    bed.platform.answer = async (path) => {
+      const written = await bed.files.readBytes(path);
+      const withExif = new Uint8Array(written.length + 300);
+      withExif.set(written);
+      await bed.files.writeBytes(path, withExif);
+      return path;
+    };
     const result = await util().compressImageOnceByFLC(picture, '500');
     expect(bed.codec.compressCalls.map((call) => call.options.quality)).toEqual([95, 85, 75]);
     expect(base64Decode(result!).length).toBeLessThanOrEqual(500 * 1024);

@@ -23,6 +23,8 @@ export const MIN_SHORT_SIDE = 500;
 export const JPEG_QUALITY = 95;
 /** Lower qualities tried, in order, when a re-encode at full quality is still above the limit. */
 export const FALLBACK_QUALITIES: readonly number[] = [85, 75, 65, 55, 45, 35, 25];
+/** Room left for the EXIF block the native side writes after a re-encode. */
+export const EXIF_ALLOWANCE_BYTES = 512;
 /** The compressor's own default aim, used when turning pictures. */
 export const ROTATE_MIN_SIZE = { width: 1920, height: 1080 } as const;
 
@@ -171,7 +173,13 @@ export class VeskPhotoEditUtil {
           newHeight = Math.round((newHeight * MIN_SHORT_SIDE) / shorter);
         }
       }
-      const path = await this._processImageRotationAndExif(bytes, newWidth, newHeight, limit);
+      // The native EXIF step adds its tags after the re-encode: the quality is chosen with room for them.
+      const path = await this._processImageRotationAndExif(
+        bytes,
+        newWidth,
+        newHeight,
+        Math.min(target, limit - EXIF_ALLOWANCE_BYTES),
+      );
       if (path === null) return base64Encode(bytes);
       return (await this._convertPathToBase64AndCleanup(path)) ?? base64Encode(bytes);
     } catch (error) {
