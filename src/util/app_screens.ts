@@ -6,6 +6,9 @@ import type { LoginBindPageProps } from '../page/login/bind_phone_page.tsx';
 import type { LoginPageProps } from '../page/login/login_page.tsx';
 import type { SornWebViewPageProps } from '../page/webview/sorn_webview_page.tsx';
 
+/** The settings page's mode when the visitor's mine tab opens it. */
+export const SETTING_TOURIST_MODE = 'tourist';
+
 export interface AppScreens {
   /** The sign-in choice page with its key (loaded on first use). */
   loginChoosePage(globalKey: GlobalKey): Promise<VeskBasePage>;
@@ -23,6 +26,10 @@ export interface AppScreens {
   authPrivacyAgreePage(): Promise<VeskBasePage>;
   /** An app web page. */
   webViewPage(props: SornWebViewPageProps): VeskBasePage;
+  /** The settings page; the visitor's mine tab opens it in the mode "tourist". */
+  settingPage(props: { mode?: string }): Promise<VeskBasePage>;
+  /** The account binding page. */
+  accountSafeBindPage(): Promise<VeskBasePage>;
   /** The stand-in of an app page that is not there yet. */
   appPlaceholderPage(props: { title: string }): VeskBasePage;
   /** Routes a link through the app's link router (translucent: a web page is drawn over the current one). */

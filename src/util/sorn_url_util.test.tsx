@@ -15,6 +15,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { H5Const } from '../config/link.ts';
 import { testSettings } from '../config/settings_fixture.ts';
 import { BottomBarPage } from '../page/main/bottom_bar_page.tsx';
+// Loaded up front, so the router's on-demand import of the page resolves under fake timers.
+import '../page/setting/setting_page.tsx';
 import { configurePlatform, MemoryKeyValueStore, resetPlatform } from './common/platform.ts';
 import { GlobalOpenPageUtil } from './main_open_page_util.ts';
 import {
@@ -169,6 +171,7 @@ describe('handleScheme, row by row', () => {
     expect(home.changeBottomItemWithMenucode).not.toHaveBeenCalled();
     expect(webPages()).toHaveLength(0);
     expect(app.container.querySelector('[data-app-placeholder-page]')).toBeNull();
+    expect(app.container.querySelector('[data-setting-page]')).toBeNull();
   });
 
   it('opens "About" as an app web page with its native title bar', async () => {
@@ -180,14 +183,21 @@ describe('handleScheme, row by row', () => {
     expect(app.container.querySelector('[data-web-page-navi]')).not.toBeNull();
   });
 
-  it.each([
-    ['Setting', '设置'],
-    ['NaviSetting', '导航保活设置'],
-  ])('opens the stand-in page of "%s" titled %s', async (name, title) => {
+  it('opens the settings page for "Setting", with the signed-in rows', async () => {
     const { app } = mountRoot();
     await settle();
-    await route(`sorn://app/page?pageName=${name}`);
-    expect(app.container.querySelector('[data-app-placeholder-page] h1')?.textContent).toBe(title);
+    await route('sorn://app/page?pageName=Setting');
+    await settle();
+    const page = app.container.querySelector('[data-setting-page]');
+    expect(page?.querySelector('h1')?.textContent).toBe('系统设置');
+    expect(page?.querySelector('[data-setting-row="退出登录"]')).not.toBeNull();
+  });
+
+  it('opens the stand-in page of "NaviSetting" titled 导航保活设置', async () => {
+    const { app } = mountRoot();
+    await settle();
+    await route('sorn://app/page?pageName=NaviSetting');
+    expect(app.container.querySelector('[data-app-placeholder-page] h1')?.textContent).toBe('导航保活设置');
   });
 
   it('fails its answer for an in-app page link that cannot be parsed, and opens nothing', async () => {

@@ -58,9 +58,9 @@ function queryParameter(link: string, key: string): string | null {
   return null;
 }
 
-/** Pages of "sorn://app/page" that later work fills in; each opener stands in until then. */
-export const appPageOpeners: Record<'Setting' | 'NaviSetting', () => Promise<unknown>> = {
-  Setting: () => openPlaceholderPage('设置'),
+/** The app pages of "sorn://app/page"; the navigation keep-alive page stands in until it is built. */
+export const appPageOpeners: Record<'Setting' | 'NaviSetting', (mode?: string) => Promise<unknown>> = {
+  Setting: async (mode) => VeskNavigator.push(await appScreens().settingPage({ mode })),
   NaviSetting: () => openPlaceholderPage('导航保活设置'),
 };
 

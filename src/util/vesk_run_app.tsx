@@ -133,6 +133,14 @@ const appScreens: AppScreens = {
     const { AuthPrivacyAgreePage } = await import('../page/webview/auth_privacy_agree_page.tsx');
     return h(AuthPrivacyAgreePage, {});
   },
+  async settingPage(props) {
+    const { SettingPage } = await import('../page/setting/setting_page.tsx');
+    return h(SettingPage, props);
+  },
+  async accountSafeBindPage() {
+    const { AccountSafeBindPage } = await import('../page/account/account_safe_bind_page.tsx');
+    return h(AccountSafeBindPage, {});
+  },
   webViewPage: (props) => h(SornWebViewPage, props),
   appPlaceholderPage: (props) => h(AppPlaceholderPage, props),
   handleScheme,

@@ -26,6 +26,8 @@ import { locationFileUpload } from './s_894004.ts';
 import { topAlertShown } from './s_925107.ts';
 import { topAlertClick } from './s_925115.ts';
 import { pageImageUpload } from './s_1049001.ts';
+import { accountGetBindInfo } from './s_1073001.ts';
+import { accountBindOrNot } from './s_1073002.ts';
 import { remoteConfiguration } from './s_5362001.ts';
 import { topAlert } from './s_5362002.ts';
 import { permissionStateReport } from './s_5362003.ts';
@@ -47,6 +49,8 @@ export const APP_SERVICES: readonly ServiceDefinition[] = [
   authPage,
   authLogin,
   loginOut,
+  accountGetBindInfo,
+  accountBindOrNot,
   locationFileUpload,
   truckLog,
   truckLifeLog,

@@ -76,11 +76,11 @@ export async function run(rounds = 20, ms = 0): Promise<void> {
   }
 }
 
-/** Mounts the page as the app's first page; `q` finds an element by its data-key. */
-export async function show(home: VNode) {
+/** Mounts the page as the app's first page, over the given stored preferences; `q` finds an element by its data-key. */
+export async function show(home: VNode, stored: Record<string, string> = {}) {
   configurePlatform({
     settings,
-    keyValueStore: new MemoryKeyValueStore(),
+    keyValueStore: new MemoryKeyValueStore(stored),
     fileSystem: new MemoryFileSystem(),
     httpTransport: { adapter },
   });

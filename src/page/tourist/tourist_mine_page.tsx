@@ -4,6 +4,7 @@
 import { type BuildContext, State } from '@ostrel/toolkit';
 import type { ComponentChildren, JSX } from 'preact';
 import type { TouristMineIconName } from '../../../settings/app_settings.ts';
+import { SETTING_TOURIST_MODE } from '../../util/app_screens.ts';
 import { getImage } from '../../util/common/common_func.ts';
 import { platform } from '../../util/common/platform.ts';
 import { appPageOpeners } from '../../util/sorn_url_util.ts';
@@ -116,7 +117,9 @@ export class _MenuLeadingIcon extends State<{ address: string }> {
 }
 
 function openSettings(): void {
-  appPageOpeners.Setting().catch((error: unknown) => debugPrint(`打开设置失败: ${String(error)}`));
+  appPageOpeners
+    .Setting(SETTING_TOURIST_MODE)
+    .catch((error: unknown) => debugPrint(`打开设置失败: ${String(error)}`));
 }
 
 function MessageIcon(): JSX.Element {

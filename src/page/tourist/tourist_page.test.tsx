@@ -185,21 +185,24 @@ describe('TouristPage', () => {
 });
 
 describe('TouristMinePage', () => {
-  it('opens the settings page over the visitor home, and back returns to the mine tab', async () => {
+  it('opens the settings page in guest mode over the visitor home, and back returns to the mine tab', async () => {
     const view = await show();
     await pump();
     await tap(view.key('tourist_tab_3'));
 
     await tap(view.key('tourist_mine_setting'));
-    await settle();
+    await until(() => view.q('[data-setting-page]'));
     expect(routeHistory).toHaveLength(2);
-    expect(view.q('[data-app-placeholder-page] h1')?.textContent).toBe('设置');
+    expect(view.q('[data-setting-page] h1')?.textContent).toBe('系统设置');
+    // Nobody is signed in: the eight rows, and in guest mode no wide separator before the last.
+    expect(view.q('[data-setting-page]')?.querySelectorAll('[data-setting-row]')).toHaveLength(8);
+    expect(view.q('[data-setting-separator="7"]')?.style.height).toBe('1px');
     expect(port.overlayStyle).toMatchObject({ statusBarIconBrightness: 'dark' });
 
     expect(await port.pressBack()).toBe(true);
     await settle();
     expect(routeHistory).toHaveLength(1);
-    expect(view.q('[data-app-placeholder-page]')).toBeNull();
+    expect(view.q('[data-setting-page]')).toBeNull();
     expect(view.shownTab()).toBe('3');
     // The header picture wants light icons again.
     expect(port.overlayStyle).toMatchObject({ statusBarIconBrightness: 'light' });
