@@ -9,6 +9,8 @@ const define = {
 export default defineConfig({
   define,
   test: {
+    // A run on its own port (E2E_PORT) shares the machine with other checkouts' runs.
+    ...(process.env.E2E_PORT ? { maxWorkers: 3 } : {}),
     projects: [
       {
         extends: true,
