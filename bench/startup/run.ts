@@ -223,7 +223,8 @@ function printPreferencesLoad(times: Record<PrefsCase, number[]>): void {
   );
   for (const which of Object.keys(PREFS_CASES) as PrefsCase[]) {
     const median = quantile(times[which], 0.5);
-    const over = which === 'localStorage' ? '' : `+${(median - base).toFixed(1)}`;
+    const delta = median - base;
+    const over = which === 'localStorage' ? '' : `${delta >= 0 ? '+' : ''}${delta.toFixed(1)}`;
     console.log(
       `${PREFS_CASES[which].padEnd(40)}${median.toFixed(2).padStart(9)}${quantile(times[which], 0.9).toFixed(2).padStart(9)}${over.padStart(14)}`,
     );

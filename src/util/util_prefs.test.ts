@@ -226,19 +226,24 @@ describe('Prefs over IndexedDB', () => {
     window.localStorage.setItem(`${PREFS_STORAGE_PREFIX}star_time`, '1');
     window.localStorage.setItem('ostrel_host.vesk_device_id', 'd1');
 
+    window.localStorage.setItem(`${PREFS_STORAGE_PREFIX}login_channel`, '2610006');
+
     await openOverIdb();
     expect(['login_res_info_json', 'star_time', 'agreement_state'].map((k) => prefs.getString(k))).toEqual([
       '{"tokenNew":"t"}',
       '2',
       '1',
     ]);
+    // A write right after the start lands after the move.
+    expect(await prefs.setString('login_channel', '2610002')).toBe(true);
     expect(await onDisk()).toEqual({
       agreement_state: '1',
+      login_channel: '2610002',
       login_res_info_json: '{"tokenNew":"t"}',
       star_time: '2',
     });
-    // Only the moved keys leave localStorage; the host's own entry stays.
-    expect(Object.keys(window.localStorage)).toEqual(['ostrel_host.vesk_device_id']);
+    // Only the moved keys leave localStorage, once the move committed; the host's own entry stays.
+    await vi.waitFor(() => expect(Object.keys(window.localStorage)).toEqual(['ostrel_host.vesk_device_id']));
 
     // A later start reads the database alone, and what the app changed since.
     expect(await prefs.remove()).toBe(true);

@@ -57,7 +57,7 @@ describe('IndexedDbKeyValueStore', () => {
     await seed.setItem('b', 'database');
     window.localStorage.setItem(`${PREFS_STORAGE_PREFIX}a`, 'earlier');
     window.localStorage.setItem(`${PREFS_STORAGE_PREFIX}b`, 'earlier');
-    const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+    const add = vi.spyOn(IDBObjectStore.prototype, 'add').mockImplementation(() => {
       throw new DOMException('disk full', 'QuotaExceededError');
     });
 
@@ -66,10 +66,12 @@ describe('IndexedDbKeyValueStore', () => {
     expect(window.localStorage.getItem(`${PREFS_STORAGE_PREFIX}a`)).toBe('earlier');
     expect(warned).toEqual(['Preferences not moved from localStorage: QuotaExceededError: disk full']);
 
-    put.mockRestore();
+    expect(await onDisk()).toEqual({ b: 'database' });
+
+    add.mockRestore();
     await new IndexedDbKeyValueStore(idb(), legacy()).load();
     expect(await onDisk()).toEqual({ a: 'earlier', b: 'database' });
-    expect(window.localStorage.length).toBe(0);
+    await vi.waitFor(() => expect(window.localStorage.length).toBe(0));
   });
 
   it('keeps the preferences in localStorage when IndexedDB cannot be opened', async () => {

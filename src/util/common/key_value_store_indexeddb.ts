@@ -113,17 +113,6 @@ async function inTransaction<T>(
   return answer;
 }
 
-/** Puts the entries the store lacks; answers the store's entries with them. */
-async function moveInto(store: IDBObjectStore, earlier: Map<string, string>): Promise<Map<string, string>> {
-  const stored = await readAll(store);
-  for (const [key, value] of earlier) {
-    if (stored.has(key)) continue;
-    store.put(value, key);
-    stored.set(key, value);
-  }
-  return stored;
-}
-
 const byKey = ([a]: [string, string], [b]: [string, string]) => (a < b ? -1 : a > b ? 1 : 0);
 
 export class IndexedDbKeyValueStore implements KeyValueStore {
@@ -151,8 +140,8 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
 
   /**
    * Opens the store and answers every entry in key order. Values of the earlier store that this one
-   * lacks are moved here first; they leave the earlier store only once the move has committed. Where
-   * both hold a key, this store's value holds.
+   * lacks are read beneath this store's and moved here; they leave the earlier store only once the
+   * move has committed. Where both hold a key, this store's value holds.
    */
   async load(): Promise<Map<string, string>> {
     let db: IDBDatabase;
@@ -167,21 +156,43 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
     this.fallback = undefined;
     const snapshot = this.snapshot;
     this.snapshot = undefined;
+    const stored = snapshot ?? (await inTransaction(db, 'readonly', readAll));
     const earlier = this.legacy ? await entriesOf(this.legacy) : new Map<string, string>();
-    if (earlier.size === 0) return snapshot ?? inTransaction(db, 'readonly', readAll);
-    let entries: Map<string, string>;
-    try {
-      entries = await inTransaction(db, 'readwrite', (store) => moveInto(store, earlier));
-    } catch (error) {
-      // Nothing moved: this run reads the earlier values beneath this store's, and the next start
-      // tries the move again.
-      console.warn(`Preferences not moved from localStorage: ${String(error)}`);
-      entries = await inTransaction(db, 'readonly', readAll);
-      for (const [key, value] of earlier) if (!entries.has(key)) entries.set(key, value);
-      return new Map([...entries].sort(byKey));
-    }
-    for (const key of earlier.keys()) await this.legacy?.removeItem(key);
+    if (earlier.size === 0) return stored;
+    const entries = new Map(stored);
+    for (const [key, value] of earlier) if (!entries.has(key)) entries.set(key, value);
+    this.moveEarlier(db, earlier);
     return new Map([...entries].sort(byKey));
+  }
+
+  /** The move of the earlier store's values, made now, so every later write runs after it. */
+  private moveEarlier(db: IDBDatabase, earlier: Map<string, string>): void {
+    const failed = (error: unknown) =>
+      // Nothing moved: the next start moves them.
+      console.warn(`Preferences not moved from localStorage: ${String(error)}`);
+    let tx: IDBTransaction | undefined;
+    try {
+      tx = db.transaction(PrefsDbNames.store, 'readwrite', STRICT);
+      const store = tx.objectStore(PrefsDbNames.store);
+      for (const [key, value] of earlier) {
+        // A key this store holds keeps its value: the refused add neither fails the move nor bubbles.
+        store.add(value, key).onerror = (event) => {
+          event.preventDefault();
+          event.stopPropagation();
+        };
+      }
+    } catch (error) {
+      try {
+        tx?.abort();
+      } catch {
+        // Already ended.
+      }
+      failed(error);
+      return;
+    }
+    committed(tx).then(async () => {
+      for (const key of earlier.keys()) await this.legacy?.removeItem(key);
+    }, failed);
   }
 
   async getItem(key: string): Promise<string | null> {
@@ -221,7 +232,7 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
   }
 
   private commit(db: IDBDatabase, change: (store: IDBObjectStore) => void, retry = true): Promise<void> {
-    let tx: IDBTransaction;
+    let tx: IDBTransaction | undefined;
     try {
       tx = db.transaction(PrefsDbNames.store, 'readwrite', STRICT);
     } catch (error) {
