@@ -40,6 +40,22 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     viewport: { width: 1280, height: 960 },
     locale: 'zh-CN',
+    // The test phone allows notifications, so the home's notification tip stays away unless a test
+    // takes the permission back (the host keeps its permission states in this entry).
+    storageState: {
+      cookies: [],
+      origins: [
+        {
+          origin: `http://gw.sandbox.localhost:${PORT}`,
+          localStorage: [
+            {
+              name: 'ostrel_host.permissions',
+              value: JSON.stringify({ statuses: { notification: 'granted' } }),
+            },
+          ],
+        },
+      ],
+    },
   },
   projects: [
     {

@@ -86,6 +86,8 @@ export interface ChromeState {
  * that own them (`registerTestHook`); this interface lists every member any side adds.
  */
 export interface HostTestHook {
+  /** The packages handed to the phone's installer, oldest first. */
+  readonly installedPackages: { filePath: string; appId: string; size: number }[];
   /** The device's back button; resolves to true when the app consumed the key. */
   pressBack(): Promise<boolean>;
   /** The device's home button: the app goes to the background. */

@@ -6,3 +6,10 @@ export const HomeServiceCodes = {
   starChangeTab: '80312',
   starConfig: '80308',
 } as const;
+
+/** Service codes of the start-up dialog and the upgrade check. */
+export const StartServiceCodes = {
+  startAppDialog: '80337',
+  coldBtnClick: '80355',
+  checkUpdate: '80305',
+} as const;

@@ -1,6 +1,18 @@
-// The app upgrade check. Only its entry exists so far: the gateway's answer code "5" and the page
-// ability reach it here, and the request and dialog will be added behind it.
+// The app upgrade: asks the platform for an offer (service "80305") or takes the targeted upgrade's,
+// and shows one update dialog at a time.
+import { CheckUpdateRequest, type UpgInfo } from '../request/check_update_request.ts';
+import { GatewayCodes } from './http/gateway_request.ts';
+import { HttpManager } from './http/http_manager.ts';
+import { AndroidTempUpdateUtil } from './temp_upgrade_util.ts';
 import { debugPrint } from './util_log.ts';
+import { VeskToast } from './util_toast.ts';
+import { VeskSornGlobalDialog } from './vesk_sorn_global_dialog.tsx';
+
+export const AppUpdateTexts = {
+  latest: '当前已是最新版本',
+  showing: '开始展示升级弹框',
+  shown: '结束展示升级弹框',
+} as const;
 
 export class CheckUpdateType {
   /** A check the user asked for. */
@@ -15,9 +27,46 @@ export class CheckUpdateType {
   ) {}
 }
 
+let dialogShowing = false;
+
 export class AppUpdateUtil {
-  /** Starts an upgrade check and returns at once. */
+  /** Sends the check and returns at once; the answer is handled when it comes. */
   static postStartAppDialogInfo(type: CheckUpdateType): void {
-    debugPrint(`升级检查(${type.type})暂未接入`);
+    void AppUpdateUtil.check(type).catch((error: unknown) => debugPrint(`升级检查失败: ${String(error)}`));
+  }
+
+  private static async check(type: CheckUpdateType): Promise<void> {
+    const response = await HttpManager.getInstance().gateWayRequest(new CheckUpdateRequest(type.type));
+    if (response.reCode !== GatewayCodes.success) return;
+    const offer = response.result?.upgInfo;
+    if (offer?.upgUrl) {
+      await AppUpdateUtil._showUpdateDialog(offer);
+      return;
+    }
+    if (type !== CheckUpdateType.Check) return;
+    const targeted = await AndroidTempUpdateUtil._getInstance().checkUpdateVersion();
+    if (!targeted) {
+      void VeskToast.show(AppUpdateTexts.latest);
+      return;
+    }
+    await AppUpdateUtil._showUpdateDialog(targeted);
+  }
+
+  /** Forgets a dialog that a test left open. */
+  static resetForTest(): void {
+    dialogShowing = false;
+  }
+
+  /** Shows the offer unless an update dialog is open (then it is dropped); completes when it closes. */
+  static async _showUpdateDialog(upgInfo: UpgInfo): Promise<void> {
+    if (dialogShowing) return;
+    dialogShowing = true;
+    debugPrint(AppUpdateTexts.showing);
+    try {
+      await VeskSornGlobalDialog.showVersionUpdateDialog(upgInfo).future;
+    } finally {
+      dialogShowing = false;
+      debugPrint(AppUpdateTexts.shown);
+    }
   }
 }

@@ -14,6 +14,7 @@ import { FloatAdvertisingTool } from './float_advertising_tool.ts';
 import { GlobalOpenPageUtil } from './main_open_page_util.ts';
 import { NotificationHelper } from './notification_helper.ts';
 import { SornRcManager } from './rc/sorn_rc_manager.ts';
+import { AndroidTempUpdateUtil } from './temp_upgrade_util.ts';
 import { TruckNaviManager } from './truck_navi/truck_navi_manager.ts';
 import { UserInfoUtils } from './user_info_manager.ts';
 import { AgreementUtil } from './util_agreement_manager.tsx';
@@ -288,8 +289,7 @@ const defaultSteps: Readonly<Record<StartUpStepName, StartUpStep>> = {
         UtilLoactionData.amapIdentifier = id;
       }),
   initTts: () => VeskAudioTTSManager.initTTS(),
-  // The targeted-upgrade document is fetched here once its reader exists.
-  acquireTempUpdateConfig: () => undefined,
+  acquireTempUpdateConfig: () => AndroidTempUpdateUtil._getInstance().acquireTempUpdateConfig(),
 };
 
 let steps: Record<StartUpStepName, StartUpStep> = { ...defaultSteps };

@@ -21,6 +21,7 @@ import { SornWebViewPage } from '../page/webview/sorn_webview_page.tsx';
 import { WelcomePage } from '../page/welcome/welcome_page.tsx';
 import { AppInfo } from './app_info_util.ts';
 import { type AppScreens, registerAppScreens } from './app_screens.ts';
+import { AppUpdateUtil, CheckUpdateType } from './app_update_utils.ts';
 import { appCaptureEnvironment } from './common/capture_platform.ts';
 import { platform } from './common/platform.ts';
 import { configureGatewaySession } from './http/gateway_session.ts';
@@ -31,6 +32,7 @@ import { UtilLoactionData } from './util_loaction_data.ts';
 import { clearLocationForSignOut, UtilLocationTimer } from './util_location_timer.ts';
 import { debugPrint, setDebugPrint } from './util_log.ts';
 import { Prefs } from './util_prefs.ts';
+import { StartAppDialogUtil } from './util_start_app_dlg.ts';
 import { AppToastHost } from './util_toast.ts';
 import { subscribeAppLifecycleActions, VeskAppLifeCycleHelper } from './vesk_app_lifecycle_helper.ts';
 import { GlobalDialog } from './vesk_global_dialog.tsx';
@@ -153,7 +155,9 @@ export function installAppServices(): void {
     token: () => UserInfoUtils.getToken(),
     goLogin: (options) => UserInfoUtils.goLogin(options),
     deviceInfo: () => VeskStorageManager._getInstance().getAllDeviceInfoParams(),
+    checkUpgrade: () => AppUpdateUtil.postStartAppDialogInfo(CheckUpdateType.GetInfo),
   });
+  VESKStarConfigPrefs.startAppDialog = StartAppDialogUtil;
   VESKStarConfigPrefs.locationTimer = {
     starTimerTask: () => UtilLocationTimer.getInstance().starTimerTask(),
   };

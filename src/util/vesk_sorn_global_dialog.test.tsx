@@ -10,8 +10,9 @@ import {
 } from '@ostrel/toolkit/testing';
 import { routeHistory, VeskNavigator } from '@ostrel/vesk_navigator';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UpgInfo } from '../request/check_update_request.ts';
 import { VESKAlertAdModel } from './alert_ad_model.ts';
-import { configurePlatform, resetPlatform } from './common/platform.ts';
+import { resetPlatform } from './common/platform.ts';
 import { GlobalDialog } from './vesk_global_dialog.tsx';
 import { AndroidNotificationTipResult, VeskSornGlobalDialog } from './vesk_sorn_global_dialog.tsx';
 
@@ -180,33 +181,37 @@ describe('version update dialog', () => {
     { upgType: '0', closedByBack: true },
   ])('upgType $upgType: the back key closes it $closedByBack', async ({ upgType, closedByBack }) => {
     const { open } = setup();
-    VeskSornGlobalDialog.showVersionUpdateDialog({ upgType, upgUrl: 'https://dl.example.test/app.apk' });
+    VeskSornGlobalDialog.showVersionUpdateDialog(
+      UpgInfo.of({ upgType, upgUrl: 'https://dl.example.test/app.apk' }),
+    );
     await pump();
     await expect(fake.pressBack()).resolves.toBe(true);
     await pump();
     expect(open()).toBe(closedByBack ? 0 : 1);
   });
 
-  it('lies above a common dialog shown after it, and shows the plugged-in view', async () => {
+  it("lies above a common dialog shown after it, with the offer's title", async () => {
     const { app } = setup();
-    VeskSornGlobalDialog.showVersionUpdateDialog({ upgVer: '2.0.0' }, ({ upgInfo }) => (
-      <p class="upgrade">{upgInfo.upgVer}</p>
-    ));
+    VeskSornGlobalDialog.showVersionUpdateDialog(UpgInfo.of({ upgVer: '2.0.0' }));
     VeskSornGlobalDialog.showCommonGlobalDialog('内容', '确定');
     await pump();
     const layers = [...app.container.querySelectorAll('[data-global-dialog]')];
-    expect(layers.at(-1)!.querySelector('.upgrade')?.textContent).toBe('2.0.0');
+    expect(layers.at(-1)!.querySelector('[data-upgrade-title]')?.textContent).toBe('2.0.0');
   });
 
-  it('the stand-in view offers no way out of a forced upgrade and opens the package address', async () => {
-    const launch = vi.fn(async () => true);
-    configurePlatform({ urlLauncher: { launch, canLaunch: async () => true } });
-    const { buttons } = setup();
-    VeskSornGlobalDialog.showVersionUpdateDialog({ upgType: '1', upgUrl: 'https://dl.example.test/app.apk' });
+  it.each([
+    ['1', ['立即升级']],
+    ['0', ['暂不升级', '立即升级']],
+  ])('upgType %s offers the buttons %j', async (upgType, titles) => {
+    const { app } = setup();
+    VeskSornGlobalDialog.showVersionUpdateDialog(
+      UpgInfo.of({ upgType, upgUrl: 'https://dl.example.test/app.apk' }),
+    );
     await pump();
-    expect(buttons().map((b) => b.textContent)).toEqual(['立即升级']);
-    await tap(buttons()[0]);
-    expect(launch).toHaveBeenCalledWith('https://dl.example.test/app.apk');
+    const shown = [...app.container.querySelectorAll('[data-upgrade-status] button')].map(
+      (b) => b.textContent,
+    );
+    expect(shown).toEqual(titles);
   });
 });
 

@@ -1,14 +1,12 @@
-// The standard app-wide dialogs, shown through the global dialog manager.
-import type { ComponentChildren } from 'preact';
+import type { UpgInfo } from '../request/check_update_request.ts';
 import { AlertAdvertisingPage } from '../widgets/ads/alert_advertising_page.tsx';
 import {
   CommonDialogWidget,
   type DialogButtonAction,
   DialogCenter,
 } from '../widgets/common_dialog_widget.tsx';
+import { VeskUpgradeViewAndroid } from '../widgets/vesk_upgrade_view_android.tsx';
 import type { VESKAlertAdModel } from './alert_ad_model.ts';
-import { platform } from './common/platform.ts';
-import { debugPrint } from './util_log.ts';
 import { type DialogHandle, GlobalDialog, type GlobalDialogController } from './vesk_global_dialog.tsx';
 
 /** What the notification-permission tip answers. */
@@ -21,23 +19,6 @@ export class AndroidNotificationTipResult {
   ) {}
 }
 
-/** The fields of an upgrade offer the update dialog reads. */
-export interface UpgradeOffer {
-  /** "1": forced upgrade. */
-  upgType?: string;
-  upgVer?: string;
-  upgTip?: string;
-  upgUrl?: string;
-  submitBtn?: string;
-  cancelBtn?: string;
-}
-
-/** The content of the update dialog for one offer; it closes the dialog through the controller. */
-export type UpgradeView<U extends UpgradeOffer> = (props: {
-  upgInfo: U;
-  controller: GlobalDialogController<void>;
-}) => ComponentChildren;
-
 function closeThen(
   controller: GlobalDialogController<void>,
   action: DialogButtonAction | undefined,
@@ -49,36 +30,6 @@ function closeThen(
 }
 
 const FORCED_UPGRADE = '1';
-
-/** Stand-in for the upgrade view: the offer's texts, the store address and, unless forced, a way out. */
-export function PlaceholderUpgradeView({
-  upgInfo,
-  controller,
-}: {
-  upgInfo: UpgradeOffer;
-  controller: GlobalDialogController<void>;
-}) {
-  const forced = upgInfo.upgType === FORCED_UPGRADE;
-  const open = () => {
-    const url = upgInfo.upgUrl ?? '';
-    if (url === '') return;
-    platform.urlLauncher
-      .launch(url)
-      .catch((error: unknown) => debugPrint(`升级地址打开失败: ${String(error)}`));
-  };
-  return (
-    <DialogCenter>
-      <CommonDialogWidget
-        title={upgInfo.upgVer || '发现新版本'}
-        content={upgInfo.upgTip ?? ''}
-        firstBtnTitle={forced ? '' : upgInfo.cancelBtn || '暂不升级'}
-        firstBtnCallBack={() => controller.close()}
-        secondBtnTitle={upgInfo.submitBtn || '立即升级'}
-        secondBtnCallBack={open}
-      />
-    </DialogCenter>
-  );
-}
 
 export class VeskSornGlobalDialog {
   /** The common dialog, app-wide: never closed by the back key; a button closes it, then runs its action. */
@@ -120,13 +71,9 @@ export class VeskSornGlobalDialog {
   }
 
   /** The update offer, above every other dialog; a forced upgrade cannot be left with the back key. */
-  static showVersionUpdateDialog<U extends UpgradeOffer>(
-    upgInfo: U,
-    upgradeView: UpgradeView<U> = PlaceholderUpgradeView,
-  ): DialogHandle<void> {
-    const UpgradeContent = upgradeView;
+  static showVersionUpdateDialog(upgInfo: UpgInfo): DialogHandle<void> {
     return GlobalDialog.instance.showModal<void>(
-      (_, controller) => <UpgradeContent upgInfo={upgInfo} controller={controller} />,
+      (_, controller) => <VeskUpgradeViewAndroid upgInfo={upgInfo} controller={controller} />,
       { priority: 10, barrierDismissible: false, closeOnBack: upgInfo.upgType !== FORCED_UPGRADE },
     );
   }

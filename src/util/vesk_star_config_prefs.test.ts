@@ -7,6 +7,7 @@ import { UtilLoactionData } from './util_loaction_data.ts';
 import { UtilLocationTimer } from './util_location_timer.ts';
 import { setDebugPrint } from './util_log.ts';
 import { Prefs, PrefsKey } from './util_prefs.ts';
+import { StartAppDialogUtil } from './util_start_app_dlg.ts';
 import { installAppServices } from './vesk_run_app.tsx';
 import { AppUrlUtils, VESKStarConfigPrefs, VESKStarModel } from './vesk_star_config_prefs.ts';
 
@@ -55,7 +56,7 @@ describe('VESKStarConfigPrefs', () => {
   });
 
   it('caches an answer with a numeric alertSwitch and hands it on, but opens no dialog', async () => {
-    const dialog = vi.spyOn(VESKStarConfigPrefs.startAppDialog, 'postStartAppDialogInfo');
+    const dialog = vi.spyOn(StartAppDialogUtil, 'postStartAppDialogInfo').mockResolvedValue();
     const timer = vi.spyOn(UtilLocationTimer.getInstance(), 'starTimerTask');
     const result = { alertSwitch: 1, userLocationInfo: { isOpenLocation: '1' }, appletWhiteListInfo: ['a'] };
     answer('0', result);
@@ -66,7 +67,7 @@ describe('VESKStarConfigPrefs', () => {
   });
 
   it('starts the location timer and the start-up dialog with tag "42" for their switches', async () => {
-    const dialog = vi.spyOn(VESKStarConfigPrefs.startAppDialog, 'postStartAppDialogInfo');
+    const dialog = vi.spyOn(StartAppDialogUtil, 'postStartAppDialogInfo').mockResolvedValue();
     const timer = vi.spyOn(UtilLocationTimer.getInstance(), 'starTimerTask');
     answer('0', { alertSwitch: '1', userLocationInfo: { isOpenLocation: '1' } });
     await requestOnce();

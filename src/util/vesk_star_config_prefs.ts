@@ -254,7 +254,7 @@ export class VESKStarModel {
   }
 }
 
-/** The start-up dialog's entry (its own request comes with the start-up dialog). */
+/** The start-up dialog's entry; start-up hands in `StartAppDialogUtil`. */
 export interface StartAppDialogStarter {
   postStartAppDialogInfo(tag: ChannelType): Promise<void>;
 }
@@ -272,12 +272,8 @@ export interface LocationUploadStarter {
 let memoryCopy: JsonMap | undefined;
 
 export class VESKStarConfigPrefs {
-  /** Who shows the start-up dialog when the configuration asks for it. */
-  static startAppDialog: StartAppDialogStarter = {
-    async postStartAppDialogInfo(tag) {
-      debugPrint(`启动弹窗: ${tag.thirdChannel}`);
-    },
-  };
+  /** Who shows the start-up dialog when the configuration asks for it; none until start-up hands it in. */
+  static startAppDialog: StartAppDialogStarter | null = null;
 
   /** Who starts the location timer when the configuration switches location on. */
   static locationTimer: LocationTimerStarter = {
@@ -342,9 +338,9 @@ export class VESKStarConfigPrefs {
     }
     if (model?.alertSwitch === '1') {
       try {
-        void VESKStarConfigPrefs.startAppDialog
-          .postStartAppDialogInfo(ChannelType.startDialog)
-          .catch(() => undefined);
+        const starter = VESKStarConfigPrefs.startAppDialog;
+        if (starter) void starter.postStartAppDialogInfo(ChannelType.startDialog).catch(() => undefined);
+        else debugPrint('启动弹窗: 未安装');
       } catch {
         // a dialog that cannot start is not shown
       }

@@ -5,6 +5,7 @@ import { albumSaverPlugin } from './album_saver.ts';
 import { aliAuthPlugin } from './ali_auth.ts';
 import { analyticsPlugin } from './analytics.ts';
 import { apmPlugin } from './apm.ts';
+import { appInstallerPlugin } from './app_installer.ts';
 import { appLifecyclePlugin } from './app_lifecycle.ts';
 import { appLinksPlugin } from './app_links.ts';
 import { cameraPlugin } from './capture/camera.ts';
@@ -33,6 +34,7 @@ export const HOST_PLUGINS: readonly HostPlugin[] = [
   metricsPlugin,
   albumSaverPlugin,
   urlLauncherPlugin,
+  appInstallerPlugin,
   packageInfoPlugin,
   deviceInfoPlugin,
   veskIdPlugin,

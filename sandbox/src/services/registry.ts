@@ -5,6 +5,7 @@ import { smsVoiceCode } from './s_80301.ts';
 import { smsCode } from './s_80302.ts';
 import { login } from './s_80303.ts';
 import { loginOut } from './s_80304.ts';
+import { checkUpdate } from './s_80305.ts';
 import { oauthLogin } from './s_80307.ts';
 import { starConfig } from './s_80308.ts';
 import { splashAd } from './s_80310.ts';
@@ -17,7 +18,9 @@ import { thirdLogin } from './s_80318.ts';
 import { thirdBind } from './s_80319.ts';
 import { removeBottomBadge } from './s_80321.ts';
 import { floatAdRead } from './s_80324.ts';
+import { startAppDialog } from './s_80337.ts';
 import { helperFloat } from './s_80354.ts';
+import { coldBtnClick } from './s_80355.ts';
 import { alertAd } from './s_80369.ts';
 import { alertAdRead } from './s_80370.ts';
 import { authPage } from './s_803107.ts';
@@ -49,6 +52,7 @@ export const APP_SERVICES: readonly ServiceDefinition[] = [
   authPage,
   authLogin,
   loginOut,
+  checkUpdate,
   accountGetBindInfo,
   accountBindOrNot,
   locationFileUpload,
@@ -65,6 +69,8 @@ export const APP_SERVICES: readonly ServiceDefinition[] = [
   floatAd,
   floatAdRead,
   helperFloat,
+  startAppDialog,
+  coldBtnClick,
   topAlert,
   topAlertShown,
   topAlertClick,

@@ -23,6 +23,7 @@ import { HttpManager } from '../../util/http/http_manager.ts';
 import { setDebugPrint } from '../../util/util_log.ts';
 import { Prefs } from '../../util/util_prefs.ts';
 import { AppToastHost } from '../../util/util_toast.ts';
+import { GlobalDialog } from '../../util/vesk_global_dialog.tsx';
 import { installAppServices } from '../../util/vesk_run_app.tsx';
 import { VeskStorageManager } from '../../util/vesk_storage_manager.ts';
 
@@ -94,6 +95,8 @@ export async function show(home: VNode, stored: Record<string, string> = {}) {
   const app = mountApp(
     <ToolkitApp
       navigatorKey={VeskNavigator.navigatorKey}
+      // As the app's root: the global dialogs have the first say on the back key.
+      rootBackHook={GlobalDialog.instance.handlePopRoute}
       home={home}
       observers={[VeskNavigator.navigatorObserver]}
       builder={(_, navigator) => <AppToastHost>{navigator}</AppToastHost>}
@@ -140,4 +143,9 @@ export function useLoginTestBed(): void {
     vi.restoreAllMocks();
     vi.useRealTimers();
   });
+}
+
+/** The fake phone of the running test. */
+export function fakePort(): FakeNativePort {
+  return fake;
 }

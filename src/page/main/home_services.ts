@@ -3,22 +3,21 @@
 // operation it stands for; the home calls only through this table, so each of them can be filled in
 // (or replaced in a test) without touching the home.
 
+import type { UpgInfo } from '../../request/check_update_request.ts';
 import {
   type ActivityListBean,
   AlertAdvertisingToole,
   type SceneType,
 } from '../../util/alert_advertising_util.ts';
+import { AndroidNotificationTipHelper } from '../../util/android_notification_tip_helper.ts';
+import { AppUpdateUtil } from '../../util/app_update_utils.ts';
 import type { VESKHleperFloatModel } from '../../util/helper_float_model.ts';
 import { HelperFloatToole } from '../../util/helper_float_toole.ts';
+import { AndroidTempUpdateUtil } from '../../util/temp_upgrade_util.ts';
 import { debugPrint } from '../../util/util_log.ts';
 import { SplashAdUtil } from '../../util/util_splash_ad.ts';
 import { UtilTransportLocation } from '../../util/util_transport_location.ts';
 import type { VESKHelpInfoModel } from '../../util/vesk_star_config_prefs.ts';
-
-/** An upgrade found by the targeted-upgrade check. */
-export interface UpgInfo {
-  [key: string]: unknown;
-}
 
 export interface HomeServices {
   /** `UtilTransportLocation.starLocation` */
@@ -51,11 +50,11 @@ function later(what: string): Promise<void> {
 export const defaultHomeServices: HomeServices = {
   starLocation: (jsData) => UtilTransportLocation.starLocation(jsData),
   requestAlertAdvertising: (scene, activityList) => AlertAdvertisingToole.requestData(scene, activityList),
-  checkUpdateVersion: async () => null,
-  showUpdateDialog: () => later('升级弹窗'),
+  checkUpdateVersion: () => AndroidTempUpdateUtil._getInstance().checkUpdateVersion(),
+  showUpdateDialog: (info) => AppUpdateUtil._showUpdateDialog(info),
   postSplashAdInfo: () => SplashAdUtil.postSplashAdInfo(),
   requestHelperFloat: (helpInfo, callback) => void HelperFloatToole.requestData(helpInfo, callback),
-  checkNotificationTip: () => later('通知权限提示'),
+  checkNotificationTip: () => AndroidNotificationTipHelper._getInstance().check(),
   postPermanentNotificationInfo: () => later('常驻通知'),
 };
 

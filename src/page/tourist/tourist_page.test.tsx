@@ -23,6 +23,8 @@ import { VeskBottomBarManager } from '../../util/vesk_bottom_bar_manager.ts';
 import { installAppServices } from '../../util/vesk_run_app.tsx';
 import { LoginChoosePage } from '../login/login_choose_page.tsx';
 import { TouristPage } from './tourist_page.tsx';
+// Loaded up front: the mine tab's settings icon opens the page's code on first use.
+import '../setting/setting_page.tsx';
 
 let port: FakeNativePort;
 

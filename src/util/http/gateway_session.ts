@@ -10,12 +10,15 @@ export interface GatewaySession {
   goLogin(options?: { toastInfo?: string }): Promise<void>;
   /** The device facts sent as "ext". */
   deviceInfo(): JsonMap;
+  /** Starts the upgrade check that answer code "5" asks for, without waiting. */
+  checkUpgrade(): void;
 }
 
 const signedOut: GatewaySession = {
   token: () => '',
   goLogin: async () => {},
   deviceInfo: () => ({}),
+  checkUpgrade: () => {},
 };
 
 let current: GatewaySession = signedOut;

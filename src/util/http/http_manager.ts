@@ -4,7 +4,6 @@ import { Config } from '@ostrel/bury_point';
 import axios, { type AxiosInstance } from 'axios';
 import { EnvConfigs } from '../../config/env.ts';
 import { AppInfo } from '../app_info_util.ts';
-import { AppUpdateUtil, CheckUpdateType } from '../app_update_utils.ts';
 import { platform } from '../common/platform.ts';
 import { generateSign, rsaPublicEncrypt } from '../crypto/util_encrypt.ts';
 import { debugPrint } from '../util_log.ts';
@@ -235,7 +234,7 @@ export class HttpManager {
     } else if ((GatewayCodes.dialog as readonly string[]).includes(reCode)) {
       ui.showCommonGlobalDialog(reInfo, GatewayTexts.dialogConfirm, {});
     } else if (reCode === GatewayCodes.upgrade) {
-      AppUpdateUtil.postStartAppDialogInfo(CheckUpdateType.GetInfo);
+      gatewaySession().checkUpgrade();
     } else if (reCode === GatewayCodes.serverAlert) {
       if (!isJsonMap(result)) return;
       const alert = AlertResultModel.fromJson(result);
