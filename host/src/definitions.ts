@@ -162,6 +162,19 @@ export interface HostTestHook {
    * address, an error event or no answer at all; null restores answers from the browser or the road.
    */
   setLocation(settings: LocationHookSettings | null): void;
+  /**
+   * The freight-location SDK: whether it was initialised, the organisation of its last accepted auth,
+   * every call with its arguments (the app security masked), the notes it holds and the test's settings.
+   */
+  readonly transportLocation: {
+    initialised: boolean;
+    authorised: { appId: string; enterpriseSenderCode: string; environment: string } | null;
+    calls: { method: string; args: unknown }[];
+    heldNotes: Record<string, string>[];
+    settings: TransportLocationHookSettings;
+  };
+  /** How the freight-location SDK answers later calls; null restores its own answers. */
+  setTransportLocation(settings: TransportLocationHookSettings | null): void;
   /** The app's state as "vesk_app_lifecycle" last told it: "foreground" or "background". */
   readonly appState: 'foreground' | 'background';
   /** How many times the app moved itself to the background ("vesk_app_move_to_background"). */
@@ -241,6 +254,14 @@ export interface LocationHookSettings {
   errorInfo?: string | null;
   /** Fixes carry coordinates but no address members, with the geocoding failure's code. */
   withoutAddress?: boolean;
+}
+
+/** How the simulated freight-location SDK answers (`setTransportLocation`). */
+export interface TransportLocationHookSettings {
+  /** Every auth is refused. */
+  authFails?: boolean;
+  /** Every send answers this code (its own answers otherwise). */
+  sendCode?: string | null;
 }
 
 /** Settings and scripted answers of a test web view. */

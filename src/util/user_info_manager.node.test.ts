@@ -155,6 +155,7 @@ describe('clearUserInfo', () => {
     VeskManageH5DataUtil.data.set('k', 'v');
     await VeskDbService.getInstance().add(VeskDbNames.truckNaviFailedRecord, { a: 1 });
     const transport = UtilTransportLocation.getInstance();
+    UserInfoUtils.transportLocation = transport;
     Object.assign(transport, { isDebug: true, debugAppSecurity: 's', debugEnterpriseSenderCode: 'c' });
     const facts = VeskStorageManager._getInstance().getAllDeviceInfoParams();
     tb.cookies.push({ name: 'MAIN_D-R_TOKEN', value: 'v' });
@@ -178,6 +179,7 @@ describe('clearUserInfo', () => {
     configurePlatform({ release: true });
     try {
       const transport = UtilTransportLocation.getInstance();
+      UserInfoUtils.transportLocation = transport;
       transport.isDebug = true;
       await UserInfoUtils.clearUserInfo();
       expect(transport.isDebug).toBe(true);

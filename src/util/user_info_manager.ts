@@ -14,7 +14,6 @@ import { debugPrint } from './util_log.ts';
 import { PermanentNotificationUtil } from './util_permanent_notification.ts';
 import { Prefs, PrefsKey } from './util_prefs.ts';
 import { SplashAdUtil } from './util_splash_ad.ts';
-import { UtilTransportLocation } from './util_transport_location.ts';
 import { VeskCookieManager } from './vesk_cookie_manager.ts';
 import { VESKFileStorage } from './vesk_file_storage.ts';
 import { VESKStarConfigPrefs } from './vesk_star_config_prefs.ts';
@@ -43,7 +42,21 @@ export interface SignOutLocationData {
   clearUserLocationData(): Promise<void>;
 }
 
+/** What sign-out does to the freight reporting; start-up hands in the reporting manager. */
+export interface SignOutTransportLocation {
+  /** Turns the freight debug overrides off. */
+  resetDebug(): void;
+  /** Stops the send timer and any delayed send. */
+  stopForSignOut(): void;
+}
+
 export class UserInfoUtils {
+  /** The freight reporting's part of sign-out; nothing until start-up hands it in. */
+  static transportLocation: SignOutTransportLocation = {
+    resetDebug() {},
+    stopForSignOut() {},
+  };
+
   /**
    * Stops the timed sampling and uploads and removes the location file and its staging copy, so the
    * next user's token never carries this user's positions.
@@ -105,15 +118,18 @@ export class UserInfoUtils {
 
   /** The sign-out clean-up, in its fixed order; device facts, cookies and page storage stay. */
   static async clearUserInfo(): Promise<void> {
+    const transport = UserInfoUtils.transportLocation;
     if (!platform.release) {
       try {
-        const transport = UtilTransportLocation.getInstance();
-        transport.isDebug = false;
-        transport.debugAppSecurity = '';
-        transport.debugEnterpriseSenderCode = '';
+        transport.resetDebug();
       } catch {
         // the debug overrides only matter to the debug page
       }
+    }
+    try {
+      transport.stopForSignOut();
+    } catch (error) {
+      debugPrint(`网货定时发送停止失败: ${String(error)}`);
     }
     SplashAdUtil.dismissSplashAdDialog();
     PermanentNotificationUtil.closePermanentNotificationInfo();

@@ -34,6 +34,7 @@ import { debugPrint, setDebugPrint } from './util_log.ts';
 import { Prefs } from './util_prefs.ts';
 import { StartAppDialogUtil } from './util_start_app_dlg.ts';
 import { AppToastHost } from './util_toast.ts';
+import { UtilTransportLocation } from './util_transport_location.ts';
 import { subscribeAppLifecycleActions, VeskAppLifeCycleHelper } from './vesk_app_lifecycle_helper.ts';
 import { GlobalDialog } from './vesk_global_dialog.tsx';
 import { VESKStarConfigPrefs } from './vesk_star_config_prefs.ts';
@@ -163,6 +164,10 @@ export function installAppServices(): void {
   };
   VESKStarConfigPrefs.locationUpload = { reportLocationData: () => UtilLoactionData.reportLocationData() };
   UserInfoUtils.locationData = { clearUserLocationData: clearLocationForSignOut };
+  UserInfoUtils.transportLocation = {
+    resetDebug: () => UtilTransportLocation.getInstance().resetDebug(),
+    stopForSignOut: () => UtilTransportLocation.getInstance().stopForSignOut(),
+  };
 }
 
 let preInitDone = false;

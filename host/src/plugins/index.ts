@@ -22,6 +22,7 @@ import { navigationPlugin } from './navigation.ts';
 import { packageInfoPlugin } from './package_info.ts';
 import { permissionsPlugin } from './permissions/index.ts';
 import { systemChromePlugin } from './system_chrome.ts';
+import { transportLocationPlugin } from './transport_location.ts';
 import { urlLauncherPlugin } from './url_launcher.ts';
 import { veskIdPlugin } from './vesk_id.ts';
 import { webviewPlugin } from './webview/index.ts';
@@ -43,6 +44,7 @@ export const HOST_PLUGINS: readonly HostPlugin[] = [
   apmPlugin,
   analyticsPlugin,
   locationSdkPlugin,
+  transportLocationPlugin,
   appLinksPlugin,
   appLifecyclePlugin,
   moveToBackgroundPlugin,

@@ -35,6 +35,14 @@ describe('masking', () => {
     expect(maskText('cut {"mobileNo":"13800138000","a"')).toBe(`cut {"mobileNo":"${MASK}","a"`);
   });
 
+  it("masks an organisation's freight app security in the waybill answer and the location log", () => {
+    const answer = { result: { roadBill: { orgList: [{ orgInfo: { appId: 'a', appSecurity: 'sec-1' } }] } } };
+    expect(maskText(JSON.stringify(answer))).not.toContain('sec-1');
+    expect(maskValue({ data: JSON.stringify({ reportNode: '1', appSecurity: 'sec-1' }) })).toEqual({
+      data: JSON.stringify({ reportNode: '1', appSecurity: MASK }),
+    });
+  });
+
   it('leaves an empty token visible, so a missing one can be told', () => {
     expect(maskValue({ token: '' })).toEqual({ token: '' });
   });

@@ -23,6 +23,7 @@ const SENSITIVE_KEYS = new Set(
     'GW_TOKEN',
     'MAIN_D-R_TOKEN',
     'appSecret',
+    'appSecurity',
     'mobileNo',
   ].map((key) => key.toLowerCase()),
 );
