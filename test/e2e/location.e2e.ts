@@ -74,9 +74,21 @@ test('the timer takes fixes where the browser is and uploads them; the platform 
   await expect(page.locator('[data-bottom-bar] [data-tab-item]')).toHaveCount(4, { timeout: 20_000 });
 
   // The start configuration's answer took the first timed fix, "a0", from the browser's position.
+  // Other roads take fixes of their own (freight reporting's "transport0" at every start and timer
+  // expiry), so the timer's lines are picked out of the uploads by their tag.
   const cached = () => storedPref(page, 'cache_location_data_key');
-  await expect.poll(async () => JSON.parse((await cached()) ?? '{}').locationType).toBe('a0');
-  const record = JSON.parse((await cached()) ?? '{}') as Record<string, string | null>;
+  const fixes = () => page.evaluate(() => window.__hostTest.locationSdk.fixes);
+  await expect.poll(async () => JSON.parse((await cached()) ?? '{}').latitude).toBe(String(JIAXING.latitude));
+  const option = await page.evaluate(() => window.__hostTest.locationSdk.option);
+  expect(option).toMatchObject({ onceLocation: true, needAddress: true, desiredAccuracy: 'hundredMeters' });
+
+  // The start's upload or the timer's a minute later sends "a0"; at that minute the timer takes "a1".
+  const fixesBefore = await fixes();
+  await page.clock.runFor('01:00');
+  await expect
+    .poll(async () => (await sentLines(page, token)).map((line) => line.locationType))
+    .toContain('a0');
+  const record = (await sentLines(page, token)).find((line) => line.locationType === 'a0') ?? {};
   expect(record).toMatchObject({
     latitude: String(JIAXING.latitude),
     longitude: String(JIAXING.longitude),
@@ -90,27 +102,19 @@ test('the timer takes fixes where the browser is and uploads them; the platform 
   });
   expect(record.addrDetail).toMatch(/^浙江省嘉兴市南湖区/);
   expect(Object.keys(record)).toHaveLength(19);
-  const option = await page.evaluate(() => window.__hostTest.locationSdk.option);
-  expect(option).toMatchObject({ onceLocation: true, needAddress: true, desiredAccuracy: 'hundredMeters' });
-
-  // The start's upload or the timer's a minute later sends "a0"; at that minute the timer takes "a1".
-  await page.clock.runFor('01:00');
-  await expect
-    .poll(async () => (await sentLines(page, token)).map((line) => line.locationType))
-    .toContain('a0');
-  const [first] = await sentLines(page, token);
-  expect(first).toEqual(record);
-  // The app has read the answer and removed its staging copy, and the next fix is in: only then may
-  // the next minute pass (a jump while a request or a fix is open would time it out).
-  await expect.poll(async () => JSON.parse((await cached()) ?? '{}').locationType).not.toBe('a0');
+  // The app has read the answer and removed its staging copy, and the minute's fix is in: only then
+  // may the next minute pass (a jump while a request or a fix is open would time it out).
+  await expect.poll(fixes).toBeGreaterThan(fixesBefore);
   await expect.poll(() => appFileExists(page, STAGING)).toBe(false);
   // The timer's next upload sends "a1".
   await page.clock.runFor('01:00');
   await expect
     .poll(async () => (await sentLines(page, token)).map((line) => line.locationType))
     .toEqual(expect.arrayContaining(['a0', 'a1']));
-  // Each line is sent once: the staging copy is removed after every accepted upload.
-  const types = (await sentLines(page, token)).map((line) => line.locationType);
+  // Each timer line is sent once: the staging copy is removed after every accepted upload.
+  const types = (await sentLines(page, token))
+    .map((line) => line.locationType)
+    .filter((type) => /^a\d+$/.test(type ?? ''));
   expect(new Set(types).size).toBe(types.length);
   await page.locator('.host-screen').screenshot({ path: test.info().outputPath('location-home.png') });
 });

@@ -29,11 +29,16 @@ import { locationFileUpload } from './s_894004.ts';
 import { topAlertShown } from './s_925107.ts';
 import { topAlertClick } from './s_925115.ts';
 import { pageImageUpload } from './s_1049001.ts';
+import { transportWaybill } from './s_1049017.ts';
+import { transportStarEnd } from './s_1049018.ts';
+import { transportError } from './s_1049019.ts';
+import { transportBillInfo } from './s_1049020.ts';
 import { accountGetBindInfo } from './s_1073001.ts';
 import { accountBindOrNot } from './s_1073002.ts';
 import { remoteConfiguration } from './s_5362001.ts';
 import { topAlert } from './s_5362002.ts';
 import { permissionStateReport } from './s_5362003.ts';
+import { transportLocationLog } from './s_5362006.ts';
 import { truckLog } from './s_5406052.ts';
 import { truckLifeLog } from './s_5406053.ts';
 
@@ -58,6 +63,11 @@ export const APP_SERVICES: readonly ServiceDefinition[] = [
   locationFileUpload,
   truckLog,
   truckLifeLog,
+  transportWaybill,
+  transportStarEnd,
+  transportError,
+  transportBillInfo,
+  transportLocationLog,
   appOrder,
   bottomBadge,
   removeBottomBadge,
