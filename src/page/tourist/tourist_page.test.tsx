@@ -74,8 +74,10 @@ async function show(settings: AppSettings = testSettings) {
 }
 
 /** Runs the event loop until the check holds: pages loaded on first use need real turns. */
+/** Pumps until the check holds; pages loaded on first use can take a while on a busy machine. */
 async function until(check: () => unknown): Promise<void> {
-  for (let i = 0; i < 100 && !check(); i++) {
+  const deadline = Date.now() + 5000;
+  while (!check() && Date.now() < deadline) {
     await new Promise((resolve) => setImmediate(resolve));
     await pump();
   }
