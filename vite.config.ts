@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { build, defineConfig, type Plugin } from 'vite';
 import { PAGE_SCRIPT_PATH } from './host/src/page_script/protocol.ts';
 import { loadSettings } from './settings/load_settings.ts';
+import { releaseSettings } from './settings/release_settings.ts';
 import { EARLY_OPENING_GLOBAL, openPrefsDatabase } from './src/util/common/key_value_store_indexeddb.ts';
 
 /**
@@ -60,13 +61,18 @@ function earlyPrefsOpening(): Plugin {
   };
 }
 
-// The release flag follows the build mode: `vite build --mode release` makes a release build.
-export default defineConfig(({ mode }) => ({
-  define: {
-    __APP_SETTINGS__: JSON.stringify(loadSettings()),
-    __RELEASE__: JSON.stringify(mode === 'release'),
-  },
-  plugins: [earlyPrefsOpening(), webViewPageScript()],
-  build: { outDir: 'dist', target: 'es2022', sourcemap: true },
-  server: { host: '127.0.0.1' },
-}));
+// The release flag follows the build mode: `vite build --mode release` makes a release build, which
+// embeds production's settings only and ships no source maps.
+export default defineConfig(({ mode }) => {
+  const release = mode === 'release';
+  const settings = loadSettings();
+  return {
+    define: {
+      __APP_SETTINGS__: JSON.stringify(release ? releaseSettings(settings) : settings),
+      __RELEASE__: JSON.stringify(release),
+    },
+    plugins: [earlyPrefsOpening(), webViewPageScript()],
+    build: { outDir: 'dist', target: 'es2022', sourcemap: !release },
+    server: { host: '127.0.0.1' },
+  };
+});
