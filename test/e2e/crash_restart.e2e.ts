@@ -2,15 +2,14 @@
 // with an SMS code and a platform page stores a value through the bridge; the browser is killed 100 ms
 // after the page's write was answered, and started again on the same profile: the driver is signed in
 // without the privacy dialog, and the page reads its value back.
-import { readdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BrowserContext, chromium, expect, type Frame, type Page, test } from '@playwright/test';
+import { expect, type Frame, type Page, test } from '@playwright/test';
 // Types window.__hostTest.
 import type {} from '../../host/src/definitions.ts';
-import { locateChromium } from '../../scripts/chromium.mjs';
 import { H5_ORIGIN } from './support/origins.ts';
+import { killBrowser, launch } from './support/persistent_browser.ts';
 import { storedPref } from './support/prefs.ts';
 import { freshMobile, key, received, screenShooter, toChoicePage } from './support/sign_in_steps.ts';
 
@@ -23,40 +22,6 @@ interface Answer {
 }
 
 test.skip(process.platform !== 'linux', 'finds the browser process through /proc');
-
-/** The browser process this worker started on the profile (the leader of its process group). */
-function browserPid(userDataDir: string): number {
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      // The parent id is the 2nd field after the parenthesised command name.
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      const args = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
-      if (parent === process.pid && args.includes(`--user-data-dir=${userDataDir}`)) return Number(entry);
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  throw new Error(`no browser process on ${userDataDir}`);
-}
-
-function launch(userDataDir: string, baseURL: string | undefined): Promise<BrowserContext> {
-  const executablePath = locateChromium();
-  if (!executablePath) throw new Error('Chromium was not found');
-  return chromium.launchPersistentContext(userDataDir, {
-    executablePath,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-    baseURL,
-    viewport: { width: 1280, height: 960 },
-    locale: 'zh-CN',
-  });
-}
 
 const webView = (page: Page) =>
   page.locator('[data-sorn-webview]').filter({ has: page.locator('[data-web-page-title]') });
@@ -123,7 +88,7 @@ test('agreement, sign-in and a page value stored just before the browser is kill
       reInfo: 'success',
     });
     await new Promise((resolve) => setTimeout(resolve, 100));
-    process.kill(-browserPid(userDataDir), 'SIGKILL');
+    killBrowser(userDataDir);
     await first.close().catch(() => {});
 
     const second = await launch(userDataDir, baseURL);

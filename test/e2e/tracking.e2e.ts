@@ -2,79 +2,21 @@
 // each tracked as a call and an answer record, while the tracking host first refuses every upload and
 // then holds them unanswered; the app is restarted in the middle, the host takes uploads again, and
 // every record the app had written to disk reaches the host exactly once.
-import { mkdir, rm, stat } from 'node:fs/promises';
-import { request as httpRequest } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { expect, type Frame, type Page, test } from '@playwright/test';
-// Types window.__hostTest.
-import type {} from '../../host/src/definitions.ts';
-import { PORT } from './support/origins.ts';
+import { expect, type Page, test } from '@playwright/test';
+import {
+  ANSWER_RESOURCE,
+  acceptedRecords,
+  CALL_RESOURCE,
+  makeCalls,
+  openBridgePage,
+  releaseOutageTurn,
+  sandbox,
+  seedSignIn,
+  type TrackRecord,
+  takeOutageTurn,
+} from './support/tracking.ts';
 
 test.describe.configure({ mode: 'serial' });
-
-const PREFS = 'vesk_prefs.';
-const BRIDGE_PAGE = `http://h5.sandbox.localhost:${PORT}/bridge_test/index.html`;
-/** The bridge's tracking of a call; its answer is tracked with the same call id. */
-const CALL_RESOURCE = 'wox_app_log_jsbridge_api_call_v3';
-const ANSWER_RESOURCE = 'wox_app_log_jsbridge_api_response_v3';
-
-type TrackRecord = Record<string, unknown> & { resourceId: string; ext: Record<string, unknown> };
-
-/** The sandbox's test routes, from Node: Node does not resolve *.localhost, so the Host header names it. */
-function sandbox(method: string, path: string, body?: unknown): Promise<unknown> {
-  const text = body === undefined ? undefined : JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      {
-        host: '127.0.0.1',
-        port: PORT,
-        method,
-        path,
-        headers: {
-          host: `gw.sandbox.localhost:${PORT}`,
-          ...(text !== undefined && { 'content-type': 'application/json' }),
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => {
-          const answer = Buffer.concat(chunks).toString('utf8');
-          if ((res.statusCode ?? 0) >= 300)
-            reject(new Error(`${method} ${path}: ${res.statusCode} ${answer}`));
-          else resolve(answer === '' ? null : JSON.parse(answer));
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(text);
-  });
-}
-
-/**
- * The tracking outage is one for the whole sandbox, so runs of this test in other workers (a repeated
- * run) take turns: a folder made atomically is the turn, and one left by a run that died is taken over.
- */
-const OUTAGE_TURN = join(tmpdir(), `qinghe-e2e-tracking-outage-${PORT}`);
-const STALE_TURN_MS = 150_000;
-
-async function takeOutageTurn() {
-  for (;;) {
-    try {
-      await mkdir(OUTAGE_TURN);
-      return;
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-    }
-    const since = await stat(OUTAGE_TURN).then(
-      (s) => Date.now() - s.mtimeMs,
-      () => 0,
-    );
-    if (since > STALE_TURN_MS) await rm(OUTAGE_TURN, { recursive: true, force: true });
-    else await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
 
 const setOutage = (kind: 'refuse' | 'hang', forMs: number) =>
   sandbox('POST', '/__sandbox/tracking/outage', { kind, forMs });
@@ -82,11 +24,6 @@ const endOutage = () => sandbox('DELETE', '/__sandbox/tracking/outage');
 const heldUploads = async () =>
   ((await sandbox('GET', '/__sandbox/tracking/outage')) as { outage: { held: number } | null }).outage
     ?.held ?? 0;
-
-/** Records the tracking host accepted (reCode "0", answer received), in arrival order. */
-async function acceptedRecords(): Promise<TrackRecord[]> {
-  return ((await sandbox('GET', '/__sandbox/tracking/records')) as { records: TrackRecord[] }).records;
-}
 
 /** Every tracking upload that arrived, with its answer code and the processes its records came from. */
 async function uploads(): Promise<{ reCode: unknown; processes: string[] }[]> {
@@ -165,55 +102,9 @@ async function recordsOnDisk(page: Page, marker: string, calls: number): Promise
 }
 
 async function startSignedIn(page: Page, token: string) {
-  await page.addInitScript(
-    ([prefix, answer]) => {
-      if (!location.host.startsWith('gw.')) return;
-      localStorage.setItem(`${prefix}agreement_state`, '1');
-      localStorage.setItem(`${prefix}login_res_info_json`, answer);
-    },
-    [PREFS, JSON.stringify({ tokenNew: token, mobileNo: '13800138000' })],
-  );
+  await seedSignIn(page, token);
   await page.goto('/');
   await expect(page.locator('[data-key="bottom_bar_page"]')).toBeVisible({ timeout: 20_000 });
-}
-
-/** Opens the bridge test page through a notification tap and gives its frame once its bridge is ready. */
-async function openBridgePage(page: Page): Promise<Frame> {
-  await page.evaluate((skipUrl) => {
-    // Not awaited: the router answers only when the opened page closes.
-    void window.__hostTest.invokeAppMethod('notification_channel', 'onNotificationClicked', {
-      data: JSON.stringify({ notifyBarInfo: { skipUrl, buriedId: 'e2e_tracking' } }),
-    });
-  }, BRIDGE_PAGE);
-  const webPage = page.locator('[data-sorn-webview]').filter({ has: page.locator('[data-web-page-title]') });
-  await expect(webPage.frameLocator('[data-platform-view-id] iframe').getByTestId('status')).toHaveAttribute(
-    'data-state',
-    'ready',
-  );
-  const frame = page.frames().find((f) => f.url().startsWith(BRIDGE_PAGE));
-  if (!frame) throw new Error('the bridge test page has no frame');
-  return frame;
-}
-
-/** `calls` storage reads by the page, one after another; each is tracked as a call and an answer. */
-async function makeCalls(frame: Frame, marker: string, calls: number) {
-  const codes = await frame.evaluate(
-    async ([prefix, count]) => {
-      const bridge = (
-        window as unknown as {
-          VeskJsBridge: { call(name: string, args: unknown): Promise<{ reCode: string } | null> };
-        }
-      ).VeskJsBridge;
-      const seen = new Set<string>();
-      for (let i = 0; i < count; i++) {
-        const answer = await bridge.call('msStorage.getStorage', { key: `${prefix}${i}` });
-        seen.add(String(answer?.reCode));
-      }
-      return [...seen];
-    },
-    [marker, calls] as const,
-  );
-  expect(codes).toEqual(['0']);
 }
 
 /** The app goes to the background and comes back: both flush the tracking queue. */
@@ -231,7 +122,7 @@ test.afterEach(async () => {
   try {
     await endOutage();
   } finally {
-    await rm(OUTAGE_TURN, { recursive: true, force: true });
+    await releaseOutageTurn();
   }
 });
 

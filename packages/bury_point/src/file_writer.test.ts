@@ -131,7 +131,7 @@ describe('closing batches', () => {
     expect(t.endpoint.sent[0].lines).toEqual(Array.from({ length: 50 }, (_, i) => lineText(i + 2)));
   });
 
-  it('writes records that arrive together in one append, batch by batch', async () => {
+  it('writes records that arrive together in one append, and cuts them into one batch', async () => {
     const fs = new MemoryFileSystem();
     const appends: string[] = [];
     const append = fs.appendText.bind(fs);
@@ -141,12 +141,14 @@ describe('closing batches', () => {
     };
     const t = testWriter({ fileSystem: fs });
     await t.writer.idle();
-    t.records(1, 120);
+    t.records(1, 30);
     await t.writer.idle();
-    // 50, 50 and the 20 left over: three writes, not 120.
-    expect(appends.map((text) => text.split('\n').length - 1)).toEqual([50, 50, 20]);
-    expect(t.endpoint.sent.map((u) => u.lines.length)).toEqual([50, 50]);
-    expect(await t.temp()).toBe(lines(101, 20));
+    t.records(31, 90);
+    await t.writer.idle();
+    // Two writes, not 120; the second brings the counter past the limit.
+    expect(appends.map((text) => text.split('\n').length - 1)).toEqual([30, 90]);
+    expect(t.endpoint.sent.map((u) => u.lines.length)).toEqual([120]);
+    expect(await t.temp()).toBe('');
   });
 
   it('tries again with the next record when closing failed, so the batch holds 51', async () => {
@@ -447,8 +449,10 @@ describe('marking delivered batches', () => {
         return answer;
       },
     });
-    t.records(1, 150);
-    await t.writer.idle();
+    for (let batch = 0; batch < 3; batch++) {
+      t.records(batch * 50 + 1, 50);
+      await t.writer.idle();
+    }
     expect(endpoint.sent).toHaveLength(3);
     expect(answered).toHaveLength(3);
     // What the writer did on disk right after each answer was read: the mark, then the deletion.

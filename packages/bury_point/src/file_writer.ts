@@ -3,7 +3,7 @@
 // where the engine has no Worker; either way it is reached only through its message port.
 //
 // Records that arrive while a write is under way wait together and go to disk in one flushed write,
-// so a burst costs a few writes instead of one per record. A delivered batch is marked with a single
+// so a burst costs a few writes instead of one per record (a batch cut in a burst holds more than 50). A delivered batch is marked with a single
 // append as soon as its answer is read. An entry of the wrong kind in the writer's place (a folder
 // named "temp.txt", a file named like the folder) is moved aside and made again.
 import {
@@ -36,6 +36,16 @@ export interface FileWriterOptions {
 const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** The file's text; empty when it does not exist (one request instead of asking first). */
+async function readOrEmpty(fs: WriterPlatform['fileSystem'], path: string): Promise<string> {
+  try {
+    return await fs.readText(path);
+  } catch (error) {
+    if ((error as { code?: unknown })?.code === 'ENOENT') return '';
+    throw error;
+  }
+}
+
 function extOf(value: unknown): UploadExtInfo {
   return isMap(value) ? (value as UploadExtInfo) : {};
 }
@@ -59,6 +69,9 @@ export class FileWriter {
   private marks: Promise<void> = Promise.resolve();
   /** Delivered paths waiting for the mark that is queued for them. */
   private markGroup: { paths: string[]; written: Promise<void> } | null = null;
+  /** Every entry of the folder, as listed once and kept up since: batch names are drawn outside it. */
+  private readonly batchNames = new Set<string>();
+  private batchNamesRead = false;
   /** Records waiting for the write that is queued for them; null when none is queued. */
   private recordGroup: string[] | null = null;
 
@@ -177,31 +190,25 @@ export class FileWriter {
   }
 
   /**
-   * Appends the records in as few writes as the batch limit allows, closing a batch whenever the
-   * counter reaches it (at or above: when closing failed, every later record tries again).
+   * Appends the records in one write, then closes a batch when the counter has reached the limit (at
+   * or above: when closing failed, every later record tries again). Records never wait for a batch to
+   * close, so what arrives in a burst is on disk at once; a batch cut then holds all that was queued.
    */
   private async writeRecords(records: string[]): Promise<void> {
-    if (this.ended) return;
-    let next = 0;
-    while (next < records.length) {
-      const room = Math.max(1, WRITER_LIMITS.batchRecords - this.counter);
-      const part = records.slice(next, next + room);
-      next += part.length;
-      try {
-        await this.appendRecords(part.map((record) => `${record}\n`).join(''));
-      } catch (error) {
-        // Records that cannot be written are lost; the counter stays as it was.
-        this.log(LOG_TEXTS.messageError + errorText(error));
-        continue;
-      }
-      this.counter += part.length;
-      if (this.counter >= WRITER_LIMITS.batchRecords) {
-        try {
-          await this.closeBatch();
-        } catch (error) {
-          this.log(LOG_TEXTS.messageError + errorText(error));
-        }
-      }
+    if (this.ended || records.length === 0) return;
+    try {
+      await this.appendRecords(records.map((record) => `${record}\n`).join(''));
+    } catch (error) {
+      // Records that cannot be written are lost; the counter stays as it was.
+      this.log(LOG_TEXTS.messageError + errorText(error));
+      return;
+    }
+    this.counter += records.length;
+    if (this.counter < WRITER_LIMITS.batchRecords) return;
+    try {
+      await this.closeBatch();
+    } catch (error) {
+      this.log(LOG_TEXTS.messageError + errorText(error));
     }
   }
 
@@ -252,9 +259,10 @@ export class FileWriter {
    */
   private async closeBatch(): Promise<boolean> {
     const fs = this.platform.fileSystem;
-    if (!(await fs.exists(this.paths.temp))) return false;
-    if ((await fs.readText(this.paths.temp)) === '') return false;
-    await fs.rename(this.paths.temp, await this.newBatchPath());
+    if ((await readOrEmpty(fs, this.paths.temp)) === '') return false;
+    const batch = await this.newBatchPath();
+    await fs.rename(this.paths.temp, batch);
+    this.batchNames.add(batch);
     this.counter = 0;
     this.startPass();
     return true;
@@ -265,13 +273,22 @@ export class FileWriter {
    * replaced batch would be lost, and a name on the delivered list would never be sent.
    */
   private async newBatchPath(): Promise<string> {
+    // The folder is this writer's alone: the names it listed and made are all there are.
+    if (!this.batchNamesRead) await this.readBatchNames();
     for (let tries = 0; tries < 100; tries++) {
       const number = Math.floor(this.platform.random() * WRITER_LIMITS.batchNameRandom);
       const name = `${TRACKING_FILES.batchPrefix}${this.platform.now()}_${number}${TRACKING_FILES.batchSuffix}`;
       const path = joinPath(this.folder, name);
-      if (!this.delivered.has(path) && !(await this.platform.fileSystem.exists(path))) return path;
+      if (!this.delivered.has(path) && !this.batchNames.has(path)) return path;
     }
     throw new Error('no free batch file name');
+  }
+
+  private async readBatchNames(): Promise<void> {
+    for (const entry of await this.platform.fileSystem.list(this.folder)) {
+      this.batchNames.add(joinPath(this.folder, entry.name));
+    }
+    this.batchNamesRead = true;
   }
 
   private startPass(): void {
@@ -308,6 +325,7 @@ export class FileWriter {
       await this._markFileAsUploaded(path);
       this.delivered.add(path);
       await this.platform.fileSystem.delete(path);
+      this.batchNames.delete(path);
     } catch (error) {
       this.log(LOG_TEXTS.passError + errorText(error));
     } finally {
@@ -317,9 +335,7 @@ export class FileWriter {
 
   /** The non-empty lines of "uploaded_files.txt"; none when it does not exist. */
   async _loadUploadedFiles(): Promise<Set<string>> {
-    const fs = this.platform.fileSystem;
-    if (!(await fs.exists(this.paths.uploaded))) return new Set();
-    const text = await fs.readText(this.paths.uploaded);
+    const text = await readOrEmpty(this.platform.fileSystem, this.paths.uploaded);
     return new Set(text.split('\n').filter((line) => line !== ''));
   }
 

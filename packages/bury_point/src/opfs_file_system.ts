@@ -50,6 +50,8 @@ function translate(error: unknown, path: string): unknown {
 export class OpfsFileSystem implements BuryPointFileSystem {
   // Reads are queued too: a sync access handle open for an append locks the file against them.
   private readonly queue = new KeyedSerialQueue();
+  /** Folder handles reached before, by path. */
+  private readonly directories = new Map<string, FileSystemDirectoryHandle>();
   /** Open sync access handles of appended files, by path. */
   private readonly held = new Map<string, HeldHandle>();
 
@@ -189,18 +191,22 @@ export class OpfsFileSystem implements BuryPointFileSystem {
       const folder = await this.directory(origin.parent, false).catch((error: unknown) => {
         throw translate(error, from);
       });
-      const directory = await folder.getDirectoryHandle(origin.name).catch(() => null);
-      if (directory) {
+      let source: WorkerFileHandle;
+      try {
+        source = (await folder.getFileHandle(origin.name)) as WorkerFileHandle;
+      } catch (error) {
+        if (!(error instanceof DOMException && error.name === 'TypeMismatchError'))
+          throw translate(error, from);
         // A folder is moved whole where the engine can; else it is removed, as nothing of it is ours.
-        const movable = directory as MovableHandle;
-        if (typeof movable.move === 'function') {
-          await movable.move(await this.directory(target.parent, false), target.name);
+        this.directories.clear();
+        const directory = (await folder.getDirectoryHandle(origin.name)) as MovableHandle;
+        if (typeof directory.move === 'function') {
+          await directory.move(await this.directory(target.parent, false), target.name);
         } else {
           await folder.removeEntry(origin.name, { recursive: true });
         }
         return;
       }
-      const source = (await this.file(from, false)) as WorkerFileHandle;
       if (typeof source.move === 'function') {
         // One step on disk: there is never a moment with the text in both files.
         await source.move(await this.directory(target.parent, false), target.name);
@@ -248,10 +254,24 @@ export class OpfsFileSystem implements BuryPointFileSystem {
     return { parent: segments, name };
   }
 
+  /**
+   * The folder's handle, from the cache where it was reached before: walking from the root costs a
+   * request to the browser per segment. A failed walk, a folder moved and a make empty the cache.
+   */
   private async directory(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let directory = await this.getRoot();
-    for (const segment of segments) directory = await directory.getDirectoryHandle(segment, { create });
-    return directory;
+    const key = joinPath(...segments);
+    const known = create ? undefined : this.directories.get(key);
+    if (known) return known;
+    if (create) this.directories.clear();
+    try {
+      let directory = await this.getRoot();
+      for (const segment of segments) directory = await directory.getDirectoryHandle(segment, { create });
+      this.directories.set(key, directory);
+      return directory;
+    } catch (error) {
+      this.directories.clear();
+      throw error;
+    }
   }
 
   private async file(path: string, create: boolean): Promise<FileSystemFileHandle> {

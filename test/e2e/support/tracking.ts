@@ -1,0 +1,132 @@
+// The tracking host as end-to-end tests see it (its test routes, the records it accepted, its outage
+// and the turn taken for it), and a signed-in driver's bridge test page whose calls are tracked.
+import { mkdir, rm, stat } from 'node:fs/promises';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, type Frame, type Page } from '@playwright/test';
+// Types window.__hostTest.
+import type {} from '../../../host/src/definitions.ts';
+import { PORT } from './origins.ts';
+import { PREFS } from './prefs.ts';
+
+export const BRIDGE_PAGE = `http://h5.sandbox.localhost:${PORT}/bridge_test/index.html`;
+/** The bridge's tracking of a call; its answer is tracked with the same call id. */
+export const CALL_RESOURCE = 'wox_app_log_jsbridge_api_call_v3';
+export const ANSWER_RESOURCE = 'wox_app_log_jsbridge_api_response_v3';
+
+export type TrackRecord = Record<string, unknown> & { resourceId: string; ext: Record<string, unknown> };
+
+/** The sandbox's test routes, from Node: Node does not resolve *.localhost, so the Host header names it. */
+export function sandbox(method: string, path: string, body?: unknown): Promise<unknown> {
+  const text = body === undefined ? undefined : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: '127.0.0.1',
+        port: PORT,
+        method,
+        path,
+        headers: {
+          host: `gw.sandbox.localhost:${PORT}`,
+          ...(text !== undefined && { 'content-type': 'application/json' }),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const answer = Buffer.concat(chunks).toString('utf8');
+          if ((res.statusCode ?? 0) >= 300)
+            reject(new Error(`${method} ${path}: ${res.statusCode} ${answer}`));
+          else resolve(answer === '' ? null : JSON.parse(answer));
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(text);
+  });
+}
+
+/**
+ * A tracking outage is one for the whole sandbox, so tests that set one, or that count what the host
+ * accepted, take turns: a folder made atomically is the turn, and one left by a run that died is taken
+ * over.
+ */
+const OUTAGE_TURN = join(tmpdir(), `qinghe-e2e-tracking-outage-${PORT}`);
+const STALE_TURN_MS = 150_000;
+
+export async function takeOutageTurn() {
+  for (;;) {
+    try {
+      await mkdir(OUTAGE_TURN);
+      return;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+    const since = await stat(OUTAGE_TURN).then(
+      (s) => Date.now() - s.mtimeMs,
+      () => 0,
+    );
+    if (since > STALE_TURN_MS) await rm(OUTAGE_TURN, { recursive: true, force: true });
+    else await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+export const releaseOutageTurn = () => rm(OUTAGE_TURN, { recursive: true, force: true });
+
+/** Records the tracking host accepted (reCode "0", answer received), in arrival order. */
+export async function acceptedRecords(): Promise<TrackRecord[]> {
+  return ((await sandbox('GET', '/__sandbox/tracking/records')) as { records: TrackRecord[] }).records;
+}
+
+/** The app of this page starts signed in with the token, the agreement accepted before. */
+export async function seedSignIn(page: Page, token: string) {
+  await page.addInitScript(
+    ([prefix, answer]) => {
+      if (!location.host.startsWith('gw.')) return;
+      localStorage.setItem(`${prefix}agreement_state`, '1');
+      localStorage.setItem(`${prefix}login_res_info_json`, answer);
+    },
+    [PREFS, JSON.stringify({ tokenNew: token, mobileNo: '13800138000' })],
+  );
+}
+
+/** Opens the bridge test page through a notification tap and gives its frame once its bridge is ready. */
+export async function openBridgePage(page: Page): Promise<Frame> {
+  await page.evaluate((skipUrl) => {
+    // Not awaited: the router answers only when the opened page closes.
+    void window.__hostTest.invokeAppMethod('notification_channel', 'onNotificationClicked', {
+      data: JSON.stringify({ notifyBarInfo: { skipUrl, buriedId: 'e2e_tracking' } }),
+    });
+  }, BRIDGE_PAGE);
+  const webPage = page.locator('[data-sorn-webview]').filter({ has: page.locator('[data-web-page-title]') });
+  await expect(webPage.frameLocator('[data-platform-view-id] iframe').getByTestId('status')).toHaveAttribute(
+    'data-state',
+    'ready',
+  );
+  const frame = page.frames().find((f) => f.url().startsWith(BRIDGE_PAGE));
+  if (!frame) throw new Error('the bridge test page has no frame');
+  return frame;
+}
+
+/** `calls` storage reads by the page, one after another; each is tracked as a call and an answer. */
+export async function makeCalls(frame: Frame, marker: string, calls: number) {
+  const codes = await frame.evaluate(
+    async ([prefix, count]) => {
+      const bridge = (
+        window as unknown as {
+          VeskJsBridge: { call(name: string, args: unknown): Promise<{ reCode: string } | null> };
+        }
+      ).VeskJsBridge;
+      const seen = new Set<string>();
+      for (let i = 0; i < count; i++) {
+        const answer = await bridge.call('msStorage.getStorage', { key: `${prefix}${i}` });
+        seen.add(String(answer?.reCode));
+      }
+      return [...seen];
+    },
+    [marker, calls] as const,
+  );
+  expect(codes).toEqual(['0']);
+}
