@@ -191,8 +191,8 @@ export class FileWriter {
 
   /**
    * Appends the records in one write, then closes a batch when the counter has reached the limit (at
-   * or above: when closing failed, every later record tries again). Records never wait for a batch to
-   * close, so what arrives in a burst is on disk at once; a batch cut then holds all that was queued.
+   * or above: when closing failed, every later record tries again) and no more records are waiting.
+   * What arrives in a burst is on disk at once; a batch cut then holds all that was queued.
    */
   private async writeRecords(records: string[]): Promise<void> {
     if (this.ended || records.length === 0) return;
@@ -205,6 +205,10 @@ export class FileWriter {
     }
     this.counter += records.length;
     if (this.counter < WRITER_LIMITS.batchRecords) return;
+    // Records already waiting go to disk first: closing costs a move and a new handle, and records
+    // must never wait on it. A burst still closes batches of at most ten times the limit.
+    const waiting = this.recordGroup !== null && this.recordGroup.length > 0;
+    if (waiting && this.counter < WRITER_LIMITS.batchRecords * 10) return;
     try {
       await this.closeBatch();
     } catch (error) {
