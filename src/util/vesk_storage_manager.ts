@@ -182,6 +182,19 @@ export class VeskStorageManager {
     return value;
   }
 
+  /** The page store's keys and values together, in UTF-16 code units. */
+  storageSize(): number {
+    let size = 0;
+    for (const [key, value] of readPageStore()) size += key.length + String(value).length;
+    return size;
+  }
+
+  /** The size of one entry of the page store; 0 when it has none. */
+  storageEntrySize(key: string): number {
+    const store = readPageStore();
+    return store.has(key) ? key.length + String(store.get(key)).length : 0;
+  }
+
   setStorage(key: string, value: string): Promise<boolean> {
     const store = readPageStore();
     store.set(key, value);

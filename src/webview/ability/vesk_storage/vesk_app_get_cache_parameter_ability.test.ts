@@ -73,3 +73,40 @@ describe('msApp.getCacheParameter', () => {
     });
   });
 });
+
+describe('msApp.getCacheParameter bounds', () => {
+  const MB = 1024 * 1024;
+
+  it('refuses a value over 1 MB and keeps the one stored before', async () => {
+    const harness = new AbilityHarness();
+    await harness.callOnce(CACHE, { actType: '0', cacheKey: 'k', cacheValue: 'small' });
+    expect(
+      await harness.callOnce(CACHE, { actType: '0', cacheKey: 'k', cacheValue: 'x'.repeat(MB + 1) }),
+    ).toEqual({
+      reCode: '-1',
+      result: null,
+      reInfo: '数据过大，单个值不能超过1MB',
+    });
+    expect((await harness.callOnce(CACHE, { actType: '1', cacheKey: 'k' })).result).toBe('small');
+  });
+
+  it('refuses what would take the whole cache over 10 MB, but lets a key be replaced within it', async () => {
+    const harness = new AbilityHarness();
+    const value = 'x'.repeat(MB - 16);
+    for (let i = 0; i < 10; i++) {
+      expect(
+        (await harness.callOnce(CACHE, { actType: '0', cacheKey: `k${i}`, cacheValue: value })).reCode,
+      ).toBe('0');
+    }
+    expect(await harness.callOnce(CACHE, { actType: '0', cacheKey: 'k10', cacheValue: value })).toMatchObject(
+      {
+        reCode: '-1',
+        reInfo: '存储空间已满，总量不能超过10MB',
+      },
+    );
+    expect((await harness.callOnce(CACHE, { actType: '0', cacheKey: 'k3', cacheValue: value })).reCode).toBe(
+      '0',
+    );
+    expect(cacheParameterDataMap.size).toBe(10);
+  });
+});

@@ -8,9 +8,17 @@ import {
   type WebViewContext,
 } from '@ostrel/vesk_webview';
 import { abilityErrorText, trackAbilityError } from '../ability_error.ts';
+import { pageDataRefusal } from './page_data_limits.ts';
 
 /** The parameter cache: never cleared, never stored; lost when the process ends. */
 export const cacheParameterDataMap = new Map<string, string>();
+
+/** Keys and values of the cache together, in UTF-16 code units. */
+function cacheSize(): number {
+  let size = 0;
+  for (const [key, value] of cacheParameterDataMap) size += key.length + value.length;
+  return size;
+}
 
 export class GetCacheParameterArgs extends jsbArgsRecord({
   actType: JsbField.requiredText,
@@ -41,10 +49,23 @@ export class VeskAppGetCacheParameterAbility extends AsyncAbility<
   ): void {
     try {
       switch (args.actType) {
-        case GetCacheParameterActType.store:
-          cacheParameterDataMap.set(args.cacheKey, args.cacheValue ?? '');
+        case GetCacheParameterActType.store: {
+          const value = args.cacheValue ?? '';
+          const old = cacheParameterDataMap.get(args.cacheKey);
+          const refusal = pageDataRefusal(
+            args.cacheKey,
+            value,
+            cacheSize(),
+            old === undefined ? 0 : args.cacheKey.length + old.length,
+          );
+          if (refusal !== null) {
+            callback.fail(refusal);
+            break;
+          }
+          cacheParameterDataMap.set(args.cacheKey, value);
           callback.success();
           break;
+        }
         case GetCacheParameterActType.read:
           callback.success(new GetCacheParameterData(cacheParameterDataMap.get(args.cacheKey) ?? ''));
           break;

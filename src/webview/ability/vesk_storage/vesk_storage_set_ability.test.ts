@@ -91,3 +91,31 @@ describe('msStorage.setStorage', () => {
     expect(store.getItem(PrefsKey.veskH5JsbStorageInfo)).toBeNull();
   });
 });
+
+describe('msStorage.setStorage bounds', () => {
+  const MB = 1024 * 1024;
+
+  it('refuses a value over 1 MB, writing nothing', async () => {
+    await openStore({ [PrefsKey.veskH5JsbStorageInfo]: JSON.stringify({ k: 'small' }) });
+    const harness = new AbilityHarness();
+    expect(await harness.callSync(SET, { key: 'k', value: 'x'.repeat(MB + 1) })).toEqual({
+      reCode: '-1',
+      result: null,
+      reInfo: '数据过大，单个值不能超过1MB',
+    });
+    expect(JSON.parse(Prefs._getInstance().getString(PrefsKey.veskH5JsbStorageInfo) ?? '{}')).toEqual({
+      k: 'small',
+    });
+  });
+
+  it('refuses what would take the store over 10 MB', async () => {
+    const full = Object.fromEntries(Array.from({ length: 10 }, (_, i) => [`k${i}`, 'x'.repeat(MB - 16)]));
+    await openStore({ [PrefsKey.veskH5JsbStorageInfo]: JSON.stringify(full) });
+    const harness = new AbilityHarness();
+    expect(await harness.callSync(SET, { key: 'more', value: 'x'.repeat(MB - 16) })).toMatchObject({
+      reCode: '-1',
+      reInfo: '存储空间已满，总量不能超过10MB',
+    });
+    expect((await harness.callSync(SET, { key: 'k1', value: 'y' })).reCode).toBe('0');
+  });
+});
