@@ -78,8 +78,11 @@ export interface UploadedFile {
   filename: string;
   contentType: string;
   size: number;
-  /** Id under which the bytes are kept (inspection route `files/<id>`, res host `uploads/<id>`). */
-  id: string;
+  /**
+   * Id under which the bytes are kept (inspection route `files/<id>`, res host `uploads/<id>`); null
+   * for a form that was refused, whose files are never kept.
+   */
+  id: string | null;
 }
 
 /** One accepted call handed to a service handler (sign and decryption already checked). */
@@ -110,7 +113,11 @@ export interface CookieOptions {
   domain?: string;
   path?: string;
   maxAgeSeconds?: number;
+  /** Epoch milliseconds; null or absent for a cookie of the session. */
+  expires?: number | null;
   httpOnly?: boolean;
+  sameSite?: 'Lax' | 'Strict';
+  secure?: boolean;
 }
 
 /** Origins of the virtual hosts as the caller reached them (same port as the request). */

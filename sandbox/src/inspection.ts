@@ -53,7 +53,7 @@ export function locationUploads(state: SandboxState): LocationUploadLines[] {
     .filter((entry) => entry.outcome === 'accepted')
     .map((entry) => {
       const file = entry.files.find((f) => f.field === LOCATION_FILE_FIELD);
-      const text = file ? (state.file(file.id)?.bytes.toString('utf8') ?? '') : '';
+      const text = file?.id ? (state.file(file.id)?.bytes.toString('utf8') ?? '') : '';
       const body = entry.answer?.body as { reCode?: unknown } | null | undefined;
       return {
         seq: entry.seq,

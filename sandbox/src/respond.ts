@@ -114,6 +114,9 @@ export function serializeCookie(
   if (!/^\/[\x21-\x3a\x3c-\x7e]*$/.test(path)) throw new Error(`invalid cookie path ${JSON.stringify(path)}`);
   const parts = [`${name}=${value}`, `Domain=${domain}`, `Path=${path}`];
   if (options.maxAgeSeconds !== undefined) parts.push(`Max-Age=${Math.trunc(options.maxAgeSeconds)}`);
+  if (typeof options.expires === 'number') parts.push(`Expires=${new Date(options.expires).toUTCString()}`);
   if (options.httpOnly) parts.push('HttpOnly');
+  if (options.sameSite) parts.push(`SameSite=${options.sameSite}`);
+  if (options.secure) parts.push('Secure');
   return parts.join('; ');
 }

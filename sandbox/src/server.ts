@@ -23,6 +23,7 @@ import {
 import { gatewayHandler } from './gateway.ts';
 import { registerIdentityRoutes } from './identity.ts';
 import { registerInspection } from './inspection.ts';
+import { registerNativeCookies } from './native_cookies.ts';
 import type { EndpointDeps } from './request_info.ts';
 import { createServiceRegistry, ServiceRegistry } from './services/registry.ts';
 import { SandboxState } from './state.ts';
@@ -126,6 +127,7 @@ export function buildSandbox(options: SandboxOptions = {}): Sandbox {
   registerInspection(app, state);
   registerTrackingRoutes(app, state);
   registerIdentityRoutes(app);
+  registerNativeCookies(app, gw, settings.cookieDomain);
 
   app.get('/uploads/:id', { constraints: res }, async (request, reply) => {
     const file = state.file((request.params as { id: string }).id);

@@ -10,6 +10,63 @@ interface PendingFault {
   remaining: number;
 }
 
+/** The most of one body text an entry keeps: it is a record of what came, not a copy of it. */
+export const KEPT_TEXT_LIMIT = 8 * 1024;
+/** Parsed bodies nested deeper than this are kept as a note only (they would break the inspection). */
+const KEPT_DEPTH_LIMIT = 32;
+
+function cutText(text: string): string {
+  return text.length <= KEPT_TEXT_LIMIT
+    ? text
+    : `${text.slice(0, KEPT_TEXT_LIMIT)}…(${text.length} characters, cut)`;
+}
+
+function nestedDeeperThan(value: unknown, limit: number): boolean {
+  const stack: Array<[unknown, number]> = [[value, 0]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop() as [unknown, number];
+    if (item === null || typeof item !== 'object') continue;
+    if (depth >= limit) return true;
+    for (const child of Object.values(item)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
+/** A body as an entry keeps it: small parsed values as they are, others as cut text. */
+function keptValue(value: unknown): unknown {
+  if (typeof value === 'string') return cutText(value);
+  if (value === null || typeof value !== 'object') return value;
+  if (nestedDeeperThan(value, KEPT_DEPTH_LIMIT)) return `(nested deeper than ${KEPT_DEPTH_LIMIT}, not kept)`;
+  const text = JSON.stringify(value);
+  return text.length <= KEPT_TEXT_LIMIT ? value : cutText(text);
+}
+
+const cutAll = (texts: Record<string, string>) =>
+  Object.fromEntries(Object.entries(texts).map(([name, text]) => [name, cutText(text)]));
+
+/** The entry with every body cut to what a record needs; a signed tracking batch keeps its records. */
+function keptEntry(entry: NewEntry): NewEntry {
+  const kept = { ...entry, headers: cutAll(entry.headers), query: cutAll(entry.query) } as NewEntry;
+  switch (kept.kind) {
+    case 'gateway':
+      kept.dataText = kept.dataText === null ? null : cutText(kept.dataText);
+      kept.data = keptValue(kept.data);
+      kept.ext = keptValue(kept.ext);
+      if (kept.rawBody !== undefined) kept.rawBody = cutText(kept.rawBody);
+      break;
+    case 'upload':
+      kept.fields = cutAll(kept.fields);
+      kept.ext = keptValue(kept.ext);
+      break;
+    case 'track':
+      kept.fields = cutAll(kept.fields);
+      kept.ext = keptValue(kept.ext);
+      kept.records = kept.signOk === true ? kept.records.map(keptValue) : [];
+      break;
+  }
+  return kept;
+}
+
 export interface StoredFile {
   bytes: Buffer;
   contentType: string;
@@ -36,7 +93,7 @@ export class SandboxState {
   }
 
   record(entry: NewEntry): ReceivedEntry {
-    const stored = { ...entry, seq: this.nextSeq++ } as ReceivedEntry;
+    const stored = { ...keptEntry(entry), seq: this.nextSeq++ } as ReceivedEntry;
     this.entries.push(stored);
     return stored;
   }

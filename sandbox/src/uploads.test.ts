@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { gatewaySign } from './crypto.ts';
-import type { ReceivedTrackingBatch, ReceivedUpload } from './definitions.ts';
+import type { ReceivedGatewayCall, ReceivedTrackingBatch, ReceivedUpload } from './definitions.ts';
 import { buildMultipart, trackingForm, uploadFields } from './testing/client.ts';
 import { parseAnswer, testSandbox } from './testing/harness.ts';
 
@@ -162,5 +162,36 @@ describe('tracking upload', () => {
     const response = await post('gw', trackingForm(sb.env.fat, records));
     expect(parseAnswer(response).reCode).toBe('-404');
     expect(sb.state.received({ kind: 'track' })).toEqual([]);
+  });
+});
+
+describe('what the sandbox keeps of what it received', () => {
+  it('keeps no file of an upload refused for its sign, and serves none back', async () => {
+    const fields = { ...uploadFields(sb.env.fat, '1049001'), sign: 'not-the-sign' };
+    const answer = parseAnswer(await post('gw', imageForm(fields, [JPEG])));
+    expect(answer.reCode).not.toBe('0');
+    const entry = sb.state.received({ kind: 'upload' })[0] as ReceivedUpload;
+    expect(entry.outcome).toBe('bad-sign');
+    expect(entry.files.map((f) => [f.filename, f.size, f.id])).toEqual([['upload0', JPEG.length, null]]);
+    expect(sb.state.file('1')).toBeUndefined();
+  });
+
+  it('keeps a few kilobytes of a large body, as text', async () => {
+    const big = JSON.stringify({ text: 'x'.repeat(2_000_000) });
+    const { response } = await sb.gateway({ env: sb.env.fat, sid: '80315', data: big, sign: 'not-the-sign' });
+    expect(response.statusCode).toBeLessThan(500);
+    const entry = sb.state.received({ kind: 'gateway' })[0] as ReceivedGatewayCall;
+    expect(entry.outcome).toBe('bad-sign');
+    expect(JSON.stringify(entry).length).toBeLessThan(64 * 1024);
+    expect(typeof entry.data).toBe('string');
+    expect(entry.dataText?.startsWith('{"text":"xxx')).toBe(true);
+  });
+
+  it('still answers what it received after a body nested 10,000 deep', async () => {
+    const deep = `${'['.repeat(10_000)}${']'.repeat(10_000)}`;
+    await sb.gateway({ env: sb.env.fat, sid: '80315', data: deep });
+    const listed = await sb.request('gw', { method: 'GET', url: '/__sandbox/received' });
+    expect(listed.statusCode).toBe(200);
+    expect(JSON.parse(listed.body).entries.length).toBeGreaterThan(0);
   });
 });

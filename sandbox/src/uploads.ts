@@ -23,12 +23,26 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 interface Form {
   fields: Record<string, string>;
+  /** Not kept yet: the files of a form are stored only once its sign was checked. */
   files: UploadedFile[];
+  bytes: Buffer[];
+}
+
+/** Keeps the files of a form whose sign was checked, giving each its id. */
+function keepFiles(state: SandboxState, form: Form): void {
+  form.files.forEach((file, index) => {
+    // Copied: the part is a view into the whole request body, which would otherwise stay alive.
+    file.id = state.storeFile({
+      bytes: Buffer.from(form.bytes[index]),
+      contentType: file.contentType,
+      filename: file.filename,
+    });
+  });
 }
 
 type FormRead = { ok: true; form: Form } | { ok: false; reason: string };
 
-function readForm(request: FastifyRequest, state: SandboxState): FormRead {
+function readForm(request: FastifyRequest): FormRead {
   const boundary = multipartBoundary(request.headers['content-type']);
   if (!boundary) return { ok: false, reason: 'body is not multipart/form-data' };
   if (!Buffer.isBuffer(request.body)) return { ok: false, reason: 'empty body' };
@@ -48,16 +62,20 @@ function readForm(request: FastifyRequest, state: SandboxState): FormRead {
       return { ok: false, reason: `field "${part.name}" is not UTF-8 text` };
     }
   }
-  // Stored only once the whole form is readable.
-  const files = parts.flatMap((part): UploadedFile[] => {
-    if (part.filename === undefined) return [];
-    const contentType = part.contentType ?? 'application/octet-stream';
-    // Copied: the part is a view into the whole request body, which would otherwise stay alive.
-    const bytes = Buffer.from(part.data);
-    const id = state.storeFile({ bytes, contentType, filename: part.filename });
-    return [{ field: part.name, filename: part.filename, contentType, size: bytes.length, id }];
-  });
-  return { ok: true, form: { fields: Object.fromEntries(fields), files } };
+  const fileParts = parts.filter((part) => part.filename !== undefined);
+  const files = fileParts.map(
+    (part): UploadedFile => ({
+      field: part.name,
+      filename: part.filename as string,
+      contentType: part.contentType ?? 'application/octet-stream',
+      size: part.data.length,
+      id: null,
+    }),
+  );
+  return {
+    ok: true,
+    form: { fields: Object.fromEntries(fields), files, bytes: fileParts.map((part) => part.data) },
+  };
 }
 
 function missingField(fields: Record<string, string>, names: readonly string[]): string | undefined {
@@ -118,7 +136,7 @@ export function uploadHandler(deps: EndpointDeps) {
   const { state, credentials, registry } = deps;
   return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
     const common = { kind: 'upload' as const, ...commonOf(request) };
-    const read = readForm(request, state);
+    const read = readForm(request);
     if (!read.ok) {
       const entry = state.record({ ...common, ...emptyReading, outcome: 'unreadable-body', files: [] });
       return sendPlain(reply, entry, fail('unreadableBody', read.reason));
@@ -146,6 +164,7 @@ export function uploadHandler(deps: EndpointDeps) {
     );
     if ('sent' in checked) return checked.sent;
     const { entry, creds } = checked;
+    keepFiles(state, read.form);
 
     const dataText = fields.data ?? '';
     return runService({
@@ -190,7 +209,7 @@ export function trackingHandler(deps: EndpointDeps) {
   const { state, credentials } = deps;
   return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
     const common = { kind: 'track' as const, ...commonOf(request) };
-    const read = readForm(request, state);
+    const read = readForm(request);
     if (!read.ok) {
       const entry = state.record({
         ...common,
@@ -204,7 +223,7 @@ export function trackingHandler(deps: EndpointDeps) {
     const { fields, files } = read.form;
     const fileIndex = files.findIndex((f) => f.field === TRACKING_FILE_FIELD);
     const file = fileIndex < 0 ? null : files[fileIndex];
-    const fileBytes = file ? state.file(file.id)?.bytes : undefined;
+    const fileBytes = fileIndex < 0 ? undefined : read.form.bytes[fileIndex];
     const known = {
       ...common,
       fields,
@@ -221,6 +240,7 @@ export function trackingHandler(deps: EndpointDeps) {
     );
     if ('sent' in checked) return checked.sent;
     const { entry, creds } = checked;
+    keepFiles(state, read.form);
     if (fields.sid !== TRACKING_SID) {
       entry.outcome = 'unknown-sid';
       return sendPlain(

@@ -54,6 +54,22 @@ async function runToEnd(): Promise<void> {
 }
 
 describe('syncCookie', () => {
+  it('writes "GW_TOKEN" for page requests only (HTTP-only), and the jar cookies as they are', async () => {
+    jar = [{ name: 'MAIN_D-R_TOKEN', value: 'm' }];
+    await runToEnd();
+    const flags = port
+      .callsOn(CHANNEL)
+      .filter(({ method }) => method === 'setCookie')
+      .map(({ args }) => [
+        (args as Record<string, unknown>).name,
+        (args as Record<string, unknown>).httpOnly ?? false,
+      ]);
+    expect(flags).toEqual([
+      ['MAIN_D-R_TOKEN', false],
+      ['GW_TOKEN', true],
+    ]);
+  });
+
   it('empties the store, copies the jar in its order with a week of life, then sets "GW_TOKEN"', async () => {
     jar = [
       { name: 'MAIN_D-R_TOKEN', value: 'm' },

@@ -41,7 +41,8 @@ export async function syncCookie(token: () => string): Promise<void> {
       await manager.setCookie(expires, cookie.name, cookie.value);
       await pause(COOKIE_WRITE_PAUSE_MS);
     }
-    await manager.setCookie(Date.now() + DEFAULT_COOKIE_LIFETIME_MS, GW_TOKEN_COOKIE, token());
+    // Out of page scripts' reach: pages that need the token ask the bridge, which checks the page.
+    await manager.setCookie(Date.now() + DEFAULT_COOKIE_LIFETIME_MS, GW_TOKEN_COOKIE, token(), true);
     await pause(COOKIE_WRITE_PAUSE_MS);
     await pause(COOKIE_SETTLE_PAUSE_MS);
   } catch (error) {

@@ -42,7 +42,7 @@ const textOf = async (path: string) =>
   (await platform.fileSystem.exists(path)) ? platform.fileSystem.readText(path) : null;
 const uploads = () => tb.sandbox.state.received({ sid: SID }) as ReceivedUpload[];
 const fileTextOf = (entry: ReceivedUpload) =>
-  tb.sandbox.state.file(entry.files[0].id)?.bytes.toString('utf8') ?? '';
+  tb.sandbox.state.file(entry.files[0].id ?? '')?.bytes.toString('utf8') ?? '';
 
 async function until(test: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !test(); i++) await new Promise((resolve) => setTimeout(resolve, 10));

@@ -2,6 +2,7 @@
 // platform page, hold the back key by never answering, or frame the app from another site.
 import { expect, type Frame, type Page, test } from '@playwright/test';
 import { FOREIGN_ORIGIN, H5_ORIGIN } from './support/origins.ts';
+import { sandbox, seedSignIn } from './support/tracking.ts';
 
 const LIST = `${H5_ORIGIN}/links/index.html`;
 const FOREIGN = `${FOREIGN_ORIGIN}/`;
@@ -111,4 +112,28 @@ test('a page of another site that frames the app gets no app', async ({ page, ba
   );
   expect(hosts.length).toBeGreaterThan(0);
   expect(hosts).not.toContain('object');
+});
+
+test("a signed-in driver's token cookie goes with pages' requests, but no page script reads it", async ({
+  page,
+}) => {
+  await seedSignIn(page, `tok-cookie-${Date.now()}`);
+  await page.goto('/');
+  await expect(page.locator('[data-key="bottom_bar_page"]')).toBeVisible({ timeout: 20_000 });
+  const foreign = await openWebPage(page, FOREIGN);
+  expect(await foreign.evaluate(() => document.cookie)).not.toContain('GW_TOKEN');
+  await page.evaluate(() => window.__hostTest.pressBack());
+
+  const platform = await openWebPage(page, LIST);
+  expect(await platform.evaluate(() => document.cookie)).not.toContain('GW_TOKEN');
+  const probe = `cookie-probe-${Date.now()}`;
+  await platform.evaluate(
+    ([url]) => fetch(url, { method: 'POST', credentials: 'include', body: 'x' }).then(() => undefined),
+    [`${new URL(page.url()).origin}/tarn/gateway.do?probe=${probe}`] as const,
+  );
+  const { entries } = (await sandbox('GET', '/__sandbox/received?kind=gateway')) as {
+    entries: { query: Record<string, string>; headers: Record<string, string> }[];
+  };
+  const sent = entries.find((entry) => entry.query.probe === probe);
+  expect(sent?.headers.cookie ?? '').toMatch(/(^|; )GW_TOKEN=[^;]+/);
 });

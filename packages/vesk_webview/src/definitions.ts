@@ -88,6 +88,8 @@ export const CookieArg = {
   path: 'path',
   expiresDate: 'expiresDate',
   maxAge: 'maxAge',
+  /** Present and true only for a cookie page scripts may not read (sent with requests only). */
+  httpOnly: 'httpOnly',
 } as const;
 
 /** Path of every cookie the app writes into the web view's store. */

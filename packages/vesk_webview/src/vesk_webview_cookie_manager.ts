@@ -16,8 +16,11 @@ export class VeskWebViewCookieManager {
     this.domain = withLeadingDot(cookieDomain);
   }
 
-  /** Sets one cookie for the cookie domain; `expires` in epoch milliseconds. No answer counts as false. */
-  async setCookie(expires: number, name: string, value: string): Promise<boolean> {
+  /**
+   * Sets one cookie for the cookie domain; `expires` in epoch milliseconds. An `httpOnly` cookie goes
+   * with the pages' requests but no page script can read it. No answer counts as false.
+   */
+  async setCookie(expires: number, name: string, value: string, httpOnly = false): Promise<boolean> {
     const answer = await this._methodChannel.invokeMethod<unknown>(CookieManagerMethod.setCookie, {
       [CookieArg.url]: this.domain,
       [CookieArg.name]: name,
@@ -26,6 +29,7 @@ export class VeskWebViewCookieManager {
       [CookieArg.path]: COOKIE_PATH,
       [CookieArg.expiresDate]: String(Math.trunc(expires)),
       [CookieArg.maxAge]: null,
+      ...(httpOnly && { [CookieArg.httpOnly]: true }),
     });
     return answer === true;
   }

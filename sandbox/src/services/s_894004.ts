@@ -21,7 +21,9 @@ export const locationFileUpload: ServiceDefinition = {
       return fail('badParams', `"fileType" must be "${LOCATION_FILE_TYPE}"`);
     const file = (call.upload?.files ?? []).find((f) => f.field === LOCATION_FILE_FIELD);
     if (!file) return fail('badParams', `no "${LOCATION_FILE_FIELD}" file part`);
-    const lines = locationLines(ctx.fileBytes(file.id)?.toString('utf8') ?? '');
+    const lines = locationLines(
+      (file.id === null ? undefined : ctx.fileBytes(file.id))?.toString('utf8') ?? '',
+    );
     return ok({ lineCount: String(lines.length) });
   },
 };

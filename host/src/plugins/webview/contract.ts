@@ -96,7 +96,15 @@ export const CookieArg = {
   path: 'path',
   expiresDate: 'expiresDate',
   maxAge: 'maxAge',
+  /** True for a cookie page scripts may not read; a script cannot set that flag, a response can. */
+  httpOnly: 'httpOnly',
 } as const;
+
+/**
+ * Path of the app's origin whose response writes a cookie the store was asked to keep from page
+ * scripts: POST, a JSON body {name, value, domain, path, expires (epoch ms, or null)}.
+ */
+export const HTTP_ONLY_COOKIE_PATH = '/native/cookies';
 
 /** Error codes the view channel answers with. */
 export const ViewError = {

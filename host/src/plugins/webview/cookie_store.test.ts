@@ -9,7 +9,10 @@ function fakeBrowser() {
     { name: string; value: string; domain: string | null; expires: number | null }
   >();
   const key = (name: string, domain: string | null) => `${name}@${domain}`;
+  /** What went by the road of HTTP-only cookies, in order. */
+  const httpOnly: unknown[] = [];
   const access: CookieAccess = {
+    setHttpOnly: async (cookie) => void httpOnly.push(cookie),
     list: async (name) => [...cookies.values()].filter((c) => c.name === name),
     set: async ({ name, value, domain, expires }) =>
       void cookies.set(key(name, domain), { name, value, domain, expires }),
@@ -17,7 +20,7 @@ function fakeBrowser() {
   };
   const jar = (name: string, value: string, domain: string | null = 'sandbox.localhost') =>
     cookies.set(key(name, domain), { name, value, domain, expires: null });
-  return { cookies, access, jar };
+  return { cookies, access, jar, httpOnly };
 }
 
 function memoryStorage() {
@@ -52,6 +55,30 @@ function open() {
 }
 
 describe('WebViewCookieStore', () => {
+  it('writes a cookie asked for as HTTP-only by the response road, never by script, and deletes it there', async () => {
+    const { setCookie, deleteAll, cookies, httpOnly } = open();
+    expect(await setCookie('GW_TOKEN', 'tok', { httpOnly: true })).toBe(true);
+    expect([...cookies.values()]).toEqual([]);
+    const written = { name: 'GW_TOKEN', value: 'tok', domain: 'sandbox.localhost', path: '/' };
+    expect(httpOnly).toEqual([{ ...written, expires: 1_900_000_000_000 }]);
+    expect(await setCookie('GW_TOKEN', 'bad;value', { httpOnly: true })).toBe(false);
+    expect(await deleteAll()).toBe(true);
+    expect(httpOnly).toEqual([
+      { ...written, expires: 1_900_000_000_000 },
+      { ...written, value: '', expires: 0 },
+    ]);
+  });
+
+  it('takes away the script-visible copy of a cookie that becomes HTTP-only, and the other way round', async () => {
+    const { setCookie, names, httpOnly } = open();
+    await setCookie('GW_TOKEN', 'old');
+    await setCookie('GW_TOKEN', 'new', { httpOnly: true });
+    expect(names()).toEqual([]);
+    await setCookie('GW_TOKEN', 'plain');
+    expect(names()).toEqual(['GW_TOKEN=plain@sandbox.localhost']);
+    expect(httpOnly.at(-1)).toMatchObject({ name: 'GW_TOKEN', value: '', expires: 0 });
+  });
+
   it('writes a cookie for the cookie domain, without its leading dot, with its expiry', async () => {
     const { setCookie, cookies } = open();
     expect(await setCookie('GW_TOKEN', 'tok')).toBe(true);

@@ -1,10 +1,11 @@
 // "com.pellam.ostrel/webview_cookiemanager": the web views' cookie store. The host runs on the app's
 // origin, whose cookie domain setting is a parent of the page hosts, so a cookie written for that
 // domain reaches every page. The store remembers, in the host's own storage, which cookies it wrote,
-// so deleting all of them leaves the gateway jar's own cookies alone.
+// so deleting all of them leaves the gateway jar's own cookies alone. A cookie asked for as HTTP-only
+// is written by a response of the app's own origin, as no script can set that flag.
 import type { MethodCall } from '@ostrel/toolkit';
 import { NOT_IMPLEMENTED } from '../../native_host.ts';
-import { CookieArg, CookieMethod } from './contract.ts';
+import { CookieArg, CookieMethod, HTTP_ONLY_COOKIE_PATH } from './contract.ts';
 
 /** The host's storage key of the names the store wrote. */
 export const OWNED_COOKIES_KEY = 'host.webview.cookieNames';
@@ -15,17 +16,35 @@ export interface CookieInfo {
   domain?: string | null;
 }
 
+export interface CookieWrite {
+  name: string;
+  value: string;
+  domain: string;
+  path: string;
+  expires: number | null;
+}
+
 /** The browser's cookies, as far as the store needs them. */
 export interface CookieAccess {
   list(name: string): Promise<CookieInfo[]>;
-  set(cookie: {
-    name: string;
-    value: string;
-    domain: string;
-    path: string;
-    expires: number | null;
-  }): Promise<void>;
+  set(cookie: CookieWrite): Promise<void>;
   delete(name: string, domain: string, path: string): Promise<void>;
+  /** Writes (or, with an expiry in the past, deletes) an HTTP-only cookie. */
+  setHttpOnly(cookie: CookieWrite): Promise<void>;
+}
+
+/** HTTP-only cookies through a response of the window's own origin. */
+export function httpOnlyCookieWriter(window: Window): (cookie: CookieWrite) => Promise<void> {
+  return async (cookie) => {
+    const answer = await window.fetch(`${window.location.origin}${HTTP_ONLY_COOKIE_PATH}`, {
+      method: 'POST',
+      credentials: 'same-origin',
+      cache: 'no-store',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(cookie),
+    });
+    if (!answer.ok) throw new Error(`the cookie was not written (${answer.status})`);
+  };
 }
 
 interface CookieStoreLike {
@@ -43,11 +62,13 @@ interface CookieStoreLike {
 /** The Cookie Store API where the browser has it (it tells cookie domains), else document.cookie. */
 export function browserCookieAccess(window: Window): CookieAccess {
   const store = (window as unknown as { cookieStore?: CookieStoreLike }).cookieStore;
+  const setHttpOnly = httpOnlyCookieWriter(window);
   if (store) {
     return {
       list: async (name) => (await store.getAll(name)).map(({ value, domain }) => ({ value, domain })),
       set: (cookie) => store.set(cookie),
       delete: (name, domain, path) => store.delete({ name, domain, path }),
+      setHttpOnly,
     };
   }
   const doc = window.document;
@@ -70,7 +91,14 @@ export function browserCookieAccess(window: Window): CookieAccess {
     async delete(name, domain, path) {
       write(`${name}=; domain=${domain}; path=${path}; expires=Thu, 01 Jan 1970 00:00:00 GMT`);
     },
+    setHttpOnly,
   };
+}
+
+interface OwnedCookie {
+  domain: string;
+  path: string;
+  httpOnly?: true;
 }
 
 const COOKIE_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
@@ -104,6 +132,7 @@ export class WebViewCookieStore {
   /** Answers false for a cookie the browser would not take (bad name, value, domain or expiry). */
   async setCookie(args: unknown): Promise<boolean> {
     if (!isRecord(args)) return false;
+    const httpOnly = args[CookieArg.httpOnly] === true;
     const { name, value, domain, path, expiresDate, maxAge } = {
       name: args[CookieArg.name],
       value: args[CookieArg.value],
@@ -123,6 +152,21 @@ export class WebViewCookieStore {
     else if (expiresDate !== null && expiresDate !== undefined) return false;
 
     const owned = this.owned();
+    if (httpOnly) {
+      if (owned.has(name) && !owned.get(name)?.httpOnly) {
+        // The script-visible copy of an earlier write goes: the name is HTTP-only from now on.
+        const old = owned.get(name) as OwnedCookie;
+        await this.access.delete(name, old.domain, old.path);
+      }
+      await this.access.setHttpOnly({ name, value, domain: bareDomain, path, expires });
+      owned.set(name, { domain: bareDomain, path, httpOnly: true });
+      this.save(owned);
+      return true;
+    }
+    if (owned.get(name)?.httpOnly) {
+      const old = owned.get(name) as OwnedCookie;
+      await this.access.setHttpOnly({ name, value: '', domain: old.domain, path: old.path, expires: 0 });
+    }
     if (!owned.has(name)) {
       // The same cookie is the jar's own already (written for the same domain): pages get it as it is,
       // and claiming it would make the next deleteAllCookies take it from the gateway.
@@ -140,7 +184,10 @@ export class WebViewCookieStore {
   /** Deletes exactly the cookies this store wrote. */
   async deleteAllCookies(): Promise<boolean> {
     const owned = this.owned();
-    for (const [name, { domain, path }] of owned) await this.access.delete(name, domain, path);
+    for (const [name, { domain, path, httpOnly }] of owned) {
+      if (httpOnly) await this.access.setHttpOnly({ name, value: '', domain, path, expires: 0 });
+      else await this.access.delete(name, domain, path);
+    }
     this.save(new Map());
     return true;
   }
@@ -151,14 +198,18 @@ export class WebViewCookieStore {
     return host === domain || host.endsWith(`.${domain}`);
   }
 
-  private owned(): Map<string, { domain: string; path: string }> {
+  private owned(): Map<string, OwnedCookie> {
     try {
       const saved: unknown = JSON.parse(this.storage.getItem(OWNED_COOKIES_KEY) ?? '{}');
-      const map = new Map<string, { domain: string; path: string }>();
+      const map = new Map<string, OwnedCookie>();
       if (isRecord(saved)) {
         for (const [name, where] of Object.entries(saved)) {
           if (isRecord(where) && typeof where.domain === 'string' && typeof where.path === 'string') {
-            map.set(name, { domain: where.domain, path: where.path });
+            map.set(name, {
+              domain: where.domain,
+              path: where.path,
+              ...(where.httpOnly === true && { httpOnly: true as const }),
+            });
           }
         }
       }
@@ -168,7 +219,7 @@ export class WebViewCookieStore {
     }
   }
 
-  private save(owned: Map<string, { domain: string; path: string }>): void {
+  private save(owned: Map<string, OwnedCookie>): void {
     this.storage.setItem(OWNED_COOKIES_KEY, JSON.stringify(Object.fromEntries(owned)));
   }
 }
