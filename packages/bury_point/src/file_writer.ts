@@ -206,7 +206,8 @@ export class FileWriter {
     this.counter += records.length;
     if (this.counter < WRITER_LIMITS.batchRecords) return;
     // Records already waiting go to disk first: closing costs a move and a new handle, and records
-    // must never wait on it. A burst still closes batches of at most ten times the limit.
+    // must never wait on it. While more wait, the batch closes once it holds ten times the limit; a
+    // group that arrived together is never split, so one large burst can make one larger batch.
     const waiting = this.recordGroup !== null && this.recordGroup.length > 0;
     if (waiting && this.counter < WRITER_LIMITS.batchRecords * 10) return;
     try {
