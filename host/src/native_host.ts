@@ -2,6 +2,7 @@
 // factories, host → app sends and the test hook's members.
 import {
   type CreatePlatformViewArgs,
+  EventChannelMethods,
   errorEnvelopeOf,
   errorText,
   MethodCall,
@@ -190,7 +191,7 @@ export class NativeHost {
     handler: EventStreamHandler,
     call: MethodCall,
   ): Promise<PlatformMessage> {
-    if (call.method === 'listen') {
+    if (call.method === EventChannelMethods.listen) {
       // A second listen replaces the stream, as on the phone: the old one is cancelled first.
       if (this.activeSinks.has(channel)) {
         this.activeSinks.delete(channel);
@@ -210,7 +211,7 @@ export class NativeHost {
         return errorEnvelopeOf(methodCodec, error);
       }
     }
-    if (call.method === 'cancel') {
+    if (call.method === EventChannelMethods.cancel) {
       if (!this.activeSinks.delete(channel)) {
         return methodCodec.encodeErrorEnvelope('error', 'No active stream to cancel');
       }

@@ -1,5 +1,5 @@
 // Unit-test support: a host started in a fresh happy-dom window, with the app's end of the port.
-import { NativePortMessenger } from '@ostrel/toolkit';
+import { NATIVE_PORT_GLOBAL, NativePortMessenger, resetDefaultBinaryMessenger } from '@ostrel/toolkit';
 import { Window as HappyWindow } from 'happy-dom';
 import type { HostContext, HostPlugin } from './definitions.ts';
 import { startHost } from './start_host.ts';
@@ -29,4 +29,18 @@ export function startTestPhone(
 /** Lets queued promise callbacks and zero-delay timeouts of the given window run. */
 export function settle(window: Window): Promise<void> {
   return new Promise((resolve) => window.setTimeout(resolve, 0));
+}
+
+/**
+ * Makes the phone the app's native side: the app's own clients, which speak over the default
+ * messenger, reach this phone's host until the returned function disconnects them.
+ */
+export function connectApp(phone: TestPhone): () => void {
+  const global = window as unknown as Record<string, unknown>;
+  global[NATIVE_PORT_GLOBAL] = phone.host.port;
+  resetDefaultBinaryMessenger();
+  return () => {
+    delete global[NATIVE_PORT_GLOBAL];
+    resetDefaultBinaryMessenger();
+  };
 }

@@ -1,3 +1,4 @@
+import { type AliAuthConfig, type AliAuthEvent, AliAuthSdk } from '@ostrel/sdk';
 import { EventChannel, MethodChannel } from '@ostrel/toolkit';
 import { afterEach, describe, expect, it } from 'vitest';
 import { settle, startTestPhone, type TestPhone } from '../test_support.ts';
@@ -218,5 +219,33 @@ describe('aliAuthPlugin', () => {
     expect(emit({ code: '600000', data: 'tok' })).toBe(true);
     expect(await codes()).toEqual(['600016', '600000']);
     expect(heard[1]).toEqual({ code: '600000', data: 'tok', msg: '' });
+  });
+});
+
+describe('the app’s one-tap SDK on this side', () => {
+  it('initialises, shows the page and receives the token over the app’s own client', async () => {
+    phone = startTestPhone({
+      url: 'http://gw.sandbox.localhost:8787/?sim=13812345678',
+      plugins: [navigationPlugin, aliAuthPlugin],
+    });
+    const p = phone;
+    const sdk = new AliAuthSdk(
+      new MethodChannel(AliAuthContract.channel, undefined, p.messenger),
+      new EventChannel(AliAuthContract.events, undefined, p.messenger),
+    );
+    const heard: AliAuthEvent[] = [];
+    sdk.loginListen((event) => heard.push(event));
+    const q = (attribute: string) => p.frame.screen.querySelector<HTMLElement>(`[${attribute}]`);
+    expect(await sdk.initSdk(config() as AliAuthConfig)).toMatchObject({ code: '600024' });
+    expect(await sdk.login()).toBe(true);
+    q('data-ali-auth-checkbox')?.click();
+    q('data-ali-auth-login')?.click();
+    await settle(p.window);
+    await settle(p.window);
+    expect(heard.map((event) => event.code)).toEqual(['600024', '600001', '600000']);
+    expect(numberOf(String(heard[2].data))).toBe('13812345678');
+    expect(await sdk.checkEnvAvailable()).toMatchObject({ code: '600024' });
+    await settle(p.window);
+    expect(heard.at(-1)?.code).toBe('600024');
   });
 });

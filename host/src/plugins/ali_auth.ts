@@ -5,6 +5,7 @@
 // token it hands out names the number in a form the sandbox's carrier reads back (s_80307.ts).
 // By default the phone has no SIM number, so one tap is unavailable; `?sim=<number>` in the address
 // (optionally `&carrier=CUCC` or `CTCC`) or `__hostTest.setAliAuth` puts one in.
+import { AliAuthChannel } from '@ostrel/sdk/definitions';
 import { type MethodCall, PlatformException } from '@ostrel/toolkit';
 import type { HostPlugin } from '../definitions.ts';
 import { STATUS_BAR_HEIGHT, type StatusBarLook } from '../device_frame.ts';
@@ -12,11 +13,11 @@ import { NOT_IMPLEMENTED } from '../native_host.ts';
 import { takeBackFirst } from './navigation.ts';
 
 export const AliAuthContract = {
-  channel: 'ostrel/ali_auth',
-  events: 'ostrel/ali_auth/events',
-  initSdk: 'initSdk',
-  login: 'login',
-  checkEnvAvailable: 'checkEnvAvailable',
+  channel: AliAuthChannel.name,
+  events: AliAuthChannel.events,
+  initSdk: AliAuthChannel.initSdk,
+  login: AliAuthChannel.login,
+  checkEnvAvailable: AliAuthChannel.checkEnvAvailable,
   testHookSet: 'setAliAuth',
   testHookEmit: 'aliAuthEmit',
   testHookState: 'aliAuth',

@@ -1,13 +1,14 @@
 // "ostrel/analytics": the usage-analytics SDK's native side. It keeps what the app started it with;
 // nothing leaves the phone.
+import { AnalyticsChannel } from '@ostrel/sdk/definitions';
 import { type MethodCall, PlatformException } from '@ostrel/toolkit';
 import type { HostPlugin } from '../definitions.ts';
 import { NOT_IMPLEMENTED } from '../native_host.ts';
 
 export const AnalyticsContract = {
-  channel: 'ostrel/analytics',
-  init: 'init',
-  setPageCollectionMode: 'setPageCollectionMode',
+  channel: AnalyticsChannel.name,
+  init: AnalyticsChannel.init,
+  setPageCollectionMode: AnalyticsChannel.setPageCollectionMode,
   modes: ['manual', 'auto'],
   testHook: 'analytics',
 } as const;
@@ -34,14 +35,14 @@ export const analyticsPlugin: HostPlugin = {
         case AnalyticsContract.init: {
           const method = AnalyticsContract.init;
           state.init = {
-            androidKey: textMember(call.arguments, 'androidKey', method),
-            iosKey: textMember(call.arguments, 'iosKey', method),
-            channel: textMember(call.arguments, 'channel', method),
+            androidKey: textMember(call.arguments, AnalyticsChannel.argAndroidKey, method),
+            iosKey: textMember(call.arguments, AnalyticsChannel.argIosKey, method),
+            channel: textMember(call.arguments, AnalyticsChannel.argChannel, method),
           };
           return null;
         }
         case AnalyticsContract.setPageCollectionMode: {
-          const mode = textMember(call.arguments, 'mode', call.method);
+          const mode = textMember(call.arguments, AnalyticsChannel.argMode, call.method);
           if (!(AnalyticsContract.modes as readonly string[]).includes(mode))
             throw new PlatformException('bad_arguments', `${call.method}: unknown mode "${mode}"`);
           state.pageCollectionMode = mode;

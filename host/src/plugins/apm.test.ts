@@ -1,7 +1,8 @@
+import { AnalyticsSdk, ApmEnv, ApmMonitor } from '@ostrel/sdk';
 import { MethodChannel } from '@ostrel/toolkit';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestPhone, type TestPhone } from '../test_support.ts';
-import { analyticsPlugin } from './analytics.ts';
+import { settle, startTestPhone, type TestPhone } from '../test_support.ts';
+import { AnalyticsContract, analyticsPlugin } from './analytics.ts';
 import { ApmContract, apmPlugin } from './apm.ts';
 
 let phone: TestPhone | undefined;
@@ -36,6 +37,47 @@ describe('apmPlugin and analyticsPlugin', () => {
     });
     expect(phone.host.testHook.analytics).toEqual({
       init: { androidKey: 'a', iosKey: 'i', channel: 'test' },
+      pageCollectionMode: 'manual',
+    });
+  });
+});
+
+describe('the app’s monitor and analytics on this side', () => {
+  it('are heard over the app’s own clients', async () => {
+    phone = startTestPhone({ plugins: [apmPlugin, analyticsPlugin] });
+    const monitor = new ApmMonitor(
+      {
+        env: ApmEnv.release,
+        logEnabled: false,
+        pageFpsTracking: false,
+        pagePerformanceTracking: false,
+        networkApiTracking: false,
+        bindingInitializer: () => undefined,
+        toolkitVersion: '0.1.0',
+        engineVersion: 'test',
+      },
+      new MethodChannel(ApmContract.channel, undefined, phone.messenger),
+    );
+    await monitor.start(
+      () => null,
+      () => undefined,
+    );
+    monitor.setAppInfo('com.pellam.ostrel', '6.3.0+630');
+    monitor.handleError(new TypeError('broken'));
+    const analytics = new AnalyticsSdk(
+      new MethodChannel(AnalyticsContract.channel, undefined, phone.messenger),
+    );
+    await analytics.init({ androidKey: 'a', iosKey: 'i', channel: 'store' });
+    await analytics.setPageCollectionMode('manual');
+    await settle(phone.window);
+    expect(phone.host.testHook.apm).toMatchObject({
+      started: { env: ApmEnv.release, toolkitVersion: '0.1.0' },
+      appName: 'com.pellam.ostrel',
+      version: '6.3.0+630',
+      errors: [{ message: 'TypeError: broken' }],
+    });
+    expect(phone.host.testHook.analytics).toEqual({
+      init: { androidKey: 'a', iosKey: 'i', channel: 'store' },
       pageCollectionMode: 'manual',
     });
   });

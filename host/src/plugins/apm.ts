@@ -1,14 +1,15 @@
 // "ostrel/apm": the crash and performance monitor's native side. It keeps the monitor's settings,
 // the app's name and version and the uncaught errors the app reports.
+import { ApmChannel } from '@ostrel/sdk/definitions';
 import type { MethodCall } from '@ostrel/toolkit';
 import type { HostPlugin } from '../definitions.ts';
 import { NOT_IMPLEMENTED } from '../native_host.ts';
 
 export const ApmContract = {
-  channel: 'ostrel/apm',
-  start: 'start',
-  setAppInfo: 'setAppInfo',
-  reportError: 'reportError',
+  channel: ApmChannel.name,
+  start: ApmChannel.start,
+  setAppInfo: ApmChannel.setAppInfo,
+  reportError: ApmChannel.reportError,
   testHook: 'apm',
   /** The host keeps this many reported errors, the newest. */
   errorLimit: 100,
@@ -41,11 +42,14 @@ export const apmPlugin: HostPlugin = {
           state.started = args;
           return null;
         case ApmContract.setAppInfo:
-          state.appName = text(args.appName);
-          state.version = text(args.version);
+          state.appName = text(args[ApmChannel.argAppName]);
+          state.version = text(args[ApmChannel.argVersion]);
           return null;
         case ApmContract.reportError:
-          state.errors.push({ message: text(args.message), stack: text(args.stack) });
+          state.errors.push({
+            message: text(args[ApmChannel.argMessage]),
+            stack: text(args[ApmChannel.argStack]),
+          });
           if (state.errors.length > ApmContract.errorLimit) state.errors.shift();
           return null;
         default:

@@ -1,9 +1,10 @@
 // "ostrel/app_links/events": links other apps and the system open the app with. A link delivered
 // before the app listens waits, as the phone keeps the link that launched the app.
+import { AppLinksChannel } from '@ostrel/sdk/definitions';
 import type { EventSink, HostPlugin } from '../definitions.ts';
 
 export const AppLinksContract = {
-  events: 'ostrel/app_links/events',
+  events: AppLinksChannel.events,
   testHook: 'deliverAppLink',
 } as const;
 

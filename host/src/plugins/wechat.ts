@@ -2,6 +2,7 @@
 // code. Asked to authorise, it shows a small WeChat-style sheet in the device frame that a person
 // confirms or refuses; a test sets the answer beforehand with `__hostTest.setWeChat` and the sheet
 // then answers by itself. Answers go to the app on "ostrel/wechat/events".
+import { WeChatChannel, WeChatErrCode } from '@ostrel/sdk/definitions';
 import { type MethodCall, PlatformException } from '@ostrel/toolkit';
 import type { EventSink, HostPlugin } from '../definitions.ts';
 import { NOT_IMPLEMENTED } from '../native_host.ts';
@@ -9,21 +10,18 @@ import { installedApps } from './installed_apps.ts';
 import { takeBackFirst } from './navigation.ts';
 
 export const WeChatContract = {
-  channel: 'ostrel/wechat',
-  events: 'ostrel/wechat/events',
-  register: 'register',
-  isWeChatInstalled: 'isWeChatInstalled',
-  sendAuth: 'sendAuth',
-  launchMiniProgram: 'launchMiniProgram',
+  channel: WeChatChannel.name,
+  events: WeChatChannel.events,
+  register: WeChatChannel.register,
+  isWeChatInstalled: WeChatChannel.isWeChatInstalled,
+  sendAuth: WeChatChannel.sendAuth,
+  launchMiniProgram: WeChatChannel.launchMiniProgram,
   testHookSet: 'setWeChat',
   testHookState: 'weChat',
   /** The address scheme WeChat takes. */
   scheme: 'weixin',
   /** The code a granted authorisation carries unless a test chose one: the sandbox's WeChat user with numbers. */
   defaultCode: 'wx-code-bind-phone',
-  errOk: 0,
-  errUserCancel: -2,
-  errAuthDenied: -4,
 } as const;
 
 export type WeChatAnswer = 'ok' | 'refused' | 'cancel';
@@ -73,11 +71,11 @@ function text(call: MethodCall, key: string): string {
 export function authAnswer(answer: WeChatAnswer, code: string, state: string): Record<string, unknown> {
   switch (answer) {
     case 'ok':
-      return { kind: 'auth', errCode: WeChatContract.errOk, code, state };
+      return { kind: 'auth', errCode: WeChatErrCode.ok, code, state };
     case 'refused':
-      return { kind: 'auth', errCode: WeChatContract.errAuthDenied, code: null, state };
+      return { kind: 'auth', errCode: WeChatErrCode.authDenied, code: null, state };
     case 'cancel':
-      return { kind: 'auth', errCode: WeChatContract.errUserCancel, code: null, state };
+      return { kind: 'auth', errCode: WeChatErrCode.userCancel, code: null, state };
   }
 }
 
@@ -167,8 +165,8 @@ export const weChatPlugin: HostPlugin = {
     host.registerMethodHandler(WeChatContract.channel, (call: MethodCall) => {
       switch (call.method) {
         case WeChatContract.register: {
-          const appId = text(call, 'appId');
-          text(call, 'universalLink');
+          const appId = text(call, WeChatChannel.argAppId);
+          text(call, WeChatChannel.argUniversalLink);
           // The SDK takes only a WeChat app id.
           if (!/^wx[0-9a-f]{16}$/.test(appId)) return false;
           state.registeredAppId = appId;
@@ -177,8 +175,8 @@ export const weChatPlugin: HostPlugin = {
         case WeChatContract.isWeChatInstalled:
           return state.installed;
         case WeChatContract.sendAuth: {
-          const scope = text(call, 'scope');
-          const authState = text(call, 'state');
+          const scope = text(call, WeChatChannel.argScope);
+          const authState = text(call, WeChatChannel.argState);
           if (!state.installed || state.registeredAppId === null) return false;
           state.auths.push({ scope, state: authState });
           let releaseBack = () => {};
@@ -206,11 +204,11 @@ export const weChatPlugin: HostPlugin = {
           return true;
         }
         case WeChatContract.launchMiniProgram: {
-          const type = args(call).miniProgramType;
+          const type = args(call)[WeChatChannel.argMiniProgramType];
           if (!state.installed || state.registeredAppId === null) return false;
           state.miniPrograms.push({
-            userName: text(call, 'userName'),
-            path: text(call, 'path'),
+            userName: text(call, WeChatChannel.argUserName),
+            path: text(call, WeChatChannel.argPath),
             miniProgramType: typeof type === 'number' ? type : 0,
           });
           return true;

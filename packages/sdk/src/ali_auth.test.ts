@@ -1,6 +1,7 @@
 import { type FakeNativePort, installFakeNativePort, uninstallFakeNativePort } from '@ostrel/toolkit/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AliAuthChannel, type AliAuthEvent, AliAuthSdk } from './ali_auth.ts';
+import { type AliAuthEvent, AliAuthSdk } from './ali_auth.ts';
+import { AliAuthChannel } from './definitions.ts';
 
 let fake: FakeNativePort;
 

@@ -7,27 +7,7 @@ import {
   type Stream,
   type StreamSubscription,
 } from '@ostrel/toolkit';
-
-/** Channel and method names of the one-tap SDK (standard method codec). */
-export const AliAuthChannel = {
-  name: 'ostrel/ali_auth',
-  /** The SDK's coded events, each a map {"code", "data", "msg"}. */
-  events: 'ostrel/ali_auth/events',
-  /** The set-up (`AliAuthConfig`) as a map; answers {"code", "msg"}. Whether one tap is possible follows as an event. */
-  initSdk: 'initSdk',
-  /** No arguments; shows the carrier's sign-in page. What the person does there follows as events. */
-  login: 'login',
-  /** No arguments; checks the environment again. The outcome follows as an event. */
-  checkEnvAvailable: 'checkEnvAvailable',
-} as const;
-
-/** The members of an SDK event. */
-export const AliAuthEventKey = {
-  code: 'code',
-  /** The token of a "600000" event. */
-  data: 'data',
-  msg: 'msg',
-} as const;
+import { AliAuthChannel } from './definitions.ts';
 
 /** One SDK event: a map with at least "code". */
 export type AliAuthEvent = Readonly<Record<string, unknown>>;

@@ -1,5 +1,6 @@
 // Public contract of the SDK bindings: the channels each binding speaks to its native side in the
-// host, with their method and argument names, and the records the bindings take and give.
+// host, with their method, argument and event member names, and the records the bindings take and
+// give. The host's native sides import these names.
 
 /** The usage-analytics SDK (standard method codec). */
 export const AnalyticsChannel = {
@@ -274,3 +275,61 @@ export const ImagePickerChannel = {
 
 /** The phone's temporary directory in the app's file system, where the camera and the picker leave pictures. */
 export const PHONE_TEMPORARY_DIRECTORY = '/tmp';
+
+/** Channel and method names of the one-tap SDK (standard method codec). */
+export const AliAuthChannel = {
+  name: 'ostrel/ali_auth',
+  /** The SDK's coded events, each a map {"code", "data", "msg"}. */
+  events: 'ostrel/ali_auth/events',
+  /** The set-up (`AliAuthConfig`) as a map; answers {"code", "msg"}. Whether one tap is possible follows as an event. */
+  initSdk: 'initSdk',
+  /** No arguments; shows the carrier's sign-in page. What the person does there follows as events. */
+  login: 'login',
+  /** No arguments; checks the environment again. The outcome follows as an event. */
+  checkEnvAvailable: 'checkEnvAvailable',
+} as const;
+
+/** The members of an SDK event. */
+export const AliAuthEventKey = {
+  code: 'code',
+  /** The token of a "600000" event. */
+  data: 'data',
+  msg: 'msg',
+} as const;
+
+/** Channel, method and argument names of the WeChat SDK (standard method codec). */
+export const WeChatChannel = {
+  name: 'ostrel/wechat',
+  /** The SDK's answers as maps (`WeChatResponse`). */
+  events: 'ostrel/wechat/events',
+  /** {"appId", "universalLink"}; answers whether the SDK took the registration. */
+  register: 'register',
+  /** No arguments; answers whether WeChat is installed. */
+  isWeChatInstalled: 'isWeChatInstalled',
+  /** {"scope", "state"}; answers whether WeChat opened. The outcome comes as an "auth" answer. */
+  sendAuth: 'sendAuth',
+  /** {"userName", "path", "miniProgramType"}; answers whether WeChat opened. */
+  launchMiniProgram: 'launchMiniProgram',
+  argAppId: 'appId',
+  argUniversalLink: 'universalLink',
+  argScope: 'scope',
+  argState: 'state',
+  argUserName: 'userName',
+  argPath: 'path',
+  argMiniProgramType: 'miniProgramType',
+} as const;
+
+/** The SDK's error codes the app tells apart. */
+export const WeChatErrCode = {
+  ok: 0,
+  userCancel: -2,
+  authDenied: -4,
+} as const;
+
+/** The version of a mini program to open. */
+export const MiniProgramType = {
+  release: 0,
+  test: 1,
+  preview: 2,
+} as const;
+export type MiniProgramType = (typeof MiniProgramType)[keyof typeof MiniProgramType];

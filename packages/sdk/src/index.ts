@@ -2,10 +2,8 @@ export {
   type AliAuthAgreement,
   type AliAuthApi,
   type AliAuthButtonImages,
-  AliAuthChannel,
   type AliAuthConfig,
   type AliAuthEvent,
-  AliAuthEventKey,
   AliAuthSdk,
   aliAuthEventOf,
   aliAuthEventOfError,
@@ -34,10 +32,7 @@ export {
 export * from './definitions.ts';
 export { type LocationEvent, LocationSdk } from './location_sdk.ts';
 export {
-  MiniProgramType,
   type WeChatApi,
-  WeChatChannel,
-  WeChatErrCode,
   type WeChatResponse,
   WeChatSdk,
   weChatResponseOf,

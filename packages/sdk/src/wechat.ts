@@ -1,43 +1,7 @@
 // The WeChat SDK over its channel to the native side: registration, the installed check, the OAuth
 // authorisation, mini programs, and the one stream of the SDK's typed answers.
 import { EventChannel, MethodChannel, type Stream } from '@ostrel/toolkit';
-
-/** Channel, method and argument names of the WeChat SDK (standard method codec). */
-export const WeChatChannel = {
-  name: 'ostrel/wechat',
-  /** The SDK's answers as maps (`WeChatResponse`). */
-  events: 'ostrel/wechat/events',
-  /** {"appId", "universalLink"}; answers whether the SDK took the registration. */
-  register: 'register',
-  /** No arguments; answers whether WeChat is installed. */
-  isWeChatInstalled: 'isWeChatInstalled',
-  /** {"scope", "state"}; answers whether WeChat opened. The outcome comes as an "auth" answer. */
-  sendAuth: 'sendAuth',
-  /** {"userName", "path", "miniProgramType"}; answers whether WeChat opened. */
-  launchMiniProgram: 'launchMiniProgram',
-  argAppId: 'appId',
-  argUniversalLink: 'universalLink',
-  argScope: 'scope',
-  argState: 'state',
-  argUserName: 'userName',
-  argPath: 'path',
-  argMiniProgramType: 'miniProgramType',
-} as const;
-
-/** The SDK's error codes the app tells apart. */
-export const WeChatErrCode = {
-  ok: 0,
-  userCancel: -2,
-  authDenied: -4,
-} as const;
-
-/** The version of a mini program to open. */
-export const MiniProgramType = {
-  release: 0,
-  test: 1,
-  preview: 2,
-} as const;
-export type MiniProgramType = (typeof MiniProgramType)[keyof typeof MiniProgramType];
+import { type MiniProgramType, WeChatChannel } from './definitions.ts';
 
 export type WeChatResponse =
   | { kind: 'auth'; errCode: number; code: string | null; state: string | null }

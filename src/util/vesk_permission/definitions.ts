@@ -1,5 +1,6 @@
 // The runtime-permission service's contract: the permissions and statuses the phone knows, the channel
-// to the host's permission side with its method and argument names, and who starts a request.
+// to the host's permission side with its method and argument names (the host imports them), and who
+// starts a request.
 
 /** The phone's runtime permissions, by their wire names. */
 export const Permission = {
@@ -51,7 +52,12 @@ export const ActionType = {
 } as const;
 export type ActionType = (typeof ActionType)[keyof typeof ActionType];
 
+const PERMISSIONS = new Set<string>(Object.values(Permission));
 const STATUSES = new Set<string>(Object.values(PermissionStatus));
+
+export function isPermission(value: unknown): value is Permission {
+  return typeof value === 'string' && PERMISSIONS.has(value);
+}
 
 export function isPermissionStatus(value: unknown): value is PermissionStatus {
   return typeof value === 'string' && STATUSES.has(value);

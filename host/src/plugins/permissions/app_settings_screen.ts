@@ -3,10 +3,10 @@
 import { APP_NAME } from '../../device_frame.ts';
 import { COVERS_APP_ATTRIBUTE } from '../app_lifecycle.ts';
 import {
-  type HostPermission,
-  type HostPermissionStatus,
-  HostPermission as P,
-  HostPermissionStatus as S,
+  Permission as P,
+  type Permission,
+  type PermissionStatus,
+  PermissionStatus as S,
 } from './contract.ts';
 import { type PermissionStore, SDK_TIRAMISU, SDK_UPSIDE_DOWN_CAKE } from './permission_store.ts';
 
@@ -14,17 +14,17 @@ interface Option {
   value: string;
   label: string;
   /** The statuses this option stands for (the first is the one it sets). */
-  statuses: Partial<Record<HostPermission, HostPermissionStatus>>;
+  statuses: Partial<Record<Permission, PermissionStatus>>;
 }
 
 interface Row {
   label: string;
   /** The permissions the row sets. */
-  permissions: HostPermission[];
+  permissions: Permission[];
   options: Option[];
 }
 
-const allowDeny = (permission: HostPermission, allow = '允许', deny = '不允许'): Option[] => [
+const allowDeny = (permission: Permission, allow = '允许', deny = '不允许'): Option[] => [
   { value: 'allow', label: allow, statuses: { [permission]: S.granted } },
   { value: 'deny', label: deny, statuses: { [permission]: S.denied } },
 ];
@@ -70,7 +70,7 @@ export function settingsRows(sdkInt: number): Row[] {
   ];
 }
 
-const STATUS_LABELS: Record<HostPermissionStatus, string> = {
+const STATUS_LABELS: Record<PermissionStatus, string> = {
   granted: '允许',
   denied: '不允许',
   permanentlyDenied: '不允许',
@@ -81,7 +81,7 @@ const STATUS_LABELS: Record<HostPermissionStatus, string> = {
 
 /** The option the present statuses match; denied for good counts as not allowed. */
 function currentOption(row: Row, store: PermissionStore): Option | null {
-  const plain = (s: HostPermissionStatus) => (s === S.permanentlyDenied ? S.denied : s);
+  const plain = (s: PermissionStatus) => (s === S.permanentlyDenied ? S.denied : s);
   return (
     row.options.find((o) =>
       row.permissions.every((p) => (o.statuses[p] ?? S.denied) === plain(store.status(p))),

@@ -2,11 +2,11 @@
 // location or notifications in the phone's dialog, the browser is asked too, once per page, so a real
 // browser shows its real prompt and the feature can then use the device. Never waited for: the phone's
 // answer stands whatever the browser does.
-import { type HostPermission, HostPermission as P } from './contract.ts';
+import { Permission as P, type Permission } from './contract.ts';
 
 type BrowserKind = 'camera' | 'microphone' | 'geolocation' | 'notifications';
 
-const KIND: Partial<Record<HostPermission, BrowserKind>> = {
+const KIND: Partial<Record<Permission, BrowserKind>> = {
   [P.camera]: 'camera',
   [P.microphone]: 'microphone',
   [P.location]: 'geolocation',
@@ -23,7 +23,7 @@ export class BrowserPermissions {
   ) {}
 
   /** Asks the browser for the permission's counterpart; call it inside the person's tap. */
-  ask(permission: HostPermission): void {
+  ask(permission: Permission): void {
     const kind = KIND[permission];
     if (kind === undefined || this.asked.has(kind)) return;
     this.asked.add(kind);

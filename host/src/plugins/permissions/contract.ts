@@ -1,39 +1,18 @@
-// The host's end of the app's "vesk_permission" channel, mirrored from the app's permission module:
-// channel, methods and argument, the permissions and statuses by wire name, the host's own storage
-// keys and the test hook's members.
+// The host's end of the app's "vesk_permission" channel: the channel, its methods, argument,
+// permissions and statuses come from the app's permission contract; the host's own storage key and the
+// test hook's members are here.
+import { Permission, PermissionChannel } from '../../../../src/util/vesk_permission/definitions.ts';
 
 export const PermissionsContract = {
-  channel: 'vesk_permission',
-  check: 'check',
-  request: 'request',
-  openAppSettings: 'openAppSettings',
-  isLocationServiceOn: 'isLocationServiceOn',
-  argPermission: 'permission',
+  channel: PermissionChannel.name,
+  check: PermissionChannel.check,
+  request: PermissionChannel.request,
+  openAppSettings: PermissionChannel.openAppSettings,
+  isLocationServiceOn: PermissionChannel.isLocationServiceOn,
+  argPermission: PermissionChannel.argPermission,
   /** The host's localStorage keys; outside the app's preference prefix. */
   storageKey: 'ostrel_host.permissions',
 } as const;
-
-export const HostPermission = {
-  location: 'location',
-  locationAlways: 'locationAlways',
-  camera: 'camera',
-  microphone: 'microphone',
-  photos: 'photos',
-  storage: 'storage',
-  notification: 'notification',
-  ignoreBatteryOptimizations: 'ignoreBatteryOptimizations',
-} as const;
-export type HostPermission = (typeof HostPermission)[keyof typeof HostPermission];
-
-export const HostPermissionStatus = {
-  granted: 'granted',
-  denied: 'denied',
-  permanentlyDenied: 'permanentlyDenied',
-  restricted: 'restricted',
-  limited: 'limited',
-  provisional: 'provisional',
-} as const;
-export type HostPermissionStatus = (typeof HostPermissionStatus)[keyof typeof HostPermissionStatus];
 
 /** What the person chose in the system dialog; "dismissed" is the back key or a tap beside it. */
 export type DialogChoice = 'allow' | 'limited' | 'deny' | 'dismissed';
@@ -55,13 +34,11 @@ export const PermissionsTestHook = {
   closeAppSettings: 'closeAppSettings',
 } as const;
 
-export const PERMISSIONS: readonly HostPermission[] = Object.values(HostPermission);
-export const STATUSES: readonly HostPermissionStatus[] = Object.values(HostPermissionStatus);
+export const PERMISSIONS: readonly Permission[] = Object.values(Permission);
 
-export function isHostPermission(value: unknown): value is HostPermission {
-  return typeof value === 'string' && (PERMISSIONS as readonly string[]).includes(value);
-}
-
-export function isHostPermissionStatus(value: unknown): value is HostPermissionStatus {
-  return typeof value === 'string' && (STATUSES as readonly string[]).includes(value);
-}
+export {
+  isPermission,
+  isPermissionStatus,
+  Permission,
+  PermissionStatus,
+} from '../../../../src/util/vesk_permission/definitions.ts';

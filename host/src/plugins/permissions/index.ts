@@ -14,13 +14,13 @@ import {
   PermissionsContract as C,
   type DialogChoice,
   PermissionsTestHook as Hook,
-  type HostPermission,
-  type HostPermissionStatus,
-  isHostPermission,
-  isHostPermissionStatus,
-  HostPermission as P,
+  isPermission,
+  isPermissionStatus,
+  Permission as P,
   PERMISSIONS,
-  HostPermissionStatus as S,
+  type Permission,
+  type PermissionStatus,
+  PermissionStatus as S,
 } from './contract.ts';
 import { PermissionStore, SDK_TIRAMISU } from './permission_store.ts';
 import { dialogContent, type ShownDialog, showSystemDialog } from './system_dialog.ts';
@@ -33,15 +33,15 @@ export interface PermissionsPluginOptions {
 }
 
 /** Statuses a request answers as they are, without a dialog. */
-const SETTLED = new Set<HostPermissionStatus>([S.granted, S.permanentlyDenied, S.restricted, S.provisional]);
+const SETTLED = new Set<PermissionStatus>([S.granted, S.permanentlyDenied, S.restricted, S.provisional]);
 
-function permissionOf(call: MethodCall): HostPermission {
+function permissionOf(call: MethodCall): Permission {
   const args = call.arguments;
   const value =
     args !== null && typeof args === 'object'
       ? (args as Record<string, unknown>)[C.argPermission]
       : undefined;
-  if (!isHostPermission(value)) {
+  if (!isPermission(value)) {
     throw new PlatformException('bad_arguments', `${call.method}: "${C.argPermission}" names no permission`);
   }
   return value;
@@ -68,13 +68,13 @@ export function createPermissionsPlugin(options: PermissionsPluginOptions = {}):
       const store = new PermissionStore(storage, () => sdkInt);
       const settings = new AppSettingsScreen(frame.screen, store, () => sdkInt);
       const browser = new BrowserPermissions(window);
-      const pending = new Map<HostPermission, Promise<HostPermissionStatus>>();
+      const pending = new Map<Permission, Promise<PermissionStatus>>();
       let queue: Promise<unknown> = Promise.resolve();
       let shown: ShownDialog | null = null;
       let dialogsShown = 0;
 
       /** Whether the system shows a dialog for the permission now, or answers at once. */
-      const askable = (permission: HostPermission, status: HostPermissionStatus): boolean => {
+      const askable = (permission: Permission, status: PermissionStatus): boolean => {
         if (SETTLED.has(status)) return false;
         // Before Android 13 notifications are no runtime permission, and from 13 on storage is none.
         if (permission === P.notification && sdkInt < SDK_TIRAMISU) return false;
@@ -84,7 +84,7 @@ export function createPermissionsPlugin(options: PermissionsPluginOptions = {}):
         return true;
       };
 
-      const ask = async (permission: HostPermission): Promise<HostPermissionStatus> => {
+      const ask = async (permission: Permission): Promise<PermissionStatus> => {
         const status = store.status(permission);
         if (!askable(permission, status) || host.isStopped) return status;
         dialogsShown++;
@@ -112,7 +112,7 @@ export function createPermissionsPlugin(options: PermissionsPluginOptions = {}):
         }
       };
 
-      const request = (permission: HostPermission): Promise<HostPermissionStatus> => {
+      const request = (permission: Permission): Promise<PermissionStatus> => {
         const open = pending.get(permission);
         if (open) return open;
         // One system dialog at a time, in the order asked.
@@ -154,9 +154,8 @@ export function createPermissionsPlugin(options: PermissionsPluginOptions = {}):
       });
 
       host.registerTestHook(Hook.setStatus, (permission: string, status: string) => {
-        if (!isHostPermission(permission))
-          throw new Error(`${Hook.setStatus}: unknown permission ${permission}`);
-        if (!isHostPermissionStatus(status)) throw new Error(`${Hook.setStatus}: unknown status ${status}`);
+        if (!isPermission(permission)) throw new Error(`${Hook.setStatus}: unknown permission ${permission}`);
+        if (!isPermissionStatus(status)) throw new Error(`${Hook.setStatus}: unknown status ${status}`);
         store.set(permission, status);
       });
       host.registerTestHook(Hook.statuses, { get: () => store.all(PERMISSIONS) });

@@ -2,12 +2,12 @@
 // the system dialog (the second refusal is for good, as on Android 11 and later) and the location
 // service switch. Kept in the host's own localStorage key, across reloads.
 import {
-  type HostPermission,
-  type HostPermissionStatus,
-  isHostPermission,
-  isHostPermissionStatus,
+  isPermission,
+  isPermissionStatus,
+  type Permission,
+  type PermissionStatus,
   PermissionsContract,
-  HostPermissionStatus as S,
+  PermissionStatus as S,
 } from './contract.ts';
 
 /** Android 13: notifications and photos became runtime permissions of their own. */
@@ -16,8 +16,8 @@ export const SDK_TIRAMISU = 33;
 export const SDK_UPSIDE_DOWN_CAKE = 34;
 
 interface Saved {
-  statuses: Partial<Record<HostPermission, HostPermissionStatus>>;
-  refusals: Partial<Record<HostPermission, number>>;
+  statuses: Partial<Record<Permission, PermissionStatus>>;
+  refusals: Partial<Record<Permission, number>>;
   locationServiceOn: boolean;
 }
 
@@ -36,11 +36,11 @@ function load(storage: Storage | undefined): Saved {
     const { statuses, refusals, locationServiceOn } = value as Record<string, unknown>;
     if (statuses && typeof statuses === 'object') {
       for (const [p, s] of Object.entries(statuses))
-        if (isHostPermission(p) && isHostPermissionStatus(s)) saved.statuses[p] = s;
+        if (isPermission(p) && isPermissionStatus(s)) saved.statuses[p] = s;
     }
     if (refusals && typeof refusals === 'object') {
       for (const [p, n] of Object.entries(refusals))
-        if (isHostPermission(p) && Number.isInteger(n)) saved.refusals[p] = n as number;
+        if (isPermission(p) && Number.isInteger(n)) saved.refusals[p] = n as number;
     }
     if (typeof locationServiceOn === 'boolean') saved.locationServiceOn = locationServiceOn;
   } catch {
@@ -60,19 +60,19 @@ export class PermissionStore {
     this.saved = load(storage);
   }
 
-  status(permission: HostPermission): HostPermissionStatus {
+  status(permission: Permission): PermissionStatus {
     return this.saved.statuses[permission] ?? this.initialStatus(permission);
   }
 
   /** Sets a status as the settings would: the refusal count starts again. */
-  set(permission: HostPermission, status: HostPermissionStatus): void {
+  set(permission: Permission, status: PermissionStatus): void {
     this.saved.statuses[permission] = status;
     delete this.saved.refusals[permission];
     this.save();
   }
 
   /** Records an answer of the system dialog; a refusal after an earlier one is for good. */
-  answer(permission: HostPermission, granted: HostPermissionStatus | null): HostPermissionStatus {
+  answer(permission: Permission, granted: PermissionStatus | null): PermissionStatus {
     if (granted !== null) {
       this.set(permission, granted);
       return granted;
@@ -94,12 +94,12 @@ export class PermissionStore {
     this.save();
   }
 
-  all(permissions: readonly HostPermission[]): Record<string, HostPermissionStatus> {
+  all(permissions: readonly Permission[]): Record<string, PermissionStatus> {
     return Object.fromEntries(permissions.map((p) => [p, this.status(p)]));
   }
 
   /** A fresh install: nothing granted, except notifications on phones where they need no asking. */
-  private initialStatus(permission: HostPermission): HostPermissionStatus {
+  private initialStatus(permission: Permission): PermissionStatus {
     if (permission === 'notification' && this.sdkInt() < SDK_TIRAMISU) return S.granted;
     return S.denied;
   }

@@ -1,7 +1,8 @@
 import { MethodChannel, PlatformException, SystemChannels } from '@ostrel/toolkit';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RuntimePermissions } from '../../../../src/util/vesk_permission/runtime_permissions.ts';
 import type { HostTestHook } from '../../definitions.ts';
-import { settle, startTestPhone, type TestPhone } from '../../test_support.ts';
+import { connectApp, settle, startTestPhone, type TestPhone } from '../../test_support.ts';
 import { appLifecyclePlugin } from '../app_lifecycle.ts';
 import { lifecyclePlugin } from '../lifecycle.ts';
 import { navigationPlugin } from '../navigation.ts';
@@ -291,6 +292,28 @@ describe('the app’s settings page', () => {
     toggle.checked = true;
     toggle.dispatchEvent(new (win as unknown as typeof globalThis).Event('change'));
     await expect(channel.invokeMethod(C.isLocationServiceOn)).resolves.toBe(true);
+  });
+});
+
+describe('the app’s permission service on this side', () => {
+  it('reads, asks, opens the settings and reads the location service over the app’s own client', async () => {
+    const { hook, choose } = open();
+    const disconnect = connectApp(phone);
+    try {
+      await expect(RuntimePermissions.status('camera')).resolves.toBe('denied');
+      const asked = RuntimePermissions.request('camera');
+      await settle(phone.window);
+      expect(hook.permissionDialog).toMatchObject({ permission: 'camera' });
+      await choose('拒绝');
+      await expect(asked).resolves.toBe('denied');
+      hook.setPermissionStatus('microphone', 'permanentlyDenied');
+      await expect(RuntimePermissions.status('microphone')).resolves.toBe('permanentlyDenied');
+      await expect(RuntimePermissions.isLocationServiceOn()).resolves.toBe(true);
+      await expect(RuntimePermissions.openAppSettings()).resolves.toBe(true);
+      expect(hook.appSettingsShown).toBe(true);
+    } finally {
+      disconnect();
+    }
   });
 });
 

@@ -1,7 +1,7 @@
 // The phone's own permission dialog, drawn inside the device frame over the app as Android draws it: a
 // dimmed screen, a rounded card with the permission's icon, the question and a stack of choices.
 import { APP_NAME } from '../../device_frame.ts';
-import { type DialogChoice, type HostPermission, HostPermission as P } from './contract.ts';
+import { type DialogChoice, Permission as P, type Permission } from './contract.ts';
 import { SDK_UPSIDE_DOWN_CAKE } from './permission_store.ts';
 
 export interface DialogContent {
@@ -32,7 +32,7 @@ const ICONS: Record<string, string> = {
 };
 
 /** What the dialog asks for a permission on a phone of the SDK level. */
-export function dialogContent(permission: HostPermission, sdkInt: number): DialogContent {
+export function dialogContent(permission: Permission, sdkInt: number): DialogContent {
   switch (permission) {
     case P.location:
       return {
@@ -86,7 +86,7 @@ export function dialogContent(permission: HostPermission, sdkInt: number): Dialo
 }
 
 export interface ShownDialog {
-  readonly permission: HostPermission;
+  readonly permission: Permission;
   readonly content: DialogContent;
   /** Settles with the person's choice; the dialog is gone by then. */
   readonly choice: Promise<DialogChoice>;
@@ -100,7 +100,7 @@ export interface ShownDialog {
  */
 export function showSystemDialog(
   screen: HTMLElement,
-  permission: HostPermission,
+  permission: Permission,
   content: DialogContent,
   onChoose: (choice: DialogChoice) => void = () => {},
 ): ShownDialog {
