@@ -1,13 +1,10 @@
 // Sends the app to the background instead of closing it (the home's back key): the host shows the
 // phone's home screen.
 import { MethodChannel } from '@ostrel/toolkit';
+import { MoveToBackgroundChannel } from './common/channel_contracts.ts';
 import { debugPrint } from './util_log.ts';
 
-/** The host's channel (standard method codec); the answer is not used. */
-export const MoveToBackgroundChannel = {
-  name: 'vesk_app_move_to_background',
-  moveToBackground: 'move_to_background',
-} as const;
+export { MoveToBackgroundChannel } from './common/channel_contracts.ts';
 
 export class MoveToBackgroundHelper {
   private static instance: MoveToBackgroundHelper | undefined;

@@ -1,24 +1,16 @@
 // Foreground and background as the native host reports them (not the toolkit's own lifecycle), the
 // change stream other parts subscribe to, and the actions the app takes on each change.
 import { type MethodCall, MethodChannel, StreamController, type StreamSubscription } from '@ostrel/toolkit';
+import { AppLifecycleChannel } from './common/channel_contracts.ts';
 import { debugPrint } from './util_log.ts';
+
+export { AppLifecycleChannel } from './common/channel_contracts.ts';
 
 export const VeskAppLifeCycleState = {
   onForeground: 'onForeground',
   onBackground: 'onBackground',
 } as const;
 export type VeskAppLifeCycleState = (typeof VeskAppLifeCycleState)[keyof typeof VeskAppLifeCycleState];
-
-/** The host's app-state channel (standard method codec). */
-export const AppLifecycleChannel = {
-  name: 'vesk_app_lifecycle',
-  /** App to host, no argument: answers "foreground" or "background". */
-  getCurrentAppState: 'getCurrentAppState',
-  /** Host to app, a text: "foreground", anything else is the background. */
-  notifyAppStateChanged: 'notifyAppStateChanged',
-  foreground: 'foreground',
-  background: 'background',
-} as const;
 
 /** What the app sends on a change. */
 export const AppLifecycleActionCodes = {

@@ -7,6 +7,7 @@ import { VeskId } from '@ostrel/vesk_id';
 import { EnvConfigs, getCurrentEnv } from '../config/env.ts';
 import { registerAllAbility } from '../webview/ability/sorn_abilities.ts';
 import { ApolloConfigKeys, ApolloConfigManager } from './apollo_config/apollo_config_manager.ts';
+import { MigrateOldUserInfo } from './common/channel_contracts.ts';
 import { getApplicationSupportDirectory, platform } from './common/platform.ts';
 import { decryptUser } from './crypto/util_crypto.ts';
 import { VeskDbService } from './db_util.ts';
@@ -25,6 +26,8 @@ import { VeskAudioTTSManager } from './vesk_audio_tts_manager.ts';
 import { VeskCookieManager } from './vesk_cookie_manager.ts';
 import { VeskStorageManager } from './vesk_storage_manager.ts';
 import { VeskWxManager } from './vesk_wx_manager.ts';
+
+export { MigrateOldUserInfo } from './common/channel_contracts.ts';
 
 type JsonMap = Record<string, unknown>;
 
@@ -145,15 +148,6 @@ export function initDeepLinks(links?: Stream<string>): void {
 }
 
 // ---- migration of an older version's sign-in ---------------------------------------------------
-
-export const MigrateOldUserInfo = {
-  channel: 'migrateOldUserInfo',
-  getOldUserInfo: 'getOldUserInfo',
-  clear: 'clear',
-  userInfo: 'userInfo',
-  isAgreement: 'is_agreement',
-  agreed: '1',
-} as const;
 
 /** Takes over the sign-in (and agreement) an older app version left; never fails. */
 export async function synchronizingUserInfo(): Promise<void> {

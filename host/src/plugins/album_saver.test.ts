@@ -1,5 +1,6 @@
 import { MethodChannel, MissingPluginException } from '@ostrel/toolkit';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ChannelAlbumSaver } from '../../../src/util/common/album_saver.ts';
 import { startTestPhone, type TestPhone } from '../test_support.ts';
 import { type AlbumPictureInfo, AlbumSaverContract, albumSaverPlugin } from './album_saver.ts';
 
@@ -60,5 +61,19 @@ describe('albumSaverPlugin', () => {
     await expect(channel.invokeMethod('saveFileToGallery', {})).rejects.toBeInstanceOf(
       MissingPluginException,
     );
+  });
+});
+
+describe('the app’s album saver on this side', () => {
+  it('saves a picture over the app’s own client and reads the answer', async () => {
+    const { channel, pictures } = setup();
+    const saver = new ChannelAlbumSaver(channel);
+    expect(await saver.saveImage(new Uint8Array([7, 8]), 80.4, 'code')).toEqual({
+      isSuccess: true,
+      filePath: '/storage/emulated/0/Pictures/code.jpg',
+    });
+    expect(pictures()).toEqual([
+      { name: 'code', filePath: '/storage/emulated/0/Pictures/code.jpg', quality: 80, size: 2 },
+    ]);
   });
 });

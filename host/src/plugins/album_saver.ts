@@ -1,17 +1,14 @@
 // "image_gallery_saver": the phone's picture album, simulated in memory. A picture is kept as the
 // file "<name>.jpg" of the album folder; saving a name again replaces that file, as on a phone.
+
 import type { MethodCall } from '@ostrel/toolkit';
+import { AlbumSaverChannel } from '../../../src/util/common/channel_contracts.ts';
 import type { HostPlugin } from '../definitions.ts';
 import { NOT_IMPLEMENTED } from '../native_host.ts';
 
 export const AlbumSaverContract = {
-  channel: 'image_gallery_saver',
-  saveImageToGallery: 'saveImageToGallery',
-  argImageBytes: 'imageBytes',
-  argQuality: 'quality',
-  argName: 'name',
-  resultIsSuccess: 'isSuccess',
-  resultFilePath: 'filePath',
+  ...AlbumSaverChannel,
+  channel: AlbumSaverChannel.name,
   /** Test hook member: the album's pictures, oldest first. */
   testHookPictures: 'albumPictures',
 } as const;

@@ -1,7 +1,12 @@
 import { MethodChannel } from '@ostrel/toolkit';
 import { afterEach, describe, expect, it } from 'vitest';
+import { MoveToBackgroundHelper } from '../../../src/util/move_to_background_helper.ts';
+import {
+  VeskAppLifeCycleHelper,
+  VeskAppLifeCycleState,
+} from '../../../src/util/vesk_app_lifecycle_helper.ts';
 import type { HostTestHook } from '../definitions.ts';
-import { settle, startTestPhone, type TestPhone } from '../test_support.ts';
+import { connectApp, settle, startTestPhone, type TestPhone } from '../test_support.ts';
 import { AppLifecycleContract, appLifecyclePlugin, COVERS_APP_ATTRIBUTE } from './app_lifecycle.ts';
 import { lifecyclePlugin } from './lifecycle.ts';
 import { MoveToBackgroundContract, moveToBackgroundPlugin } from './move_to_background.ts';
@@ -118,5 +123,29 @@ describe('vesk_app_move_to_background', () => {
     win.document.querySelector<HTMLButtonElement>('.host-home-icon')!.click();
     await settle(win);
     expect(hook.lifecycleState).toBe('resumed');
+  });
+});
+
+describe('the app’s lifecycle helper and background move on this side', () => {
+  it('reads the state, moves to the back and hears both changes over the app’s own clients', async () => {
+    const { win } = open({ listen: false });
+    const disconnect = connectApp(phone);
+    VeskAppLifeCycleHelper.resetForTest();
+    try {
+      const helper = VeskAppLifeCycleHelper.getInstance();
+      await helper.init();
+      expect(helper.currentState).toBe(VeskAppLifeCycleState.onForeground);
+      const heard: string[] = [];
+      helper.listen((state) => heard.push(state));
+      MoveToBackgroundHelper.getInstance().moveToBackground();
+      await settle(win);
+      await settle(win);
+      win.document.querySelector<HTMLButtonElement>('.host-home-icon')!.click();
+      await settle(win);
+      expect(heard).toEqual([VeskAppLifeCycleState.onBackground, VeskAppLifeCycleState.onForeground]);
+    } finally {
+      VeskAppLifeCycleHelper.resetForTest();
+      disconnect();
+    }
   });
 });

@@ -2,15 +2,16 @@
 // the background while the page is hidden, while the home screen shows (home button or the app moving
 // itself back) and while another app's screen covers it (the system settings); a change is told to
 // the app once.
+import { AppLifecycleChannel } from '../../../src/util/common/channel_contracts.ts';
 import type { HostPlugin } from '../definitions.ts';
 import { NOT_IMPLEMENTED } from '../native_host.ts';
 
 export const AppLifecycleContract = {
-  channel: 'vesk_app_lifecycle',
-  getCurrentAppState: 'getCurrentAppState',
-  notifyAppStateChanged: 'notifyAppStateChanged',
-  foreground: 'foreground',
-  background: 'background',
+  channel: AppLifecycleChannel.name,
+  getCurrentAppState: AppLifecycleChannel.getCurrentAppState,
+  notifyAppStateChanged: AppLifecycleChannel.notifyAppStateChanged,
+  foreground: AppLifecycleChannel.foreground,
+  background: AppLifecycleChannel.background,
   testHook: 'appState',
 } as const;
 

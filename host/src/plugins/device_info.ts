@@ -1,12 +1,14 @@
 // "ostrel/device_info": the simulated phone's maker, model, Android release and API level. Where the
 // browser itself runs on Android and says so, its model and release are taken instead.
+
 import type { MethodCall } from '@ostrel/toolkit';
+import { PlatformInfoChannels } from '../../../src/util/common/channel_contracts.ts';
 import type { HostPlugin } from '../definitions.ts';
 import { NOT_IMPLEMENTED } from '../native_host.ts';
 
 export const DeviceInfoContract = {
-  channel: 'ostrel/device_info',
-  getAndroidDeviceInfo: 'getAndroidDeviceInfo',
+  channel: PlatformInfoChannels.deviceInfo,
+  getAndroidDeviceInfo: PlatformInfoChannels.getAndroidDeviceInfo,
 } as const;
 
 export interface SimulatedDevice {

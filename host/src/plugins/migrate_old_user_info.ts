@@ -2,14 +2,16 @@
 // nothing, so "getOldUserInfo" answers {}; a test can leave an older sign-in (or a failing native
 // side) behind, kept in the host's own storage like files of the old version, so it survives the
 // restart that reads it. "clear" removes what was left.
+
 import { type MethodCall, PlatformException } from '@ostrel/toolkit';
+import { MigrateOldUserInfo } from '../../../src/util/common/channel_contracts.ts';
 import type { HostPlugin } from '../definitions.ts';
 import { NOT_IMPLEMENTED } from '../native_host.ts';
 
 export const MigrateOldUserInfoContract = {
-  channel: 'migrateOldUserInfo',
-  getOldUserInfo: 'getOldUserInfo',
-  clear: 'clear',
+  channel: MigrateOldUserInfo.channel,
+  getOldUserInfo: MigrateOldUserInfo.getOldUserInfo,
+  clear: MigrateOldUserInfo.clear,
   /** The host's localStorage key; outside the app's preference prefix. */
   storageKey: 'ostrel_host.old_user_info',
   errorCode: 'read_failed',

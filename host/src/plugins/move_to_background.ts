@@ -1,11 +1,12 @@
 // "vesk_app_move_to_background": the app sends its task to the back instead of closing: the phone's home
 // screen shows until the person taps the app's icon again.
+import { MoveToBackgroundChannel } from '../../../src/util/common/channel_contracts.ts';
 import type { HostPlugin } from '../definitions.ts';
 import { NOT_IMPLEMENTED } from '../native_host.ts';
 
 export const MoveToBackgroundContract = {
-  channel: 'vesk_app_move_to_background',
-  moveToBackground: 'move_to_background',
+  channel: MoveToBackgroundChannel.name,
+  moveToBackground: MoveToBackgroundChannel.moveToBackground,
   /** Test hook member: how many times the app moved itself to the background. */
   testHook: 'movedToBackground',
 } as const;

@@ -1,12 +1,14 @@
 // "ostrel/package_info": the installed app's package facts, from the build's settings.
+
 import type { MethodCall } from '@ostrel/toolkit';
 import type { AppPackageSettings } from '../../../settings/app_settings.ts';
+import { PlatformInfoChannels } from '../../../src/util/common/channel_contracts.ts';
 import type { HostPlugin } from '../definitions.ts';
 import { NOT_IMPLEMENTED } from '../native_host.ts';
 
 export const PackageInfoContract = {
-  channel: 'ostrel/package_info',
-  getAll: 'getAll',
+  channel: PlatformInfoChannels.packageInfo,
+  getAll: PlatformInfoChannels.getPackageInfo,
 } as const;
 
 /** The answer of "getAll": application id, version name and build number. */

@@ -1,4 +1,5 @@
 import { MethodChannel } from '@ostrel/toolkit';
+import { MethodChannelVeskId } from '@ostrel/vesk_id';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestPhone, type TestPhone } from '../test_support.ts';
 import { deviceIdOf, VeskIdContract, veskIdPlugin } from './vesk_id.ts';
@@ -26,6 +27,18 @@ describe('veskIdPlugin', () => {
     expect(await channel.invokeMethod('getVeskDeviceId')).toBe(id);
     expect(phone.window.localStorage.getItem('ostrel_host.vesk_device_id')).toBe(id);
     expect(phone.host.testHook[VeskIdContract.testHookInitArgs]).toEqual({ appName: '1', env: 'fat' });
+  });
+});
+
+describe('the app’s device-id plug-in on this side', () => {
+  it('initialises and reads the kept id over the app’s own channel implementation', async () => {
+    phone = startTestPhone({ plugins: [veskIdPlugin] });
+    const veskId = new MethodChannelVeskId(channelOf(phone));
+    await veskId.init({ appName: '1', env: 'uat' });
+    const id = await veskId.getVeskDeviceId();
+    expect(id).toMatch(UUID);
+    expect(await veskId.getVeskDeviceId()).toBe(id);
+    expect(phone.host.testHook[VeskIdContract.testHookInitArgs]).toEqual({ appName: '1', env: 'uat' });
   });
 });
 

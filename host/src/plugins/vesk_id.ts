@@ -1,13 +1,15 @@
 // "com.pellam.ostrel/vesk_id": the device id of this installation, a random UUID made once and kept
 // in the host's own localStorage entry, so it survives restarts (and the app's own storage resets).
+
 import type { MethodCall } from '@ostrel/toolkit';
+import { VeskIdChannel } from '@ostrel/vesk_id/definitions';
 import type { HostPlugin } from '../definitions.ts';
 import { NOT_IMPLEMENTED } from '../native_host.ts';
 
 export const VeskIdContract = {
-  channel: 'com.pellam.ostrel/vesk_id',
-  init: 'init',
-  getVeskDeviceId: 'getVeskDeviceId',
+  channel: VeskIdChannel.name,
+  init: VeskIdChannel.init,
+  getVeskDeviceId: VeskIdChannel.getVeskDeviceId,
   /** The host's localStorage key; outside the app's preference prefix. */
   storageKey: 'ostrel_host.vesk_device_id',
   testHookDeviceId: 'veskDeviceId',

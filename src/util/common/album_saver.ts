@@ -1,16 +1,8 @@
 // Saving a picture to the phone's album, through the host's "image_gallery_saver" channel.
 import { MethodChannel } from '@ostrel/toolkit';
+import { AlbumSaverChannel } from './channel_contracts.ts';
 
-/** The channel's contract: names and argument/answer keys. */
-export const AlbumSaverChannel = {
-  name: 'image_gallery_saver',
-  saveImageToGallery: 'saveImageToGallery',
-  argImageBytes: 'imageBytes',
-  argQuality: 'quality',
-  argName: 'name',
-  resultIsSuccess: 'isSuccess',
-  resultFilePath: 'filePath',
-} as const;
+export { AlbumSaverChannel } from './channel_contracts.ts';
 
 export interface AlbumSaveResult {
   isSuccess: boolean;

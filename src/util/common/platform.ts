@@ -5,10 +5,13 @@ import type { AxiosRequestConfig } from 'axios';
 import type { AppSettings } from '../../../settings/app_settings.ts';
 import { kReleaseModeCustom } from '../../config/key.ts';
 import { type AlbumSaver, ChannelAlbumSaver } from './album_saver.ts';
+import { PlatformInfoChannels } from './channel_contracts.ts';
 import { type FileSystem, joinPath } from './file_system.ts';
 import { MemoryFileSystem } from './file_system_memory.ts';
 import { OpfsFileSystem } from './file_system_opfs.ts';
 import { IndexedDbKeyValueStore, takeEarlyOpening } from './key_value_store_indexeddb.ts';
+
+export { PlatformInfoChannels } from './channel_contracts.ts';
 
 type MaybePromise<T> = T | Promise<T>;
 
@@ -209,14 +212,6 @@ export const defaultDirectories: Readonly<PlatformDirectories> = Object.freeze({
   cache: '/cache',
   support: '/support',
 });
-
-/** Channels of the host's package and device facts, with their answer keys. */
-export const PlatformInfoChannels = {
-  packageInfo: 'ostrel/package_info',
-  getPackageInfo: 'getAll',
-  deviceInfo: 'ostrel/device_info',
-  getAndroidDeviceInfo: 'getAndroidDeviceInfo',
-} as const;
 
 function mapOf(answer: unknown, what: string): Record<string, unknown> {
   if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {

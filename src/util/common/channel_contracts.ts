@@ -1,0 +1,48 @@
+// The app's own channels to the host (those of its packages are in each package's definitions): the
+// channel, method, argument and answer names, which the host's native sides import.
+
+/** Channels of the host's package and device facts, with their answer keys. */
+export const PlatformInfoChannels = {
+  packageInfo: 'ostrel/package_info',
+  getPackageInfo: 'getAll',
+  deviceInfo: 'ostrel/device_info',
+  getAndroidDeviceInfo: 'getAndroidDeviceInfo',
+} as const;
+
+/** The album channel ("image_gallery_saver"): names and argument/answer keys. */
+export const AlbumSaverChannel = {
+  name: 'image_gallery_saver',
+  saveImageToGallery: 'saveImageToGallery',
+  argImageBytes: 'imageBytes',
+  argQuality: 'quality',
+  argName: 'name',
+  resultIsSuccess: 'isSuccess',
+  resultFilePath: 'filePath',
+} as const;
+
+/** Moving the app to the background (standard method codec); the answer is not used. */
+export const MoveToBackgroundChannel = {
+  name: 'vesk_app_move_to_background',
+  moveToBackground: 'move_to_background',
+} as const;
+
+/** What an older version of the app left: the channel, its methods and the answer's members. */
+export const MigrateOldUserInfo = {
+  channel: 'migrateOldUserInfo',
+  getOldUserInfo: 'getOldUserInfo',
+  clear: 'clear',
+  userInfo: 'userInfo',
+  isAgreement: 'is_agreement',
+  agreed: '1',
+} as const;
+
+/** The host's app-state channel (standard method codec). */
+export const AppLifecycleChannel = {
+  name: 'vesk_app_lifecycle',
+  /** App to host, no argument: answers "foreground" or "background". */
+  getCurrentAppState: 'getCurrentAppState',
+  /** Host to app, a text: "foreground", anything else is the background. */
+  notifyAppStateChanged: 'notifyAppStateChanged',
+  foreground: 'foreground',
+  background: 'background',
+} as const;
