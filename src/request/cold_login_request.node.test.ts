@@ -9,7 +9,7 @@ import { decryptUser } from '../util/crypto/util_crypto.ts';
 import { GuideUtil } from '../util/guide_util.ts';
 import { HttpManager } from '../util/http/http_manager.ts';
 import { UserInfoUtils } from '../util/user_info_manager.ts';
-import { installAppServices } from '../util/vesk_run_app.tsx';
+import { installAppServices, loadAppServices } from '../util/vesk_run_app.tsx';
 import { ColdLoginRequest } from './cold_login_request.ts';
 import { LoginOutRequest } from './login_out_request.ts';
 
@@ -22,7 +22,10 @@ beforeAll(async () => {
 afterAll(() => tb.close());
 
 // As start-up composes the app: the screens its services open and the gateway's session.
-beforeEach(() => installAppServices());
+beforeEach(async () => {
+  installAppServices();
+  await loadAppServices();
+});
 beforeEach(() => tb.reset());
 
 describe('ColdLoginRequest', () => {

@@ -1,10 +1,9 @@
-// The screens that the app's services open. Start-up (`installAppServices` in vesk_run_app) fills this
-// table with the app's pages, so a service names a screen without importing the page layer.
+// The screens that the app's services and the web page view open. Start-up (`installAppServices` in
+// vesk_run_app) fills this table with the app's pages, so they name a screen without importing it.
 import type { GlobalKey } from '@ostrel/toolkit';
 import type { VeskBasePage } from '@ostrel/vesk_navigator';
 import type { LoginBindPageProps } from '../page/login/bind_phone_page.tsx';
 import type { LoginPageProps } from '../page/login/login_page.tsx';
-import type { SornWebViewPageProps } from '../page/webview/sorn_webview_page.tsx';
 
 /** The settings page's mode when the visitor's mine tab opens it. */
 export const SETTING_TOURIST_MODE = 'tourist';
@@ -24,8 +23,6 @@ export interface AppScreens {
   loginBindPage(props: LoginBindPageProps): Promise<VeskBasePage>;
   /** The authorisation statement of a sign-in that a web page finishes. */
   authPrivacyAgreePage(): Promise<VeskBasePage>;
-  /** An app web page. */
-  webViewPage(props: SornWebViewPageProps): VeskBasePage;
   /** The settings page; the visitor's mine tab opens it in the mode "tourist". */
   settingPage(props: { mode?: string }): Promise<VeskBasePage>;
   /** The account binding page. */

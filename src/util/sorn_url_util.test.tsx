@@ -28,7 +28,7 @@ import {
 import { Prefs } from './util_prefs.ts';
 import { AppToastHost, VeskToast } from './util_toast.ts';
 import { GlobalDialog } from './vesk_global_dialog.tsx';
-import { installAppServices } from './vesk_run_app.tsx';
+import { installAppServices, loadAppServices } from './vesk_run_app.tsx';
 import { VESKStarConfigPrefs } from './vesk_star_config_prefs.ts';
 import { VeskWxManager } from './vesk_wx_manager.ts';
 
@@ -45,7 +45,10 @@ let weChatInstalled: boolean;
 const SIGNED_IN = JSON.stringify({ tokenNew: 'token-1', userId: 'u1', mobileNo: '13800138000' });
 
 // As start-up composes the app: the screens its services open and the gateway's session.
-beforeEach(() => installAppServices());
+beforeEach(async () => {
+  installAppServices();
+  await loadAppServices();
+});
 beforeEach(async () => {
   vi.useFakeTimers();
   fake = installFakeNativePort();

@@ -1,7 +1,10 @@
 // The app's link router: every link the app is asked to open, from whatever source, ends here and goes
 // to the app's own pages, a WeChat mini program, an app web page or another application.
 import { VeskNavigator } from '@ostrel/vesk_navigator';
+import { h } from 'preact';
 import { H5Const } from '../config/link.ts';
+import { AppPlaceholderPage } from '../page/webview/app_placeholder_page.tsx';
+import { SornWebViewPage } from '../page/webview/sorn_webview_page.tsx';
 import { appScreens } from './app_screens.ts';
 import { platform } from './common/platform.ts';
 import { mainTabsHome } from './main_open_page_util.ts';
@@ -65,7 +68,7 @@ export const appPageOpeners: Record<'Setting' | 'NaviSetting', (mode?: string) =
 };
 
 async function openPlaceholderPage(title: string): Promise<unknown> {
-  return VeskNavigator.push(appScreens().appPlaceholderPage({ title }));
+  return VeskNavigator.push(h(AppPlaceholderPage, { title }));
 }
 
 async function openAppPage(link: string): Promise<void> {
@@ -121,11 +124,9 @@ export async function _openNewWebPage(url: string, hiddenNavi: boolean, transluc
   debugPrint(`_openNewWebPage url = ${url}`);
   const hidden = hiddenNavi || url.includes(SchemeConst.hideNavBar);
   if (translucent || url.includes(SchemeConst.translucent)) {
-    await VeskNavigator.showOnPreviousPage(
-      appScreens().webViewPage({ url, hiddenNavi: true, opaque: false }),
-    );
+    await VeskNavigator.showOnPreviousPage(h(SornWebViewPage, { url, hiddenNavi: true, opaque: false }));
   } else {
-    await VeskNavigator.push(appScreens().webViewPage({ url, hiddenNavi: hidden, opaque: true }));
+    await VeskNavigator.push(h(SornWebViewPage, { url, hiddenNavi: hidden, opaque: true }));
   }
 }
 

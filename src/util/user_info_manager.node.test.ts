@@ -14,7 +14,7 @@ import { Prefs, PrefsKey } from './util_prefs.ts';
 import { SplashAdUtil } from './util_splash_ad.ts';
 import { UtilTransportLocation } from './util_transport_location.ts';
 import { VESKFileStorage } from './vesk_file_storage.ts';
-import { installAppServices } from './vesk_run_app.tsx';
+import { installAppServices, loadAppServices } from './vesk_run_app.tsx';
 import { VESKStarConfigPrefs } from './vesk_star_config_prefs.ts';
 import { VeskStorageManager } from './vesk_storage_manager.ts';
 
@@ -29,7 +29,10 @@ beforeAll(async () => {
 afterAll(() => tb.close());
 
 // As start-up composes the app: the screens its services open and the gateway's session.
-beforeEach(() => installAppServices());
+beforeEach(async () => {
+  installAppServices();
+  await loadAppServices();
+});
 beforeEach(async () => {
   await tb.reset();
   vi.restoreAllMocks();

@@ -26,7 +26,7 @@ import { Prefs } from './util_prefs.ts';
 import { SplashAdUtil } from './util_splash_ad.ts';
 import { AppToastHost } from './util_toast.ts';
 import { GlobalDialog } from './vesk_global_dialog.tsx';
-import { installAppServices } from './vesk_run_app.tsx';
+import { installAppServices, loadAppServices } from './vesk_run_app.tsx';
 import { VeskStorageManager } from './vesk_storage_manager.ts';
 
 const realImmediate = globalThis.setImmediate;
@@ -96,7 +96,10 @@ async function start() {
 }
 
 // As start-up composes the app: the screens its services open and the gateway's session.
-beforeEach(() => installAppServices());
+beforeEach(async () => {
+  installAppServices();
+  await loadAppServices();
+});
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   fake = installFakeNativePort();

@@ -8,7 +8,7 @@ import { UserInfoUtils } from './user_info_manager.ts';
 import { LoginType, threeChannelLogin } from './util_login.ts';
 import { VeskToast } from './util_toast.ts';
 import { VeskBottomBarManager } from './vesk_bottom_bar_manager.ts';
-import { installAppServices } from './vesk_run_app.tsx';
+import { installAppServices, loadAppServices } from './vesk_run_app.tsx';
 
 vi.mock('../page/webview/auth_privacy_agree_page.tsx', () => ({
   AuthPrivacyAgreePage: 'AuthPrivacyAgreePage',
@@ -29,7 +29,10 @@ function model(json: Record<string, unknown>, code = '0', message = ''): ThirdLo
 }
 
 // As start-up composes the app: the screens its services open and the gateway's session.
-beforeEach(() => installAppServices());
+beforeEach(async () => {
+  installAppServices();
+  await loadAppServices();
+});
 beforeEach(() => {
   pushed = [];
   saved = [];

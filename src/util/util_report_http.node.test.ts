@@ -8,7 +8,7 @@ import { UtilLoactionData } from './util_loaction_data.ts';
 import { UtilLocationTimer } from './util_location_timer.ts';
 import { Prefs, PrefsKey } from './util_prefs.ts';
 import { UtilReportHttp } from './util_report_http.ts';
-import { installAppServices } from './vesk_run_app.tsx';
+import { installAppServices, loadAppServices } from './vesk_run_app.tsx';
 
 const FILE = '/documents/APPLocationData.txt';
 const STAGING = '/documents/Temp/APPLocationData.txt';
@@ -20,6 +20,7 @@ beforeAll(async () => {
   tb = await startGatewayTestbed();
   // As start-up composes the app: sign-out reaches the location services.
   installAppServices();
+  await loadAppServices();
 });
 afterAll(async () => {
   await tb.close();

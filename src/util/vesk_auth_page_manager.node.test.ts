@@ -10,7 +10,7 @@ import { UserInfoUtils } from './user_info_manager.ts';
 import { Prefs, PrefsKey } from './util_prefs.ts';
 import { VeskToast } from './util_toast.ts';
 import { VeskAuthPageManager } from './vesk_auth_page_manager.ts';
-import { installAppServices } from './vesk_run_app.tsx';
+import { installAppServices, loadAppServices } from './vesk_run_app.tsx';
 
 // The pages the roads end on are recorded by the navigator spies, not drawn.
 vi.mock('../page/main/bottom_bar_page.tsx', () => ({ BottomBarPage: class BottomBarPage {} }));
@@ -30,7 +30,10 @@ beforeAll(async () => {
 afterAll(() => tb.close());
 
 // As start-up composes the app: the screens its services open and the gateway's session.
-beforeEach(() => installAppServices());
+beforeEach(async () => {
+  installAppServices();
+  await loadAppServices();
+});
 beforeEach(async () => {
   await tb.reset();
   vi.restoreAllMocks();

@@ -17,28 +17,20 @@ import { VeskNavigator } from '@ostrel/vesk_navigator';
 import { type ComponentChild, type ComponentChildren, h } from 'preact';
 import { kReleaseModeCustom } from '../config/key.ts';
 import { AppPlaceholderPage } from '../page/webview/app_placeholder_page.tsx';
-import { SornWebViewPage } from '../page/webview/sorn_webview_page.tsx';
 import { WelcomePage } from '../page/welcome/welcome_page.tsx';
 import { AppInfo } from './app_info_util.ts';
 import { type AppScreens, registerAppScreens } from './app_screens.ts';
 import { AppUpdateUtil, CheckUpdateType } from './app_update_utils.ts';
 import { appCaptureEnvironment } from './common/capture_platform.ts';
 import { platform } from './common/platform.ts';
-import { configureGatewaySession } from './http/gateway_session.ts';
+import { configureGatewaySession, type GatewaySession, gatewaySession } from './http/gateway_session.ts';
 import { NotificationChannel } from './notification_channel.ts';
-import { handleScheme } from './sorn_url_util.ts';
-import { UserInfoUtils } from './user_info_manager.ts';
-import { UtilLoactionData } from './util_loaction_data.ts';
-import { clearLocationForSignOut, UtilLocationTimer } from './util_location_timer.ts';
 import { debugPrint, setDebugPrint } from './util_log.ts';
 import { Prefs } from './util_prefs.ts';
 import { StartAppDialogUtil } from './util_start_app_dlg.ts';
 import { AppToastHost } from './util_toast.ts';
-import { UtilTransportLocation } from './util_transport_location.ts';
 import { subscribeAppLifecycleActions, VeskAppLifeCycleHelper } from './vesk_app_lifecycle_helper.ts';
 import { GlobalDialog } from './vesk_global_dialog.tsx';
-import { VESKStarConfigPrefs } from './vesk_star_config_prefs.ts';
-import { VeskStorageManager } from './vesk_storage_manager.ts';
 
 export const AppTexts = {
   title: '青禾通',
@@ -102,8 +94,8 @@ export async function runVeskApp(apm: ApmMonitor, observer: NavigatorObserver): 
   }
 }
 
-// The sign-in pages and the home are chunks of their own: nothing of them loads before they show, or,
-// for the home, before a signed-in start is on its way to it.
+// Every screen and service here is loaded on first use: the first screen waits for none of them;
+// the home loads once a signed-in start is on its way to it.
 const loadHome = () => import('../page/main/bottom_bar_page.tsx');
 
 const appScreens: AppScreens = {
@@ -144,20 +136,36 @@ const appScreens: AppScreens = {
     const { AccountSafeBindPage } = await import('../page/account/account_safe_bind_page.tsx');
     return h(AccountSafeBindPage, {});
   },
-  webViewPage: (props) => h(SornWebViewPage, props),
   appPlaceholderPage: (props) => h(AppPlaceholderPage, props),
-  handleScheme,
+  async handleScheme(url, options) {
+    const { handleScheme } = await import('./sorn_url_util.ts');
+    await handleScheme(url, options);
+  },
 };
 
-/** Hands the services the screens they open and the gateway client its session; before anything runs. */
-export function installAppServices(): void {
-  registerAppScreens(appScreens);
-  configureGatewaySession({
-    token: () => UserInfoUtils.getToken(),
-    goLogin: (options) => UserInfoUtils.goLogin(options),
-    deviceInfo: () => VeskStorageManager._getInstance().getAllDeviceInfoParams(),
-    checkUpgrade: () => AppUpdateUtil.postStartAppDialogInfo(CheckUpdateType.GetInfo),
-  });
+// The user manager and the location services come with the first gateway request, not with the
+// first screen: the configuration answer and sign-out, which use the location services, both follow a
+// gateway request.
+const loadSession = async (): Promise<GatewaySession> => {
+  const [
+    { UserInfoUtils },
+    { VeskStorageManager },
+    { VESKStarConfigPrefs },
+    { UtilLoactionData },
+    { clearLocationForSignOut, UtilLocationTimer },
+    { AppUpdateUtil, CheckUpdateType },
+    { StartAppDialogUtil },
+    { UtilTransportLocation },
+  ] = await Promise.all([
+    import('./user_info_manager.ts'),
+    import('./vesk_storage_manager.ts'),
+    import('./vesk_star_config_prefs.ts'),
+    import('./util_loaction_data.ts'),
+    import('./util_location_timer.ts'),
+    import('./app_update_utils.ts'),
+    import('./util_start_app_dlg.ts'),
+    import('./util_transport_location.ts'),
+  ]);
   VESKStarConfigPrefs.startAppDialog = StartAppDialogUtil;
   VESKStarConfigPrefs.locationTimer = {
     starTimerTask: () => UtilLocationTimer.getInstance().starTimerTask(),
@@ -168,6 +176,23 @@ export function installAppServices(): void {
     resetDebug: () => UtilTransportLocation.getInstance().resetDebug(),
     stopForSignOut: () => UtilTransportLocation.getInstance().stopForSignOut(),
   };
+  return {
+    token: () => UserInfoUtils.getToken(),
+    goLogin: (options) => UserInfoUtils.goLogin(options),
+    deviceInfo: () => VeskStorageManager._getInstance().getAllDeviceInfoParams(),
+    checkUpgrade: () => AppUpdateUtil.postStartAppDialogInfo(CheckUpdateType.GetInfo),
+  };
+};
+
+/** Hands the services the screens they open and the gateway client its session; before anything runs. */
+export function installAppServices(): void {
+  registerAppScreens(appScreens);
+  configureGatewaySession(loadSession);
+}
+
+/** Loads what `installAppServices` hands in lazily (tests, which then see no first-use delay). */
+export async function loadAppServices(): Promise<void> {
+  await gatewaySession();
 }
 
 let preInitDone = false;

@@ -8,7 +8,7 @@ import { UtilLocationTimer } from './util_location_timer.ts';
 import { setDebugPrint } from './util_log.ts';
 import { Prefs, PrefsKey } from './util_prefs.ts';
 import { StartAppDialogUtil } from './util_start_app_dlg.ts';
-import { installAppServices } from './vesk_run_app.tsx';
+import { installAppServices, loadAppServices } from './vesk_run_app.tsx';
 import { AppUrlUtils, VESKStarConfigPrefs, VESKStarModel } from './vesk_star_config_prefs.ts';
 
 function answer(reCode: string, result: Record<string, unknown> | null) {
@@ -22,7 +22,10 @@ function requestOnce(): Promise<Record<string, unknown>> {
 }
 
 // As start-up composes the app: the screens its services open and the gateway's session.
-beforeEach(() => installAppServices());
+beforeEach(async () => {
+  installAppServices();
+  await loadAppServices();
+});
 beforeEach(async () => {
   configurePlatform({ keyValueStore: new MemoryKeyValueStore() });
   await Prefs._getInstance().ensureInit();

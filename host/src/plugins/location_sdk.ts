@@ -13,7 +13,7 @@ import type { EventSink, HostPlugin, LocationHookSettings } from '../definitions
 import { NOT_IMPLEMENTED } from '../native_host.ts';
 import { SIMULATED_DEVICE } from './device_info.ts';
 import { geocode, SimulatedRoute } from './location_route.ts';
-import { HostPermission, HostPermissionStatus } from './permissions/contract.ts';
+import { Permission, PermissionStatus } from './permissions/contract.ts';
 import { PermissionStore } from './permissions/permission_store.ts';
 
 export const LocationSdkContract = {
@@ -103,8 +103,8 @@ function storageOf(window: Window): Storage | undefined {
 /** What the phone lets the app do now, read afresh: the permission dialog may have changed it. */
 function phoneRefusal(window: Window): { code: number; info: string } | null {
   const store = new PermissionStore(storageOf(window), () => SIMULATED_DEVICE.sdkInt);
-  const status = store.status(HostPermission.location);
-  if (status !== HostPermissionStatus.granted && status !== HostPermissionStatus.limited)
+  const status = store.status(Permission.location);
+  if (status !== PermissionStatus.granted && status !== PermissionStatus.limited)
     return LocationErrorCode.noPermission;
   if (!store.locationServiceOn) return LocationErrorCode.serviceOff;
   return null;

@@ -24,7 +24,7 @@ import { setDebugPrint } from '../../util/util_log.ts';
 import { Prefs } from '../../util/util_prefs.ts';
 import { AppToastHost } from '../../util/util_toast.ts';
 import { GlobalDialog } from '../../util/vesk_global_dialog.tsx';
-import { installAppServices } from '../../util/vesk_run_app.tsx';
+import { installAppServices, loadAppServices } from '../../util/vesk_run_app.tsx';
 import { VeskStorageManager } from '../../util/vesk_storage_manager.ts';
 
 type Answer = { reCode: string; reInfo: string; result: unknown };
@@ -122,7 +122,10 @@ let fake: FakeNativePort;
 /** Installs the test bed around every test of the calling file. */
 export function useLoginTestBed(): void {
   // As start-up composes the app: the screens its services open and the gateway's session.
-  beforeEach(() => installAppServices());
+  beforeEach(async () => {
+    installAppServices();
+    await loadAppServices();
+  });
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     fake = installFakeNativePort();

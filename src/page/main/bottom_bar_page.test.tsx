@@ -32,7 +32,7 @@ import { AppToastHost } from '../../util/util_toast.ts';
 import { VeskAppLifeCycleHelper } from '../../util/vesk_app_lifecycle_helper.ts';
 import { TabFile, VeskBottomBarManager } from '../../util/vesk_bottom_bar_manager.ts';
 import { VESKFileStorage } from '../../util/vesk_file_storage.ts';
-import { installAppServices } from '../../util/vesk_run_app.tsx';
+import { installAppServices, loadAppServices } from '../../util/vesk_run_app.tsx';
 import { VESKStarConfigPrefs } from '../../util/vesk_star_config_prefs.ts';
 import { VeskStorageManager } from '../../util/vesk_storage_manager.ts';
 import { SornWebViewPage } from '../webview/sorn_webview_page.tsx';
@@ -111,7 +111,10 @@ const TABS = [
 ];
 
 // As start-up composes the app: the screens its services open and the gateway's session.
-beforeEach(() => installAppServices());
+beforeEach(async () => {
+  installAppServices();
+  await loadAppServices();
+});
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   port = installFakeNativePort();

@@ -20,7 +20,7 @@ import { setDebugPrint } from '../../util/util_log.ts';
 import { Prefs } from '../../util/util_prefs.ts';
 import { AppToastHost } from '../../util/util_toast.ts';
 import { VeskBottomBarManager } from '../../util/vesk_bottom_bar_manager.ts';
-import { installAppServices } from '../../util/vesk_run_app.tsx';
+import { installAppServices, loadAppServices } from '../../util/vesk_run_app.tsx';
 import { LoginChoosePage } from '../login/login_choose_page.tsx';
 import { TouristPage } from './tourist_page.tsx';
 // Loaded up front: the mine tab's settings icon opens the page's code on first use.
@@ -29,7 +29,10 @@ import '../setting/setting_page.tsx';
 let port: FakeNativePort;
 
 // As start-up composes the app: the screens its services open and the gateway's session.
-beforeEach(() => installAppServices());
+beforeEach(async () => {
+  installAppServices();
+  await loadAppServices();
+});
 beforeEach(() => {
   // setImmediate stays real: the sign-in page is loaded on first use.
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });

@@ -29,7 +29,13 @@ import {
   START_UP_STEPS,
   type StartUpStepName,
 } from '../../util/vesk_init_app_utils.ts';
-import { MyApp, preInit, resetRunAppForTest } from '../../util/vesk_run_app.tsx';
+import {
+  installAppServices,
+  loadAppServices,
+  MyApp,
+  preInit,
+  resetRunAppForTest,
+} from '../../util/vesk_run_app.tsx';
 import { VeskStorageManager } from '../../util/vesk_storage_manager.ts';
 import { BottomBarPage } from '../main/bottom_bar_page.tsx';
 // Loaded here so the cold start's on-demand loads find them ready.
@@ -111,6 +117,11 @@ function mount() {
   return { app, q, dialog, home };
 }
 
+// As start-up composes the app, with what it loads on first use loaded already.
+beforeEach(async () => {
+  installAppServices();
+  await loadAppServices();
+});
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   fake = installFakeNativePort();

@@ -1,6 +1,7 @@
 // What the gateway client needs of the session: the token it signs with, the sign-out that the
-// answer codes "10001" and "10002" ask for, and the device facts of every envelope. Start-up hands
-// in the user manager's; until then the client signs as nobody, with no device facts.
+// shared answer codes ask for, and the device facts of every envelope. Start-up hands in the user
+// manager's (loaded with the first request); until then the client signs as nobody, with no device
+// facts.
 import type { JsonMap } from './gateway_request.ts';
 
 export interface GatewaySession {
@@ -21,14 +22,34 @@ const signedOut: GatewaySession = {
   checkUpgrade: () => {},
 };
 
-let current: GatewaySession = signedOut;
+let load: () => Promise<GatewaySession> = async () => signedOut;
+let loading: Promise<GatewaySession> | null = null;
+let session: GatewaySession | null = signedOut;
 
-/** The session hooks in use. */
-export function gatewaySession(): GatewaySession {
-  return current;
+/**
+ * The session hooks: at once when loaded, else loaded with this first request (a failed load is tried
+ * again next time).
+ */
+export function gatewaySession(): GatewaySession | Promise<GatewaySession> {
+  if (session) return session;
+  loading ??= load().then(
+    (loaded) => {
+      session = loaded;
+      return loaded;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
 }
 
-/** Hands in the session hooks; no argument goes back to signing as nobody. */
-export function configureGatewaySession(session?: GatewaySession): void {
-  current = session ?? signedOut;
+/** Hands in the loader of the session hooks; no argument goes back to signing as nobody. */
+export function configureGatewaySession(loader?: () => Promise<GatewaySession>): void {
+  // The same loader again (start-up run once more) keeps what it loaded.
+  if (loader !== undefined && loader === load) return;
+  load = loader ?? (async () => signedOut);
+  loading = null;
+  session = loader ? null : signedOut;
 }

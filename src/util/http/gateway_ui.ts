@@ -1,11 +1,7 @@
 // What the gateway client and sign-out show: toasts, the common dialog, the sign-in choice page and
-// links. The pages come from the registered app screens; tests replace any member with a recorded fake.
-import { GlobalKey } from '@ostrel/toolkit';
-import { VeskNavigator } from '@ostrel/vesk_navigator';
+// links. The pages come from the registered app screens; the rest is loaded on first use, so the
+// client pulls no screen in when it is loaded. Tests replace any member with a recorded fake.
 import { appScreens } from '../app_screens.ts';
-import { SornNavigator } from '../sorn_navigator.ts';
-import { VeskToast } from '../util_toast.ts';
-import { VeskSornGlobalDialog } from '../vesk_sorn_global_dialog.tsx';
 
 export interface CommonDialogOptions {
   title?: string;
@@ -29,15 +25,24 @@ export interface GatewayUi {
 
 const appUi: GatewayUi = {
   async toast(text) {
+    const { VeskToast } = await import('../util_toast.ts');
     await VeskToast.show(text);
   },
   showCommonGlobalDialog(content, secondBtnTitle, options) {
-    VeskSornGlobalDialog.showCommonGlobalDialog(content, secondBtnTitle, options);
+    void import('../vesk_sorn_global_dialog.tsx').then(({ VeskSornGlobalDialog }) =>
+      VeskSornGlobalDialog.showCommonGlobalDialog(content, secondBtnTitle, options),
+    );
   },
   async isInLogin() {
+    const { SornNavigator } = await import('../sorn_navigator.ts');
     return SornNavigator.isInLogin;
   },
   async showLoginChoosePage() {
+    const [{ GlobalKey }, { VeskNavigator }, { SornNavigator }] = await Promise.all([
+      import('@ostrel/toolkit'),
+      import('@ostrel/vesk_navigator'),
+      import('../sorn_navigator.ts'),
+    ]);
     const key = new GlobalKey();
     const page = await appScreens().loginChoosePage(key);
     SornNavigator.setLoginPageKey(key);

@@ -18,7 +18,7 @@ import { AppUpdateUtil, CheckUpdateType } from '../app_update_utils.ts';
 import { configurePlatform } from '../common/platform.ts';
 import { sha1Hex } from '../crypto/util_encrypt.ts';
 import { UserInfoUtils } from '../user_info_manager.ts';
-import { installAppServices } from '../vesk_run_app.tsx';
+import { installAppServices, loadAppServices } from '../vesk_run_app.tsx';
 import { GatewayRequest, type GatewayRequestOptions, type JsonMap } from './gateway_request.ts';
 import { HttpManager } from './http_manager.ts';
 
@@ -53,7 +53,10 @@ beforeAll(async () => {
 afterAll(() => tb.close());
 
 // As start-up composes the app: the screens its services open and the gateway's session.
-beforeEach(() => installAppServices());
+beforeEach(async () => {
+  installAppServices();
+  await loadAppServices();
+});
 beforeEach(() => tb.reset());
 
 const send = (request: GatewayRequest<JsonMap>, onOther?: (answer: JsonMap) => void) =>

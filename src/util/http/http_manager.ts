@@ -144,11 +144,14 @@ export class HttpManager {
 
   /** Envelope, sign, post, and the answer read up to the shared rules. */
   private async exchange<T>(request: GatewayRequest<T>): Promise<ReadAnswer> {
+    const loaded = gatewaySession();
+    // Loaded: no extra turn; the first request waits for the load.
+    const session = loaded instanceof Promise ? await loaded : loaded;
     const configs = EnvConfigs.getEnvConfigs();
     const appVersion = AppInfo.getInstance().getAppVersion();
     const ts = String(Date.now());
     const body: JsonMap = {
-      ext: gatewaySession().deviceInfo(),
+      ext: session.deviceInfo(),
       ts,
       aid: configs.aid,
       sid: request.sid,
@@ -156,7 +159,7 @@ export class HttpManager {
     };
     if (request.addTokenWhenLoggedIn) {
       try {
-        const token = gatewaySession().token();
+        const token = session.token();
         if (token !== '') body.token = token;
       } catch {
         // an unreadable token only leaves the member out
@@ -226,15 +229,21 @@ export class HttpManager {
     };
     if (reCode === GatewayCodes.success) return;
     if (reCode === GatewayCodes.signIn) {
-      gatewaySession().goLogin({ toastInfo: reInfo }).catch(logFailure('退出登录'));
+      Promise.resolve(gatewaySession())
+        .then((session) => session.goLogin({ toastInfo: reInfo }))
+        .catch(logFailure('退出登录'));
     } else if (reCode === GatewayCodes.signInSilently) {
-      gatewaySession().goLogin().catch(logFailure('退出登录'));
+      Promise.resolve(gatewaySession())
+        .then((session) => session.goLogin())
+        .catch(logFailure('退出登录'));
     } else if ((GatewayCodes.toast as readonly string[]).includes(reCode)) {
       toast(reInfo);
     } else if ((GatewayCodes.dialog as readonly string[]).includes(reCode)) {
       ui.showCommonGlobalDialog(reInfo, GatewayTexts.dialogConfirm, {});
     } else if (reCode === GatewayCodes.upgrade) {
-      gatewaySession().checkUpgrade();
+      Promise.resolve(gatewaySession())
+        .then((session) => session.checkUpgrade())
+        .catch(logFailure('升级检查'));
     } else if (reCode === GatewayCodes.serverAlert) {
       if (!isJsonMap(result)) return;
       const alert = AlertResultModel.fromJson(result);
@@ -261,17 +270,19 @@ export class HttpManager {
   async uploadMultipleImages(images: readonly string[], fields: JsonMap = {}): Promise<JsonMap | null> {
     if (images.length === 0) return null;
     try {
+      const loaded = gatewaySession();
+      const session = loaded instanceof Promise ? await loaded : loaded;
       const configs = EnvConfigs.getEnvConfigs();
       const ts = String(Date.now());
       let token = '';
       try {
-        token = gatewaySession().token();
+        token = session.token();
       } catch {
         // signed out
       }
       const sid = ServiceCodes.pageImageUpload;
       const map: JsonMap = { ...fields };
-      map.ext = gatewaySession().deviceInfo();
+      map.ext = session.deviceInfo();
       map.ts = ts;
       map.aid = configs.aid;
       map.sid = sid;

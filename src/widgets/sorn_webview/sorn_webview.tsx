@@ -21,10 +21,10 @@ import {
 } from '@ostrel/vesk_webview';
 import { type ComponentChildren, h, type JSX } from 'preact';
 import { LoadingPage } from '../../page/webview/loading_page.tsx';
+import { appScreens } from '../../util/app_screens.ts';
 import type { VESKFloadAdModel } from '../../util/float_ad_model.ts';
 import { FloatAdvertisingTool } from '../../util/float_advertising_tool.ts';
 import { mainTabsHome } from '../../util/main_open_page_util.ts';
-import { handleScheme } from '../../util/sorn_url_util.ts';
 import { TestEnvManager } from '../../util/test_env_manager.ts';
 import { EventBusName, type GenericEvent, UtilEventBus } from '../../util/util_event_bus.ts';
 import { VeskAppLifeCycleHelper, VeskAppLifeCycleState } from '../../util/vesk_app_lifecycle_helper.ts';
@@ -262,7 +262,8 @@ export class SornWebViewState extends State<SornWebViewProps> {
         if (this.mounted) this.setState(() => (this.title = title));
       },
       handleOverrideUrlLoading: async (_controller, request) => {
-        await handleScheme(request.url);
+        // The link router opens this page's kind: it comes from the app's screens.
+        await appScreens().handleScheme(request.url);
       },
       androidOnPermissionRequest: async (_controller, permissions) => {
         const granted: WebPermission[] = [];
