@@ -1,7 +1,7 @@
 // The code page: the driver types the six digits just sent to the number and signs in. It offers a
 // resend after the countdown and, for drivers who receive no SMS, a voice code or identity verification.
 import type { BuildContext } from '@ostrel/toolkit';
-import { takesTouches, VeskBasePageState, VeskNavigator } from '@ostrel/vesk_navigator';
+import { VeskBasePageState, VeskNavigator } from '@ostrel/vesk_navigator';
 import { type ComponentChildren, createRef } from 'preact';
 import {
   HttpThirdBindTool,
@@ -31,26 +31,13 @@ import { VeskToast } from '../../util/util_toast.ts';
 import { VeskAuthPageManager } from '../../util/vesk_auth_page_manager.ts';
 import { VeskSornPageDialog } from '../../util/vesk_sorn_page_dialog.tsx';
 import { CommonDialogWidget, DialogCenter } from '../../widgets/common_dialog_widget.tsx';
+import { AuthItem, AuthSheet, LoginCodeTexts, PasteDialog } from './login_code_widgets.tsx';
 import { sendSmsCode } from './login_send_code.ts';
 import { LoginBackButton, LoginColors, loginExt, maskMobile, quietly } from './login_widgets.tsx';
 import { PIN_LENGTH, PinCodeInput } from './pin_code_input.tsx';
 import { type CountdownView, ResendCountdown } from './resend_countdown.ts';
 
-export const LoginCodeTexts = {
-  title: '请输入验证码',
-  sentTo: '验证码已发送至',
-  wrongCode: '验证码错误，请重新输入',
-  noCode: '收不到验证码？ ',
-  here: '点这里',
-  resend: '重新获取',
-  sheetTitle: '收不到验证码',
-  voice: '获取语音验证码',
-  identity: '身份验证登录',
-  voiceDefault: '请注意接听稍后给你拨打的语音验证码哦~',
-  voiceFailed: '获取语音验证码失败，请稍后再试！',
-  pasteTitle: '粘贴验证码',
-  pasteContent: '是否粘贴此验证码',
-} as const;
+export { AuthItem, LoginCodeTexts } from './login_code_widgets.tsx';
 
 /** Words of a refusal that mean the code itself was wrong or has run out. */
 export const WRONG_CODE_WORDS: readonly string[] = ['失效', '不匹配', '验证码错误'];
@@ -74,14 +61,6 @@ export interface LoginCodePageProps {
   mobile: string;
   loginType: LoginType;
   thirdLoginModel?: ThirdLoginModelLike | null;
-}
-
-/** One entry of the "收不到验证码" sheet. */
-export class AuthItem {
-  constructor(
-    readonly type: VerifyType,
-    readonly onTap: () => void,
-  ) {}
 }
 
 export class LoginCodePage extends VeskBasePageState<LoginCodePageProps> {
@@ -533,170 +512,4 @@ export class LoginCodePage extends VeskBasePageState<LoginCodePageProps> {
       </div>
     );
   }
-}
-
-function PasteDialog({
-  code,
-  onCancel,
-  onPaste,
-}: {
-  code: string;
-  onCancel: () => void;
-  onPaste: () => void;
-}) {
-  const action = {
-    flex: 1,
-    height: '44px',
-    border: 'none',
-    background: 'transparent',
-    fontSize: '17px',
-    color: '#007AFF',
-    cursor: 'pointer',
-  } as const;
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <div
-        data-paste-dialog=""
-        style={{
-          ...takesTouches,
-          width: '270px',
-          borderRadius: '14px',
-          background: 'rgba(248, 248, 248, 0.96)',
-          textAlign: 'center',
-          overflow: 'hidden',
-        }}
-      >
-        <div style={{ padding: '19px 16px 16px' }}>
-          <div style={{ fontSize: '17px', fontWeight: 600, color: '#000000' }}>
-            {LoginCodeTexts.pasteTitle}
-          </div>
-          <div style={{ marginTop: '4px', fontSize: '13px', color: '#000000' }}>
-            {LoginCodeTexts.pasteContent}
-            <span style={{ color: LoginColors.red, fontWeight: 700, fontSize: '16px' }}>{code}</span>?
-          </div>
-        </div>
-        <div style={{ display: 'flex', borderTop: '0.5px solid #C6C6C8' }}>
-          <button type="button" onClick={onCancel} style={action}>
-            取消
-          </button>
-          <button
-            type="button"
-            onClick={onPaste}
-            style={{ ...action, fontWeight: 600, borderLeft: '0.5px solid #C6C6C8' }}
-          >
-            粘贴
-          </button>
-        </div>
-      </div>
-    </div>
-  );
-}
-
-function AuthSheet({
-  items,
-  bottomInset,
-  close,
-}: {
-  items: AuthItem[];
-  bottomInset: number;
-  close: () => void;
-}) {
-  const texts: Record<VerifyType, { icon: string; text: string }> = {
-    [VerifyType.voice]: { icon: 'auth_voice', text: LoginCodeTexts.voice },
-    [VerifyType.identityCard]: { icon: 'auth_iden', text: LoginCodeTexts.identity },
-  };
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'flex-end',
-      }}
-    >
-      <div
-        data-auth-sheet=""
-        style={{ ...takesTouches, background: LoginColors.field, borderRadius: '12px 12px 0 0' }}
-      >
-        <div
-          style={{
-            position: 'relative',
-            height: '58px',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            borderRadius: '12px 12px 0 0',
-            background: '#FFFFFF',
-            fontSize: '17px',
-            fontWeight: 600,
-            color: LoginColors.text,
-          }}
-        >
-          {LoginCodeTexts.sheetTitle}
-          <button
-            type="button"
-            aria-label="关闭"
-            onClick={() => close()}
-            style={{
-              position: 'absolute',
-              top: '10px',
-              right: '10px',
-              padding: '4px',
-              border: 'none',
-              background: 'transparent',
-              cursor: 'pointer',
-            }}
-          >
-            <img
-              src={getLoginImage('auth_close').src}
-              alt=""
-              style={{ width: '20px', height: '20px', display: 'block' }}
-            />
-          </button>
-        </div>
-        {items.map((item) => (
-          <button
-            key={item.type}
-            type="button"
-            data-auth-item={item.type}
-            onClick={() => {
-              close();
-              item.onTap();
-            }}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              width: 'calc(100% - 30px)',
-              margin: '12px 15px 0',
-              padding: '14px 15px',
-              border: 'none',
-              borderRadius: '8px',
-              background: '#FFFFFF',
-              fontSize: '16px',
-              color: LoginColors.text,
-              cursor: 'pointer',
-            }}
-          >
-            <img
-              src={getLoginImage(texts[item.type].icon).src}
-              alt=""
-              style={{ width: '36px', height: '36px' }}
-            />
-            <span style={{ flex: 1, marginLeft: '12px', textAlign: 'left' }}>{texts[item.type].text}</span>
-            <img src={getLoginImage('auth_arrow').src} alt="" style={{ width: '12px', height: '12px' }} />
-          </button>
-        ))}
-        <div style={{ height: `${Math.max(bottomInset, 45)}px` }} />
-      </div>
-    </div>
-  );
 }
