@@ -49,13 +49,22 @@ export interface LoginBindPageProps {
   thirdLoginModel: ThirdLoginModel;
 }
 
+/** The bind-phone page's tracking events. */
+export const LoginBindTracking = {
+  page: { id: 'sorn_app_page_slelectPhoneAcount240411', name: '选择登录手机号' },
+  verify: { id: 'sorn_app_page_slelectPhoneAcount240411_btn_login01', name: '验证登录' },
+  getCode: { id: 'sorn_app_page267143_btn267144', name: '验证码登录 获取验证码' },
+  change: { id: 'sorn_app_page_slelectPhoneAcount240411_btn_change01', name: '更换其他手机号' },
+  back: { id: 'sorn_app_page267177_btn7770', name: '页面返回' },
+} as const;
+
 export class LoginBindPage extends VeskBasePageState<LoginBindPageProps> {
   private numbers: string[] = [];
 
   override initState(): void {
     quietly((tracker) =>
-      tracker.trackClick('sorn_app_page_slelectPhoneAcount240411', {
-        resourceName: '选择登录手机号',
+      tracker.trackClick(LoginBindTracking.page.id, {
+        resourceName: LoginBindTracking.page.name,
         ext: loginExt(),
       }),
     );
@@ -69,8 +78,8 @@ export class LoginBindPage extends VeskBasePageState<LoginBindPageProps> {
   private handleLogin(mobile: string): void {
     if (mobile === '') return;
     quietly((tracker) =>
-      tracker.trackClick('sorn_app_page_slelectPhoneAcount240411_btn_login01', {
-        resourceName: '验证登录',
+      tracker.trackClick(LoginBindTracking.verify.id, {
+        resourceName: LoginBindTracking.verify.name,
         ext: loginExt({ mobile }),
       }),
     );
@@ -83,15 +92,15 @@ export class LoginBindPage extends VeskBasePageState<LoginBindPageProps> {
       this,
       mobile,
       loginType,
-      { id: 'sorn_app_page267143_btn267144', name: '验证码登录 获取验证码' },
+      LoginBindTracking.getCode,
       () => void VeskNavigator.push(h(LoginCodePage, { mobile, loginType, thirdLoginModel })),
     );
   }
 
   private readonly handleOtherPhoneLogin = () => {
     quietly((tracker) =>
-      tracker.trackClick('sorn_app_page_slelectPhoneAcount240411_btn_change01', {
-        resourceName: '更换其他手机号',
+      tracker.trackClick(LoginBindTracking.change.id, {
+        resourceName: LoginBindTracking.change.name,
         ext: loginExt(),
       }),
     );
@@ -101,8 +110,8 @@ export class LoginBindPage extends VeskBasePageState<LoginBindPageProps> {
 
   private readonly popBack = () => {
     quietly((tracker) =>
-      tracker.trackClick('sorn_app_page267177_btn7770', {
-        resourceName: '页面返回',
+      tracker.trackClick(LoginBindTracking.back.id, {
+        resourceName: LoginBindTracking.back.name,
         ext: loginExt({ page: 'login_004' }),
       }),
     );

@@ -57,6 +57,25 @@ export const SWITCH_NUMBER_WINDOW_MS = 1000;
 /** The answer code of "80307" that sends the driver to the phone-number page. */
 export const ONE_TAP_USE_CODE = '10003';
 
+/** The sign-in choice page's tracking events. */
+export const LoginChooseTracking = {
+  page: { id: 'sorn_app_page267148', name: '进入登录首页' },
+  oneTap: { id: 'sorn_app_btn_one_touch_login', name: '本机号码一键登录' },
+  oneTapAgreed: { id: 'sorn_app_page265581_btn267440', name: '一键登录-已读协议' },
+  oneTapBack: { id: 'sorn_app_page267177_btn7770', name: '一键登录点击返回' },
+  oneTapOther: { id: 'sorn_app_btn_one_touch_page_other_login', name: '一键登录点击更换其他号码' },
+  oneTapSdk: { id: 'sorn_app_page_aliLogin240411', name: '启动阿里一键登录SDK' },
+  phone: { id: 'sorn_app_page265581_btn267022', name: '手机号登录' },
+  forgetPhone: { id: 'sorn_app_btn_forget_phone', name: '忘记手机号' },
+  visitor: { id: 'sorn_app_login_visitor', name: '随便看看' },
+  noticeAgreed: { id: 'sorn_app_page265581_btn267440', name: '温馨提示-同意协议' },
+  userAgreement: { id: 'sorn_app_page267148_btn267149', name: '用户服务协议' },
+  privacyPolicy: { id: 'sorn_app_page267148_btn267150', name: '隐私政策' },
+  wechat: { id: 'sorn_app_page265581_btn267023', name: '选择登录页面 - 微信登录' },
+  wechatDisagree: { id: 'sorn_app_page_wxlogin_disagree_btn', name: '微信授权同意拒绝' },
+  wechatAgree: { id: 'sorn_app_page_wxlogin_agree_btn', name: '微信授权同意按钮' },
+} as const;
+
 export class LoginChoosePage extends VeskBasePageState {
   private agreed = false;
   private phoneBusy = false;
@@ -71,7 +90,9 @@ export class LoginChoosePage extends VeskBasePageState {
   private busyTimer: ReturnType<typeof setTimeout> | undefined;
 
   override initState(): void {
-    quietly((tracker) => tracker.trackIn('sorn_app_page267148', { resourceName: '进入登录首页' }));
+    quietly((tracker) =>
+      tracker.trackIn(LoginChooseTracking.page.id, { resourceName: LoginChooseTracking.page.name }),
+    );
     // The entry shows when WeChat's own address can be opened; a failing check counts as not installed.
     platform.urlLauncher
       .canLaunch(WxScheme)
@@ -107,14 +128,14 @@ export class LoginChoosePage extends VeskBasePageState {
       const token = typeof event.data === 'string' ? event.data : '';
       void this.loginByToken(token);
       quietly((tracker) =>
-        tracker.trackClick('sorn_app_btn_one_touch_login', {
-          resourceName: '本机号码一键登录',
+        tracker.trackClick(LoginChooseTracking.oneTap.id, {
+          resourceName: LoginChooseTracking.oneTap.name,
           ext: loginExt(),
         }),
       );
       quietly((tracker) =>
-        tracker.trackClick('sorn_app_page265581_btn267440', {
-          resourceName: '一键登录-已读协议',
+        tracker.trackClick(LoginChooseTracking.oneTapAgreed.id, {
+          resourceName: LoginChooseTracking.oneTapAgreed.name,
           ext: loginExt({ type: '1' }),
         }),
       );
@@ -122,8 +143,8 @@ export class LoginChoosePage extends VeskBasePageState {
     onBack: this.live(() => {
       this.oneTapRequested = false;
       quietly((tracker) =>
-        tracker.trackClick('sorn_app_page267177_btn7770', {
-          resourceName: '一键登录点击返回',
+        tracker.trackClick(LoginChooseTracking.oneTapBack.id, {
+          resourceName: LoginChooseTracking.oneTapBack.name,
           ext: loginExt({ page: 'login_002' }),
         }),
       );
@@ -135,8 +156,8 @@ export class LoginChoosePage extends VeskBasePageState {
       this.oneTapRequested = false;
       void VeskNavigator.push(h(LoginPage, { loginType: LoginType.phone }));
       quietly((tracker) =>
-        tracker.trackClick('sorn_app_btn_one_touch_page_other_login', {
-          resourceName: '一键登录点击更换其他号码',
+        tracker.trackClick(LoginChooseTracking.oneTapOther.id, {
+          resourceName: LoginChooseTracking.oneTapOther.name,
           ext: loginExt(),
         }),
       );
@@ -144,11 +165,11 @@ export class LoginChoosePage extends VeskBasePageState {
     onFailure: this.live((event) => {
       quietly((tracker) =>
         tracker.trackCustomize(
-          'sorn_app_page_aliLogin240411',
+          LoginChooseTracking.oneTapSdk.id,
           'log',
           loginExt({ status: describeEvent(event) }),
           {
-            resourceName: '启动阿里一键登录SDK',
+            resourceName: LoginChooseTracking.oneTapSdk.name,
           },
         ),
       );
@@ -217,8 +238,8 @@ export class LoginChoosePage extends VeskBasePageState {
   private async handleLogin(): Promise<void> {
     await setLoginChannel(LoginChannel.phone);
     quietly((tracker) =>
-      tracker.trackClick('sorn_app_page265581_btn267022', {
-        resourceName: '手机号登录',
+      tracker.trackClick(LoginChooseTracking.phone.id, {
+        resourceName: LoginChooseTracking.phone.name,
         ext: { veskChannel: LoginChannel.phone },
       }),
     );
@@ -245,7 +266,10 @@ export class LoginChoosePage extends VeskBasePageState {
     }
     await setLoginChannel(LoginChannel.phone);
     quietly((tracker) =>
-      tracker.trackClick('sorn_app_btn_forget_phone', { resourceName: '忘记手机号', ext: loginExt() }),
+      tracker.trackClick(LoginChooseTracking.forgetPhone.id, {
+        resourceName: LoginChooseTracking.forgetPhone.name,
+        ext: loginExt(),
+      }),
     );
     this.showLoading();
     try {
@@ -263,14 +287,14 @@ export class LoginChoosePage extends VeskBasePageState {
     void VeskNavigator.pushRootPage(h(TouristPage, {}));
     await setLoginChannel(LoginChannel.visitor);
     quietly((tracker) =>
-      tracker.trackClick('sorn_app_login_visitor', {
-        resourceName: '随便看看',
+      tracker.trackClick(LoginChooseTracking.visitor.id, {
+        resourceName: LoginChooseTracking.visitor.name,
         ext: { veskChannel: LoginChannel.visitor },
       }),
     );
     quietly((tracker) =>
-      tracker.trackClick('sorn_app_page265581_btn267440', {
-        resourceName: '温馨提示-同意协议',
+      tracker.trackClick(LoginChooseTracking.noticeAgreed.id, {
+        resourceName: LoginChooseTracking.noticeAgreed.name,
         ext: loginExt({ type: '4' }),
       }),
     );
@@ -279,14 +303,17 @@ export class LoginChoosePage extends VeskBasePageState {
   private readonly agreementEvents = {
     user: () =>
       quietly((tracker) =>
-        tracker.trackClick('sorn_app_page267148_btn267149', {
-          resourceName: '用户服务协议',
+        tracker.trackClick(LoginChooseTracking.userAgreement.id, {
+          resourceName: LoginChooseTracking.userAgreement.name,
           ext: loginExt(),
         }),
       ),
     privacy: () =>
       quietly((tracker) =>
-        tracker.trackClick('sorn_app_page267148_btn267150', { resourceName: '隐私政策', ext: loginExt() }),
+        tracker.trackClick(LoginChooseTracking.privacyPolicy.id, {
+          resourceName: LoginChooseTracking.privacyPolicy.name,
+          ext: loginExt(),
+        }),
       ),
   };
 
@@ -302,24 +329,24 @@ export class LoginChoosePage extends VeskBasePageState {
     }
     await setLoginChannel(LoginChannel.wechat);
     quietly((tracker) =>
-      tracker.trackClick('sorn_app_page265581_btn267023', {
-        resourceName: '选择登录页面 - 微信登录',
+      tracker.trackClick(LoginChooseTracking.wechat.id, {
+        resourceName: LoginChooseTracking.wechat.name,
         ext: { type: '3', veskChannel: LoginChannel.wechat },
       }),
     );
     const model = await VeskThirdLoginManager._getInstance().wechatLogin(this);
     if (!model) {
       quietly((tracker) =>
-        tracker.trackClick('sorn_app_page_wxlogin_disagree_btn', {
-          resourceName: '微信授权同意拒绝',
+        tracker.trackClick(LoginChooseTracking.wechatDisagree.id, {
+          resourceName: LoginChooseTracking.wechatDisagree.name,
           ext: loginExt({ type: '3' }),
         }),
       );
       return;
     }
     quietly((tracker) =>
-      tracker.trackClick('sorn_app_page_wxlogin_agree_btn', {
-        resourceName: '微信授权同意按钮',
+      tracker.trackClick(LoginChooseTracking.wechatAgree.id, {
+        resourceName: LoginChooseTracking.wechatAgree.name,
         ext: loginExt({ type: '3' }),
       }),
     );

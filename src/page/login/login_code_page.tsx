@@ -63,6 +63,27 @@ export interface LoginCodePageProps {
   thirdLoginModel?: ThirdLoginModelLike | null;
 }
 
+/** Answer codes of the sign-in that this page acts on itself. */
+export const LoginCodeAnswers = {
+  /** The number cannot use the code: the phone-number page opens. */
+  toPhonePage: '10003',
+} as const;
+
+/** The code page's tracking events. */
+export const LoginCodeTracking = {
+  page: { id: 'sorn_app_page_login_code_send', name: '验证码登录 验证码页' },
+  bindPage: { id: 'sorn_app_page_bind_code_send', name: '验证码绑定 验证码页' },
+  back: { id: 'sorn_app_page_code_back', name: '登录验证码页面返回' },
+  bindBack: { id: 'sorn_app_page_code_back', name: '绑定验证码页返回' },
+  getCode: { id: 'sorn_app_page267143_btn267144', name: '验证码登录 获取验证码' },
+  getCodeBind: { id: 'sorn_app_btn_bind_phone_page_getcode', name: '验证码绑定 点击获取验证码' },
+  signIn: { id: 'sorn_app_page267143_btn267145', name: '点击验证码登录' },
+  noCode: { id: 'sorn_app_btn_no_code', name: '点击收不到语音验证码' },
+  identity: { id: 'sorn_app_btn_login_idauth', name: '身份验证登录' },
+  voice: { id: 'sorn_app_page265581_btn7772', name: '语音验证码' },
+  voiceFailed: { id: 'sorn_app_page265581_btn7772_erroe', name: '语音验证码-失败' },
+} as const;
+
 export class LoginCodePage extends VeskBasePageState<LoginCodePageProps> {
   private readonly field = createRef<HTMLInputElement>();
   private readonly countdown = new ResendCountdown((view) => this.onTick(view));
@@ -86,12 +107,12 @@ export class LoginCodePage extends VeskBasePageState<LoginCodePageProps> {
   override initState(): void {
     quietly((tracker) =>
       this.phoneRoad
-        ? tracker.trackIn('sorn_app_page_login_code_send', {
-            resourceName: '验证码登录 验证码页',
+        ? tracker.trackIn(LoginCodeTracking.page.id, {
+            resourceName: LoginCodeTracking.page.name,
             ext: loginExt(),
           })
-        : tracker.trackIn('sorn_app_page_bind_code_send', {
-            resourceName: '验证码绑定 验证码页',
+        : tracker.trackIn(LoginCodeTracking.bindPage.id, {
+            resourceName: LoginCodeTracking.bindPage.name,
             ext: loginExt(),
           }),
     );
@@ -127,8 +148,8 @@ export class LoginCodePage extends VeskBasePageState<LoginCodePageProps> {
 
   private readonly back = () => {
     quietly((tracker) =>
-      tracker.trackClick('sorn_app_page_code_back', {
-        resourceName: this.phoneRoad ? '登录验证码页面返回' : '绑定验证码页返回',
+      tracker.trackClick(LoginCodeTracking.back.id, {
+        resourceName: this.phoneRoad ? LoginCodeTracking.back.name : LoginCodeTracking.bindBack.name,
         ext: loginExt({ page: this.page }),
       }),
     );
@@ -162,9 +183,7 @@ export class LoginCodePage extends VeskBasePageState<LoginCodePageProps> {
   };
 
   private readonly postSmsCode = () => {
-    const click = this.phoneRoad
-      ? { id: 'sorn_app_page267143_btn267144', name: '验证码登录 获取验证码' }
-      : { id: 'sorn_app_btn_bind_phone_page_getcode', name: '验证码绑定 点击获取验证码' };
+    const click = this.phoneRoad ? LoginCodeTracking.getCode : LoginCodeTracking.getCodeBind;
     void sendSmsCode(this, this.widget.mobile, this.widget.loginType, click, () => {
       if (this.mounted) this.startCountdown();
     });
@@ -185,8 +204,8 @@ export class LoginCodePage extends VeskBasePageState<LoginCodePageProps> {
     }
     const { mobile } = this.widget;
     quietly((tracker) =>
-      tracker.trackClick('sorn_app_page267143_btn267145', {
-        resourceName: '点击验证码登录',
+      tracker.trackClick(LoginCodeTracking.signIn.id, {
+        resourceName: LoginCodeTracking.signIn.name,
         ext: loginExt({ mobile }),
       }),
     );
@@ -282,7 +301,7 @@ export class LoginCodePage extends VeskBasePageState<LoginCodePageProps> {
     const reCode = typeof answer.reCode === 'string' ? answer.reCode : '';
     const reInfo = typeof answer.reInfo === 'string' ? answer.reInfo : '';
     const result = isJsonMap(answer.result) ? answer.result : {};
-    if (reCode === '10003') {
+    if (reCode === LoginCodeAnswers.toPhonePage) {
       // The phone-number page opens this page, so it comes from the app's screens.
       void appScreens()
         .loginPage({ loginType: this.widget.loginType })
@@ -310,8 +329,8 @@ export class LoginCodePage extends VeskBasePageState<LoginCodePageProps> {
   /** The can't-receive link: the sheet with the voice code and, when its address is known, identity verification. */
   private readonly postVoiceCode = async () => {
     quietly((tracker) =>
-      tracker.trackClick('sorn_app_btn_no_code', {
-        resourceName: '点击收不到语音验证码',
+      tracker.trackClick(LoginCodeTracking.noCode.id, {
+        resourceName: LoginCodeTracking.noCode.name,
         ext: loginExt({ page: this.page }),
       }),
     );
@@ -342,8 +361,8 @@ export class LoginCodePage extends VeskBasePageState<LoginCodePageProps> {
 
   private openIdentityPage(address: string): void {
     quietly((tracker) =>
-      tracker.trackClick('sorn_app_btn_login_idauth', {
-        resourceName: '身份验证登录',
+      tracker.trackClick(LoginCodeTracking.identity.id, {
+        resourceName: LoginCodeTracking.identity.name,
         ext: loginExt({ page: this.page, mobile: this.widget.mobile }),
       }),
     );
@@ -354,12 +373,12 @@ export class LoginCodePage extends VeskBasePageState<LoginCodePageProps> {
     const { mobile, loginType } = this.widget;
     const ext = loginExt({ page: this.page, mobile });
     quietly((tracker) =>
-      tracker.trackClick('sorn_app_page265581_btn7772', { resourceName: '语音验证码', ext }),
+      tracker.trackClick(LoginCodeTracking.voice.id, { resourceName: LoginCodeTracking.voice.name, ext }),
     );
     const failed = () =>
       quietly((tracker) =>
-        tracker.trackError('sorn_app_page265581_btn7772_erroe', {
-          resourceName: '语音验证码-失败',
+        tracker.trackError(LoginCodeTracking.voiceFailed.id, {
+          resourceName: LoginCodeTracking.voiceFailed.name,
           ext: loginExt({ mobile }),
         }),
       );

@@ -55,6 +55,20 @@ export function closeKeyboard(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
+/** The phone-number page's tracking events. */
+export const LoginPageTracking = {
+  bindPage: { id: 'sorn_app_page265581_page267028', name: '验证码绑定-页面' },
+  page: { id: 'sorn_app_page267143', name: '进入验证码登录页' },
+  back: { id: 'sorn_app_page267177_btn7770', name: '验证码页面返回' },
+  bindBack: { id: 'sorn_app_page267177_btn7770', name: '验证码绑定页面返回' },
+  getCode: { id: 'sorn_app_page267143_btn267144', name: '验证码登录 获取验证码' },
+  getCodeBind: { id: 'sorn_app_btn_bind_phone_page_getcode', name: '验证码登录 获取验证码' },
+  forgetPhone: { id: 'sorn_app_btn_forget_phone', name: ' 忘记手机号' },
+  customerService: { id: 'sorn_app_page265581_btn3475', name: '联系客服' },
+  userAgreement: { id: 'sorn_app_page267143_btn267146', name: '验证码登录-用户协议' },
+  privacyPolicy: { id: 'sorn_app_page265581_page267028_btn267152', name: '验证码登录-隐私政策' },
+} as const;
+
 export class LoginPage extends VeskBasePageState<LoginPageProps> {
   private readonly field = createRef<HTMLInputElement>();
   private phone = '';
@@ -73,11 +87,14 @@ export class LoginPage extends VeskBasePageState<LoginPageProps> {
   override initState(): void {
     quietly((tracker) =>
       this.binding
-        ? tracker.trackIn('sorn_app_page265581_page267028', {
-            resourceName: '验证码绑定-页面',
+        ? tracker.trackIn(LoginPageTracking.bindPage.id, {
+            resourceName: LoginPageTracking.bindPage.name,
             ext: loginExt(),
           })
-        : tracker.trackIn('sorn_app_page267143', { resourceName: '进入验证码登录页', ext: loginExt() }),
+        : tracker.trackIn(LoginPageTracking.page.id, {
+            resourceName: LoginPageTracking.page.name,
+            ext: loginExt(),
+          }),
     );
   }
 
@@ -99,8 +116,8 @@ export class LoginPage extends VeskBasePageState<LoginPageProps> {
 
   private readonly back = () => {
     quietly((tracker) =>
-      tracker.trackClick('sorn_app_page267177_btn7770', {
-        resourceName: this.binding ? '验证码绑定页面返回' : '验证码页面返回',
+      tracker.trackClick(LoginPageTracking.back.id, {
+        resourceName: this.binding ? LoginPageTracking.bindBack.name : LoginPageTracking.back.name,
         ext: loginExt({ page: this.page }),
       }),
     );
@@ -127,9 +144,7 @@ export class LoginPage extends VeskBasePageState<LoginPageProps> {
   }
 
   private async postSmsCode(): Promise<void> {
-    const click = this.binding
-      ? { id: 'sorn_app_btn_bind_phone_page_getcode', name: '验证码登录 获取验证码' }
-      : { id: 'sorn_app_page267143_btn267144', name: '验证码登录 获取验证码' };
+    const click = this.binding ? LoginPageTracking.getCodeBind : LoginPageTracking.getCode;
     await sendSmsCode(this, this.phone, this.widget.loginType, click, () => this.pushCodePage());
   }
 
@@ -154,7 +169,10 @@ export class LoginPage extends VeskBasePageState<LoginPageProps> {
     }
     await setLoginChannel(LoginChannel.phone);
     quietly((tracker) =>
-      tracker.trackClick('sorn_app_btn_forget_phone', { resourceName: ' 忘记手机号', ext: loginExt() }),
+      tracker.trackClick(LoginPageTracking.forgetPhone.id, {
+        resourceName: LoginPageTracking.forgetPhone.name,
+        ext: loginExt(),
+      }),
     );
     // The overlay stays until the verification page is closed again or the sign-in replaced this page.
     this.showLoading();
@@ -171,8 +189,8 @@ export class LoginPage extends VeskBasePageState<LoginPageProps> {
   private readonly callService = () => {
     const number = AppUrlUtils.getKfMobileNum();
     quietly((tracker) =>
-      tracker.trackClick('sorn_app_page265581_btn3475', {
-        resourceName: '联系客服',
+      tracker.trackClick(LoginPageTracking.customerService.id, {
+        resourceName: LoginPageTracking.customerService.name,
         ext: loginExt({ mobile: number, fromType: '1' }),
       }),
     );
@@ -357,15 +375,15 @@ export class LoginPage extends VeskBasePageState<LoginPageProps> {
                 events={{
                   user: () =>
                     quietly((tracker) =>
-                      tracker.trackClick('sorn_app_page267143_btn267146', {
-                        resourceName: '验证码登录-用户协议',
+                      tracker.trackClick(LoginPageTracking.userAgreement.id, {
+                        resourceName: LoginPageTracking.userAgreement.name,
                         ext: loginExt(),
                       }),
                     ),
                   privacy: () =>
                     quietly((tracker) =>
-                      tracker.trackClick('sorn_app_page265581_page267028_btn267152', {
-                        resourceName: '验证码登录-隐私政策',
+                      tracker.trackClick(LoginPageTracking.privacyPolicy.id, {
+                        resourceName: LoginPageTracking.privacyPolicy.name,
                         ext: loginExt(),
                       }),
                     ),

@@ -51,6 +51,12 @@ export function quietly(record: (tracker: BuryPointManager) => void): void {
   }
 }
 
+/** The sign-in agreement dialog's answer events. */
+export const LoginAgreementTracking = {
+  agreed: { id: 'sorn_app_page265581_btn267440', name: '温馨提示-同意协议' },
+  refused: { id: 'sorn_app_page265581_btn267440', name: '温馨提示-不同意协议' },
+} as const;
+
 /**
  * The sign-in agreement dialog with its tracking: the privacy dialog's "open" event, then the click of
  * the answer. Answers the driver's choice, or undefined when the dialog went without one.
@@ -63,8 +69,8 @@ export async function askLoginAgreement(
   const answer = await show();
   if (answer === undefined) return undefined;
   quietly((tracker) =>
-    tracker.trackClick('sorn_app_page265581_btn267440', {
-      resourceName: answer ? '温馨提示-同意协议' : '温馨提示-不同意协议',
+    tracker.trackClick(LoginAgreementTracking.agreed.id, {
+      resourceName: answer ? LoginAgreementTracking.agreed.name : LoginAgreementTracking.refused.name,
       ext,
     }),
   );
