@@ -2,6 +2,7 @@
 // address of the app's origin); inside the app's web view it offers page scripts the bridge call API,
 // shows them the app's user agent, reports page events to the host, runs the host's requests, hands
 // override addresses to the app and turns "msFile://" addresses into loadable ones.
+import { JsbCallKey } from '@ostrel/vesk_webview/jsb_constants';
 import {
   CALL_PREFIX,
   compilePatterns,
@@ -172,15 +173,15 @@ export function installPageScript(win: PageWindow, appOrigin: string): PageApi {
     ready,
     callNative,
     async call(abilityName, args, callback) {
-      const body: Record<string, unknown> = { _abtname: abilityName };
-      if (args !== undefined && args !== null) body._args = args;
+      const body: Record<string, unknown> = { [JsbCallKey.abilityName]: abilityName };
+      if (args !== undefined && args !== null) body[JsbCallKey.args] = args;
       if (typeof callback === 'function') {
         const name = `__veskJsbCallback${nextCallback++}`;
         (win as unknown as Record<string, unknown>)[name] = (answer: string) =>
           callback(decodeAnswer(answer));
-        body._cb = name;
+        body[JsbCallKey.callback] = name;
       } else if (typeof callback === 'string') {
-        body._cb = callback;
+        body[JsbCallKey.callback] = callback;
       }
       const reply = await callNative(CALL_PREFIX + encodeURIComponent(JSON.stringify(body)));
       return reply === null || reply === '' ? null : decodeAnswer(reply);

@@ -3,17 +3,18 @@
 // here: the request is recorded and the device frame shows that an outside app was asked to open it.
 // Addresses that would run in or read from the browser itself are refused.
 import type { MethodCall } from '@ostrel/toolkit';
+import { UrlLauncherChannel } from '../../../src/util/common/channel_contracts.ts';
 import type { HostPlugin } from '../definitions.ts';
 import type { DeviceFrame } from '../device_frame.ts';
 import { NOT_IMPLEMENTED } from '../native_host.ts';
 import { type InstalledApps, installedApps } from './installed_apps.ts';
 
 export const UrlLauncherContract = {
-  channel: 'vesk_url_launcher',
-  launch: 'launch',
+  channel: UrlLauncherChannel.name,
+  launch: UrlLauncherChannel.launch,
   /** True for web addresses and for addresses of an installed app; false for refused ones. */
-  canLaunch: 'canLaunch',
-  argUrl: 'url',
+  canLaunch: UrlLauncherChannel.canLaunch,
+  argUrl: UrlLauncherChannel.argUrl,
   /** Test hook member: (scheme, installed) installs or removes the app that takes a scheme. */
   testHookSetInstalledApp: 'setInstalledApp',
   /** Test hook member: the schemes of the installed apps. */

@@ -1,6 +1,7 @@
 // Public contract of the web view package: the wire of the native web view (view type, creation
-// parameters, the per-view channel, the cookie channel), the web view's tracking ids, and the small
-// interfaces the app hands in (files, directories, tracking). Implementations live beside this file.
+// parameters, the per-view channel, the cookie channel), which the host's native view imports, the
+// web view's tracking ids, and the small interfaces the app hands in (files, directories, tracking).
+// Implementations live beside this file.
 import type { MethodCall } from '@ostrel/toolkit';
 
 /** View type and channel names of the native web view. */
@@ -33,6 +34,10 @@ export const WebViewMethod = {
   evaluateJavascript: 'evaluateJavascript',
   setWebViewVisible: 'setWebViewVisible',
   reload: 'reload',
+  /**
+   * The page's own report of its address (the last one its script wrote on the page's true origin):
+   * fit for showing and tracking, never for a decision about access.
+   */
   getUrl: 'getUrl',
   goBack: 'goBack',
   canGoBack: 'canGoBack',
@@ -64,6 +69,13 @@ export const WebViewArg = {
   progress: 'progress',
   title: 'title',
   errorUrl: 'errorUrl',
+  /** Of "onReceivedHttpError". */
+  statusCode: 'statusCode',
+  reasonPhrase: 'reasonPhrase',
+  /** Of "onReceivedError". */
+  mainFrame: 'mainFrame',
+  errorCode: 'errorCode',
+  description: 'description',
   method: 'method',
   isForMainFrame: 'isForMainFrame',
   requestHeaders: 'requestHeaders',

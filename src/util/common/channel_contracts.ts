@@ -46,3 +46,11 @@ export const AppLifecycleChannel = {
   foreground: 'foreground',
   background: 'background',
 } as const;
+
+/** The launcher of other apps' and web addresses ("vesk_url_launcher"). */
+export const UrlLauncherChannel = {
+  name: 'vesk_url_launcher',
+  launch: 'launch',
+  canLaunch: 'canLaunch',
+  argUrl: 'url',
+} as const;

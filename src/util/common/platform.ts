@@ -5,13 +5,13 @@ import type { AxiosRequestConfig } from 'axios';
 import type { AppSettings } from '../../../settings/app_settings.ts';
 import { kReleaseModeCustom } from '../../config/key.ts';
 import { type AlbumSaver, ChannelAlbumSaver } from './album_saver.ts';
-import { PlatformInfoChannels } from './channel_contracts.ts';
+import { PlatformInfoChannels, UrlLauncherChannel } from './channel_contracts.ts';
 import { type FileSystem, joinPath } from './file_system.ts';
 import { MemoryFileSystem } from './file_system_memory.ts';
 import { OpfsFileSystem } from './file_system_opfs.ts';
 import { IndexedDbKeyValueStore, takeEarlyOpening } from './key_value_store_indexeddb.ts';
 
-export { PlatformInfoChannels } from './channel_contracts.ts';
+export { PlatformInfoChannels, UrlLauncherChannel } from './channel_contracts.ts';
 
 type MaybePromise<T> = T | Promise<T>;
 
@@ -100,14 +100,6 @@ export interface UrlLauncher {
   /** True when an installed application would take the address; channel errors reach the caller. */
   canLaunch(url: string): Promise<boolean>;
 }
-
-/** The contract of the host's launcher channel. */
-export const UrlLauncherChannel = {
-  name: 'vesk_url_launcher',
-  launch: 'launch',
-  canLaunch: 'canLaunch',
-  argUrl: 'url',
-} as const;
 
 export class ChannelUrlLauncher implements UrlLauncher {
   constructor(private readonly channel: MethodChannel = new MethodChannel(UrlLauncherChannel.name)) {}

@@ -1,82 +1,50 @@
-// The native web view's wire, as the phone's side knows it: view type, creation parameters, the
-// per-view channel's methods both ways, the bridge intake and the cookie channel.
+// The native web view's wire as the phone's side uses it: view type, creation parameters, the
+// per-view channel's methods both ways, the bridge intake and the cookie channel come from the web view
+// package's contract; the host's own error codes, time-out and frame policy are here.
+
+import {
+  CookieArg as AppCookieArg,
+  CookieManagerMethod,
+  InitialSettingKey,
+  VeskWebViewChannel,
+  WebViewArg,
+  WebViewEvent,
+  WebViewMethod,
+  webViewChannelName,
+} from '@ostrel/vesk_webview/definitions';
+import { JSB_CHANNEL_METHOD, JsbChannelArg, JsbChannelFunction } from '@ostrel/vesk_webview/jsb_constants';
 
 export const WebViewContract = {
-  viewType: 'com.pellam.ostrel/webview',
+  viewType: VeskWebViewChannel.viewType,
   /** Followed by the view id in decimal. */
-  viewChannelPrefix: 'com.pellam.ostrel/webview_view_',
-  cookieChannel: 'com.pellam.ostrel/webview_cookiemanager',
+  viewChannelPrefix: VeskWebViewChannel.viewChannelPrefix,
+  cookieChannel: VeskWebViewChannel.cookieManager,
 } as const;
 
-export function viewChannelName(id: number): string {
-  return `${WebViewContract.viewChannelPrefix}${id}`;
-}
+export const viewChannelName: (id: number) => string = webViewChannelName;
 
 export const CreationKey = {
-  initialSetting: 'initialSetting',
-  url: 'url',
-  headers: 'headers',
-  userAgentString: 'userAgentString',
-  overridePatterns: 'shouldOverrideLoadingUrlRegexList',
-  opaque: 'opaque',
+  initialSetting: InitialSettingKey.initialSetting,
+  url: InitialSettingKey.url,
+  headers: InitialSettingKey.headers,
+  userAgentString: InitialSettingKey.userAgentString,
+  overridePatterns: InitialSettingKey.shouldOverrideLoadingUrlRegexList,
+  scriptList: InitialSettingKey.scriptList,
+  opaque: InitialSettingKey.opaque,
+  appSeries: InitialSettingKey.appSeries,
 } as const;
 
 /** app → host on the view channel. */
-export const ViewMethod = {
-  evaluateJavascript: 'evaluateJavascript',
-  setWebViewVisible: 'setWebViewVisible',
-  reload: 'reload',
-  /**
-   * The page's own report of its address (the last one its script wrote on the page's true origin):
-   * fit for showing and tracking, never for a decision about access.
-   */
-  getUrl: 'getUrl',
-  goBack: 'goBack',
-  canGoBack: 'canGoBack',
-  dispose: 'dispose',
-} as const;
+export const ViewMethod = WebViewMethod;
 
-/** host → app on the view channel. */
-export const ViewEvent = {
-  onLoadStarted: 'onLoadStarted',
-  onLoadFinished: 'onLoadFinished',
-  onProgressChanged: 'onProgressChanged',
-  onReceivedTitle: 'onReceivedTitle',
-  onReceivedError: 'onReceivedError',
-  onReceivedHttpError: 'onReceivedHttpError',
-  handleOverrideUrlLoading: 'handleOverrideUrlLoading',
-  onResourceRequest: 'onResourceRequest',
-  interceptMsFileRequest: 'interceptMsFileRequest',
-  androidOnPermissionRequest: 'androidOnPermissionRequest',
-  androidOnRequestLocationPermission: 'androidOnRequestLocationPermission',
-  bridge: 'androidJsbridgeMethod',
-} as const;
+/** host → app on the view channel, and the bridge's intake. */
+export const ViewEvent = { ...WebViewEvent, bridge: JSB_CHANNEL_METHOD } as const;
 
 /** "origin": the origin of the document whose message carried a page call, as the host saw it. */
-export const BridgeArg = { functionName: 'functionName', args: 'args', origin: 'origin' } as const;
-export const BridgeFunction = { jsInitReady: '_jsInitReady', jsCallNative: '_jsCallNative' } as const;
+export const BridgeArg = JsbChannelArg;
+export const BridgeFunction = JsbChannelFunction;
 
-export const ViewArg = {
-  url: 'url',
-  javaScript: 'javaScript',
-  visible: 'visible',
-  progress: 'progress',
-  title: 'title',
-  errorUrl: 'errorUrl',
-  statusCode: 'statusCode',
-  reasonPhrase: 'reasonPhrase',
-  method: 'method',
-  isForMainFrame: 'isForMainFrame',
-  requestHeaders: 'requestHeaders',
-  hasGesture: 'hasGesture',
-  scheme: 'scheme',
-  permissions: 'permissions',
-  filePath: 'filePath',
-  mimeType: 'mimeType',
-  mainFrame: 'mainFrame',
-  errorCode: 'errorCode',
-  description: 'description',
-} as const;
+export const ViewArg = WebViewArg;
 
 /** Error codes of main-frame failures, as a phone's web view numbers them. */
 export const LoadErrorCode = {
@@ -87,15 +55,10 @@ export const LoadErrorCode = {
 /** Progress the host reports at a load's start and end. */
 export const Progress = { started: 10, finished: 100 } as const;
 
-export const CookieMethod = { setCookie: 'setCookie', deleteAllCookies: 'deleteAllCookies' } as const;
+export const CookieMethod = CookieManagerMethod;
 
 export const CookieArg = {
-  name: 'name',
-  value: 'value',
-  domain: 'domain',
-  path: 'path',
-  expiresDate: 'expiresDate',
-  maxAge: 'maxAge',
+  ...AppCookieArg,
   /** True for a cookie page scripts may not read; a script cannot set that flag, a response can. */
   httpOnly: 'httpOnly',
 } as const;

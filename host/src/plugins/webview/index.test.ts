@@ -1,9 +1,19 @@
 import {
   MethodChannel,
   MissingPluginException,
+  NATIVE_PORT_GLOBAL,
   NativePortMessenger,
+  resetDefaultBinaryMessenger,
   StandardMessageCodec,
 } from '@ostrel/toolkit';
+import {
+  InitialSetting,
+  InitialSettingKey,
+  VeskWebViewChannel,
+  VeskWebViewCookieManager,
+  WebViewMethod,
+  webViewChannelName,
+} from '@ostrel/vesk_webview';
 import { Window as HappyWindow } from 'happy-dom';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { HostTestHook } from '../../definitions.ts';
@@ -81,5 +91,44 @@ describe('webviewPlugin', () => {
     await expect(hook.callHost(`com.pellam.ostrel/webview_view_${id}`, 'getUrl')).rejects.toBeInstanceOf(
       MissingPluginException,
     );
+  });
+});
+
+describe('the app’s web view package on this side', () => {
+  it('creates a view from the app’s creation settings and talks to it by the package’s names', async () => {
+    const { window, host, messenger } = phone();
+    const container = window.document.body.appendChild(window.document.createElement('div'));
+    const setting = new InitialSetting({ url: PAGE, userAgentString: ' sornApp', opaque: false });
+    host.port.createPlatformView({
+      id: 6,
+      viewType: VeskWebViewChannel.viewType,
+      params: StandardMessageCodec.instance.encodeMessage({
+        [InitialSettingKey.initialSetting]: setting.toMap(),
+      }),
+      container,
+    });
+    const iframe = container.querySelector('iframe')!;
+    expect(iframe.src).toBe(PAGE);
+    expect(iframe.style.background).toBe('transparent');
+    const channel = new MethodChannel(webViewChannelName(6), undefined, messenger);
+    expect(await channel.invokeMethod(WebViewMethod.getUrl, {})).toBe(PAGE);
+    host.port.disposePlatformView(6);
+  });
+
+  it('takes the cookies the app’s cookie manager writes and deletes', async () => {
+    const { window, host } = phone();
+    const global = globalThis as unknown as Record<string, unknown>;
+    global[NATIVE_PORT_GLOBAL] = host.port;
+    resetDefaultBinaryMessenger();
+    try {
+      const cookies = new VeskWebViewCookieManager('sandbox.localhost');
+      expect(await cookies.setCookie(Date.now() + 60_000, 'GW_TOKEN', 'tok-1')).toBe(true);
+      expect(window.document.cookie).toContain('GW_TOKEN=tok-1');
+      expect(await cookies.deleteAllCookies()).toBe(true);
+      expect(window.document.cookie).not.toContain('GW_TOKEN');
+    } finally {
+      delete global[NATIVE_PORT_GLOBAL];
+      resetDefaultBinaryMessenger();
+    }
   });
 });

@@ -2,9 +2,10 @@
 // store. Test hook members let end-to-end tests open a web view of their own, read what it sent the
 // app, and call the host as the app would.
 import { MethodCall, MissingPluginException, StandardMethodCodec } from '@ostrel/toolkit';
+import { AppSeries } from '@ostrel/vesk_webview/definitions';
 import type { HostContext, HostPlugin, PlatformView, TestWebViewOptions } from '../../definitions.ts';
 import { readAppFile } from './app_files.ts';
-import { viewChannelName, WebViewContract } from './contract.ts';
+import { CreationKey, viewChannelName, WebViewContract } from './contract.ts';
 import { browserCookieAccess, WebViewCookieStore } from './cookie_store.ts';
 import {
   NativeWebView,
@@ -83,13 +84,13 @@ export const webviewPlugin: HostPlugin = {
       const id = nextTestId++;
       const link = new RecordingAppLink(options);
       const params = {
-        initialSetting: {
-          url,
-          userAgentString: options.userAgentString ?? '',
-          shouldOverrideLoadingUrlRegexList: options.overridePatterns ?? [],
-          scriptList: [],
-          opaque: '1',
-          appSeries: 'sorn',
+        [CreationKey.initialSetting]: {
+          [CreationKey.url]: url,
+          [CreationKey.userAgentString]: options.userAgentString ?? '',
+          [CreationKey.overridePatterns]: options.overridePatterns ?? [],
+          [CreationKey.scriptList]: [],
+          [CreationKey.opaque]: '1',
+          [CreationKey.appSeries]: AppSeries.SORN,
         },
       };
       const layer = testViewLayer(context, id);
