@@ -1,7 +1,7 @@
 // Public contract of the stand-in platform: host names, answer codes, the service-handler interface,
 // the inspection records and the fault description. Implementations live beside this file.
 
-import type { EnvName, EnvSettings } from '../../settings/app_settings.ts';
+import type { EnvName, EnvSettings, UserIdCipherSettings } from '../../settings/app_settings.ts';
 
 /** The virtual hosts, all on one loopback port. Chromium resolves `*.localhost` to loopback by itself. */
 export const SANDBOX_HOSTS = {
@@ -131,6 +131,8 @@ export interface ServiceContext {
   setCookie(name: string, value: string, options?: CookieOptions): void;
   /** Whether the fixture advertisements are shown to the driver signed in with this token. */
   advertisingFor(token: string): boolean;
+  /** The user-id cipher of the settings the sandbox was built with. */
+  userIdCipher: UserIdCipherSettings;
 }
 
 /**

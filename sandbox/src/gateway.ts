@@ -186,6 +186,7 @@ export function gatewayHandler(deps: EndpointDeps) {
       origins: originsFor(request.headers.host),
       state,
       cookieDomain: deps.cookieDomain,
+      userIdCipher: deps.userIdCipher,
     });
   };
 }

@@ -1,5 +1,6 @@
 // Small readers shared by the endpoints.
 import type { FastifyRequest } from 'fastify';
+import type { UserIdCipherSettings } from '../../settings/app_settings.ts';
 import type { Credentials } from './credentials.ts';
 import type { ServiceRegistry } from './services/registry.ts';
 import type { SandboxState } from './state.ts';
@@ -9,6 +10,7 @@ export interface EndpointDeps {
   registry: ServiceRegistry;
   credentials: Credentials;
   cookieDomain: string;
+  userIdCipher: UserIdCipherSettings;
 }
 
 export function headersOf(request: FastifyRequest): Record<string, string> {

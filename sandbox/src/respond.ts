@@ -45,6 +45,7 @@ export interface ServiceRun {
   origins: SandboxOrigins;
   state: SandboxState;
   cookieDomain: string;
+  userIdCipher: ServiceContext['userIdCipher'];
 }
 
 /** Applies a fault, else runs the service (or answers unknown sid), and sends the outcome. */
@@ -81,6 +82,7 @@ async function ownAnswer(run: ServiceRun): Promise<{ answer: ServiceAnswer; outc
     setCookie: (name, value, options) =>
       cookies.push(serializeCookie(name, value, run.cookieDomain, options)),
     advertisingFor: (token) => run.state.advertisingFor(token),
+    userIdCipher: run.userIdCipher,
   };
   try {
     const answer = await service.handle(call, ctx);

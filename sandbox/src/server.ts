@@ -100,7 +100,13 @@ export function buildSandbox(options: SandboxOptions = {}): Sandbox {
       : createServiceRegistry(options.services ?? []);
   const state = new SandboxState(options.advertising ?? advertisingAudienceFromEnv());
   const limits = { ...DEFAULT_BODY_LIMITS, ...options.bodyLimits };
-  const deps: EndpointDeps = { state, registry, credentials, cookieDomain: settings.cookieDomain };
+  const deps: EndpointDeps = {
+    state,
+    registry,
+    credentials,
+    cookieDomain: settings.cookieDomain,
+    userIdCipher: settings.userIdCipher,
+  };
 
   const app = Fastify({
     logger: options.logger ?? false,

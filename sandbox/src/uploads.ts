@@ -189,6 +189,7 @@ export function uploadHandler(deps: EndpointDeps) {
       origins: originsFor(request.headers.host),
       state,
       cookieDomain: deps.cookieDomain,
+      userIdCipher: deps.userIdCipher,
     });
   };
 }
@@ -281,6 +282,7 @@ export function trackingHandler(deps: EndpointDeps) {
       origins: originsFor(request.headers.host),
       state,
       cookieDomain: deps.cookieDomain,
+      userIdCipher: deps.userIdCipher,
     });
   };
 }

@@ -2,7 +2,6 @@
 // sets the platform's tracking cookie "MAIN_D-R_TOKEN" on the cookie domain.
 import { createCipheriv, createHash } from 'node:crypto';
 import type { UserIdCipherSettings } from '../../../settings/app_settings.ts';
-import { loadSettings } from '../../../settings/load_settings.ts';
 import type { ServiceDefinition } from '../definitions.ts';
 import { fail, ok } from './answers.ts';
 
@@ -43,34 +42,24 @@ export function mainDRTokenFor(token: string): string {
   return `mdr${hashOf(`mdr:${token}`).slice(0, 29)}`;
 }
 
-export function coldLoginService(cipher: () => UserIdCipherSettings): ServiceDefinition {
-  return {
-    sid: COLD_LOGIN_SID,
-    handle(call, ctx) {
-      const data = call.data as { tokenNew?: unknown; firstPost?: unknown } | null;
-      const token = data?.tokenNew;
-      if (typeof token !== 'string' || token === '')
-        return fail('badParams', '"tokenNew" must be a non-empty text');
-      if (data?.firstPost !== '0' && data?.firstPost !== '1')
-        return fail('badParams', '"firstPost" must be "0" or "1"');
-      ctx.setCookie(MAIN_DR_TOKEN_COOKIE, mainDRTokenFor(token));
-      return ok({
-        tokenNew: token,
-        userId: encryptUserId(FIXTURE_DRIVER.plainUserId, cipher()),
-        mobileNo: FIXTURE_DRIVER.mobileNo,
-        rcToken: `rc${hashOf(`rc:${token}`).slice(0, 30)}`,
-        faceModuleUrl: '',
-        skipHtmlUrl: '',
-        auditInfo: { accountType: FIXTURE_DRIVER.accountType },
-      });
-    },
-  };
-}
-
-let cipherSettings: UserIdCipherSettings | undefined;
-
-/** With the user-id cipher of the settings file (read on the first sign-in). */
-export const coldLogin: ServiceDefinition = coldLoginService(() => {
-  cipherSettings ??= loadSettings().userIdCipher;
-  return cipherSettings;
-});
+export const coldLogin: ServiceDefinition = {
+  sid: COLD_LOGIN_SID,
+  handle(call, ctx) {
+    const data = call.data as { tokenNew?: unknown; firstPost?: unknown } | null;
+    const token = data?.tokenNew;
+    if (typeof token !== 'string' || token === '')
+      return fail('badParams', '"tokenNew" must be a non-empty text');
+    if (data?.firstPost !== '0' && data?.firstPost !== '1')
+      return fail('badParams', '"firstPost" must be "0" or "1"');
+    ctx.setCookie(MAIN_DR_TOKEN_COOKIE, mainDRTokenFor(token));
+    return ok({
+      tokenNew: token,
+      userId: encryptUserId(FIXTURE_DRIVER.plainUserId, ctx.userIdCipher),
+      mobileNo: FIXTURE_DRIVER.mobileNo,
+      rcToken: `rc${hashOf(`rc:${token}`).slice(0, 30)}`,
+      faceModuleUrl: '',
+      skipHtmlUrl: '',
+      auditInfo: { accountType: FIXTURE_DRIVER.accountType },
+    });
+  },
+};

@@ -3,7 +3,6 @@
 // page), and every other code a new WeChat user without a number (the phone-number page).
 import { createHash, randomBytes } from 'node:crypto';
 import type { UserIdCipherSettings } from '../../../settings/app_settings.ts';
-import { loadSettings } from '../../../settings/load_settings.ts';
 import type { ServiceContext, ServiceDefinition } from '../definitions.ts';
 import { fail, ok } from './answers.ts';
 import { encryptUserId, FIXTURE_DRIVER, MAIN_DR_TOKEN_COOKIE, mainDRTokenFor } from './s_80315.ts';
@@ -59,12 +58,6 @@ export function weChatUserFor(code: string): WeChatFixtureUser {
   );
 }
 
-let cipherSettings: UserIdCipherSettings | undefined;
-const cipher = () => {
-  cipherSettings ??= loadSettings().userIdCipher;
-  return cipherSettings;
-};
-
 /** A fresh sign-in answer for the number, with the platform's tracking cookie set, as "80303" gives. */
 export function signInAnswer(mobile: string, ctx: ServiceContext): Record<string, unknown> {
   const driver = driverFor(mobile);
@@ -72,7 +65,7 @@ export function signInAnswer(mobile: string, ctx: ServiceContext): Record<string
   ctx.setCookie(MAIN_DR_TOKEN_COOKIE, mainDRTokenFor(token));
   return {
     tokenNew: token,
-    userId: encryptUserId(driver.plainUserId, cipher()),
+    userId: encryptUserId(driver.plainUserId, ctx.userIdCipher),
     mobileNo: mobile,
     rcToken: `rc${createHash('sha1').update(`rc:${token}`).digest('hex').slice(0, 30)}`,
     faceModuleUrl: '',
