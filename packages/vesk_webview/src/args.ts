@@ -1,4 +1,5 @@
 // Reading the loosely typed argument maps of channel calls.
+import { errorText as toolkitErrorText } from '@ostrel/toolkit';
 
 /** True for a map as the standard codec decodes one: a plain object or a Map. */
 export function isArgMap(value: unknown): value is Record<string, unknown> | Map<unknown, unknown> {
@@ -52,5 +53,5 @@ export function withoutQuery(url: string): string {
 }
 
 export function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  return toolkitErrorText(error, { withName: true });
 }

@@ -4,6 +4,7 @@
 import {
   type BuildContext,
   debugPrint,
+  errorText,
   type GlobalKey,
   PopScope,
   reportToolkitError,
@@ -145,10 +146,6 @@ const PERMISSION_TYPES: Record<WebPermission, () => VeskPermissionType> = {
   [WebPermission.VIDEO]: () => VeskPermissionType.camera(),
   [WebPermission.AUDIO]: () => VeskPermissionType.microphone(),
 };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export class SornWebViewState extends State<SornWebViewProps> {
   initialSettings!: InitialSetting;

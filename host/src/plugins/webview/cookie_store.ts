@@ -3,7 +3,7 @@
 // domain reaches every page. The store remembers, in the host's own storage, which cookies it wrote,
 // so deleting all of them leaves the gateway jar's own cookies alone. A cookie asked for as HTTP-only
 // is written by a response of the app's own origin, as no script can set that flag.
-import type { MethodCall } from '@ostrel/toolkit';
+import { isRecord, type MethodCall } from '@ostrel/toolkit';
 import { NOT_IMPLEMENTED } from '../../native_host.ts';
 import { CookieArg, CookieMethod, HTTP_ONLY_COOKIE_PATH } from './contract.ts';
 
@@ -105,10 +105,6 @@ const COOKIE_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
 // cookie-octets: no controls, blank, quote, comma, semicolon or backslash
 const COOKIE_VALUE = /^[\x21\x23-\x2b\x2d-\x3a\x3c-\x5b\x5d-\x7e]*$/;
 const COOKIE_PATH = /^\/[\x21-\x3a\x3c-\x7e]*$/;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export class WebViewCookieStore {
   constructor(

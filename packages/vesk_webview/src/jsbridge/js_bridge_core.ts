@@ -1,6 +1,6 @@
 // The bridge of one web view: decodes a page call, finds its ability, converts the arguments, runs
 // it and answers, as the channel reply or later through the page's callback function.
-import { type MethodCall, PlatformException } from '@ostrel/toolkit';
+import { errorText, type MethodCall, PlatformException } from '@ostrel/toolkit';
 import {
   type Ability,
   AsyncAbility,
@@ -77,10 +77,6 @@ export function isWebPageOf(hosts: readonly string[], address: string | null | u
   } catch {
     return false;
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 function memberOf(container: unknown, key: string): unknown {
@@ -168,7 +164,7 @@ export class JsBridgeCore {
     try {
       ability = inner.getAbility();
     } catch (error) {
-      this.log(`能力创建失败 ${name}: ${errorText(error)}`);
+      this.log(`能力创建失败 ${name}: ${errorText(error, { withName: true })}`);
       return this._returnFailedResult(callId, JsbFailureText.executeFailed, name, cb);
     }
     if (cb !== null && installer.type === JsAbilityType.SYNC) {
@@ -178,7 +174,7 @@ export class JsBridgeCore {
     try {
       converted = installer.argsConverter(args ?? {});
     } catch (error) {
-      this.log(`请求参数解析失败 ${name}: ${errorText(error)}`);
+      this.log(`请求参数解析失败 ${name}: ${errorText(error, { withName: true })}`);
       return this._returnFailedResult(callId, JsbFailureText.badArgs, name, cb);
     }
 
@@ -191,7 +187,7 @@ export class JsBridgeCore {
       if (!(ability instanceof SyncAbility)) throw new TypeError(`${name} is not a synchronous ability`);
       result = await ability.execute(converted);
     } catch (error) {
-      this.log(`能力内部执行错误 ${name}: ${errorText(error)}`);
+      this.log(`能力内部执行错误 ${name}: ${errorText(error, { withName: true })}`);
       return this._returnFailedResult(callId, JsbFailureText.executeFailed, name, null);
     }
     return this._handleAbilityExecuteResult(callId, result, inner, null).reply;
@@ -204,7 +200,7 @@ export class JsBridgeCore {
       try {
         inner.ability.dispose();
       } catch (error) {
-        this.log(`能力释放失败 ${inner.installer.fullName}: ${errorText(error)}`);
+        this.log(`能力释放失败 ${inner.installer.fullName}: ${errorText(error, { withName: true })}`);
       }
     }
   }
@@ -235,7 +231,7 @@ export class JsBridgeCore {
       if (!JSB_INTERMEDIATE_RE_CODES.includes(reCode)) finished = true;
     };
     const escaped = (error: unknown) => {
-      this.log(`能力内部执行错误 ${name}: ${errorText(error)}`);
+      this.log(`能力内部执行错误 ${name}: ${errorText(error, { withName: true })}`);
       if (finished) return;
       finished = true;
       this._returnFailedResult(callId, JsbFailureText.executeFailed, name, cb);
@@ -269,7 +265,7 @@ export class JsBridgeCore {
       reCode = String(map.reCode);
       answer = this._generateJsbResultString(map);
     } catch (error) {
-      this.log(`返回结果处理异常 ${installer.fullName}: ${errorText(error)}`);
+      this.log(`返回结果处理异常 ${installer.fullName}: ${errorText(error, { withName: true })}`);
       return {
         reply: this._returnFailedResult(callId, JsbFailureText.resultFailed, installer.fullName, cb),
         reCode: JsbReCode.bridgeFailure,
@@ -338,7 +334,10 @@ export class JsBridgeCore {
     try {
       value = JSON.parse(decodeURIComponent(body));
     } catch (error) {
-      throw new PlatformException('FormatException', `unreadable bridge call: ${errorText(error)}`);
+      throw new PlatformException(
+        'FormatException',
+        `unreadable bridge call: ${errorText(error, { withName: true })}`,
+      );
     }
     if (!isJsonObject(value) || typeof value[JsbCallKey.abilityName] !== 'string') {
       this.log('无法读取的调用: 不是带能力名的对象');
