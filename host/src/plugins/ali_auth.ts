@@ -5,7 +5,7 @@
 // token it hands out names the number in a form the sandbox's carrier reads back (s_80307.ts).
 // By default the phone has no SIM number, so one tap is unavailable; `?sim=<number>` in the address
 // (optionally `&carrier=CUCC` or `CTCC`) or `__hostTest.setAliAuth` puts one in.
-import { AliAuthChannel } from '@ostrel/sdk/definitions';
+import { AliAuthChannel, AliAuthEventKey } from '@ostrel/sdk/definitions';
 import { type MethodCall, PlatformException } from '@ostrel/toolkit';
 import type { HostPlugin } from '../definitions.ts';
 import type { StatusBarLook } from '../device_frame.ts';
@@ -68,6 +68,11 @@ export interface AliAuthEventRecord {
   code: string;
   data: string;
   msg: string;
+}
+
+/** An event as the SDK sends it, by the members of the SDK's contract. */
+function eventRecord(code: string, data: string, msg: string): AliAuthEventRecord {
+  return { [AliAuthEventKey.code]: code, [AliAuthEventKey.data]: data, [AliAuthEventKey.msg]: msg };
 }
 
 export interface AliAuthState extends AliAuthPhone {
@@ -138,7 +143,7 @@ export const aliAuthPlugin: HostPlugin = {
 
     host.registerEventChannel(AliAuthContract.events, { onListen() {}, onCancel() {} });
     const emit = (event: { code: string; msg: string }, data = '') => {
-      const record = { code: event.code, data, msg: event.msg };
+      const record = eventRecord(event.code, data, event.msg);
       state.events.push(record);
       // After the answer of the call that caused it, as the SDK's callbacks come.
       win.setTimeout(() => host.emitEvent(AliAuthContract.events, record), 0);
@@ -257,7 +262,7 @@ export const aliAuthPlugin: HostPlugin = {
       (event: { code: string; data?: string; msg?: string }): boolean => {
         if (event === null || typeof event !== 'object' || typeof event.code !== 'string')
           throw new TypeError('aliAuthEmit: expected {code, data?, msg?}');
-        const record = { code: event.code, data: event.data ?? '', msg: event.msg ?? '' };
+        const record = eventRecord(event.code, event.data ?? '', event.msg ?? '');
         state.events.push(record);
         return host.emitEvent(AliAuthContract.events, record);
       },
