@@ -13,7 +13,6 @@ import type { AuthObject } from '../../request/http_third_login.ts';
 import { LoginRequest } from '../../request/login_request.ts';
 import { SmsVoiceCodeRequest } from '../../request/sms_voice_code_request.ts';
 import { appScreens } from '../../util/app_screens.ts';
-import { getLoginImage } from '../../util/common/common_func.ts';
 import { GatewayCodes, isJsonMap, type JsonMap } from '../../util/http/gateway_request.ts';
 import { HttpManager } from '../../util/http/http_manager.ts';
 import { handleScheme } from '../../util/sorn_url_util.ts';
@@ -31,13 +30,20 @@ import { VeskToast } from '../../util/util_toast.ts';
 import { VeskAuthPageManager } from '../../util/vesk_auth_page_manager.ts';
 import { VeskSornPageDialog } from '../../util/vesk_sorn_page_dialog.tsx';
 import { CommonDialogWidget, DialogCenter } from '../../widgets/common_dialog_widget.tsx';
-import { AuthItem, AuthSheet, LoginCodeTexts, PasteDialog } from './login_code_widgets.tsx';
+import {
+  AuthItem,
+  AuthSheet,
+  CodeHeading,
+  CodeLinks,
+  LoginCodeTexts,
+  PasteDialog,
+} from './login_code_widgets.tsx';
 import { sendSmsCode } from './login_send_code.ts';
 import { LoginBackButton, LoginColors, loginExt, maskMobile, quietly } from './login_widgets.tsx';
 import { PIN_LENGTH, PinCodeInput } from './pin_code_input.tsx';
 import { type CountdownView, ResendCountdown } from './resend_countdown.ts';
 
-export { AuthItem, LoginCodeTexts } from './login_code_widgets.tsx';
+export { AuthItem, LoginCodeTexts, resendLabel } from './login_code_widgets.tsx';
 
 /** Words of a refusal that mean the code itself was wrong or has run out. */
 export const WRONG_CODE_WORDS: readonly string[] = ['失效', '不匹配', '验证码错误'];
@@ -45,11 +51,6 @@ export const WRONG_CODE_WORDS: readonly string[] = ['失效', '不匹配', '验�
 export function isWrongCode(reInfo: string | null | undefined): boolean {
   const text = reInfo ?? '';
   return WRONG_CODE_WORDS.some((word) => text.includes(word));
-}
-
-/** "重新发送（" + counter + "s）". */
-export function resendLabel(counter: number): string {
-  return `重新发送（${counter}s）`;
 }
 
 /** What the code page reads of the WeChat or Apple sign-in: the account's name and picture. */
@@ -430,28 +431,7 @@ export class LoginCodePage extends VeskBasePageState<LoginCodePageProps> {
           onClick={this.back}
           style={{ alignSelf: 'flex-start', marginTop: '15px' }}
         />
-        <h1
-          style={{
-            margin: '30px 0 0',
-            fontFamily: "MiSans, 'PingFang SC', sans-serif",
-            fontSize: '24px',
-            fontWeight: 600,
-            color: LoginColors.text,
-          }}
-        >
-          {LoginCodeTexts.title}
-        </h1>
-        <p
-          data-code-sent-to=""
-          style={{ margin: '10px 0 30px', fontSize: '14px', color: LoginColors.secondary }}
-        >
-          {LoginCodeTexts.sentTo}
-          {masked !== '' && (
-            <span style={{ marginLeft: '4px', color: LoginColors.text, letterSpacing: '0.5px' }}>
-              {masked}
-            </span>
-          )}
-        </p>
+        <CodeHeading masked={masked} />
         <PinCodeInput
           value={this.text}
           cellSize={cellSize}
@@ -460,74 +440,15 @@ export class LoginCodePage extends VeskBasePageState<LoginCodePageProps> {
           onChanged={this.onChanged}
           confirmPaste={this.confirmPaste}
         />
-        {this.errorState && (
-          <button
-            type="button"
-            data-key="input_again_link"
-            onClick={this.inputAgainMethod}
-            style={{
-              alignSelf: 'flex-start',
-              marginTop: '12px',
-              padding: 0,
-              border: 'none',
-              background: 'transparent',
-              color: LoginColors.red,
-              fontSize: '13px',
-              cursor: 'pointer',
-            }}
-          >
-            {LoginCodeTexts.wrongCode}
-          </button>
-        )}
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-            marginTop: this.errorState ? '20px' : '24px',
-            minHeight: '28px',
-          }}
-        >
-          {this.linkVisible ? (
-            <button
-              type="button"
-              data-key="voice_code_link"
-              onClick={() => void this.postVoiceCode()}
-              style={{
-                display: 'inline-flex',
-                alignItems: 'center',
-                padding: 0,
-                border: 'none',
-                background: 'transparent',
-                fontSize: '13px',
-                color: LoginColors.secondary,
-                cursor: 'pointer',
-              }}
-            >
-              {LoginCodeTexts.noCode}
-              <span style={{ color: LoginColors.red }}>{LoginCodeTexts.here}</span>
-              <img src={getLoginImage('right_send').src} alt="" style={{ width: '12px', height: '12px' }} />
-            </button>
-          ) : (
-            <span />
-          )}
-          <button
-            type="button"
-            data-key="resend_code_btn"
-            disabled={!this.resendEnabled}
-            onClick={this.postSmsCode}
-            style={{
-              padding: 0,
-              border: 'none',
-              background: 'transparent',
-              fontSize: '13px',
-              color: this.resendEnabled ? LoginColors.text : LoginColors.hint,
-              cursor: this.resendEnabled ? 'pointer' : 'default',
-            }}
-          >
-            {this.resendEnabled ? LoginCodeTexts.resend : resendLabel(this.counter)}
-          </button>
-        </div>
+        <CodeLinks
+          errorState={this.errorState}
+          linkVisible={this.linkVisible}
+          resendEnabled={this.resendEnabled}
+          counter={this.counter}
+          onInputAgain={this.inputAgainMethod}
+          onVoiceCode={() => void this.postVoiceCode()}
+          onResend={this.postSmsCode}
+        />
       </div>
     );
   }

@@ -21,6 +21,11 @@ export const LoginCodeTexts = {
   pasteContent: '是否粘贴此验证码',
 } as const;
 
+/** "重新发送（" + counter + "s）". */
+export function resendLabel(counter: number): string {
+  return `重新发送（${counter}s）`;
+}
+
 /** One entry of the "收不到验证码" sheet. */
 export class AuthItem {
   constructor(
@@ -194,5 +199,127 @@ export function AuthSheet({
         <div style={{ height: `${Math.max(bottomInset, 45)}px` }} />
       </div>
     </div>
+  );
+}
+
+/** The page's title and the masked number the code went to. */
+export function CodeHeading({ masked }: { masked: string }) {
+  return (
+    <>
+      <h1
+        style={{
+          margin: '30px 0 0',
+          fontFamily: "MiSans, 'PingFang SC', sans-serif",
+          fontSize: '24px',
+          fontWeight: 600,
+          color: LoginColors.text,
+        }}
+      >
+        {LoginCodeTexts.title}
+      </h1>
+      <p
+        data-code-sent-to=""
+        style={{ margin: '10px 0 30px', fontSize: '14px', color: LoginColors.secondary }}
+      >
+        {LoginCodeTexts.sentTo}
+        {masked !== '' && (
+          <span style={{ marginLeft: '4px', color: LoginColors.text, letterSpacing: '0.5px' }}>{masked}</span>
+        )}
+      </p>
+    </>
+  );
+}
+
+export interface CodeLinksProps {
+  errorState: boolean;
+  linkVisible: boolean;
+  resendEnabled: boolean;
+  counter: number;
+  onInputAgain: () => void;
+  onVoiceCode: () => void;
+  onResend: () => void;
+}
+
+/** Below the code: "input again" after a wrong code, the no-code link and the resend countdown. */
+export function CodeLinks({
+  errorState,
+  linkVisible,
+  resendEnabled,
+  counter,
+  onInputAgain,
+  onVoiceCode,
+  onResend,
+}: CodeLinksProps) {
+  return (
+    <>
+      {errorState && (
+        <button
+          type="button"
+          data-key="input_again_link"
+          onClick={onInputAgain}
+          style={{
+            alignSelf: 'flex-start',
+            marginTop: '12px',
+            padding: 0,
+            border: 'none',
+            background: 'transparent',
+            color: LoginColors.red,
+            fontSize: '13px',
+            cursor: 'pointer',
+          }}
+        >
+          {LoginCodeTexts.wrongCode}
+        </button>
+      )}
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          marginTop: errorState ? '20px' : '24px',
+          minHeight: '28px',
+        }}
+      >
+        {linkVisible ? (
+          <button
+            type="button"
+            data-key="voice_code_link"
+            onClick={onVoiceCode}
+            style={{
+              display: 'inline-flex',
+              alignItems: 'center',
+              padding: 0,
+              border: 'none',
+              background: 'transparent',
+              fontSize: '13px',
+              color: LoginColors.secondary,
+              cursor: 'pointer',
+            }}
+          >
+            {LoginCodeTexts.noCode}
+            <span style={{ color: LoginColors.red }}>{LoginCodeTexts.here}</span>
+            <img src={getLoginImage('right_send').src} alt="" style={{ width: '12px', height: '12px' }} />
+          </button>
+        ) : (
+          <span />
+        )}
+        <button
+          type="button"
+          data-key="resend_code_btn"
+          disabled={!resendEnabled}
+          onClick={onResend}
+          style={{
+            padding: 0,
+            border: 'none',
+            background: 'transparent',
+            fontSize: '13px',
+            color: resendEnabled ? LoginColors.text : LoginColors.hint,
+            cursor: resendEnabled ? 'pointer' : 'default',
+          }}
+        >
+          {resendEnabled ? LoginCodeTexts.resend : resendLabel(counter)}
+        </button>
+      </div>
+    </>
   );
 }
