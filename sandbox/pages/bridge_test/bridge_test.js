@@ -7,7 +7,10 @@
   const CALLBACK_PREFIX = '__bridgeTestCallback';
   const INTERMEDIATE = ['1', '2'];
 
-  /** road "reply": called without callback; "callback": with one. */
+  /**
+   * road "reply": called without callback; "callback": with one. A "manual" card changes the page,
+   * the app's pages or the sign-in, so "全部调用" leaves it out.
+   */
   const CASES = [
     {
       id: 'setStorage',
@@ -58,6 +61,39 @@
       name: 'msApp.getTemporaryUserInfo',
       road: 'callback',
       summary: '临时登录信息',
+    },
+    // The page's frame: each changes what is drawn around this page.
+    {
+      id: 'changeStatusBar',
+      name: 'msApp.changeStatusBar',
+      args: { immersion: '0', statusBarStyle: '1', backgroundColor: '#1f7a4d' },
+      road: 'callback',
+      summary: '沉浸式、状态栏图标与底色（immersion 为 "1" 时沉浸）',
+      manual: true,
+    },
+    {
+      id: 'setStatusBarDisplay',
+      name: 'msApp.setStatuBarDisplay',
+      args: { statusBarStyle: '0', backgroundColor: '#ffd400' },
+      road: 'callback',
+      summary: '状态栏图标与底色，不改沉浸式',
+      manual: true,
+    },
+    {
+      id: 'hideNavigationView',
+      name: 'msApp.setNavigationViewDisplay',
+      args: { show: '0' },
+      road: 'callback',
+      summary: '隐藏原生标题栏',
+      manual: true,
+    },
+    {
+      id: 'showNavigationView',
+      name: 'msApp.setNavigationViewDisplay',
+      args: { show: '1' },
+      road: 'callback',
+      summary: '显示原生标题栏',
+      manual: true,
     },
     {
       id: 'canUseSync',
@@ -174,7 +210,7 @@
   }
 
   async function runAll() {
-    for (const { id } of CASES) await run(id);
+    for (const { id, manual } of CASES) if (!manual) await run(id);
   }
 
   const cards = new Map();

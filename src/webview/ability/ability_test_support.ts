@@ -35,7 +35,30 @@ export class AbilityHarness {
   /** A bridge of one platform page over the installers registered last. */
   constructor() {
     // The bridge reads only the controller's address and script evaluation.
-    this.bridge.webViewContext = { controller: this.page } as unknown as WebViewContext;
+    this.placeIn({});
+  }
+
+  /**
+   * The page view and enclosing page the abilities find from this web view (by default none).
+   * The view is handed out whatever class is asked for, as a stand-in for the web page view.
+   */
+  placeIn({
+    webViewState = null,
+    routePageState = null,
+  }: {
+    webViewState?: unknown;
+    routePageState?: unknown;
+  }): void {
+    this.bridge.webViewContext = {
+      controller: this.page,
+      getWebViewState: () => webViewState,
+      getRoutePageState: () => routePageState,
+    } as unknown as WebViewContext;
+  }
+
+  /** Disposes the web view's ability objects, as closing the web view does. */
+  dispose(): void {
+    this.bridge.dispose();
   }
 
   /** Replaces the registry by these installers; the bridge records nothing and prints nothing. */

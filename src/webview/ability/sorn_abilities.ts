@@ -9,6 +9,7 @@ import {
 } from '../../util/common/platform.ts';
 import { debugPrint } from '../../util/util_log.ts';
 import { SORN_ABILITY_NAMES, type SornAbilityClass } from './sorn_ability_names.ts';
+import { VeskAppChangeStatusBarAbility$Installer } from './vesk_app/vesk_app_change_status_bar_ability.jsb_install.g.ts';
 import { VeskAppGetAppInfoAbility$Installer } from './vesk_app/vesk_app_get_app_info_ability.jsb_install.g.ts';
 import { VeskAppGetAuthSDKVersionAbility$Installer } from './vesk_app/vesk_app_get_auth_sdk_version_ability.jsb_install.g.ts';
 import { VeskAppGetDataTrackParamsAbility$Installer } from './vesk_app/vesk_app_get_data_track_params_ability.jsb_install.g.ts';
@@ -20,6 +21,8 @@ import { VeskAppGetUserInfoAbility$Installer } from './vesk_app/vesk_app_get_use
 import { VeskAppLoginAbility$Installer } from './vesk_app/vesk_app_login_ability.jsb_install.g.ts';
 import { VeskAppLoginAppAbility$Installer } from './vesk_app/vesk_app_login_app_ability.jsb_install.g.ts';
 import { VeskAppLoginByVerificationAbility$Installer } from './vesk_app/vesk_app_login_by_verification_ability.jsb_install.g.ts';
+import { VeskAppSetNavigationViewDisplayAbility$Installer } from './vesk_app/vesk_app_set_navigation_view_display_ability.jsb_install.g.ts';
+import { VeskAppSetStatusBarDisplayAbility$Installer } from './vesk_app/vesk_app_set_status_bar_display_ability.jsb_install.g.ts';
 import { VeskAppVersionAbility$Installer } from './vesk_app/vesk_app_version_ability.jsb_install.g.ts';
 import { VeskSornGetNewSornNewTokenAbility$Installer } from './vesk_sorn/vesk_sorn_get_new_sorn_new_token_ability.jsb_install.g.ts';
 import { VeskAppGetCacheParameterAbility$Installer } from './vesk_storage/vesk_app_get_cache_parameter_ability.jsb_install.g.ts';
@@ -33,7 +36,7 @@ type InstallerFactory = () => JsbAbilityInstaller;
 // biome-ignore format: one aligned row per ability
 export const SORN_ABILITY_INSTALLERS: Readonly<Record<SornAbilityClass, InstallerFactory | null>> = {
   /*  1 msApp.applyPermission              */ VeskAppApplyPermissionAbility:            null,
-  /*  2 msApp.changeStatusBar              */ VeskAppChangeStatusBarAbility:            null,
+  /*  2 msApp.changeStatusBar              */ VeskAppChangeStatusBarAbility:            () => new VeskAppChangeStatusBarAbility$Installer(),
   /*  3 msApp.checkAPPMainTab              */ VeskAppCheckAppMainTabAbility:            null,
   /*  4 msApp.checkPermission              */ VeskAppCheckPermissionAbility:            null,
   /*  5 msApp.getAppEnv                    */ VeskAppGetEnvAbility:                     () => new VeskAppGetEnvAbility$Installer(),
@@ -43,7 +46,7 @@ export const SORN_ABILITY_INSTALLERS: Readonly<Record<SornAbilityClass, Installe
   /*  9 msApp.getStatusBarParam            */ VeskAppGetStatusBarParamAbility:          () => new VeskAppGetStatusBarParamAbility$Installer(),
   /* 10 msApp.goAppSetting                 */ VeskAppGoAppSetting:                      null,
   /* 11 msApp.login                        */ VeskAppLoginAbility:                      () => new VeskAppLoginAbility$Installer(),
-  /* 12 msApp.setNavigationViewDisplay     */ VeskAppSetNavigationViewDisplayAbility:   null,
+  /* 12 msApp.setNavigationViewDisplay     */ VeskAppSetNavigationViewDisplayAbility:   () => new VeskAppSetNavigationViewDisplayAbility$Installer(),
   /* 13 msDevice.checkAppInstall           */ VeskAppCheckAppInstallAbility:            null,
   /* 14 msDevice.dial                      */ VeskDeviceDialAbility:                    null,
   /* 15 msDialog.openShareStyleDialog      */ VeskOpenShareStyleDialogAbility:          null,
@@ -67,7 +70,7 @@ export const SORN_ABILITY_INSTALLERS: Readonly<Record<SornAbilityClass, Installe
   /* 33 msApp.manageH5Data                 */ VeskStorageManageH5DataAbility:           null,
   /* 34 msApp.getAppScanCode               */ VeskAppGetScanCodeAbility:                null,
   /* 35 msNavi.closeAllWebview             */ VeskAppCloseAllWebViewAbility:            null,
-  /* 36 msApp.setStatuBarDisplay           */ VeskAppSetStatusBarDisplayAbility:        null,
+  /* 36 msApp.setStatuBarDisplay           */ VeskAppSetStatusBarDisplayAbility:        () => new VeskAppSetStatusBarDisplayAbility$Installer(),
   /* 37 msApp.jumpWechatMiniProgram        */ VeskAppJumpMiniProgramAbility:            null,
   /* 38 msApp.recordAudioStart             */ VeskAppRecordAudioStartAbility:           null,
   /* 39 msApp.recordAudioStop              */ VeskAppRecordAudioStopAbility:            null,
