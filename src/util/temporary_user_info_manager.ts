@@ -21,6 +21,13 @@ export class TemporaryUserInfoHelper {
     return userInfo;
   }
 
+  /** Hands the kept answer out once: a second confirmation cannot sign in with it again. */
+  static takeUserInfo(): string {
+    const taken = TemporaryUserInfoHelper.getUserInfo();
+    userInfo = '';
+    return taken;
+  }
+
   static getTemporaryLoginEntity(): LoginEntity | null {
     return parseLoginEntity(userInfo);
   }

@@ -29,6 +29,33 @@
   // '1' while the page holds the bar.
   window.appCheckMenuLock = () => (log.locked ? '1' : '0');
 
+  // Locks the bar from this tab and shows a button that unlocks it again.
+  window.lockBar = async (barrierColor) => {
+    log.locked = true;
+    const answer = await window.callAbility('msApp.lockMenuTab', { lock: '1', barrierColor });
+    log.lockAnswer = answer;
+    note(`锁定底栏: ${JSON.stringify(answer)}`);
+    if (answer.reCode !== '0') {
+      log.locked = false;
+      return answer;
+    }
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'unlock';
+    button.dataset.testid = 'unlock-bar';
+    button.textContent = '解锁底栏';
+    button.addEventListener('click', async () => {
+      const unlocked = await window.callAbility('msApp.lockMenuTab', { lock: '0' });
+      note(`解锁底栏: ${JSON.stringify(unlocked)}`);
+      if (unlocked.reCode === '0') {
+        log.locked = false;
+        button.remove();
+      }
+    });
+    document.body.prepend(button);
+    return answer;
+  };
+
   let next = 0;
   /** Calls an ability with a callback and resolves with its decoded answer. */
   window.callAbility = async (name, args = {}) => {

@@ -8,12 +8,15 @@ export function abilityErrorText(error: unknown): string {
   return String(error);
 }
 
-/** Records "<method>Error" as resource id and name with ext {"error"}; never fails the ability. */
-export function trackAbilityError(method: string, error: unknown): void {
+/**
+ * Records "<method>Error" as resource id, and as resource name unless one is given, with ext
+ * {"error"}; never fails the ability.
+ */
+export function trackAbilityError(method: string, error: unknown, resourceName?: string): void {
   try {
     const resourceId = `${method}Error`;
     BuryPointManager.getInstance().trackError(resourceId, {
-      resourceName: resourceId,
+      resourceName: resourceName ?? resourceId,
       ext: { error: abilityErrorText(error) },
     });
   } catch {

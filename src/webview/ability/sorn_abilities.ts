@@ -9,7 +9,9 @@ import {
 } from '../../util/common/platform.ts';
 import { debugPrint } from '../../util/util_log.ts';
 import { SORN_ABILITY_NAMES, type SornAbilityClass } from './sorn_ability_names.ts';
+import { VeskAppBackMainTabAbility$Installer } from './vesk_app/vesk_app_back_main_tab_ability.jsb_install.g.ts';
 import { VeskAppChangeStatusBarAbility$Installer } from './vesk_app/vesk_app_change_status_bar_ability.jsb_install.g.ts';
+import { VeskAppCheckAppMainTabAbility$Installer } from './vesk_app/vesk_app_check_app_main_tab_ability.jsb_install.g.ts';
 import { VeskAppGetAppInfoAbility$Installer } from './vesk_app/vesk_app_get_app_info_ability.jsb_install.g.ts';
 import { VeskAppGetAuthSDKVersionAbility$Installer } from './vesk_app/vesk_app_get_auth_sdk_version_ability.jsb_install.g.ts';
 import { VeskAppGetDataTrackParamsAbility$Installer } from './vesk_app/vesk_app_get_data_track_params_ability.jsb_install.g.ts';
@@ -18,12 +20,22 @@ import { VeskAppGetEnvAbility$Installer } from './vesk_app/vesk_app_get_env_abil
 import { VeskAppGetStatusBarParamAbility$Installer } from './vesk_app/vesk_app_get_status_bar_param_ability.jsb_install.g.ts';
 import { VeskAppGetTemporaryUserInfoAbility$Installer } from './vesk_app/vesk_app_get_temporary_user_info_ability.jsb_install.g.ts';
 import { VeskAppGetUserInfoAbility$Installer } from './vesk_app/vesk_app_get_user_info_ability.jsb_install.g.ts';
+import { VeskAppInitParamsAbility$Installer } from './vesk_app/vesk_app_init_params_ability.jsb_install.g.ts';
+import { VeskAppLoadFinishAbility$Installer } from './vesk_app/vesk_app_load_finish_ability.jsb_install.g.ts';
+import { VeskAppLockMenuTabTabAbility$Installer } from './vesk_app/vesk_app_lock_menu_tab_ability.jsb_install.g.ts';
 import { VeskAppLoginAbility$Installer } from './vesk_app/vesk_app_login_ability.jsb_install.g.ts';
 import { VeskAppLoginAppAbility$Installer } from './vesk_app/vesk_app_login_app_ability.jsb_install.g.ts';
 import { VeskAppLoginByVerificationAbility$Installer } from './vesk_app/vesk_app_login_by_verification_ability.jsb_install.g.ts';
+import { VeskAppNoticeAppAbility$Installer } from './vesk_app/vesk_app_notice_app_ability.jsb_install.g.ts';
+import { VeskAppNoticeWebViewBlockAbility$Installer } from './vesk_app/vesk_app_notice_web_view_block_ability.jsb_install.g.ts';
+import { VeskAppRefreshTabBarAbility$Installer } from './vesk_app/vesk_app_refresh_tab_bar_ability.jsb_install.g.ts';
 import { VeskAppSetNavigationViewDisplayAbility$Installer } from './vesk_app/vesk_app_set_navigation_view_display_ability.jsb_install.g.ts';
 import { VeskAppSetStatusBarDisplayAbility$Installer } from './vesk_app/vesk_app_set_status_bar_display_ability.jsb_install.g.ts';
 import { VeskAppVersionAbility$Installer } from './vesk_app/vesk_app_version_ability.jsb_install.g.ts';
+import { VeskAppCloseAllWebViewAbility$Installer } from './vesk_navi/vesk_app_close_all_web_view_ability.jsb_install.g.ts';
+import { VeskNaviFinishPageAbility$Installer } from './vesk_navi/vesk_navi_finish_page_ability.jsb_install.g.ts';
+import { VeskNaviOpenBrowserUrlAbility$Installer } from './vesk_navi/vesk_navi_open_browser_url_ability.jsb_install.g.ts';
+import { VeskNaviOpenNewWindowAbility$Installer } from './vesk_navi/vesk_navi_open_new_window_ability.jsb_install.g.ts';
 import { VeskSornGetNewSornNewTokenAbility$Installer } from './vesk_sorn/vesk_sorn_get_new_sorn_new_token_ability.jsb_install.g.ts';
 import { VeskAppGetCacheParameterAbility$Installer } from './vesk_storage/vesk_app_get_cache_parameter_ability.jsb_install.g.ts';
 import { VeskStorageGetAbility$Installer } from './vesk_storage/vesk_storage_get_ability.jsb_install.g.ts';
@@ -37,7 +49,7 @@ type InstallerFactory = () => JsbAbilityInstaller;
 export const SORN_ABILITY_INSTALLERS: Readonly<Record<SornAbilityClass, InstallerFactory | null>> = {
   /*  1 msApp.applyPermission              */ VeskAppApplyPermissionAbility:            null,
   /*  2 msApp.changeStatusBar              */ VeskAppChangeStatusBarAbility:            () => new VeskAppChangeStatusBarAbility$Installer(),
-  /*  3 msApp.checkAPPMainTab              */ VeskAppCheckAppMainTabAbility:            null,
+  /*  3 msApp.checkAPPMainTab              */ VeskAppCheckAppMainTabAbility:            () => new VeskAppCheckAppMainTabAbility$Installer(),
   /*  4 msApp.checkPermission              */ VeskAppCheckPermissionAbility:            null,
   /*  5 msApp.getAppEnv                    */ VeskAppGetEnvAbility:                     () => new VeskAppGetEnvAbility$Installer(),
   /*  6 msApp.getAuthSDKVersion            */ VeskAppGetAuthSDKVersionAbility:          () => new VeskAppGetAuthSDKVersionAbility$Installer(),
@@ -50,9 +62,9 @@ export const SORN_ABILITY_INSTALLERS: Readonly<Record<SornAbilityClass, Installe
   /* 13 msDevice.checkAppInstall           */ VeskAppCheckAppInstallAbility:            null,
   /* 14 msDevice.dial                      */ VeskDeviceDialAbility:                    null,
   /* 15 msDialog.openShareStyleDialog      */ VeskOpenShareStyleDialogAbility:          null,
-  /* 16 msNavi.finishPage                  */ VeskNaviFinishPageAbility:                null,
-  /* 17 msNavi.openBrowserUrl              */ VeskNaviOpenBrowserUrlAbility:            null,
-  /* 18 msNavi.openNewWindow               */ VeskNaviOpenNewWindowAbility:             null,
+  /* 16 msNavi.finishPage                  */ VeskNaviFinishPageAbility:                () => new VeskNaviFinishPageAbility$Installer(),
+  /* 17 msNavi.openBrowserUrl              */ VeskNaviOpenBrowserUrlAbility:            () => new VeskNaviOpenBrowserUrlAbility$Installer(),
+  /* 18 msNavi.openNewWindow               */ VeskNaviOpenNewWindowAbility:             () => new VeskNaviOpenNewWindowAbility$Installer(),
   /* 19 msSorn.getSornNewToken             */ VeskSornGetNewSornNewTokenAbility:        () => new VeskSornGetNewSornNewTokenAbility$Installer(),
   /* 20 msApp.getUserInfo                  */ VeskAppGetUserInfoAbility:                () => new VeskAppGetUserInfoAbility$Installer(),
   /* 21 msApp.gotoTellAuth                 */ VeskGoToTellAuthAbility:                  null,
@@ -69,7 +81,7 @@ export const SORN_ABILITY_INSTALLERS: Readonly<Record<SornAbilityClass, Installe
   /* 32 msApp.previewBigPhoto              */ VeskAppPreviewBigPhotoAbility:            null,
   /* 33 msApp.manageH5Data                 */ VeskStorageManageH5DataAbility:           null,
   /* 34 msApp.getAppScanCode               */ VeskAppGetScanCodeAbility:                null,
-  /* 35 msNavi.closeAllWebview             */ VeskAppCloseAllWebViewAbility:            null,
+  /* 35 msNavi.closeAllWebview             */ VeskAppCloseAllWebViewAbility:            () => new VeskAppCloseAllWebViewAbility$Installer(),
   /* 36 msApp.setStatuBarDisplay           */ VeskAppSetStatusBarDisplayAbility:        () => new VeskAppSetStatusBarDisplayAbility$Installer(),
   /* 37 msApp.jumpWechatMiniProgram        */ VeskAppJumpMiniProgramAbility:            null,
   /* 38 msApp.recordAudioStart             */ VeskAppRecordAudioStartAbility:           null,
@@ -91,7 +103,7 @@ export const SORN_ABILITY_INSTALLERS: Readonly<Record<SornAbilityClass, Installe
   /* 54 msComponent.takePhotoSeries        */ VeskSornTakePhotoSeriesAbility:           null,
   /* 55 msApp.selectImage                  */ VeskAppSelectImageAbility:                null,
   /* 56 msApp.openAppMap                   */ VeskAppOpenAppMapAbility:                 null,
-  /* 57 msApp.noticeApp                    */ VeskAppNoticeAppAbility:                  null,
+  /* 57 msApp.noticeApp                    */ VeskAppNoticeAppAbility:                  () => new VeskAppNoticeAppAbility$Installer(),
   /* 58 msApp.appLogin                     */ VeskAppLoginAppAbility:                   () => new VeskAppLoginAppAbility$Installer(),
   /* 59 msApp.getTemporaryUserInfo         */ VeskAppGetTemporaryUserInfoAbility:       () => new VeskAppGetTemporaryUserInfoAbility$Installer(),
   /* 60 msApp.getNotificationState         */ GetNotificationStateAbility:              null,
@@ -100,17 +112,17 @@ export const SORN_ABILITY_INSTALLERS: Readonly<Record<SornAbilityClass, Installe
   /* 63 msApp.getAppLocationPower          */ VeskAppGetAppLocationPowerAbiility:       null,
   /* 64 msApp.showPermissionGuide          */ VeskAppShowPermissionGuideAbility:        null,
   /* 65 msSorn.getNewAppLocation           */ VeskSornGetNewAppLocationAbility:         null,
-  /* 66 msApp.loadFinish                   */ VeskAppLoadFinishAbility:                 null,
+  /* 66 msApp.loadFinish                   */ VeskAppLoadFinishAbility:                 () => new VeskAppLoadFinishAbility$Installer(),
   /* 67 msHttp.uploadFileV2                */ VeskUploadFileV2AbilityV2:                null,
-  /* 68 msApp.initParams                   */ VeskAppInitParamsAbility:                 null,
-  /* 69 msApp.backMainTab                  */ VeskAppBackMainTabAbility:                null,
+  /* 68 msApp.initParams                   */ VeskAppInitParamsAbility:                 () => new VeskAppInitParamsAbility$Installer(),
+  /* 69 msApp.backMainTab                  */ VeskAppBackMainTabAbility:                () => new VeskAppBackMainTabAbility$Installer(),
   /* 70 msStorage.updateTesk42Cookie       */ VeskStorageUpdateTesk42CookieAbility:     null,
-  /* 71 msApp.lockMenuTab                  */ VeskAppLockMenuTabTabAbility:             null,
+  /* 71 msApp.lockMenuTab                  */ VeskAppLockMenuTabTabAbility:             () => new VeskAppLockMenuTabTabAbility$Installer(),
   /* 72 msSorn.openTruckNavigation         */ VeskSornOpenTruckNavigationAbility:       null,
   /* 73 msSorn.setNotificationStatus       */ VeskSornSetNotificationStatusAbility:     null,
   /* 74 msSorn.getNotificationStatus       */ VeskSornGetNotificationStatusAbility:     null,
-  /* 75 msApp.noticeWebviewBlock           */ VeskAppNoticeWebViewBlockAbility:         null,
-  /* 76 msApp.refreshTabBar                */ VeskAppRefreshTabBarAbility:              null,
+  /* 75 msApp.noticeWebviewBlock           */ VeskAppNoticeWebViewBlockAbility:         () => new VeskAppNoticeWebViewBlockAbility$Installer(),
+  /* 76 msApp.refreshTabBar                */ VeskAppRefreshTabBarAbility:              () => new VeskAppRefreshTabBarAbility$Installer(),
   /* 77 msApp.loginByVerification          */ VeskAppLoginByVerificationAbility:        () => new VeskAppLoginByVerificationAbility$Installer(),
   /* 78 msApp.openAppStore                 */ VeskAppOpenAppStoreAbility:               null,
   /* 79 msSorn.openKeepAliveSettingPage    */ VeskSornOpenKeepAliveSettingPageAbility:  null,

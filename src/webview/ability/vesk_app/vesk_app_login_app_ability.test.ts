@@ -41,6 +41,17 @@ describe('msApp.appLogin', () => {
     expect(loginRequestSuccess).toHaveBeenCalledExactlyOnceWith(page.state, 'byJsbAppLogin', kept);
   });
 
+  it('completes one sign-in with the kept answer: it is cleared, and a second call fails', async () => {
+    vi.spyOn(BuryPointManager.getInstance(), 'trackError').mockImplementation(() => undefined);
+    TemporaryUserInfoHelper.setUserInfo(JSON.stringify({ tokenNew: 'tk-once' }));
+    const harness = new AbilityHarness();
+    enclose(harness, recordedPage().state);
+    expect(await harness.callOnce(NAME)).toMatchObject({ reCode: '0' });
+    expect(TemporaryUserInfoHelper.getUserInfo()).toBe('');
+    expect(await harness.callOnce(NAME)).toEqual({ reCode: '-1', result: null, reInfo: null });
+    expect(loginRequestSuccess).toHaveBeenCalledOnce();
+  });
+
   it.each([
     ['nothing is kept', ''],
     ['the kept text is not JSON', '{tokenNew'],

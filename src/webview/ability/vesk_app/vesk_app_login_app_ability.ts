@@ -24,7 +24,8 @@ export const LoginAppTexts = {
 export class VeskAppLoginAppAbility extends AsyncAbility<LoginAppArgs, LoginAppData> {
   execute(context: WebViewContext, _args: LoginAppArgs, callback: AsyncResultCallback<LoginAppData>): void {
     try {
-      const text = TemporaryUserInfoHelper.getUserInfo();
+      // Taken, not read: the kept answer completes one sign-in only.
+      const text = TemporaryUserInfoHelper.takeUserInfo();
       if (text === '') throw new Error(LoginAppTexts.nothingKept);
       const kept: unknown = JSON.parse(text);
       if (!isJsonObject(kept)) throw new TypeError(LoginAppTexts.notAnObject);
