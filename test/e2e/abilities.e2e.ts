@@ -6,8 +6,8 @@ import { expect, type Page, test } from '@playwright/test';
 // Types window.__hostTest.
 import type {} from '../../host/src/definitions.ts';
 import { H5_ORIGIN } from './support/origins.ts';
+import { seedSignIn } from './support/prefs.ts';
 
-const PREFS = 'vesk_prefs.';
 const BRIDGE_PAGE = `${H5_ORIGIN}/bridge_test/index.html`;
 const SHOTS = 'test-results/abilities';
 
@@ -18,14 +18,7 @@ interface Answer {
 }
 
 async function startSignedIn(page: Page) {
-  await page.addInitScript(
-    ([prefix, answer]) => {
-      if (!location.host.startsWith('gw.')) return;
-      localStorage.setItem(`${prefix}agreement_state`, '1');
-      localStorage.setItem(`${prefix}login_res_info_json`, answer);
-    },
-    [PREFS, JSON.stringify({ tokenNew: `e2e-abilities-${Date.now()}`, mobileNo: '13800138000' })],
-  );
+  await seedSignIn(page, `e2e-abilities-${Date.now()}`);
   await page.goto('/');
   await expect(page.locator('[data-key="bottom_bar_page"]')).toBeVisible({ timeout: 20_000 });
 }

@@ -4,9 +4,8 @@
 // report with a location log. Tests run side by side against one sandbox: entries are matched by this
 // run's token.
 import { expect, type Page, test } from '@playwright/test';
-import { PermissionsContract } from '../../host/src/plugins/permissions/contract.ts';
 import { FREIGHT_DRIVER_TOKEN_PREFIX, FREIGHT_FIXTURE } from '../../sandbox/src/services/freight_fixture.ts';
-import { PREFS } from './support/prefs.ts';
+import { seedSignIn } from './support/prefs.ts';
 
 interface Entry {
   seq: number;
@@ -44,22 +43,7 @@ test('a signed-in start reports the running waybill and stops the finished one, 
   const token = `${FREIGHT_DRIVER_TOKEN_PREFIX}-${Date.now()}`;
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(JIAXING);
-  await page.addInitScript(
-    ({ t, permissionsKey, prefs }) => {
-      if (location.host.startsWith('gw.') && !localStorage.getItem(`${prefs}agreement_state`)) {
-        localStorage.setItem(`${prefs}agreement_state`, '1');
-        localStorage.setItem(
-          `${prefs}login_res_info_json`,
-          JSON.stringify({ tokenNew: t, userId: 'u-freight' }),
-        );
-        localStorage.setItem(
-          permissionsKey,
-          JSON.stringify({ statuses: { location: 'granted' }, refusals: {}, locationServiceOn: true }),
-        );
-      }
-    },
-    { t: token, permissionsKey: PermissionsContract.storageKey, prefs: PREFS },
-  );
+  await seedSignIn(page, token, { fields: { userId: 'u-freight' }, locationGranted: true });
   await page.goto('/');
   await expect(page.locator('[data-bottom-bar] [data-tab-item]')).toHaveCount(4, { timeout: 20_000 });
 

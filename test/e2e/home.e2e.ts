@@ -3,6 +3,7 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
 // Types window.__hostTest.
 import type {} from '../../host/src/definitions.ts';
+import { seedSignIn } from './support/prefs.ts';
 
 /** What the sandbox's tab pages record of what they received. */
 interface TabWindow {
@@ -10,13 +11,7 @@ interface TabWindow {
 }
 
 async function startSignedIn(page: Page) {
-  await page.addInitScript(() => {
-    localStorage.setItem('vesk_prefs.agreement_state', '1');
-    localStorage.setItem(
-      'vesk_prefs.login_res_info_json',
-      JSON.stringify({ tokenNew: 'tok-e2e', mobileNo: '13800138000' }),
-    );
-  });
+  await seedSignIn(page, 'tok-e2e');
   await page.goto('/');
   await expect(page.locator('[data-bottom-bar] [data-tab-item]')).toHaveCount(4, { timeout: 20_000 });
 }

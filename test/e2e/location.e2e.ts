@@ -4,9 +4,8 @@
 // minutes of the timer pass at once. Tests run side by side against one sandbox: every upload is
 // matched by this run's token.
 import { expect, type Page, test } from '@playwright/test';
-import { PermissionsContract } from '../../host/src/plugins/permissions/contract.ts';
 import { LOCATION_DRIVER_TOKEN_PREFIX } from '../../sandbox/src/services/s_80308.ts';
-import { PREFS, storedPref } from './support/prefs.ts';
+import { seedSignIn, storedPref } from './support/prefs.ts';
 
 interface LocationUpload {
   seq: number;
@@ -53,23 +52,7 @@ test('the timer takes fixes where the browser is and uploads them; the platform 
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(JIAXING);
   await page.clock.install();
-  await page.addInitScript(
-    ({ t, permissionsKey, prefs }) => {
-      if (location.host.startsWith('gw.') && !localStorage.getItem(`${prefs}agreement_state`)) {
-        localStorage.setItem(`${prefs}agreement_state`, '1');
-        localStorage.setItem(
-          `${prefs}login_res_info_json`,
-          JSON.stringify({ tokenNew: t, mobileNo: '13800138000' }),
-        );
-        // The phone has let the app locate.
-        localStorage.setItem(
-          permissionsKey,
-          JSON.stringify({ statuses: { location: 'granted' }, refusals: {}, locationServiceOn: true }),
-        );
-      }
-    },
-    { t: token, permissionsKey: PermissionsContract.storageKey, prefs: PREFS },
-  );
+  await seedSignIn(page, token, { locationGranted: true });
   await page.goto('/');
   await expect(page.locator('[data-bottom-bar] [data-tab-item]')).toHaveCount(4, { timeout: 20_000 });
 
@@ -122,15 +105,7 @@ test('the timer takes fixes where the browser is and uploads them; the platform 
 test('a fix the phone refuses is no line: nothing is uploaded for the driver', async ({ page }) => {
   const token = `${LOCATION_DRIVER_TOKEN_PREFIX}-refused-${Date.now()}`;
   await page.clock.install();
-  await page.addInitScript(
-    ({ t, prefs }) => {
-      if (location.host.startsWith('gw.') && !localStorage.getItem(`${prefs}agreement_state`)) {
-        localStorage.setItem(`${prefs}agreement_state`, '1');
-        localStorage.setItem(`${prefs}login_res_info_json`, JSON.stringify({ tokenNew: t }));
-      }
-    },
-    { t: token, prefs: PREFS },
-  );
+  await seedSignIn(page, token, { fields: {} });
   await page.goto('/');
   await expect(page.locator('[data-bottom-bar] [data-tab-item]')).toHaveCount(4, { timeout: 20_000 });
   // Without the phone's permission the SDK answers its permission error, with no coordinates.

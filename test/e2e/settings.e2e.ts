@@ -3,18 +3,13 @@
 import { expect, type Page, test } from '@playwright/test';
 // Types window.__hostTest.
 import type {} from '../../host/src/definitions.ts';
+import { seedSignIn } from './support/prefs.ts';
 import { key, pref, received, screenShooter, settle, toChoicePage } from './support/sign_in_steps.ts';
 
 const TOKEN = 'tok-e2e-settings';
 
 async function startSignedIn(page: Page) {
-  await page.addInitScript((token) => {
-    localStorage.setItem('vesk_prefs.agreement_state', '1');
-    localStorage.setItem(
-      'vesk_prefs.login_res_info_json',
-      JSON.stringify({ tokenNew: token, mobileNo: '13800138000' }),
-    );
-  }, TOKEN);
+  await seedSignIn(page, TOKEN);
   await page.goto('/');
   await expect(page.locator('[data-bottom-bar] [data-tab-item]')).toHaveCount(4, { timeout: 20_000 });
 }

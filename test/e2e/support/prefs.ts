@@ -1,6 +1,7 @@
 // The app's preferences as a test sees them: seeded under the localStorage prefix of earlier versions
 // (the app moves them into its own store at start), read back from that store in IndexedDB.
 import type { Page } from '@playwright/test';
+import { PermissionsContract } from '../../../host/src/plugins/permissions/contract.ts';
 
 /** Prefix of preferences in localStorage, where earlier versions kept them. */
 export const PREFS = 'vesk_prefs.';
@@ -29,5 +30,29 @@ export function storedPref(page: Page, name: string): Promise<string | null> {
         };
       }),
     name,
+  );
+}
+
+export interface SignInSeed {
+  /** Members of the stored sign-in answer beside "tokenNew"; by default a phone number. */
+  fields?: Record<string, unknown>;
+  /** The phone has let the app locate. */
+  locationGranted?: boolean;
+}
+
+/** The app of this page starts signed in with the token, the agreement accepted before. */
+export async function seedSignIn(page: Page, token: string, seed: SignInSeed = {}): Promise<void> {
+  const answer = JSON.stringify({ tokenNew: token, ...(seed.fields ?? { mobileNo: '13800138000' }) });
+  const permissions = seed.locationGranted
+    ? JSON.stringify({ statuses: { location: 'granted' }, refusals: {}, locationServiceOn: true })
+    : null;
+  await page.addInitScript(
+    ({ prefix, answer, permissionsKey, permissions }) => {
+      if (!location.host.startsWith('gw.')) return;
+      localStorage.setItem(`${prefix}agreement_state`, '1');
+      localStorage.setItem(`${prefix}login_res_info_json`, answer);
+      if (permissions) localStorage.setItem(permissionsKey, permissions);
+    },
+    { prefix: PREFS, answer, permissionsKey: PermissionsContract.storageKey, permissions },
   );
 }

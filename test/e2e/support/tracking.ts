@@ -8,7 +8,6 @@ import { expect, type Frame, type Page } from '@playwright/test';
 // Types window.__hostTest.
 import type {} from '../../../host/src/definitions.ts';
 import { PORT } from './origins.ts';
-import { PREFS } from './prefs.ts';
 
 export const BRIDGE_PAGE = `http://h5.sandbox.localhost:${PORT}/bridge_test/index.html`;
 /** The bridge's tracking of a call; its answer is tracked with the same call id. */
@@ -80,17 +79,7 @@ export async function acceptedRecords(): Promise<TrackRecord[]> {
   return ((await sandbox('GET', '/__sandbox/tracking/records')) as { records: TrackRecord[] }).records;
 }
 
-/** The app of this page starts signed in with the token, the agreement accepted before. */
-export async function seedSignIn(page: Page, token: string) {
-  await page.addInitScript(
-    ([prefix, answer]) => {
-      if (!location.host.startsWith('gw.')) return;
-      localStorage.setItem(`${prefix}agreement_state`, '1');
-      localStorage.setItem(`${prefix}login_res_info_json`, answer);
-    },
-    [PREFS, JSON.stringify({ tokenNew: token, mobileNo: '13800138000' })],
-  );
-}
+export { seedSignIn } from './prefs.ts';
 
 /** Opens the bridge test page through a notification tap and gives its frame once its bridge is ready. */
 export async function openBridgePage(page: Page): Promise<Frame> {
