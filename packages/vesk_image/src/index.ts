@@ -1,2 +1,4 @@
 export * from './definitions.ts';
-export { VeskImageFiles, VeskImageView } from './vesk_image_view.tsx';
+export { LottieAnimationController } from './lottie_animation.ts';
+export { VeskImageController } from './vesk_image_controller.ts';
+export { imageKindOf, isLottieKind, VeskImageFiles, VeskImageView } from './vesk_image_view.tsx';

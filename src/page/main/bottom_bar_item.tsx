@@ -1,5 +1,6 @@
 // One icon of the home's bar with its badge, and the badge's label. Also draws the guest page's icons.
 import { type BuildContext, State } from '@ostrel/toolkit';
+import { VeskImageController, VeskImageView } from '@ostrel/vesk_image';
 import type { ComponentChildren, JSX, VNode } from 'preact';
 import { ShowImgType } from '../../config/main_tab.ts';
 import type { VESKTabbarListModel } from '../../util/vesk_bottom_bar_manager.ts';
@@ -61,8 +62,16 @@ export interface ItemBadgeProps {
 }
 
 export class ItemBadge extends State<ItemBadgeProps> {
+  /** Drives the animated icon: the selected tab's plays, the others stand on their first frame. */
+  readonly lottieImageController = new VeskImageController();
+
   build(_context: BuildContext): ComponentChildren {
     const { tabModel, badgeModel, isSelected } = this.widget;
+    this.addPostFrameCallback(() => {
+      if (!this.mounted) return;
+      if (this.widget.isSelected) this.lottieImageController.start();
+      else this.lottieImageController.stop();
+    });
     const visible = isBadgeVisible(badgeModel);
     const large = badgeModel?.bubType === BubType.text || badgeModel?.bubType === BubType.image;
     const min = large ? BadgeStyle.largeMin : BadgeStyle.smallMin;
@@ -105,13 +114,20 @@ export class ItemBadge extends State<ItemBadgeProps> {
     );
   }
 
-  // Animated icons need an animation player, which this build does not carry: an animated tab shows
-  // its still PNG when it has one, else an empty square of the icon's size.
   private icon(size: string): ComponentChildren {
     const { tabModel, showImgType, isSelected } = this.widget;
-    const png = isSelected ? tabModel.pngInfo?.selectPng : tabModel.pngInfo?.unselectPng;
-    if (!png && showImgType === ShowImgType.lottie)
-      return <div data-lottie-still="" style={{ width: size, height: size }} />;
+    if (showImgType === ShowImgType.lottie)
+      return (
+        <VeskImageView
+          fit="contain"
+          path={tabModel.lottieJson ?? ''}
+          isLottieJsonString={true}
+          width={BadgeStyle.iconSize}
+          height={BadgeStyle.iconSize}
+          lottieImageController={this.lottieImageController}
+        />
+      );
+    const png = (isSelected ? tabModel.pngInfo?.selectPng : tabModel.pngInfo?.unselectPng) ?? '';
     return (
       <img
         alt=""

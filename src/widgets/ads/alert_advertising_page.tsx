@@ -117,7 +117,7 @@ export class AlertAdvertisingPage extends State<AlertAdvertisingPageProps> {
             }}
           >
             {this.imagePath !== '' && (
-              <VeskImageView fit="cover" text={this.imagePath} isLocalFilePic={true} />
+              <VeskImageView fit="cover" path={this.imagePath} isLocalFilePic={true} />
             )}
           </button>
           <button

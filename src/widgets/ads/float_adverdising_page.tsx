@@ -153,7 +153,7 @@ export class FloatAdverdisingPage extends State<FloatAdverdisingPageProps> {
           }}
         >
           {this.imagePath !== '' && (
-            <VeskImageView fit="contain" text={this.imagePath} isLocalFilePic={true} />
+            <VeskImageView fit="contain" path={this.imagePath} isLocalFilePic={true} />
           )}
         </button>
       </div>

@@ -359,7 +359,7 @@ export class _HelperFloatPageState extends State<HelperFloatPageProps> {
             bottom: 0,
           }}
         >
-          {picture !== '' && <VeskImageView fit="contain" text={picture} isLocalFilePic={true} />}
+          {picture !== '' && <VeskImageView fit="contain" path={picture} isLocalFilePic={true} />}
         </div>
         {this.widget.model.showCloseButton === '1' && (
           <button

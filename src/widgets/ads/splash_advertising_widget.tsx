@@ -82,7 +82,7 @@ export class SplashAdvertisingWidget extends State<SplashAdvertisingWidgetProps>
         style={{ ...takesTouches, position: 'absolute', inset: 0, background: '#ffffff', overflow: 'hidden' }}
       >
         <div style={{ position: 'absolute', inset: 0 }}>
-          <VeskImageView fit="fill" text={imagePath} isLocalFilePic={true} />
+          <VeskImageView fit="fill" path={imagePath} isLocalFilePic={true} />
         </div>
         <button
           type="button"
