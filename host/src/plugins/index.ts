@@ -8,6 +8,7 @@ import { apmPlugin } from './apm.ts';
 import { appInstallerPlugin } from './app_installer.ts';
 import { appLifecyclePlugin } from './app_lifecycle.ts';
 import { appLinksPlugin } from './app_links.ts';
+import { baiduNaviPlugin } from './baidu_navi.ts';
 import { cameraPlugin } from './capture/camera.ts';
 import { imagePickerPlugin } from './capture/image_picker.ts';
 import { sensorsPlugin } from './capture/sensors.ts';
@@ -45,6 +46,7 @@ export const HOST_PLUGINS: readonly HostPlugin[] = [
   analyticsPlugin,
   locationSdkPlugin,
   transportLocationPlugin,
+  baiduNaviPlugin,
   appLinksPlugin,
   appLifecyclePlugin,
   moveToBackgroundPlugin,
