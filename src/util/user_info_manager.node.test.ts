@@ -2,7 +2,6 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type GatewayTestbed, startGatewayTestbed } from '../../test/support/gateway_testing.ts';
-import { VeskManageH5DataUtil } from '../webview/ability/vesk_special/vesk_manage_h5_data_util.ts';
 import { configurePlatform, platform } from './common/platform.ts';
 import { VeskDbNames, VeskDbService } from './db_util.ts';
 import { FloatAdvertisingTool } from './float_advertising_tool.ts';
@@ -14,6 +13,7 @@ import { Prefs, PrefsKey } from './util_prefs.ts';
 import { SplashAdUtil } from './util_splash_ad.ts';
 import { UtilTransportLocation } from './util_transport_location.ts';
 import { VESKFileStorage } from './vesk_file_storage.ts';
+import { VeskManageH5DataUtil } from './vesk_manage_h5_data_util.ts';
 import { installAppServices, loadAppServices } from './vesk_run_app.tsx';
 import { VESKStarConfigPrefs } from './vesk_star_config_prefs.ts';
 import { VeskStorageManager } from './vesk_storage_manager.ts';
@@ -155,7 +155,8 @@ describe('clearUserInfo', () => {
     await prefs().setString('key_user_b', '2');
     await VESKFileStorage.writeFile('sornAppOrder', '[]');
     await VESKFileStorage.writeFile('APP_FLOAT_AD_VERSION_js', '{}');
-    VeskManageH5DataUtil.data.set('k', 'v');
+    VeskManageH5DataUtil.tempMap.set('k', 'v');
+    await VeskManageH5DataUtil.writeData({ status: '1', key: 'kept', data: 'file' });
     await VeskDbService.getInstance().add(VeskDbNames.truckNaviFailedRecord, { a: 1 });
     const transport = UtilTransportLocation.getInstance();
     UserInfoUtils.transportLocation = transport;
@@ -170,7 +171,11 @@ describe('clearUserInfo', () => {
     expect(UserInfoUtils.isLogin()).toBe(false);
     expect(prefs().getString(PrefsKey.configAppStar)).toBeNull();
     expect(await fs.exists('/documents/APP_FLOAT_AD_VERSION_js.json')).toBe(false);
-    expect(VeskManageH5DataUtil.data.size).toBe(0);
+    expect(VeskManageH5DataUtil.tempMap.size).toBe(0);
+    expect(await VeskManageH5DataUtil.readData({ status: '1', key: 'kept' })).toEqual({
+      key: 'kept',
+      data: 'file',
+    });
     expect(await VeskDbService.getInstance().find()).toEqual([]);
     expect(transport).toMatchObject({ isDebug: false, debugAppSecurity: '', debugEnterpriseSenderCode: '' });
     for (const [key, value] of Object.entries(kept)) expect(prefs().getString(key)).toBe(value);

@@ -1,6 +1,5 @@
 import { VeskIdPlatform } from '@ostrel/vesk_id';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VeskManageH5DataUtil } from '../webview/ability/vesk_special/vesk_manage_h5_data_util.ts';
 import { MemoryFileSystem } from './common/file_system_memory.ts';
 import {
   type ConnectivityResult,
@@ -10,6 +9,7 @@ import {
 } from './common/platform.ts';
 import { setDebugPrint } from './util_log.ts';
 import { Prefs, PrefsKey } from './util_prefs.ts';
+import { VeskManageH5DataUtil } from './vesk_manage_h5_data_util.ts';
 import { VESKStarConfigPrefs } from './vesk_star_config_prefs.ts';
 import { VeskStorageManager } from './vesk_storage_manager.ts';
 
@@ -236,9 +236,9 @@ describe('temporary parameters and user data', () => {
     await prefs().setString('key_user_a', '1');
     await prefs().setString('key_user_b', '2');
     await manager().setStorage('a', '1');
-    VeskManageH5DataUtil.data.set('k', 'v');
+    VeskManageH5DataUtil.tempMap.set('k', 'v');
     await manager().removeUserData();
-    await vi.waitFor(() => expect(VeskManageH5DataUtil.data.size).toBe(0));
+    await vi.waitFor(() => expect(VeskManageH5DataUtil.tempMap.size).toBe(0));
     expect(prefs().allUserKey).toEqual([]);
     expect(manager().getStorage('a')).toBe('1');
   });

@@ -1,7 +1,6 @@
 // What the app knows about itself and the phone, the device maps that travel with requests, the web
 // pages' key-value store and the small in-memory parameters of the web container.
 import { VeskId } from '@ostrel/vesk_id';
-import { VeskManageH5DataUtil } from '../webview/ability/vesk_special/vesk_manage_h5_data_util.ts';
 import {
   getApplicationCacheDirectory,
   getApplicationDocumentsDirectory,
@@ -10,6 +9,7 @@ import {
 import { GatewayConstants } from './http/gateway_request.ts';
 import { debugPrint } from './util_log.ts';
 import { Prefs, PrefsKey } from './util_prefs.ts';
+import { VeskManageH5DataUtil } from './vesk_manage_h5_data_util.ts';
 import { VeskNetworkStatusUtil } from './vesk_network_status_util.ts';
 import { VESKStarConfigPrefs } from './vesk_star_config_prefs.ts';
 
@@ -26,6 +26,10 @@ export const StorageConstants = {
 } as const;
 
 type TextMap = Record<string, string>;
+
+export const PageStoreTexts = {
+  writeFailed: '页面存储写入失败',
+} as const;
 
 /** The page store's object; absent or unreadable text counts as empty. */
 // Page keys are outside text: a Map keeps "__proto__" or "constructor" as plain entries, where an
@@ -201,12 +205,12 @@ export class VeskStorageManager {
     return writePageStore(store);
   }
 
-  /** False, with nothing written, when the store is empty. */
+  /** False, with nothing written, when the store is empty; fails when the write does. */
   async removeStorage(key: string): Promise<boolean> {
     const store = readPageStore();
     if (store.size === 0) return false;
     store.delete(key);
-    await writePageStore(store);
+    if (!(await writePageStore(store))) throw new Error(PageStoreTexts.writeFailed);
     return true;
   }
 

@@ -37,10 +37,14 @@ import { VeskNaviFinishPageAbility$Installer } from './vesk_navi/vesk_navi_finis
 import { VeskNaviOpenBrowserUrlAbility$Installer } from './vesk_navi/vesk_navi_open_browser_url_ability.jsb_install.g.ts';
 import { VeskNaviOpenNewWindowAbility$Installer } from './vesk_navi/vesk_navi_open_new_window_ability.jsb_install.g.ts';
 import { VeskSornGetNewSornNewTokenAbility$Installer } from './vesk_sorn/vesk_sorn_get_new_sorn_new_token_ability.jsb_install.g.ts';
+import { VeskSornGetNotificationStatusAbility$Installer } from './vesk_sorn/vesk_sorn_get_notification_status_ability.jsb_install.g.ts';
+import { VeskSornSetNotificationStatusAbility$Installer } from './vesk_sorn/vesk_sorn_set_notification_status_ability.jsb_install.g.ts';
 import { VeskAppGetCacheParameterAbility$Installer } from './vesk_storage/vesk_app_get_cache_parameter_ability.jsb_install.g.ts';
 import { VeskStorageGetAbility$Installer } from './vesk_storage/vesk_storage_get_ability.jsb_install.g.ts';
+import { VeskStorageManageH5DataAbility$Installer } from './vesk_storage/vesk_storage_manage_h5_data_ability.jsb_install.g.ts';
 import { VeskStorageRemoveAbility$Installer } from './vesk_storage/vesk_storage_remove_ability.jsb_install.g.ts';
 import { VeskStorageSetAbility$Installer } from './vesk_storage/vesk_storage_set_ability.jsb_install.g.ts';
+import { VeskStorageUpdateTesk42CookieAbility$Installer } from './vesk_storage/vesk_storage_update_tesk42_cookie_ability.jsb_install.g.ts';
 
 type InstallerFactory = () => JsbAbilityInstaller;
 
@@ -79,7 +83,7 @@ export const SORN_ABILITY_INSTALLERS: Readonly<Record<SornAbilityClass, Installe
   /* 30 msApp.gotoTell                     */ VeskGoToTellAbility:                      null,
   /* 31 msApp.getAppVersion                */ VeskAppVersionAbility:                    () => new VeskAppVersionAbility$Installer(),
   /* 32 msApp.previewBigPhoto              */ VeskAppPreviewBigPhotoAbility:            null,
-  /* 33 msApp.manageH5Data                 */ VeskStorageManageH5DataAbility:           null,
+  /* 33 msApp.manageH5Data                 */ VeskStorageManageH5DataAbility:           () => new VeskStorageManageH5DataAbility$Installer(),
   /* 34 msApp.getAppScanCode               */ VeskAppGetScanCodeAbility:                null,
   /* 35 msNavi.closeAllWebview             */ VeskAppCloseAllWebViewAbility:            () => new VeskAppCloseAllWebViewAbility$Installer(),
   /* 36 msApp.setStatuBarDisplay           */ VeskAppSetStatusBarDisplayAbility:        () => new VeskAppSetStatusBarDisplayAbility$Installer(),
@@ -116,11 +120,11 @@ export const SORN_ABILITY_INSTALLERS: Readonly<Record<SornAbilityClass, Installe
   /* 67 msHttp.uploadFileV2                */ VeskUploadFileV2AbilityV2:                null,
   /* 68 msApp.initParams                   */ VeskAppInitParamsAbility:                 () => new VeskAppInitParamsAbility$Installer(),
   /* 69 msApp.backMainTab                  */ VeskAppBackMainTabAbility:                () => new VeskAppBackMainTabAbility$Installer(),
-  /* 70 msStorage.updateTesk42Cookie       */ VeskStorageUpdateTesk42CookieAbility:     null,
+  /* 70 msStorage.updateTesk42Cookie       */ VeskStorageUpdateTesk42CookieAbility:     () => new VeskStorageUpdateTesk42CookieAbility$Installer(),
   /* 71 msApp.lockMenuTab                  */ VeskAppLockMenuTabTabAbility:             () => new VeskAppLockMenuTabTabAbility$Installer(),
   /* 72 msSorn.openTruckNavigation         */ VeskSornOpenTruckNavigationAbility:       null,
-  /* 73 msSorn.setNotificationStatus       */ VeskSornSetNotificationStatusAbility:     null,
-  /* 74 msSorn.getNotificationStatus       */ VeskSornGetNotificationStatusAbility:     null,
+  /* 73 msSorn.setNotificationStatus       */ VeskSornSetNotificationStatusAbility:     () => new VeskSornSetNotificationStatusAbility$Installer(),
+  /* 74 msSorn.getNotificationStatus       */ VeskSornGetNotificationStatusAbility:     () => new VeskSornGetNotificationStatusAbility$Installer(),
   /* 75 msApp.noticeWebviewBlock           */ VeskAppNoticeWebViewBlockAbility:         () => new VeskAppNoticeWebViewBlockAbility$Installer(),
   /* 76 msApp.refreshTabBar                */ VeskAppRefreshTabBarAbility:              () => new VeskAppRefreshTabBarAbility$Installer(),
   /* 77 msApp.loginByVerification          */ VeskAppLoginByVerificationAbility:        () => new VeskAppLoginByVerificationAbility$Installer(),

@@ -61,6 +61,18 @@ describe('msStorage.removeStorage', () => {
     expect((await new AbilityHarness().callOnce(REMOVE, { key: 'a' })).reInfo).toBe('操作有误');
   });
 
+  it('fails with "操作有误" when the preference write reports a failure', async () => {
+    await openStore('{"a":"1"}');
+    vi.spyOn(store, 'setItem').mockImplementation(() => {
+      throw new Error('disk full');
+    });
+    expect(await new AbilityHarness().callOnce(REMOVE, { key: 'a' })).toEqual({
+      reCode: '-1',
+      result: null,
+      reInfo: '操作有误',
+    });
+  });
+
   it('needs a callback and a key', async () => {
     await openStore('{"a":"1"}');
     const harness = new AbilityHarness();
