@@ -1,10 +1,7 @@
 // The page data store: texts that web pages keep under keys, either in memory for the signed-in user
 // (emptied at sign-out) or in the file "mangeForeverH5" of the documents directory, kept across
 // sign-outs and restarts.
-import {
-  type PageDataLimitTexts,
-  pageDataRefusal,
-} from '../webview/ability/vesk_storage/page_data_limits.ts';
+import { pageDataRefusal } from '../webview/ability/vesk_storage/page_data_limits.ts';
 import { joinPath, KeyedSerialQueue } from './common/file_system.ts';
 import { getApplicationDocumentsDirectory, platform } from './common/platform.ts';
 

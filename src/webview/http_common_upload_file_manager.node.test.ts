@@ -53,6 +53,23 @@ describe('buildUploadForm', () => {
     ]);
   });
 
+  it('keeps every entry of a list, two of one name included, with the file part’s content type', async () => {
+    await writeFile('/cache/jsbFile/p.png', 'pp');
+    const form = await buildUploadForm([
+      ['file', new LocalFile('/cache/jsbFile/p.png', 'image/png')],
+      ['file', 'a text of the same name'],
+      ['other', 'o'],
+    ]);
+    const entries = [...form.entries()].map(([key, value]) =>
+      typeof value === 'string' ? [key, value] : [key, value.name, value.type],
+    );
+    expect(entries).toEqual([
+      ['file', 'p.png', 'image/png'],
+      ['file', 'a text of the same name'],
+      ['other', 'o'],
+    ]);
+  });
+
   it('fails for a file that cannot be read', async () => {
     await expect(buildUploadForm({ f: new LocalFile('/none.txt') })).rejects.toMatchObject({
       code: 'ENOENT',

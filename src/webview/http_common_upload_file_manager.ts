@@ -6,7 +6,11 @@ import { decodeBody } from '../util/http/gateway_request.ts';
 
 /** A local file of the platform's file system, sent as a file part under its base name. */
 export class LocalFile {
-  constructor(readonly path: string) {}
+  constructor(
+    readonly path: string,
+    /** The part's content type; none leaves the form's default. */
+    readonly contentType?: string,
+  ) {}
 }
 
 /** A file part made by the caller, sent as it is. */
@@ -131,17 +135,21 @@ function baseName(path: string): string {
 
 async function filePart(file: LocalFile): Promise<[Blob, string]> {
   const bytes = await platform.fileSystem.readBytes(file.path);
-  return [new Blob([bytes as Uint8Array<ArrayBuffer>]), baseName(file.path)];
+  const type = file.contentType === undefined ? {} : { type: file.contentType };
+  return [new Blob([bytes as Uint8Array<ArrayBuffer>], type), baseName(file.path)];
 }
 
 function isFilePart(value: unknown): value is LocalFile | MultipartFile {
   return value instanceof LocalFile || value instanceof MultipartFile;
 }
 
-/** The form of a data map, entry by entry in the map's order. */
-export async function buildUploadForm(data: Record<string, unknown>): Promise<FormData> {
+/** Form entries: a map, or a list of pairs where one name may carry several entries. */
+export type UploadFormData = Record<string, unknown> | ReadonlyArray<readonly [string, unknown]>;
+
+/** The form of the entries, in their order. */
+export async function buildUploadForm(data: UploadFormData): Promise<FormData> {
   const form = new FormData();
-  for (const [key, value] of Object.entries(data)) {
+  for (const [key, value] of Array.isArray(data) ? data : Object.entries(data)) {
     if (value === null || value === undefined) continue;
     const files = isFilePart(value)
       ? [value]
@@ -210,7 +218,7 @@ export class UploadManager {
 
   /** Starts one upload and answers its task at once; every failure reaches `onError` only. */
   upload(
-    data: Record<string, unknown>,
+    data: UploadFormData,
     headers: Record<string, string>,
     onError: UploadErrorCallback,
     onProgress: UploadProgressCallback,
@@ -236,7 +244,7 @@ export class UploadManager {
   private async run(
     taskId: string,
     controller: AbortController,
-    data: Record<string, unknown>,
+    data: UploadFormData,
     headers: Record<string, string>,
     onError: UploadErrorCallback,
     onProgress: UploadProgressCallback,

@@ -199,6 +199,10 @@ test('on the sign-in page the platform page is answered too; another site’s co
   expect(await callInPage(foreign, 'msApp.getAppVersion', {}, true)).toEqual([
     refused('msApp.getAppVersion'),
   ]);
+  // No signed gateway body for another site.
+  expect(await callInPage(foreign, 'msApp.getSignRequestBody', { sid: '80308' }, true)).toEqual([
+    refused('msApp.getSignRequestBody'),
+  ]);
   expect(
     await callInPage(foreign, 'msTools.abilityCanUse', { abilityName: 'msStorage.getStorage' }, false),
   ).toEqual([refused('msTools.abilityCanUse')]);

@@ -103,6 +103,41 @@
       road: 'callback',
       summary: '读取通知状态（未记录为 "-1"）',
     },
+    {
+      id: 'signRequestBody',
+      name: 'msApp.getSignRequestBody',
+      args: {
+        sid: '80301',
+        data: '{"mobileNo":"13800138000","reqFrom":"3","baseSmsFromType":"72"}',
+        needUploadData: '1',
+        encrypt: '1',
+      },
+      road: 'callback',
+      summary: '签名并加密请求体，再由页面自己发往网关（语音验证码）',
+      sendTo: '/tarn/gateway.do',
+    },
+    {
+      id: 'financeRequestBody',
+      name: 'msHttp.getFinanceGatewayRequestBody',
+      args: { sid: '80308', data: '{}', needUploadData: '1' },
+      road: 'callback',
+      summary: '签名请求体（needUploadData 必填），再由页面发往网关（启动配置）',
+      sendTo: '/tarn/gateway.do',
+    },
+    {
+      id: 'uploadFile',
+      name: 'msHttp.uploadFileV2',
+      args: {
+        url: `${location.protocol}//gw.sandbox.localhost${location.port ? `:${location.port}` : ''}/tarn/upload.do`,
+        filePath: 'msFile://temp/bridge_test.png',
+        name: 'image_files',
+        formData: { data: '{}' },
+        header: { 'X-Bridge-Test': '1' },
+      },
+      road: 'callback',
+      summary: '上传页面文件（先签名，签名字段并入 formData；页面文件来自拍照、选图或录音）',
+      signedForm: '1049001',
+    },
     { id: 'appEnv', name: 'msApp.getAppEnv', road: 'callback', summary: '系统与应用' },
     { id: 'authSdkVersion', name: 'msApp.getAuthSDKVersion', road: 'callback', summary: '认证 SDK 版本' },
     { id: 'dataTrackParams', name: 'msApp.getDataTrackParams', road: 'callback', summary: '埋点参数' },
@@ -313,6 +348,43 @@
     card.output.textContent = answers.map((answer) => JSON.stringify(answer, null, 2)).join('\n');
   }
 
+  /**
+   * Posts a signed body as the page's own request to the platform's gateway, as platform pages do;
+   * the gateway's answer, marked with the address.
+   */
+  async function send(path, body) {
+    const url = `${location.protocol}//gw.sandbox.localhost${location.port ? `:${location.port}` : ''}${path}`;
+    try {
+      const answer = await fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      return { sentTo: path, ...(await answer.json()) };
+    } catch (error) {
+      return {
+        sentTo: path,
+        pageError: `发送失败: ${error instanceof Error ? error.message : String(error)}`,
+      };
+    }
+  }
+
+  /** One call through the bridge, outside any card; its final answer. */
+  async function callOnce(name, args) {
+    const cb = `${CALLBACK_PREFIX}${++callbacks}`;
+    const answered = new Promise((resolve) => {
+      window[cb] = (text) => {
+        const answer = decode(text);
+        if (!INTERMEDIATE.includes(answer.reCode)) resolve(answer);
+      };
+    });
+    await bridge.ready;
+    const reply = await bridge.callNative(
+      CALL_PREFIX + encodeURIComponent(JSON.stringify({ _abtname: name, _args: args, _cb: cb })),
+    );
+    return typeof reply === 'string' && reply !== '' ? decode(reply) : answered;
+  }
+
   /** Sends one card's call; resolves with its answers once the final one arrived. */
   async function run(id) {
     const card = cards.get(id);
@@ -330,11 +402,27 @@
       show(card, [{ pageError: '未检测到客户端桥接脚本' }], 'failed');
       return card.answers;
     }
+    if (card.signedForm) {
+      // The form's sign fields, signed by the app for this upload's service.
+      const signed = await callOnce('msApp.getSignRequestBody', { sid: card.signedForm });
+      if (signed.reCode !== '0') {
+        show(card, [{ pageError: '签名失败', signed }], 'failed');
+        return card.answers;
+      }
+      const { aid, sid, ts, token, sign } = signed.result;
+      args = { ...args, formData: { ...args?.formData, aid, sid, ts, token, sign } };
+    }
     const cb = card.road === 'callback' ? `${CALLBACK_PREFIX}${++callbacks}` : undefined;
     let finish;
     const finished = new Promise((resolve) => {
-      finish = () => {
-        show(card, card.answers, card.answers.some((a) => a.reCode !== '0') ? 'failed' : 'done');
+      finish = async () => {
+        const last = card.answers[card.answers.length - 1];
+        if (card.sendTo && last?.reCode === '0') card.answers.push(await send(card.sendTo, last.result));
+        show(
+          card,
+          card.answers,
+          card.answers.some((a) => a.reCode !== '0' && !INTERMEDIATE.includes(a.reCode)) ? 'failed' : 'done',
+        );
         resolve(card.answers);
       };
     });

@@ -17,6 +17,7 @@ import { VeskAppGetAuthSDKVersionAbility$Installer } from './vesk_app/vesk_app_g
 import { VeskAppGetDataTrackParamsAbility$Installer } from './vesk_app/vesk_app_get_data_track_params_ability.jsb_install.g.ts';
 import { VeskAppGetDeviceInfoV2Ability$Installer } from './vesk_app/vesk_app_get_device_info_v2_ability.jsb_install.g.ts';
 import { VeskAppGetEnvAbility$Installer } from './vesk_app/vesk_app_get_env_ability.jsb_install.g.ts';
+import { VeskAppGetSignRequestBodyAbility$Installer } from './vesk_app/vesk_app_get_sign_request_body_ability.jsb_install.g.ts';
 import { VeskAppGetStatusBarParamAbility$Installer } from './vesk_app/vesk_app_get_status_bar_param_ability.jsb_install.g.ts';
 import { VeskAppGetTemporaryUserInfoAbility$Installer } from './vesk_app/vesk_app_get_temporary_user_info_ability.jsb_install.g.ts';
 import { VeskAppGetUserInfoAbility$Installer } from './vesk_app/vesk_app_get_user_info_ability.jsb_install.g.ts';
@@ -32,6 +33,8 @@ import { VeskAppRefreshTabBarAbility$Installer } from './vesk_app/vesk_app_refre
 import { VeskAppSetNavigationViewDisplayAbility$Installer } from './vesk_app/vesk_app_set_navigation_view_display_ability.jsb_install.g.ts';
 import { VeskAppSetStatusBarDisplayAbility$Installer } from './vesk_app/vesk_app_set_status_bar_display_ability.jsb_install.g.ts';
 import { VeskAppVersionAbility$Installer } from './vesk_app/vesk_app_version_ability.jsb_install.g.ts';
+import { VeskHttpGetFinanceRequestBodyAbility$Installer } from './vesk_http/vesk_http_get_finance_request_body_ability.jsb_install.g.ts';
+import { VeskUploadFileV2AbilityV2$Installer } from './vesk_http/vesk_upload_file_v2_ability_v2.jsb_install.g.ts';
 import { VeskAppCloseAllWebViewAbility$Installer } from './vesk_navi/vesk_app_close_all_web_view_ability.jsb_install.g.ts';
 import { VeskNaviFinishPageAbility$Installer } from './vesk_navi/vesk_navi_finish_page_ability.jsb_install.g.ts';
 import { VeskNaviOpenBrowserUrlAbility$Installer } from './vesk_navi/vesk_navi_open_browser_url_ability.jsb_install.g.ts';
@@ -58,7 +61,7 @@ export const SORN_ABILITY_INSTALLERS: Readonly<Record<SornAbilityClass, Installe
   /*  5 msApp.getAppEnv                    */ VeskAppGetEnvAbility:                     () => new VeskAppGetEnvAbility$Installer(),
   /*  6 msApp.getAuthSDKVersion            */ VeskAppGetAuthSDKVersionAbility:          () => new VeskAppGetAuthSDKVersionAbility$Installer(),
   /*  7 msApp.getDataTrackParams           */ VeskAppGetDataTrackParamsAbility:         () => new VeskAppGetDataTrackParamsAbility$Installer(),
-  /*  8 msApp.getSignRequestBody           */ VeskAppGetSignRequestBodyAbility:         null,
+  /*  8 msApp.getSignRequestBody           */ VeskAppGetSignRequestBodyAbility:         () => new VeskAppGetSignRequestBodyAbility$Installer(),
   /*  9 msApp.getStatusBarParam            */ VeskAppGetStatusBarParamAbility:          () => new VeskAppGetStatusBarParamAbility$Installer(),
   /* 10 msApp.goAppSetting                 */ VeskAppGoAppSetting:                      null,
   /* 11 msApp.login                        */ VeskAppLoginAbility:                      () => new VeskAppLoginAbility$Installer(),
@@ -95,7 +98,7 @@ export const SORN_ABILITY_INSTALLERS: Readonly<Record<SornAbilityClass, Installe
   /* 42 msPermission.checkNoticePermission */ VeskAppCheckNoticePermissionAbility:      null,
   /* 43 msPermission.applyNoticePermission */ VeskAppApplyNoticePermissionAbility:      null,
   /* 44 msApp.getAppInfo                   */ VeskAppGetAppInfoAbility:                 () => new VeskAppGetAppInfoAbility$Installer(),
-  /* 45 msHttp.getFinanceGatewayRequestBody */ VeskHttpGetFinanceRequestBodyAbility:     null,
+  /* 45 msHttp.getFinanceGatewayRequestBody */ VeskHttpGetFinanceRequestBodyAbility:     () => new VeskHttpGetFinanceRequestBodyAbility$Installer(),
   /* 46 msDevice.openScheme                */ VeskDeviceOpenSchemeAbility:              null,
   /* 47 msSorn.playVideoCustomize          */ VeskSornPlayVideoCustomizeAbility:        null,
   /* 48 msApp.voicePlay                    */ VeskAppVoicePlayAbility:                  null,
@@ -117,7 +120,7 @@ export const SORN_ABILITY_INSTALLERS: Readonly<Record<SornAbilityClass, Installe
   /* 64 msApp.showPermissionGuide          */ VeskAppShowPermissionGuideAbility:        null,
   /* 65 msSorn.getNewAppLocation           */ VeskSornGetNewAppLocationAbility:         null,
   /* 66 msApp.loadFinish                   */ VeskAppLoadFinishAbility:                 () => new VeskAppLoadFinishAbility$Installer(),
-  /* 67 msHttp.uploadFileV2                */ VeskUploadFileV2AbilityV2:                null,
+  /* 67 msHttp.uploadFileV2                */ VeskUploadFileV2AbilityV2:                () => new VeskUploadFileV2AbilityV2$Installer(),
   /* 68 msApp.initParams                   */ VeskAppInitParamsAbility:                 () => new VeskAppInitParamsAbility$Installer(),
   /* 69 msApp.backMainTab                  */ VeskAppBackMainTabAbility:                () => new VeskAppBackMainTabAbility$Installer(),
   /* 70 msStorage.updateTesk42Cookie       */ VeskStorageUpdateTesk42CookieAbility:     () => new VeskStorageUpdateTesk42CookieAbility$Installer(),
