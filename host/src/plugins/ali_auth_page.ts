@@ -268,51 +268,72 @@ export interface CarrierPage {
   closeAgreement(): boolean;
 }
 
-export function drawCarrierPage(
-  win: Window,
-  screen: HTMLElement,
-  cfg: CarrierPageConfig,
-  phone: { mobile: string; carrier: Carrier },
-  actions: PageActions,
-): CarrierPage {
-  const doc = screen.ownerDocument;
-  const asset = (path: string): string => {
+const px = (n: number) => `${n}px`;
+const BACK_AT_LEFT = 'position:absolute;left:12px;top:50%;transform:translateY(-50%)';
+const FILL_IMAGE = 'display:block;width:100%;height:100%;object-fit:contain';
+const CARRIER_NAMES: Readonly<Record<Carrier, string>> = {
+  CMCC: '中国移动',
+  CUCC: '中国联通',
+  CTCC: '中国电信',
+};
+
+/** Element makers of one page: styled elements, images of the app's own origin only, bare buttons. */
+class PageKit {
+  private readonly doc: Document;
+
+  constructor(
+    readonly win: Window,
+    screen: HTMLElement,
+  ) {
+    this.doc = screen.ownerDocument;
+  }
+
+  /** An image address of the app's origin; '' for any other (the page never loads outside files). */
+  asset(path: string): string {
     try {
-      const url = new URL(path, win.location.href);
-      return url.origin === win.location.origin ? url.href : '';
+      const url = new URL(path, this.win.location.href);
+      return url.origin === this.win.location.origin ? url.href : '';
     } catch {
       return '';
     }
-  };
-  const el = <K extends keyof HTMLElementTagNameMap>(
+  }
+
+  el<K extends keyof HTMLElementTagNameMap>(
     tag: K,
     style: string,
     parent: HTMLElement,
     text = '',
-  ): HTMLElementTagNameMap[K] => {
-    const e = doc.createElement(tag);
+  ): HTMLElementTagNameMap[K] {
+    const e = this.doc.createElement(tag);
     e.setAttribute('style', style);
     if (text) e.textContent = text;
     parent.appendChild(e);
     return e;
-  };
-  const img = (path: string, style: string, parent: HTMLElement) => {
-    const e = el('img', style, parent);
+  }
+
+  img(path: string, style: string, parent: HTMLElement): HTMLImageElement {
+    const e = this.el('img', style, parent);
     e.alt = '';
-    const src = asset(path);
+    const src = this.asset(path);
     if (src) e.src = src;
     return e;
-  };
-  const button = (style: string, parent: HTMLElement, label: string, onTap: () => void) => {
-    const b = el('button', `border:none;padding:0;background:transparent;cursor:pointer;${style}`, parent);
+  }
+
+  button(style: string, parent: HTMLElement, label: string, onTap: () => void): HTMLButtonElement {
+    const b = this.el(
+      'button',
+      `border:none;padding:0;background:transparent;cursor:pointer;${style}`,
+      parent,
+    );
     b.type = 'button';
     b.setAttribute('aria-label', label);
     b.addEventListener('click', onTap);
     return b;
-  };
-  const px = (n: number) => `${n}px`;
+  }
+}
 
-  const root = el(
+function drawRoot(kit: PageKit, screen: HTMLElement): HTMLElement {
+  const root = kit.el(
     'div',
     'position:absolute;inset:0;z-index:27;display:flex;flex-direction:column;background:#FFFFFF;' +
       'font-family:system-ui,sans-serif;overflow:hidden',
@@ -321,93 +342,132 @@ export function drawCarrierPage(
   root.dataset.aliAuthPage = '';
   root.setAttribute('role', 'dialog');
   root.setAttribute('aria-label', '本机号码一键登录');
-  if (!cfg.statusBar.hidden)
-    el('div', `flex:none;height:${px(STATUS_BAR_HEIGHT)};background:${cfg.statusBar.color}`, root);
+  return root;
+}
 
-  const nav = el(
+function drawStatusBar(kit: PageKit, parent: HTMLElement, color: string): void {
+  kit.el('div', `flex:none;height:${px(STATUS_BAR_HEIGHT)};background:${color}`, parent);
+}
+
+/** A title bar: its colour, an optional title and, where given, a back button with its image. */
+function drawTitleBar(
+  kit: PageKit,
+  parent: HTMLElement,
+  look: { color: string; divider: boolean; title: { text: string; size: number; color: string } },
+  back: { image: string; width: number; height: number; onTap: () => void } | null,
+): HTMLButtonElement | null {
+  const bar = kit.el(
     'div',
-    `flex:none;position:relative;height:${px(NAV_BAR_HEIGHT)};background:${cfg.navigationBar.color};` +
-      'display:flex;align-items:center;justify-content:center',
-    root,
+    `flex:none;position:relative;height:${px(NAV_BAR_HEIGHT)};background:${look.color};` +
+      `display:flex;align-items:center;justify-content:center${look.divider ? ';border-bottom:1px solid #EEEEEE' : ''}`,
+    parent,
   );
-  const title = cfg.navigationBar.title;
-  if (title.text) el('span', `font-size:${px(title.size)};color:${title.color}`, nav, title.text);
-  if (!cfg.navigationBar.returnHidden) {
-    const back = button(
-      `position:absolute;left:12px;top:50%;transform:translateY(-50%);width:${px(cfg.navigationBar.returnWidth)};` +
-        `height:${px(cfg.navigationBar.returnHeight)}`,
-      nav,
-      '返回',
-      actions.back,
-    );
-    back.dataset.aliAuthReturn = '';
-    img(cfg.navigationBar.returnImage, 'display:block;width:100%;height:100%;object-fit:contain', back);
-  }
+  const { title } = look;
+  if (title.text) kit.el('span', `font-size:${px(title.size)};color:${title.color}`, bar, title.text);
+  if (!back) return null;
+  const button = kit.button(
+    `${BACK_AT_LEFT};width:${px(back.width)};height:${px(back.height)}`,
+    bar,
+    '返回',
+    back.onTap,
+  );
+  kit.img(back.image, FILL_IMAGE, button);
+  return button;
+}
 
-  const body = el('div', 'position:relative;flex:1', root);
-  const { logo } = cfg;
-  img(
+function drawNavigationBar(
+  kit: PageKit,
+  root: HTMLElement,
+  cfg: CarrierPageConfig,
+  onBack: () => void,
+): void {
+  const nav = cfg.navigationBar;
+  const back = drawTitleBar(
+    kit,
+    root,
+    { color: nav.color, divider: false, title: nav.title },
+    nav.returnHidden
+      ? null
+      : { image: nav.returnImage, width: nav.returnWidth, height: nav.returnHeight, onTap: onBack },
+  );
+  if (back) back.dataset.aliAuthReturn = '';
+}
+
+const centred = (on: boolean) => (on ? 'left:0;right:0;text-align:center' : 'left:20px');
+
+/** The logo, the masked own number and the slogan. */
+function drawIdentity(kit: PageKit, body: HTMLElement, cfg: CarrierPageConfig, mobile: string): void {
+  const { logo, slogan } = cfg;
+  kit.img(
     logo.image,
     `position:absolute;top:${px(logo.offsetY)};left:50%;transform:translateX(-50%);width:${px(logo.width)};` +
       `height:${px(logo.height)};object-fit:${logo.stretch ? 'fill' : 'contain'}`,
     body,
   );
-  const centred = (on: boolean) => (on ? 'left:0;right:0;text-align:center' : 'left:20px');
-  const number = el(
+  const number = kit.el(
     'div',
     `position:absolute;top:${px(cfg.number.offsetY)};${centred(cfg.number.centered)};` +
       `font-size:${px(cfg.number.size)};line-height:1.2;font-weight:600;color:${cfg.number.color};letter-spacing:1px`,
     body,
-    maskNumber(phone.mobile),
+    maskNumber(mobile),
   );
   number.dataset.aliAuthNumber = '';
-  if (cfg.slogan.text) {
-    el(
-      'div',
-      `position:absolute;top:${px(cfg.slogan.offsetY)};left:0;right:0;text-align:center;` +
-        `font-size:${px(cfg.slogan.size)};color:${cfg.slogan.color}`,
-      body,
-      cfg.slogan.text,
-    );
-  }
+  if (!slogan.text) return;
+  kit.el(
+    'div',
+    `position:absolute;top:${px(slogan.offsetY)};left:0;right:0;text-align:center;` +
+      `font-size:${px(slogan.size)};color:${slogan.color}`,
+    body,
+    slogan.text,
+  );
+}
 
-  let checked = cfg.checkbox.checked;
+/** The toast shown when the sign-in button is tapped with the box unticked; one at a time. */
+function uncheckedToaster(kit: PageKit, root: HTMLElement, t: CarrierPageConfig['uncheckedToast']) {
   let toast: HTMLElement | null = null;
-  let toastTimer: number | undefined;
-  const showToast = () => {
-    const t = cfg.uncheckedToast;
-    toast?.remove();
-    win.clearTimeout(toastTimer);
-    const where = { top: 'top:15%', center: 'top:50%', bottom: 'bottom:12%' }[t.position];
-    toast = el(
-      'div',
-      `position:absolute;${where};left:50%;transform:translateX(-50%);max-width:80%;padding:10px 16px;` +
-        `border-radius:6px;background:${t.background};color:${t.color};font-size:14px;z-index:2;white-space:nowrap`,
-      root,
-      t.text,
-    );
-    toast.dataset.aliAuthToast = '';
-    toast.setAttribute('role', 'status');
-    const shown = toast;
-    toastTimer = win.setTimeout(() => shown.remove(), t.delaySeconds * 1000);
+  let timer: number | undefined;
+  return {
+    show() {
+      toast?.remove();
+      kit.win.clearTimeout(timer);
+      const where = { top: 'top:15%', center: 'top:50%', bottom: 'bottom:12%' }[t.position];
+      const shown = kit.el(
+        'div',
+        `position:absolute;${where};left:50%;transform:translateX(-50%);max-width:80%;padding:10px 16px;` +
+          `border-radius:6px;background:${t.background};color:${t.color};font-size:14px;z-index:2;white-space:nowrap`,
+        root,
+        t.text,
+      );
+      shown.dataset.aliAuthToast = '';
+      shown.setAttribute('role', 'status');
+      toast = shown;
+      timer = kit.win.setTimeout(() => shown.remove(), t.delaySeconds * 1000);
+    },
+    cancel() {
+      kit.win.clearTimeout(timer);
+    },
   };
+}
 
-  const b = cfg.loginButton;
-  const signIn = button(
+/** The sign-in button, whose face follows the press. */
+function drawLoginButton(
+  kit: PageKit,
+  body: HTMLElement,
+  b: CarrierPageConfig['loginButton'],
+  onTap: () => void,
+): void {
+  const signIn = kit.button(
     `position:absolute;top:${px(b.offsetY)};${b.centered ? 'left:50%;transform:translateX(-50%)' : `left:${px(b.marginX)}`};` +
       `width:${px(b.width)};height:${px(b.height)};background:center / 100% 100% no-repeat;` +
       `color:${b.color};font-size:${px(b.size)}`,
     body,
     b.text,
-    () => {
-      if (checked) actions.signIn();
-      else if (b.toast) showToast();
-    },
+    onTap,
   );
   signIn.textContent = b.text;
   signIn.dataset.aliAuthLogin = '';
   const face = (path: string) => {
-    const src = asset(path);
+    const src = kit.asset(path);
     signIn.style.backgroundImage = src ? `url("${src}")` : 'none';
     if (!src) signIn.style.backgroundColor = '#FC021B';
   };
@@ -415,109 +475,152 @@ export function drawCarrierPage(
   signIn.addEventListener('pointerdown', () => face(b.images.pressed));
   for (const type of ['pointerup', 'pointerleave', 'pointercancel'])
     signIn.addEventListener(type, () => face(b.images.normal));
+}
 
-  if (!cfg.switchNumber.hidden) {
-    const s = cfg.switchNumber;
-    const other = button(
-      `position:absolute;top:${px(s.offsetY)};left:50%;transform:translateX(-50%);font-size:${px(s.size)};` +
-        `color:${s.color};white-space:nowrap`,
-      body,
-      s.text,
-      actions.switchNumber,
-    );
-    other.textContent = s.text;
-    other.dataset.aliAuthSwitch = '';
-  }
+function drawSwitchNumber(
+  kit: PageKit,
+  body: HTMLElement,
+  s: CarrierPageConfig['switchNumber'],
+  onTap: () => void,
+): void {
+  if (s.hidden) return;
+  const other = kit.button(
+    `position:absolute;top:${px(s.offsetY)};left:50%;transform:translateX(-50%);font-size:${px(s.size)};` +
+      `color:${s.color};white-space:nowrap`,
+    body,
+    s.text,
+    onTap,
+  );
+  other.textContent = s.text;
+  other.dataset.aliAuthSwitch = '';
+}
 
-  let agreementPage: HTMLElement | null = null;
-  const closeAgreement = () => {
-    if (!agreementPage) return false;
-    agreementPage.remove();
-    agreementPage = null;
+/** The agreement web page over the carrier's page: the agreement's own address, or the carrier's text. */
+function agreementLayer(kit: PageKit, root: HTMLElement, cfg: CarrierPageConfig, carrier: Carrier) {
+  let open: HTMLElement | null = null;
+  const close = () => {
+    if (!open) return false;
+    open.remove();
+    open = null;
     return true;
   };
-  const openAgreement = (name: string, url: string | null) => {
-    closeAgreement();
+  const show = (name: string, url: string | null) => {
+    close();
     const w = cfg.webPage;
-    const layer = el(
+    const layer = kit.el(
       'div',
       'position:absolute;inset:0;z-index:3;display:flex;flex-direction:column;background:#fff',
       root,
     );
     layer.dataset.aliAuthAgreementPage = '';
-    el('div', `flex:none;height:${px(STATUS_BAR_HEIGHT)};background:${cfg.statusBar.color}`, layer);
-    const bar = el(
-      'div',
-      `flex:none;position:relative;height:${px(NAV_BAR_HEIGHT)};background:${w.navColor};display:flex;` +
-        'align-items:center;justify-content:center;border-bottom:1px solid #EEEEEE',
+    drawStatusBar(kit, layer, cfg.statusBar.color);
+    drawTitleBar(
+      kit,
       layer,
+      { color: w.navColor, divider: true, title: { ...w.title, text: name.replace(/[\s,，]/g, '') } },
+      { image: w.returnImage, width: 30, height: 30, onTap: () => close() },
     );
-    el('span', `font-size:${px(w.title.size)};color:${w.title.color}`, bar, name.replace(/[\s,，]/g, ''));
-    const back = button(
-      'position:absolute;left:12px;top:50%;transform:translateY(-50%);width:30px;height:30px',
-      bar,
-      '返回',
-      () => closeAgreement(),
-    );
-    img(w.returnImage, 'display:block;width:100%;height:100%;object-fit:contain', back);
     if (url) {
-      const frame = el('iframe', 'flex:1;border:none;width:100%', layer);
+      const frame = kit.el('iframe', 'flex:1;border:none;width:100%', layer);
       frame.title = name.trim();
       frame.src = url;
     } else {
-      el(
+      kit.el(
         'div',
         'flex:1;padding:20px;font-size:14px;line-height:1.8;color:#333',
         layer,
-        `${name.replace(/[《》]/g, '')}：本机号码认证服务由${phone.carrier === 'CMCC' ? '中国移动' : phone.carrier === 'CUCC' ? '中国联通' : '中国电信'}提供，` +
+        `${name.replace(/[《》]/g, '')}：本机号码认证服务由${CARRIER_NAMES[carrier]}提供，` +
           '认证过程中将读取本机号码，仅用于本次登录。',
       );
     }
-    agreementPage = layer;
+    open = layer;
   };
+  return { show, close };
+}
 
+/** The agreement check box at the head of the agreement line, ticking and unticking `consent`. */
+function drawCheckbox(
+  kit: PageKit,
+  line: HTMLElement,
+  box: CarrierPageConfig['checkbox'],
+  consent: { checked: boolean },
+): void {
+  if (box.hidden) return;
+  const button = kit.button(
+    `display:inline-block;vertical-align:middle;margin:-2px 4px 0 0;width:${px(box.width)};` +
+      `height:${px(box.height)}`,
+    line,
+    '同意协议',
+    () => {
+      consent.checked = !consent.checked;
+      paint();
+    },
+  );
+  button.dataset.aliAuthCheckbox = '';
+  const tick = kit.img('', 'display:block;width:100%;height:100%', button);
+  const paint = () => {
+    button.setAttribute('aria-pressed', String(consent.checked));
+    const src = kit.asset(consent.checked ? box.checkedImage : box.uncheckedImage);
+    if (src) tick.src = src;
+  };
+  paint();
+}
+
+/** The agreement line: check box, the texts around it, the carrier's and the app's agreement names. */
+function drawPrivacyLine(
+  kit: PageKit,
+  body: HTMLElement,
+  cfg: CarrierPageConfig,
+  carrier: Carrier,
+  consent: { checked: boolean },
+  openAgreement: (name: string, url: string | null) => void,
+): void {
   const p = cfg.privacy;
-  const line = el(
+  const line = kit.el(
     'div',
     `position:absolute;top:${px(p.offsetY)};left:${px(p.marginX)};right:${px(p.marginX)};` +
       `text-align:${p.centered ? 'center' : 'left'};font-size:${px(p.size)};line-height:1.7;color:#999999`,
     body,
   );
   line.dataset.aliAuthPrivacy = '';
-  if (!cfg.checkbox.hidden) {
-    const box = button(
-      `display:inline-block;vertical-align:middle;margin:-2px 4px 0 0;width:${px(cfg.checkbox.width)};` +
-        `height:${px(cfg.checkbox.height)}`,
-      line,
-      '同意协议',
-      () => {
-        checked = !checked;
-        paint();
-      },
-    );
-    box.dataset.aliAuthCheckbox = '';
-    const tick = img('', 'display:block;width:100%;height:100%', box);
-    const paint = () => {
-      box.setAttribute('aria-pressed', String(checked));
-      const src = asset(checked ? cfg.checkbox.checkedImage : cfg.checkbox.uncheckedImage);
-      if (src) tick.src = src;
-    };
-    paint();
-  }
+  drawCheckbox(kit, line, cfg.checkbox, consent);
   const name = (text: string, url: string | null) => {
-    const link = el('span', `color:${p.nameColor};cursor:pointer`, line, text);
+    const link = kit.el('span', `color:${p.nameColor};cursor:pointer`, line, text);
     link.addEventListener('click', () => openAgreement(text, url));
   };
   line.append(p.before);
-  name(`${p.vendorPrefix}${CARRIER_AGREEMENTS[phone.carrier]}${p.vendorSuffix}`, null);
+  name(`${p.vendorPrefix}${CARRIER_AGREEMENTS[carrier]}${p.vendorSuffix}`, null);
   for (const a of p.agreements) name(a.name, /^https?:\/\//.test(a.url) ? a.url : null);
   line.append(p.after);
+}
 
+export function drawCarrierPage(
+  win: Window,
+  screen: HTMLElement,
+  cfg: CarrierPageConfig,
+  phone: { mobile: string; carrier: Carrier },
+  actions: PageActions,
+): CarrierPage {
+  const kit = new PageKit(win, screen);
+  const root = drawRoot(kit, screen);
+  if (!cfg.statusBar.hidden) drawStatusBar(kit, root, cfg.statusBar.color);
+  drawNavigationBar(kit, root, cfg, actions.back);
+  const body = kit.el('div', 'position:relative;flex:1', root);
+  drawIdentity(kit, body, cfg, phone.mobile);
+  const toaster = uncheckedToaster(kit, root, cfg.uncheckedToast);
+  const agreement = agreementLayer(kit, root, cfg, phone.carrier);
+  const consent = { checked: cfg.checkbox.checked };
+  drawLoginButton(kit, body, cfg.loginButton, () => {
+    if (consent.checked) actions.signIn();
+    else if (cfg.loginButton.toast) toaster.show();
+  });
+  drawSwitchNumber(kit, body, cfg.switchNumber, actions.switchNumber);
+  drawPrivacyLine(kit, body, cfg, phone.carrier, consent, agreement.show);
   return {
     close() {
-      win.clearTimeout(toastTimer);
+      toaster.cancel();
       root.remove();
     },
-    closeAgreement,
+    closeAgreement: agreement.close,
   };
 }
