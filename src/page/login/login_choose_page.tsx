@@ -29,12 +29,13 @@ import { VeskAliAuth, type VeskAliAuthCallBack } from '../../util/vesk_ali_auth.
 import { VeskAuthPageManager } from '../../util/vesk_auth_page_manager.ts';
 import { VeskThirdLoginManager } from '../../util/vesk_third_login_manager.ts';
 import { WxScheme } from '../../util/vesk_wx_manager.ts';
+import { ChooseLogo, LoginChooseTexts, OtherWays, VisitorButton } from './login_choose_widgets.tsx';
 import { LoginPage } from './login_page.tsx';
 import {
   AgreementRow,
   ArrowLink,
+  agreementTracking,
   askLoginAgreement,
-  LoginColors,
   LoginStyles,
   LoginTexts,
   loginExt,
@@ -42,11 +43,7 @@ import {
   RedButton,
 } from './login_widgets.tsx';
 
-export const LoginChooseTexts = {
-  phoneLogin: '手机号登录',
-  otherWays: '其他登录方式',
-  visitor: '随便看看',
-} as const;
+export { LoginChooseTexts } from './login_choose_widgets.tsx';
 
 /** The time the phone button stays disabled after a tap. */
 export const PHONE_BUTTON_BUSY_MS = 10;
@@ -300,22 +297,7 @@ export class LoginChoosePage extends VeskBasePageState {
     );
   };
 
-  private readonly agreementEvents = {
-    user: () =>
-      quietly((tracker) =>
-        tracker.trackClick(LoginChooseTracking.userAgreement.id, {
-          resourceName: LoginChooseTracking.userAgreement.name,
-          ext: loginExt(),
-        }),
-      ),
-    privacy: () =>
-      quietly((tracker) =>
-        tracker.trackClick(LoginChooseTracking.privacyPolicy.id, {
-          resourceName: LoginChooseTracking.privacyPolicy.name,
-          ext: loginExt(),
-        }),
-      ),
-  };
+  private readonly agreementEvents = agreementTracking(LoginChooseTracking);
 
   /** The WeChat picture: the agreement first, then the authorisation and "80318", then its road. */
   private readonly onWeChat = async () => {
@@ -385,14 +367,7 @@ export class LoginChoosePage extends VeskBasePageState {
             background: `center / cover no-repeat url(${getLoginImage('login_home_bg').src}) #FFF7F8`,
           }}
         >
-          <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <img
-              src={getLoginImage('login_home_logo').src}
-              alt="青禾通"
-              elementtiming="login-choose-title"
-              style={{ width: '234px', display: 'block' }}
-            />
-          </div>
+          <ChooseLogo />
           <div style={{ padding: '0 20px' }}>
             <RedButton
               text={LoginChooseTexts.phoneLogin}
@@ -416,70 +391,8 @@ export class LoginChoosePage extends VeskBasePageState {
               />
             </div>
           </div>
-          {this.weChatInstalled ? (
-            <div
-              style={{ marginTop: '44px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
-            >
-              <div
-                style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: '10px',
-                  color: LoginColors.hint,
-                  fontSize: '12px',
-                }}
-              >
-                <span style={{ width: '48px', height: '1px', background: '#E3E5E8' }} />
-                {LoginChooseTexts.otherWays}
-                <span style={{ width: '48px', height: '1px', background: '#E3E5E8' }} />
-              </div>
-              <button
-                type="button"
-                data-key="wechat_login_btn"
-                aria-label="微信登录"
-                onClick={() => void this.onWeChat()}
-                style={{
-                  marginTop: '14px',
-                  padding: 0,
-                  border: 'none',
-                  background: 'transparent',
-                  cursor: 'pointer',
-                }}
-              >
-                <img
-                  src={getLoginImage('login_home_wx').src}
-                  alt=""
-                  style={{ width: '40px', height: '40px' }}
-                />
-              </button>
-            </div>
-          ) : (
-            <div style={{ height: '50px', marginTop: '44px' }} />
-          )}
-          <div
-            style={{
-              display: 'flex',
-              justifyContent: 'center',
-              marginTop: '28px',
-              marginBottom: `${padding.bottom + 40}px`,
-            }}
-          >
-            <button
-              type="button"
-              data-key="visitor_btn"
-              onClick={() => void this.onVisitor()}
-              style={{
-                padding: '6px 12px',
-                border: 'none',
-                background: 'transparent',
-                color: LoginColors.hint,
-                fontSize: '14px',
-                cursor: 'pointer',
-              }}
-            >
-              {LoginChooseTexts.visitor}
-            </button>
-          </div>
+          <OtherWays weChatInstalled={this.weChatInstalled} onWeChat={() => void this.onWeChat()} />
+          <VisitorButton bottomInset={padding.bottom} onVisitor={() => void this.onVisitor()} />
         </div>
       </PopScope>
     );

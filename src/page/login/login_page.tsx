@@ -4,7 +4,6 @@ import type { BuildContext } from '@ostrel/toolkit';
 import { VeskBasePageState, VeskNavigator } from '@ostrel/vesk_navigator';
 import { type ComponentChildren, createRef, h } from 'preact';
 import { AppEnv, getCurrentEnv } from '../../config/env.ts';
-import { getLoginImage } from '../../util/common/common_func.ts';
 import { platform } from '../../util/common/platform.ts';
 import { AgreementDialog } from '../../util/util_agreement_manager.tsx';
 import { debugPrint } from '../../util/util_log.ts';
@@ -12,14 +11,20 @@ import { LoginChannel, LoginType, setLoginChannel } from '../../util/util_login.
 import { VeskAuthPageManager } from '../../util/vesk_auth_page_manager.ts';
 import { AppUrlUtils } from '../../util/vesk_star_config_prefs.ts';
 import { LoginCodePage, type ThirdLoginModelLike } from './login_code_page.tsx';
+import {
+  CustomerServiceButton,
+  EnvSendSwitch,
+  LoginPageTexts,
+  MOBILE_LENGTH,
+  PhoneField,
+  PhoneHeader,
+} from './login_phone_widgets.tsx';
 import { sendSmsCode } from './login_send_code.ts';
 import {
-  ACCOUNT_AVATAR_FALLBACK,
   AgreementRow,
   ArrowLink,
+  agreementTracking,
   askLoginAgreement,
-  avatarFallback,
-  LoginBackButton,
   LoginColors,
   LoginStyles,
   LoginTexts,
@@ -28,16 +33,7 @@ import {
   RedButton,
 } from './login_widgets.tsx';
 
-export const LoginPageTexts = {
-  hint: '请输入手机号码',
-  bindLine: '为了您的更好体验，请绑定手机号',
-  envOff: '开发环境默认不发验证码，如需发送点这里 >',
-  envOn: '已打开开发环境发送验证码，如需关闭点这里 >',
-  servicePrefix: '客服电话：',
-  defaultName: '用户',
-} as const;
-
-export const MOBILE_LENGTH = 11;
+export { LoginPageTexts, MOBILE_LENGTH } from './login_phone_widgets.tsx';
 
 /** Digits only, at most eleven. */
 export function phoneFieldText(text: string): string {
@@ -199,81 +195,11 @@ export class LoginPage extends VeskBasePageState<LoginPageProps> {
       .catch((error: unknown) => debugPrint(`拨号失败: ${String(error)}`));
   };
 
-  private header(statusBar: number): ComponentChildren {
-    const model = this.widget.thirdLoginModel;
-    const avatar = model?.authObject?.headUrl ?? '';
-    const name = model?.authObject?.userName ?? '';
-    return (
-      <div style={{ position: 'relative', height: `${statusBar + 180}px`, flex: 'none' }}>
-        <img
-          src={getLoginImage('login_top_bg').src}
-          alt=""
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-        <LoginBackButton
-          dataKey="login_back_btn"
-          onClick={this.back}
-          style={{ position: 'absolute', left: '15px', top: `${statusBar + 15}px` }}
-        />
-        {this.binding ? (
-          <div
-            style={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              top: `${statusBar + 40}px`,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              color: '#FFFFFF',
-            }}
-          >
-            <img
-              data-key="login_bind_avatar"
-              src={avatar === '' ? ACCOUNT_AVATAR_FALLBACK : avatar}
-              alt=""
-              onError={avatarFallback}
-              style={{
-                width: '70px',
-                height: '70px',
-                borderRadius: '50%',
-                border: '2px solid #FFFFFF',
-                boxShadow: '0 4px 12px rgba(0, 0, 0, 0.18)',
-                objectFit: 'cover',
-              }}
-            />
-            <div data-key="login_bind_name" style={{ marginTop: '10px', fontSize: '16px', fontWeight: 500 }}>
-              {name === '' ? LoginPageTexts.defaultName : name}
-            </div>
-          </div>
-        ) : (
-          <>
-            <img
-              src={getLoginImage('login_top_logo').src}
-              alt="青禾通"
-              style={{
-                position: 'absolute',
-                left: '25px',
-                top: `${statusBar + 70}px`,
-                width: '160px',
-                height: '60px',
-              }}
-            />
-            <img
-              src={getLoginImage('login_top_header').src}
-              alt=""
-              style={{ position: 'absolute', right: 0, bottom: 0, width: '160px', height: '160px' }}
-            />
-          </>
-        )}
-      </div>
-    );
-  }
-
   buildPage(context: BuildContext): ComponentChildren {
     const { padding } = context.mediaQuery;
     const complete = this.phone.length === MOBILE_LENGTH;
     const production = getCurrentEnv() === AppEnv.PRO;
+    const model = this.widget.thirdLoginModel;
     return (
       // biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the field only lets the keyboard go
       <div
@@ -292,7 +218,13 @@ export class LoginPage extends VeskBasePageState<LoginPageProps> {
         }}
       >
         <LoginStyles />
-        {this.header(padding.top)}
+        <PhoneHeader
+          statusBar={padding.top}
+          binding={this.binding}
+          avatar={model?.authObject?.headUrl ?? ''}
+          name={model?.authObject?.userName ?? ''}
+          onBack={this.back}
+        />
         <div
           style={{
             position: 'relative',
@@ -310,58 +242,7 @@ export class LoginPage extends VeskBasePageState<LoginPageProps> {
               {LoginPageTexts.bindLine}
             </div>
           )}
-          <div
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              height: '60px',
-              padding: '0 14px',
-              borderRadius: '4px',
-              background: LoginColors.field,
-            }}
-          >
-            <img
-              src={getLoginImage('login_phone_icon').src}
-              alt=""
-              style={{ width: '20px', height: '20px' }}
-            />
-            <input
-              ref={this.field}
-              data-key="phone_input"
-              type="tel"
-              inputMode="tel"
-              autoComplete="tel"
-              maxLength={MOBILE_LENGTH}
-              placeholder={LoginPageTexts.hint}
-              onInput={this.onInput}
-              style={{
-                flex: 1,
-                minWidth: 0,
-                marginLeft: '10px',
-                border: 'none',
-                outline: 'none',
-                background: 'transparent',
-                fontSize: '18px',
-                letterSpacing: '1px',
-                color: LoginColors.text,
-              }}
-            />
-            {this.phone !== '' && (
-              <button
-                type="button"
-                data-key="clear_phone_btn"
-                aria-label="清除"
-                onClick={this.clear}
-                style={{ padding: '4px', border: 'none', background: 'transparent', cursor: 'pointer' }}
-              >
-                <img
-                  src={getLoginImage('icon_clear_nor').src}
-                  alt=""
-                  style={{ width: '18px', height: '18px', display: 'block' }}
-                />
-              </button>
-            )}
-          </div>
+          <PhoneField fieldRef={this.field} phone={this.phone} onInput={this.onInput} onClear={this.clear} />
           {!this.binding && (
             <div style={{ marginTop: '16px' }}>
               <AgreementRow
@@ -372,22 +253,7 @@ export class LoginPage extends VeskBasePageState<LoginPageProps> {
                   })
                 }
                 checkboxKey="login_agreement_checkbox"
-                events={{
-                  user: () =>
-                    quietly((tracker) =>
-                      tracker.trackClick(LoginPageTracking.userAgreement.id, {
-                        resourceName: LoginPageTracking.userAgreement.name,
-                        ext: loginExt(),
-                      }),
-                    ),
-                  privacy: () =>
-                    quietly((tracker) =>
-                      tracker.trackClick(LoginPageTracking.privacyPolicy.id, {
-                        resourceName: LoginPageTracking.privacyPolicy.name,
-                        ext: loginExt(),
-                      }),
-                    ),
-                }}
+                events={agreementTracking(LoginPageTracking)}
               />
             </div>
           )}
@@ -404,50 +270,8 @@ export class LoginPage extends VeskBasePageState<LoginPageProps> {
             </div>
           )}
           <div style={{ flex: 1 }} />
-          {!production && (
-            <button
-              type="button"
-              data-key="env_send_switch"
-              onClick={this.toggleEnv}
-              style={{
-                alignSelf: 'center',
-                padding: '6px 0',
-                border: 'none',
-                background: 'transparent',
-                color: LoginColors.red,
-                fontSize: '12px',
-                cursor: 'pointer',
-              }}
-            >
-              {this.sendCode ? LoginPageTexts.envOn : LoginPageTexts.envOff}
-            </button>
-          )}
-          <button
-            type="button"
-            data-key="customer_service"
-            onClick={this.callService}
-            style={{
-              alignSelf: 'center',
-              display: 'flex',
-              alignItems: 'center',
-              gap: '4px',
-              marginBottom: `${Math.max(padding.bottom, 10)}px`,
-              padding: '6px 0',
-              border: 'none',
-              background: 'transparent',
-              color: LoginColors.hint,
-              fontSize: '12px',
-              cursor: 'pointer',
-            }}
-          >
-            <img
-              src={getLoginImage('login_kehu_icon').src}
-              alt=""
-              style={{ width: '16px', height: '16px' }}
-            />
-            {LoginPageTexts.servicePrefix}
-            {AppUrlUtils.getKfMobileNumWithLine()}
-          </button>
+          {!production && <EnvSendSwitch sendCode={this.sendCode} onTap={this.toggleEnv} />}
+          <CustomerServiceButton bottomInset={padding.bottom} onTap={this.callService} />
         </div>
       </div>
     );

@@ -86,6 +86,36 @@ export function avatarFallback(event: JSX.TargetedEvent<HTMLImageElement>): void
   if (!image.src.endsWith(ACCOUNT_AVATAR_FALLBACK)) image.src = ACCOUNT_AVATAR_FALLBACK;
 }
 
+/** The authorised account's round, white-ringed avatar; the fallback picture when it has none. */
+export function AccountAvatar({
+  url,
+  size,
+  dataKey,
+  style,
+}: {
+  url: string;
+  size: number;
+  dataKey: string;
+  style?: JSX.CSSProperties;
+}) {
+  return (
+    <img
+      data-key={dataKey}
+      src={url === '' ? ACCOUNT_AVATAR_FALLBACK : url}
+      alt=""
+      onError={avatarFallback}
+      style={{
+        width: `${size}px`,
+        height: `${size}px`,
+        borderRadius: '50%',
+        border: '2px solid #FFFFFF',
+        objectFit: 'cover',
+        ...style,
+      }}
+    />
+  );
+}
+
 /** Opens an agreement page outside the app. */
 export function openOutside(url: string): void {
   platform.urlLauncher.launch(url).then(
@@ -147,6 +177,18 @@ export function CheckBox({
 export interface AgreementEvents {
   user?: () => void;
   privacy?: () => void;
+}
+
+type TrackedLink = { readonly id: string; readonly name: string };
+
+/** The agreement links' click events of a page's tracking table. */
+export function agreementTracking(table: {
+  userAgreement: TrackedLink;
+  privacyPolicy: TrackedLink;
+}): AgreementEvents {
+  const click = (link: TrackedLink) => () =>
+    quietly((tracker) => tracker.trackClick(link.id, { resourceName: link.name, ext: loginExt() }));
+  return { user: click(table.userAgreement), privacy: click(table.privacyPolicy) };
 }
 
 /** The check box and "阅读并同意《用户协议》、《隐私政策》和《岚川汇联卡会员服务协议》", at most three lines. */
