@@ -6,12 +6,10 @@ import { VeskBasePageState } from '@ostrel/vesk_navigator';
 import { type ComponentChildren, h } from 'preact';
 import { MenuCodes, normalizeMenuCode, ShowImgType } from '../../config/main_tab.ts';
 import { HttpBottomBadgeManager } from '../../request/http_bottom_badge.ts';
-import { HttpRemoveBottomBadge } from '../../request/http_remove_bottom_badge.ts';
 import { HttpStarChangeTabManager } from '../../request/http_star_change_tab.ts';
 import { SceneType } from '../../util/alert_advertising_util.ts';
 import { VESKHleperFloatModel } from '../../util/helper_float_model.ts';
 import type { JsonMap } from '../../util/http/gateway_request.ts';
-import { HttpManager } from '../../util/http/http_manager.ts';
 import { GlobalOpenPageUtil } from '../../util/main_open_page_util.ts';
 import { MoveToBackgroundHelper } from '../../util/move_to_background_helper.ts';
 import { handleScheme } from '../../util/sorn_url_util.ts';
@@ -24,17 +22,10 @@ import { VESKStarConfigPrefs, VESKStarModel } from '../../util/vesk_star_config_
 import { VeskStorageManager } from '../../util/vesk_storage_manager.ts';
 import { HelperFloatPage } from '../../widgets/ads/helper_float_page.tsx';
 import { SornWebView, type SornWebViewState } from '../../widgets/sorn_webview/sorn_webview.tsx';
-import {
-  BUB_HIDDEN,
-  BUB_SHOWN,
-  BubType,
-  type ColorHex,
-  LockMessages,
-  LockResult,
-  VESKBadgeListModel,
-  VESKBadgeModel,
-} from './bottom_badge_model.ts';
-import { type BottomNavigationBarItem, bottomBarStyle, ItemBadge } from './bottom_bar_item.tsx';
+import type { ColorHex, LockResult, VESKBadgeModel } from './bottom_badge_model.ts';
+import { HomeBadges, UNREAD_TEXT } from './bottom_bar_badges.ts';
+import { type BottomNavigationBarItem, bottomBarStyle } from './bottom_bar_item.tsx';
+import { LockConst, LockLayer, MenuTabLock } from './bottom_bar_lock.tsx';
 import { ChangeTabMenuType, tabChangeNote } from './change_tab_model.ts';
 import { homeServices } from './home_services.ts';
 
@@ -52,19 +43,17 @@ export const HomeConst = {
   /** Delay before the server-chosen tab's script runs. */
   jsDataDelayMs: 10,
   /** Period of the bar-lock probe. */
-  lockProbeMs: 3000,
-  lockLayerColor: 'rgba(0, 0, 0, 0.2)',
+  lockProbeMs: LockConst.probeMs,
+  lockLayerColor: LockConst.layerColor,
   /** Freight reporting starts with this text. */
   transportStart: '{"fromType":"1"}',
   permanentRequest: '{}',
   permanentOpenApp: '1',
-  unreadText: '未读',
+  unreadText: UNREAD_TEXT,
   barHeight: 56,
 } as const;
 
-/** Asks the page whether its lock still holds: '1' holds, anything else lets go. */
-export const CHECK_MENU_LOCK_SCRIPT =
-  "(function(){try{return typeof window.appCheckMenuLock==='function'?String(window.appCheckMenuLock()):'0';}catch(e){return '0';}})()";
+export { CHECK_MENU_LOCK_SCRIPT } from './bottom_bar_lock.tsx';
 
 let currentKey: GlobalKey<BottomBarPageState> | null = null;
 
@@ -96,11 +85,12 @@ export class BottomBarPageState extends VeskBasePageState {
   /** Keys of the tabs' web page views, one per tab. */
   _pages: GlobalKey<SornWebViewState>[] = [];
   _bottomBarItems: BottomNavigationBarItem[] = [];
-  _badgeModel: VESKBadgeModel = VESKBadgeModel.fromJson({});
+  private readonly _badges = new HomeBadges();
   _helpFloatModel: VESKHleperFloatModel = VESKHleperFloatModel.fromJson({});
-  _lockedMenuTab: string | null = null;
-  _lockColor: ColorHex | null = null;
-  _checkMenuLockTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly _lock = new MenuTabLock(
+    () => this.getCurrentShownMenuWebViewState(),
+    (apply) => this.setStateIfMounted(apply),
+  );
   _isShown = true;
   /** Tabs shown at least once: their web pages are built and then kept alive. */
   private readonly _builtPages = new Set<number>();
@@ -173,11 +163,11 @@ export class BottomBarPageState extends VeskBasePageState {
     this._pages = tabs.map((tab, i) => new GlobalKey<SornWebViewState>(`tab_${i}_${tab.menuCode ?? ''}`));
     this._builtPages.clear();
     this._builtPages.add(this._currentIndex);
-    this._showItemBadge(this._badgeModel, tabs);
+    this._showItemBadge(this._badges.model, tabs);
     this.setStateIfMounted();
     void this._startCallback();
     HttpBottomBadgeManager.requestData((badges) => {
-      this._badgeModel = badges;
+      this._badges.model = badges;
       this._showItemBadge(badges, this._bottomItemData);
       this.setStateIfMounted();
     });
@@ -321,17 +311,15 @@ export class BottomBarPageState extends VeskBasePageState {
     return this._pageStateAt(this._currentIndex);
   }
 
-  // ---- badges ------------------------------------------------------------------------------------
+  // ---- badges and bar lock ---------------------------------------------------------------------
+
+  /** The badge list the platform answered last, with the changes since. */
+  get _badgeModel(): VESKBadgeModel {
+    return this._badges.model;
+  }
 
   createBottomNavigationBarItem(tab: VESKTabbarListModel, badges: VESKBadgeModel): BottomNavigationBarItem {
-    let badge: VESKBadgeListModel | null = null;
-    for (const entry of badges.menuList ?? []) if (entry.menuCode === tab.menuCode) badge = entry;
-    const props = { tabModel: tab, showImgType: this._showImgType, badgeModel: badge };
-    return {
-      icon: h(ItemBadge, { ...props, isSelected: false }),
-      activeIcon: h(ItemBadge, { ...props, isSelected: true }),
-      label: ' ',
-    };
+    return this._badges.item(tab, this._showImgType, badges);
   }
 
   _showItemBadge(badges: VESKBadgeModel, tabs: VESKTabbarListModel[]): void {
@@ -339,31 +327,8 @@ export class BottomBarPageState extends VeskBasePageState {
   }
 
   _removeItemBadge(index: number): void {
-    const code = this._bottomItemData[index]?.menuCode ?? '';
-    const entries = this._badgeModel.menuList;
-    if (!entries) return;
-    const found = this.walkBadges(
-      entries,
-      (entry) => entry.menuCode === code && entry.isShowBub === BUB_SHOWN,
-    );
-    if (!found) return;
-    found.isShowBub = BUB_HIDDEN;
-    void HttpManager.getInstance()
-      .gateWayRequest(new HttpRemoveBottomBadge(code))
-      .catch(() => undefined);
-    this._showItemBadge(this._badgeModel, this._bottomItemData);
-  }
-
-  /** The first entry that matches, rewriting "WAYBILL" codes in place on the way. */
-  private walkBadges(
-    entries: VESKBadgeListModel[],
-    matches: (entry: VESKBadgeListModel) => boolean,
-  ): VESKBadgeListModel | null {
-    for (const entry of entries) {
-      if (entry.menuCode === MenuCodes.waybill) entry.menuCode = MenuCodes.newWaybill;
-      if (matches(entry)) return entry;
-    }
-    return null;
+    if (this._badges.remove(this._bottomItemData[index]?.menuCode ?? ''))
+      this._showItemBadge(this._badges.model, this._bottomItemData);
   }
 
   _initEventBusNotice(event: GenericEvent): void {
@@ -382,103 +347,33 @@ export class BottomBarPageState extends VeskBasePageState {
 
   changeBottomItemBadge(text: string): void {
     try {
-      const decoded: unknown = JSON.parse(text);
-      if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded))
-        throw new TypeError('the badge is no object');
-      const badge = VESKBadgeListModel.fromJson(decoded as JsonMap);
-      if (this._bottomItemData.length === 0) {
-        debugPrint('_bottomItemData.isEmpty');
-        return;
-      }
-      const entries = this._badgeModel.menuList;
-      if (!entries) {
-        debugPrint('_badgeModel.menuList ??');
-        return;
-      }
-      const entry = this.walkBadges(entries, (e) => e.menuCode === badge.menuCode);
-      if (!entry) return;
-      entry.bubType = badge.bubType;
-      entry.bubText = badge.bubText;
-      entry.bubImg = badge.bubImg;
-      entry.isShowBub = badge.isShowBub;
+      if (!this._badges.change(text, this._bottomItemData.length > 0)) return;
       debugPrint('_showItemBadge');
-      this.setStateIfMounted(() => this._showItemBadge(this._badgeModel, this._bottomItemData));
+      this.setStateIfMounted(() => this._showItemBadge(this._badges.model, this._bottomItemData));
     } catch (error) {
       debugPrint(`角标更新失败: ${String(error)}`);
     }
   }
 
   showLiujieItemBadge(): void {
-    if (!this.mounted || !this._badgeModel.menuList?.length) return;
+    if (!this.mounted || this._badges.isEmpty) return;
     if (this.getCurrentShownMenuWebViewState()?.widget.menuCode === MenuCodes.chatAsk) return;
-    const entry = this._badgeModel.menuList.find((e) => e.menuCode === MenuCodes.chatAsk);
-    if (!entry) return;
-    entry.isShowBub = BUB_SHOWN;
-    entry.bubType = BubType.text;
-    entry.bubText = HomeConst.unreadText;
+    if (!this._badges.showUnread()) return;
     if (this._bottomItemData.length > 0)
-      this.setState(() => this._showItemBadge(this._badgeModel, this._bottomItemData));
+      this.setState(() => this._showItemBadge(this._badges.model, this._bottomItemData));
   }
 
-  // ---- bar lock ----------------------------------------------------------------------------------
+  /** The menu code whose page holds the bar, or null. */
+  get _lockedMenuTab(): string | null {
+    return this._lock.menuCode;
+  }
 
   async lockMenuTab(menuCode: string, color: ColorHex | null): Promise<LockResult> {
-    if (menuCode === '') return LockResult.fail(LockMessages.badArgs);
-    const shown = this.getCurrentShownMenuWebViewState();
-    if (!shown || shown.widget.menuCode !== menuCode) return LockResult.fail(LockMessages.notShown);
-    if (this._lockedMenuTab === null) {
-      this.setStateIfMounted(() => {
-        this._lockColor = color;
-        this._lockedMenuTab = menuCode;
-      });
-      this._startCheckMenuLock();
-      return LockResult.ok();
-    }
-    if (this._lockedMenuTab === menuCode) return LockResult.ok();
-    return LockResult.fail(LockMessages.lockedByOther);
+    return this._lock.lock(menuCode, color);
   }
 
   async unLockMenuTab(menuCode: string): Promise<LockResult> {
-    if (this._lockedMenuTab !== null && this._lockedMenuTab !== menuCode)
-      return LockResult.fail(LockMessages.lockedByOther);
-    this._unlock();
-    return LockResult.ok();
-  }
-
-  private _unlock(): void {
-    this.setStateIfMounted(() => {
-      this._lockedMenuTab = null;
-      this._lockColor = null;
-    });
-    this._stopCheckMenuLock();
-  }
-
-  _startCheckMenuLock(): void {
-    this._stopCheckMenuLock();
-    this._checkMenuLockTimer = setInterval(() => void this._checkMenuLock(), HomeConst.lockProbeMs);
-  }
-
-  private _stopCheckMenuLock(): void {
-    if (this._checkMenuLockTimer !== null) clearInterval(this._checkMenuLockTimer);
-    this._checkMenuLockTimer = null;
-  }
-
-  private async _checkMenuLock(): Promise<void> {
-    const page = this.getCurrentShownMenuWebViewState();
-    debugPrint(`_startCheckMenuLock,state.getMenuCode() = ${page?.widget.menuCode ?? ''}`);
-    debugPrint(`_startCheckMenuLock,_lockedMenuTab = ${this._lockedMenuTab ?? ''}`);
-    if (page && page.widget.menuCode === this._lockedMenuTab) {
-      try {
-        const result = await page.executeJavaScript(CHECK_MENU_LOCK_SCRIPT);
-        if (typeof result === 'string') {
-          debugPrint(`_startCheckMenuLock,result = ${result}`);
-          if (result.replaceAll('"', '') === '1') return;
-        }
-      } catch (error) {
-        debugPrint(`_startCheckMenuLock failed: ${String(error)}`);
-      }
-    }
-    this._unlock();
+    return this._lock.unlock(menuCode);
   }
 
   // ---- route, app state, back key ----------------------------------------------------------------
@@ -512,7 +407,7 @@ export class BottomBarPageState extends VeskBasePageState {
       // A sign-in replaces the key before the old home goes: clear it only while it is still ours.
       if (currentKey != null && (currentKey === this.widget.globalKey || currentKey.currentState === this))
         currentKey = null;
-      this._stopCheckMenuLock();
+      this._lock.dispose();
       for (const timer of this._timers) clearTimeout(timer);
       this._timers.clear();
       void this._openPageSubscription?.cancel();
@@ -600,19 +495,7 @@ export class BottomBarPageState extends VeskBasePageState {
                 </button>
               ))}
             </nav>
-            {this._lockedMenuTab !== null && (
-              // The layer swallows every tap so the bar below never sees one.
-              <div
-                data-lock-layer=""
-                role="presentation"
-                onPointerDown={(event) => event.stopPropagation()}
-                style={{
-                  position: 'absolute',
-                  inset: '0',
-                  background: this._lockColor?.css ?? HomeConst.lockLayerColor,
-                }}
-              />
-            )}
+            {this._lock.menuCode !== null && <LockLayer color={this._lock.color} />}
           </div>
         </div>
       </PopScope>
