@@ -18,6 +18,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'happy-dom',
           include: ['src/**/*.test.{ts,tsx}', 'packages/**/*.test.{ts,tsx}', 'host/**/*.test.{ts,tsx}'],
+          setupFiles: ['test/support/unit_setup.ts'],
           // App code that talks to the in-process sandbox over loopback runs under Node.
           exclude: [...configDefaults.exclude, 'src/**/*.node.test.ts', 'packages/**/*.node.test.ts'],
         },

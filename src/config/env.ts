@@ -1,5 +1,5 @@
 // The server environments and the values chosen by environment.
-import { exit } from '@ostrel/toolkit';
+import { exit, registerTestReset } from '@ostrel/toolkit';
 import type { EnvName, EnvSettings } from '../../settings/app_settings.ts';
 import { platform } from '../util/common/platform.ts';
 import { debugPrint } from '../util/util_log.ts';
@@ -174,3 +174,7 @@ export async function setCurrentEnvAndQuit(env: AppEnv): Promise<void> {
     exit(0).catch((error: unknown) => debugPrint(`退出失败: ${String(error)}`));
   }, ENV_SWITCH_QUIT_DELAY_MS);
 }
+
+registerTestReset(() => {
+  currentEnv = undefined;
+});

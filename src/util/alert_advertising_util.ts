@@ -2,6 +2,7 @@
 // opened over the current one, or a picture pop-up), with the read reports; advertising notices from
 // messages are gathered into one request.
 
+import { registerTestReset } from '@ostrel/toolkit';
 import { HttpAlertAdvertising } from '../request/http_alert_advertising.ts';
 import { HttpStarConfig } from '../request/http_star_config.ts';
 import { adPictureDirectory, downloadAdPicture, pictureFileOf } from './ad_picture_file.ts';
@@ -147,3 +148,5 @@ export class AdArrayAddUtils {
     AdArrayAddUtils.instance = undefined;
   }
 }
+
+registerTestReset(() => AdArrayAddUtils.resetForTest());

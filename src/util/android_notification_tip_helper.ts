@@ -1,5 +1,6 @@
 // Reminds the driver once per home start to turn notifications on; a tick on the tip leaves the driver
 // alone for 48 hours.
+import { registerTestReset } from '@ostrel/toolkit';
 import { debugPrint } from './util_log.ts';
 import { Prefs, PrefsKey } from './util_prefs.ts';
 import { Permission, PermissionStatus } from './vesk_permission/definitions.ts';
@@ -13,6 +14,11 @@ const INTEGER = /^[+-]?\d+$/;
 
 export class AndroidNotificationTipHelper {
   private static instance: AndroidNotificationTipHelper | undefined;
+  static {
+    registerTestReset(() => {
+      AndroidNotificationTipHelper.instance = undefined;
+    });
+  }
 
   static _getInstance(): AndroidNotificationTipHelper {
     AndroidNotificationTipHelper.instance ??= new AndroidNotificationTipHelper();

@@ -1,8 +1,14 @@
 // The installed app's package facts, read once from the host at start-up.
+import { registerTestReset } from '@ostrel/toolkit';
 import { type PackageInfo, platform } from './common/platform.ts';
 
 export class AppInfo {
   private static _instance: AppInfo | undefined;
+  static {
+    registerTestReset(() => {
+      AppInfo._instance = undefined;
+    });
+  }
 
   static getInstance(): AppInfo {
     AppInfo._instance ??= new AppInfo();

@@ -1,6 +1,8 @@
 // The screens that the app's services and the web page view open. Start-up (`installAppServices` in
 // vesk_run_app) fills this table with the app's pages, so they name a screen without importing it.
+
 import type { GlobalKey } from '@ostrel/toolkit';
+import { registerTestReset } from '@ostrel/toolkit';
 import type { VeskBasePage } from '@ostrel/vesk_navigator';
 import type { LoginBindPageProps } from '../page/login/bind_phone_page.tsx';
 import type { LoginPageProps } from '../page/login/login_page.tsx';
@@ -45,3 +47,5 @@ export function appScreens(): AppScreens {
 export function registerAppScreens(screens: AppScreens | null): void {
   registered = screens;
 }
+
+registerTestReset(() => registerAppScreens(null));

@@ -1,5 +1,6 @@
 // The app upgrade: asks the platform for an offer (service "80305") or takes the targeted upgrade's,
 // and shows one update dialog at a time.
+import { registerTestReset } from '@ostrel/toolkit';
 import { CheckUpdateRequest, type UpgInfo } from '../request/check_update_request.ts';
 import { GatewayCodes } from './http/gateway_request.ts';
 import { HttpManager } from './http/http_manager.ts';
@@ -70,3 +71,5 @@ export class AppUpdateUtil {
     }
   }
 }
+
+registerTestReset(() => AppUpdateUtil.resetForTest());

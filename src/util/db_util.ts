@@ -1,4 +1,5 @@
 // The local document database: one IndexedDB database with one store of integer-keyed records.
+import { registerTestReset } from '@ostrel/toolkit';
 import { type DBSchema, type IDBPDatabase, wrap } from 'idb';
 import { getApplicationDocumentsDirectory, platform } from './common/platform.ts';
 
@@ -30,6 +31,11 @@ export class VeskDbNotInitialisedError extends Error {
 
 export class VeskDbService {
   private static _instance: VeskDbService | undefined;
+  static {
+    registerTestReset(() => {
+      VeskDbService._instance = undefined;
+    });
+  }
 
   static getInstance(): VeskDbService {
     VeskDbService._instance ??= new VeskDbService();

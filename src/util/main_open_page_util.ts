@@ -1,6 +1,6 @@
 // The one link waiting for the tabbed home: links that arrive before the home exists (app links, the
 // splash advertisement, notification taps) wait here, and the home takes them when it listens.
-import { BehaviorStreamController, type StreamSubscription } from '@ostrel/toolkit';
+import { BehaviorStreamController, registerTestReset, type StreamSubscription } from '@ostrel/toolkit';
 import { appScreens } from './app_screens.ts';
 
 export class GlobalOpenPageUtil {
@@ -66,3 +66,5 @@ export async function mainTabsHome(): Promise<MainTabsHome | null> {
   const state = await appScreens().homeState();
   return isMainTabsHome(state) ? state : null;
 }
+
+registerTestReset(() => GlobalOpenPageUtil.resetForTest());

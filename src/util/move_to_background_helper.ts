@@ -1,6 +1,6 @@
 // Sends the app to the background instead of closing it (the home's back key): the host shows the
 // phone's home screen.
-import { MethodChannel } from '@ostrel/toolkit';
+import { MethodChannel, registerTestReset } from '@ostrel/toolkit';
 import { MoveToBackgroundChannel } from './common/channel_contracts.ts';
 import { debugPrint } from './util_log.ts';
 
@@ -8,6 +8,11 @@ export { MoveToBackgroundChannel } from './common/channel_contracts.ts';
 
 export class MoveToBackgroundHelper {
   private static instance: MoveToBackgroundHelper | undefined;
+  static {
+    registerTestReset(() => {
+      MoveToBackgroundHelper.instance = undefined;
+    });
+  }
 
   static getInstance(): MoveToBackgroundHelper {
     MoveToBackgroundHelper.instance ??= new MoveToBackgroundHelper();

@@ -1,5 +1,6 @@
 // Local notifications. The notification plug-in is not connected in this build: nothing is shown,
 // no tap launched the app, so initialising has nothing to set up.
+import { registerTestReset } from '@ostrel/toolkit';
 import { debugPrint } from './util_log.ts';
 
 export const NotificationHelperTexts = {
@@ -8,6 +9,11 @@ export const NotificationHelperTexts = {
 
 export class NotificationHelper {
   private static instance: NotificationHelper | undefined;
+  static {
+    registerTestReset(() => {
+      NotificationHelper.instance = undefined;
+    });
+  }
 
   static getInstance(): NotificationHelper {
     NotificationHelper.instance ??= new NotificationHelper();

@@ -1,5 +1,7 @@
 // Whether the sign-in choice page is shown: the pages that show it hold its key here while it lives.
+
 import type { GlobalKey } from '@ostrel/toolkit';
+import { registerTestReset } from '@ostrel/toolkit';
 
 let loginPageKey: GlobalKey<unknown> | null = null;
 
@@ -27,3 +29,5 @@ export class SornNavigator {
     if (key != null && loginPageKey === key) loginPageKey = null;
   }
 }
+
+registerTestReset(() => SornNavigator.setLoginPageKey(null));

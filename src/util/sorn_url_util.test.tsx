@@ -73,7 +73,7 @@ beforeEach(async () => {
   VeskJumpMiniProgramManager.resetForTest();
   wechat = vi.fn<WeChatApi['launchMiniProgram']>(async () => true);
   weChatInstalled = true;
-  VeskWxManager.reset();
+  VeskWxManager.resetForTest();
   VeskWxManager._getInstance({
     register: async () => true,
     isWeChatInstalled: async () => weChatInstalled,

@@ -1,5 +1,6 @@
 // The app's link router: every link the app is asked to open, from whatever source, ends here and goes
 // to the app's own pages, a WeChat mini program, an app web page or another application.
+import { registerTestReset } from '@ostrel/toolkit';
 import { VeskNavigator } from '@ostrel/vesk_navigator';
 import { h } from 'preact';
 import { H5Const } from '../config/link.ts';
@@ -292,3 +293,5 @@ export class VeskJumpMiniProgramManager {
     VeskJumpMiniProgramManager.instance = undefined;
   }
 }
+
+registerTestReset(() => VeskJumpMiniProgramManager.resetForTest());

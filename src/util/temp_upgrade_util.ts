@@ -1,5 +1,6 @@
 // The targeted upgrade: a configuration document per environment lists the mobile numbers that are
 // offered a new build, forced or optional. Read once per process, kept in memory only.
+import { registerTestReset } from '@ostrel/toolkit';
 import axios, { type AxiosInstance } from 'axios';
 import { AppEnv, envSettingsOf, getCurrentEnv } from '../config/env.ts';
 import { UpgInfo } from '../request/check_update_request.ts';
@@ -129,3 +130,5 @@ export class AndroidTempUpdateUtil {
     }
   }
 }
+
+registerTestReset(() => AndroidTempUpdateUtil.resetForTest());

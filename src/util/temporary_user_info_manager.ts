@@ -1,4 +1,5 @@
 // A sign-in answer held in memory while a web page finishes the sign-in; never stored.
+import { registerTestReset } from '@ostrel/toolkit';
 import { type LoginEntity, parseLoginEntity } from '../page/login/login_entity.ts';
 import { maskText } from './http/http_logger.ts';
 import { debugPrint } from './util_log.ts';
@@ -32,3 +33,7 @@ export class TemporaryUserInfoHelper {
     return parseLoginEntity(userInfo);
   }
 }
+
+registerTestReset(() => {
+  userInfo = '';
+});

@@ -1,5 +1,6 @@
 // Test routes of the test environment: page address patterns mapped to the route id that the web
 // page view adds to its user agent, so the test servers send the page to the right deployment.
+import { registerTestReset } from '@ostrel/toolkit';
 import { AppEnv, getCurrentEnv } from '../config/env.ts';
 import { debugPrint } from './util_log.ts';
 import { Prefs, PrefsKey } from './util_prefs.ts';
@@ -90,3 +91,5 @@ export class TestEnvManager {
     TestEnvManager.instance = undefined;
   }
 }
+
+registerTestReset(() => TestEnvManager.resetForTest());

@@ -1,4 +1,5 @@
 // The signed-in user, read anew from the stored sign-in answer on every question, and sign-out.
+import { registerTestReset } from '@ostrel/toolkit';
 import { EnvConfigs } from '../config/env.ts';
 import { type LoginEntity, parseLoginEntity } from '../page/login/login_entity.ts';
 import { LoginOutRequest } from '../request/login_out_request.ts';
@@ -209,3 +210,7 @@ async function isInLogin(): Promise<boolean> {
     return false;
   }
 }
+
+registerTestReset(() => {
+  mainDRToken = null;
+});

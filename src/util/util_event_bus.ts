@@ -1,6 +1,6 @@
 // The app-wide event bus between parts that do not know each other: abilities and push handlers post,
 // the home and every web page view listen. It keeps no events: one posted while nobody listens is lost.
-import { reportToolkitError, type StreamSubscription } from '@ostrel/toolkit';
+import { registerTestReset, reportToolkitError, type StreamSubscription } from '@ostrel/toolkit';
 
 /** Every event name on the bus, with the kind of data it carries. */
 export const EventBusName = {
@@ -107,3 +107,5 @@ export class UtilEventBus {
     this.draining = false;
   }
 }
+
+registerTestReset(() => UtilEventBus.resetForTest());

@@ -2,7 +2,9 @@
 // location line file the platform collects, and the location tracking events. The location file and
 // its staging copy are touched through one queue, so an upload's read and deletion of the file never
 // let a line written meanwhile slip between them.
+
 import { BuryPointManager } from '@ostrel/bury_point';
+import { registerTestReset } from '@ostrel/toolkit';
 import { AppInfo } from './app_info_util.ts';
 import { joinPath, KeyedSerialQueue } from './common/file_system.ts';
 import { getApplicationDocumentsDirectory } from './common/platform.ts';
@@ -381,3 +383,5 @@ async function stagingPath(): Promise<string> {
     `${FileStorageNames.locationFile}.${FileStorageNames.locationExt}`,
   );
 }
+
+registerTestReset(() => UtilLoactionData.resetForTest());

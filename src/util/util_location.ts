@@ -1,6 +1,7 @@
 // One-shot location: the only way the app asks the location SDK for the driver's position. Every
 // request is one fix tagged with who asked; one answer of the SDK completes every request waiting
 // at that moment, and each then records its own fix (or failure) under its own tag.
+
 import {
   AccuracyAuthorizationMode,
   DesiredAccuracy,
@@ -11,6 +12,7 @@ import {
   type LocationOption,
   LocationSdk,
 } from '@ostrel/sdk';
+import { registerTestReset } from '@ostrel/toolkit';
 import { parseISO } from 'date-fns';
 import { ChannelType } from './location_channel_type.ts';
 
@@ -233,3 +235,5 @@ export class UtilLocation {
     }
   }
 }
+
+registerTestReset(() => UtilLocation.resetForTest());

@@ -1,5 +1,6 @@
 // The timed location sampling and location-file uploads the start configuration switches on. Each
 // timer ticks every second and expires once it has counted its period, then arms itself again.
+import { registerTestReset } from '@ostrel/toolkit';
 import { UserInfoUtils } from './user_info_manager.ts';
 import { UtilLoactionData } from './util_loaction_data.ts';
 import { ChannelType, UtilLocation } from './util_location.ts';
@@ -145,3 +146,5 @@ export class UtilLocationTimer {
     }
   }
 }
+
+registerTestReset(() => UtilLocationTimer.resetForTest());

@@ -1,6 +1,7 @@
 // The splash advertisement: refreshed from the start configuration after each home start, kept in a
 // preference with its picture in a file, and shown at the next cold start while its window is open and
 // its picture is on disk. There is never a splash on the way back to the foreground.
+import { registerTestReset } from '@ostrel/toolkit';
 import { h } from 'preact';
 import { SplashAdRequest } from '../request/splash_ad_request.ts';
 import { SplashAdTiming, SplashAdvertisingWidget } from '../widgets/ads/splash_advertising_widget.tsx';
@@ -165,3 +166,5 @@ export class SplashAdUtil {
     SplashAdUtil.instance = undefined;
   }
 }
+
+registerTestReset(() => SplashAdUtil.resetForTest());

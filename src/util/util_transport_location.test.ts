@@ -177,7 +177,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   UtilTransportLocation.resetForTest();
-  TransportLocationOstrelPlatform.reset();
+  TransportLocationOstrelPlatform.resetForTest();
   vi.useRealTimers();
   vi.restoreAllMocks();
   setDebugPrint(null);

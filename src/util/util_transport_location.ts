@@ -2,6 +2,7 @@
 // A pass asks the platform which waybills run and which have finished, authorises the SDK with one
 // organisation, starts, keeps sending for and stops the waybills, and mirrors every SDK step to the
 // platform. Nothing is shown to the driver apart from the location-permission prompt.
+import { registerTestReset } from '@ostrel/toolkit';
 import {
   AuthArgs,
   type ShippingNoteInfo,
@@ -531,3 +532,5 @@ export class UtilTransportLocation {
     this.sendTimer = undefined;
   }
 }
+
+registerTestReset(() => UtilTransportLocation.resetForTest());

@@ -1,8 +1,10 @@
 // One-tap carrier sign-in: the full-screen sign-in page the carrier shows with the phone's own number,
 // starting that page, and the SDK's coded events turned into the sign-in page's six callbacks.
+
 import { BuryPointManager } from '@ostrel/bury_point';
 import { type AliAuthApi, type AliAuthConfig, type AliAuthEvent, AliAuthSdk } from '@ostrel/sdk';
 import type { StreamSubscription } from '@ostrel/toolkit';
+import { registerTestReset } from '@ostrel/toolkit';
 import { VeskNavigator } from '@ostrel/vesk_navigator';
 import { platform } from './common/platform.ts';
 import { debugPrint } from './util_log.ts';
@@ -77,6 +79,11 @@ function describe(value: unknown): string {
 
 export class VeskAliAuth {
   private static sdkInstance: AliAuthApi | undefined;
+  static {
+    registerTestReset(() => {
+      VeskAliAuth.sdkInstance = undefined;
+    });
+  }
 
   private static get sdk(): AliAuthApi {
     VeskAliAuth.sdkInstance ??= new AliAuthSdk();

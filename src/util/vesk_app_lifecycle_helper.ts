@@ -1,6 +1,12 @@
 // Foreground and background as the native host reports them (not the toolkit's own lifecycle), the
 // change stream other parts subscribe to, and the actions the app takes on each change.
-import { type MethodCall, MethodChannel, StreamController, type StreamSubscription } from '@ostrel/toolkit';
+import {
+  type MethodCall,
+  MethodChannel,
+  registerTestReset,
+  StreamController,
+  type StreamSubscription,
+} from '@ostrel/toolkit';
 import { AppLifecycleChannel } from './common/channel_contracts.ts';
 import { debugPrint } from './util_log.ts';
 
@@ -95,3 +101,5 @@ export function subscribeAppLifecycleActions(actions: AppLifecycleActions): Stre
     void runAppLifecycleActions(actions, state);
   });
 }
+
+registerTestReset(() => VeskAppLifeCycleHelper.resetForTest());

@@ -1,4 +1,5 @@
 // The app's one audio manager; speech synthesis is set up once per process at start-up.
+import { registerTestReset } from '@ostrel/toolkit';
 
 /** The speech settings applied at start-up. */
 export interface TtsConfig {
@@ -36,3 +37,5 @@ export class VeskAudioTTSManager {
     VeskAudioTTSManager.config = null;
   }
 }
+
+registerTestReset(() => VeskAudioTTSManager.resetForTest());

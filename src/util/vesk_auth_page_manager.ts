@@ -1,6 +1,6 @@
 // Identity-verification sign-in: fetches the address of the platform's verification page ("803107"),
 // opens it, and exchanges the one-time login code the page hands back for a sign-in ("803108").
-import { errorText } from '@ostrel/toolkit';
+import { errorText, registerTestReset } from '@ostrel/toolkit';
 import type { VeskBasePageState } from '@ostrel/vesk_navigator';
 import { HttpAuthLogin } from '../request/http_auth_login.ts';
 import { HttpAuthPage } from '../request/http_auth_page.ts';
@@ -117,7 +117,9 @@ export class VeskAuthPageManager {
   }
 
   /** Forgets the manager. For tests. */
-  static reset(): void {
+  static resetForTest(): void {
     VeskAuthPageManager.instance = undefined;
   }
 }
+
+registerTestReset(() => VeskAuthPageManager.resetForTest());

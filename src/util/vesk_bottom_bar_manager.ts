@@ -1,7 +1,7 @@
 // The home's tabs: the tab file the server's tab list is kept in, and the process-wide manager of the
 // tab model and the selected tab.
 import { BuryPointManager } from '@ostrel/bury_point';
-import { errorText } from '@ostrel/toolkit';
+import { errorText, registerTestReset } from '@ostrel/toolkit';
 import { main_tab, normalizeMenuCode, ShowImgType } from '../config/main_tab.ts';
 import { HttpAppOrder } from '../request/http_app_order.ts';
 import { isJsonMap } from './http/gateway_request.ts';
@@ -135,3 +135,5 @@ export class VeskBottomBarManager {
     VeskBottomBarManager.instance = undefined;
   }
 }
+
+registerTestReset(() => VeskBottomBarManager.resetForTest());

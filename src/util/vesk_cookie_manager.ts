@@ -2,6 +2,7 @@
 // gateway host: requests carry credentials, and the app, served from that host, reads the cookies a
 // script may see through the platform's cookie reader. There are no jar files, so no ".cookies"
 // directory is made.
+import { registerTestReset } from '@ostrel/toolkit';
 import { type Cookie, type CookieReader, platform } from './common/platform.ts';
 
 export class VeskCookieManager {
@@ -29,6 +30,9 @@ export class VeskCookieManager {
 
   /** Forgets the jar (a new process, in tests). */
   static resetForTest(): void {
+    VeskCookieManager.instance = undefined;
     VeskCookieManager.jar = undefined;
   }
 }
+
+registerTestReset(() => VeskCookieManager.resetForTest());

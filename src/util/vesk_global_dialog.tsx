@@ -12,6 +12,7 @@ import {
   ModalBarrier,
   type NavigatorState,
   OverlayEntry,
+  registerTestReset,
   SafeArea,
   State,
   useInherited,
@@ -257,3 +258,5 @@ class GlobalDialogLayer extends State<GlobalDialogLayerProps> {
     );
   }
 }
+
+registerTestReset(() => GlobalDialog.resetForTest());

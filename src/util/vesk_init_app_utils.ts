@@ -2,7 +2,7 @@
 // start-up helpers around it: the migration of an older version's sign-in and the app-link listener.
 import { type BuryPointConfig, BuryPointManager } from '@ostrel/bury_point';
 import { AnalyticsSdk, AppLinks, LocationSdk } from '@ostrel/sdk';
-import { MethodChannel, type Stream, type StreamSubscription } from '@ostrel/toolkit';
+import { MethodChannel, registerTestReset, type Stream, type StreamSubscription } from '@ostrel/toolkit';
 import { VeskId } from '@ostrel/vesk_id';
 import { EnvConfigs, getCurrentEnv } from '../config/env.ts';
 import { registerAllAbility } from '../webview/ability/sorn_abilities.ts';
@@ -331,3 +331,5 @@ export function resetStartUpForTest(): void {
   locationSdk = undefined;
   configureStartUpSteps();
 }
+
+registerTestReset(resetStartUpForTest);

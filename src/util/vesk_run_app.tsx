@@ -6,6 +6,7 @@ import {
   type AppLifecycleState,
   GlobalKey,
   type NavigatorObserver,
+  registerTestReset,
   State,
   ToolkitApp,
   WidgetsBinding,
@@ -261,3 +262,5 @@ export class _MyAppState extends State<MyAppProps> implements WidgetsBindingObse
     });
   }
 }
+
+registerTestReset(resetRunAppForTest);

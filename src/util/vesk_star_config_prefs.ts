@@ -1,6 +1,8 @@
 // The start configuration (service "80308"): the request, the cache kept as it came (a memory copy and
 // the preference "config_app_star"), the parsed record, and the addresses derived from it.
+
 import { BuryPointManager } from '@ostrel/bury_point';
+import { registerTestReset } from '@ostrel/toolkit';
 import { H5Const } from '../config/link.ts';
 import { HttpStarConfig } from '../request/http_star_config.ts';
 import { platform } from './common/platform.ts';
@@ -420,3 +422,5 @@ export class AppUrlUtils {
     return url ? url : H5Const.H5_USER_CANCEL_ACCOUNT_PAGE_URL;
   }
 }
+
+registerTestReset(() => VESKStarConfigPrefs.resetForTest());

@@ -56,7 +56,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   setDebugPrint(null);
-  VeskIdPlatform.reset();
+  VeskIdPlatform.resetForTest();
   resetPlatform();
 });
 

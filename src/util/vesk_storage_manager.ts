@@ -1,5 +1,6 @@
 // What the app knows about itself and the phone, the device maps that travel with requests, the web
 // pages' key-value store and the small in-memory parameters of the web container.
+import { registerTestReset } from '@ostrel/toolkit';
 import { VeskId } from '@ostrel/vesk_id';
 import {
   getApplicationCacheDirectory,
@@ -236,3 +237,5 @@ export class VeskStorageManager {
     VeskStorageManager.instance = undefined;
   }
 }
+
+registerTestReset(() => VeskStorageManager.resetForTest());

@@ -1,4 +1,5 @@
 // Turns a WeChat authorisation into the platform's sign-in answer (service "80318").
+import { registerTestReset } from '@ostrel/toolkit';
 import type { VeskBasePageState } from '@ostrel/vesk_navigator';
 import { AUTH_TYPE_WECHAT, HttpThirdLogin, ThirdLoginModel } from '../request/http_third_login.ts';
 import { HttpManager } from './http/http_manager.ts';
@@ -22,6 +23,11 @@ function failure(message: string): ThirdLoginModel {
 
 export class VeskThirdLoginManager {
   private static instance: VeskThirdLoginManager | undefined;
+  static {
+    registerTestReset(() => {
+      VeskThirdLoginManager.instance = undefined;
+    });
+  }
 
   static _getInstance(): VeskThirdLoginManager {
     VeskThirdLoginManager.instance ??= new VeskThirdLoginManager();

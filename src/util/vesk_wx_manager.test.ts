@@ -21,7 +21,7 @@ const flush = async () => {
 };
 
 afterEach(() => {
-  VeskWxManager.reset();
+  VeskWxManager.resetForTest();
   vi.restoreAllMocks();
 });
 

@@ -1,7 +1,9 @@
 // The app's one wrapper of the WeChat SDK: registration at start-up, the installed check, the OAuth
 // authorisation code for sign-in and binding, and opening mini programs.
+
 import { MiniProgramType, type WeChatApi, type WeChatResponse, WeChatSdk } from '@ostrel/sdk';
 import type { StreamSubscription } from '@ostrel/toolkit';
+import { registerTestReset } from '@ostrel/toolkit';
 import { debugPrint } from './util_log.ts';
 import { VeskToast } from './util_toast.ts';
 
@@ -46,7 +48,7 @@ export class VeskWxManager {
   }
 
   /** Forgets the manager, so the next `_getInstance` makes a new one. For tests. */
-  static reset(): void {
+  static resetForTest(): void {
     VeskWxManager.instance = undefined;
   }
 
@@ -113,3 +115,5 @@ export class VeskWxManager {
     return this.sdk.responses.listen(listener);
   }
 }
+
+registerTestReset(() => VeskWxManager.resetForTest());

@@ -1,5 +1,6 @@
 // The general cancellable multipart uploader behind the page-file upload ability: any address, the
 // caller's headers, a send time-out, progress at a limited rate, cancelling by task id.
+import { registerTestReset } from '@ostrel/toolkit';
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { platform } from '../util/common/platform.ts';
 import { decodeBody } from '../util/http/gateway_request.ts';
@@ -190,6 +191,11 @@ function bodyOf(response: AxiosResponse): unknown {
 
 export class UploadManager {
   private static instance: UploadManager | undefined;
+  static {
+    registerTestReset(() => {
+      UploadManager.instance = undefined;
+    });
+  }
 
   static get _instance(): UploadManager {
     UploadManager.instance ??= new UploadManager();

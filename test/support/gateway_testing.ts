@@ -2,6 +2,7 @@
 // pointing the app's clients at it. Node does not resolve `*.localhost`, so the clients get a lookup
 // that answers 127.0.0.1 for those names; addresses and Host headers stay the real ones.
 import type { AddressInfo } from 'node:net';
+import { resetForTests } from '@ostrel/toolkit';
 import { VeskIdPlatform } from '@ostrel/vesk_id';
 import axios from 'axios';
 import { APP_SERVICES, buildSandbox, type Sandbox, type ServiceDefinition } from '../../sandbox/src/index.ts';
@@ -220,14 +221,7 @@ export async function startGatewayTestbed(
       testbed.ui = recordGatewayUi();
     },
     async close() {
-      setDebugPrint(null);
-      configureGatewayUi();
-      VeskIdPlatform.reset();
-      HttpManager.resetForTest();
-      HttpFileManager.resetForTest();
-      VeskStorageManager.resetForTest();
-      VeskCookieManager.resetForTest();
-      resetPlatform();
+      resetForTests();
       await sandbox.close();
     },
   };

@@ -1,6 +1,7 @@
 // The one entry through which every part of the app records events. Every call builds its record and
 // hands the JSON text to the writer's queue before it returns; nothing it does can fail its caller.
 
+import { registerTestReset } from '@ostrel/toolkit';
 import { Config } from './config.ts';
 import { EVENT_TYPES, LOG_TEXTS, OPEN_EVENT } from './constants.ts';
 import type {
@@ -115,3 +116,5 @@ export class BuryPointManager {
     Config._reset();
   }
 }
+
+registerTestReset(() => BuryPointManager._reset());

@@ -1,5 +1,5 @@
 // The console's store of captured debug lines, and the hook that feeds it from the debug-print hook.
-import { getDebugPrint, setDebugPrint } from '@ostrel/toolkit';
+import { getDebugPrint, registerTestReset, setDebugPrint } from '@ostrel/toolkit';
 import { CONSOLE_LINE_LIMIT, type ConsoleLine, type FConsoleCardDelegate } from './definitions.ts';
 
 type Listener = () => void;
@@ -88,3 +88,5 @@ export function formatConsoleTime(time: number, format: string): string {
     .replaceAll('SSS', pad(date.getMilliseconds(), 3))
     .replaceAll('ss', pad(date.getSeconds()));
 }
+
+registerTestReset(() => FConsole.resetForTest());

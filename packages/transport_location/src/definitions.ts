@@ -85,6 +85,7 @@ export type {
   TransPortResult,
 } from './transport_location_model.ts';
 
+import { registerTestReset } from '@ostrel/toolkit';
 import type { AuthArgs, TransPortArgs, TransPortResult } from './transport_location_model.ts';
 
 /** What a freight-location implementation offers; the facade delegates to `instance`. */
@@ -119,7 +120,7 @@ export abstract class TransportLocationOstrelPlatform {
   }
 
   /** Back to the default implementation (tests). */
-  static reset(): void {
+  static resetForTest(): void {
     TransportLocationOstrelPlatform.current = undefined;
   }
 
@@ -129,3 +130,5 @@ export abstract class TransportLocationOstrelPlatform {
   abstract send(args: TransPortArgs): Promise<TransPortResult>;
   abstract stop(args: TransPortArgs): Promise<TransPortResult>;
 }
+
+registerTestReset(() => TransportLocationOstrelPlatform.resetForTest());

@@ -9,7 +9,7 @@ const CHANNEL = 'transport_location_ostrel';
 
 afterEach(() => {
   uninstallFakeNativePort();
-  TransportLocationOstrelPlatform.reset();
+  TransportLocationOstrelPlatform.resetForTest();
 });
 
 /** A server waybill map: numbers, an extra key, a null. */

@@ -1,6 +1,7 @@
 // What the package works with, handed over by the app at start (its file system and temporary
 // directory) or made on first use (the browser's canvas codec, the phone's camera and sensors), so
 // every operation runs in a unit test with doubles of its own.
+
 import {
   type AccelerometerEvent,
   accelerometerEvents,
@@ -11,6 +12,7 @@ import {
   type ResolutionPreset,
 } from '@ostrel/sdk';
 import type { Stream } from '@ostrel/toolkit';
+import { registerTestReset } from '@ostrel/toolkit';
 import { CanvasImageCodec } from './canvas_image_codec.ts';
 import type { CaptureFileSystem, ImageCodec } from './definitions.ts';
 
@@ -85,3 +87,5 @@ export function resetCaptureEnvironment(): void {
   for (const key of Object.keys(given)) delete (given as Record<string, unknown>)[key];
   for (const key of Object.keys(made)) delete (made as Record<string, unknown>)[key];
 }
+
+registerTestReset(resetCaptureEnvironment);

@@ -1,5 +1,6 @@
 // Public contract of the document-photo package: the channel to its native side, the enumerations and
 // kinds shared by the capture pages, the result holder's album key and the platform interface.
+import { registerTestReset } from '@ostrel/toolkit';
 
 /** The native side's channel (standard method codec). */
 export const VeskFiveCertificatesChannel = {
@@ -133,7 +134,7 @@ export abstract class VeskFiveCertificatesPlatform {
     VeskFiveCertificatesPlatform.makeDefault = make;
   }
 
-  static reset(): void {
+  static resetForTest(): void {
     VeskFiveCertificatesPlatform.current = undefined;
   }
 
@@ -176,3 +177,5 @@ export interface ImageCodec {
     quality: number,
   ): Promise<Uint8Array | null>;
 }
+
+registerTestReset(() => VeskFiveCertificatesPlatform.resetForTest());

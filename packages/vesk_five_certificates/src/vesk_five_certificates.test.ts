@@ -25,7 +25,7 @@ beforeEach(() => {
 
 afterEach(() => {
   resetCaptureEnvironment();
-  VeskFiveCertificatesPlatform.reset();
+  VeskFiveCertificatesPlatform.resetForTest();
   uninstallFakeNativePort();
 });
 
@@ -79,7 +79,7 @@ describe('VeskFiveCertificates', () => {
   });
 
   it('talks to the native side over its channel by default', async () => {
-    VeskFiveCertificatesPlatform.reset();
+    VeskFiveCertificatesPlatform.resetForTest();
     expect(VeskFiveCertificatesPlatform.instance).toBeInstanceOf(MethodChannelVeskFiveCertificates);
     const port = installFakeNativePort();
     port.setMethodHandler('vesk_five_certificates', (call) =>

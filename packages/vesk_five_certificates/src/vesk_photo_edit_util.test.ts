@@ -22,7 +22,7 @@ beforeEach(() => {
 
 afterEach(() => {
   resetCaptureEnvironment();
-  VeskFiveCertificatesPlatform.reset();
+  VeskFiveCertificatesPlatform.resetForTest();
 });
 
 describe('compressImageOnceByFLC', () => {

@@ -99,7 +99,7 @@ beforeEach(() => {
 
 afterEach(() => {
   resetCaptureEnvironment();
-  VeskFiveCertificatesPlatform.reset();
+  VeskFiveCertificatesPlatform.resetForTest();
 });
 
 describe('the guide-window crop', () => {

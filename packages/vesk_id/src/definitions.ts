@@ -1,5 +1,6 @@
 // Public contract of the device-id plug-in: the channel's names and the platform interface its
 // implementations fulfil.
+import { registerTestReset } from '@ostrel/toolkit';
 
 /** The host app's device-id channel (standard method codec). */
 export const VeskIdChannel = {
@@ -44,7 +45,7 @@ export abstract class VeskIdPlatform {
   }
 
   /** Back to the default implementation (tests). */
-  static reset(): void {
+  static resetForTest(): void {
     VeskIdPlatform.current = undefined;
   }
 
@@ -53,3 +54,5 @@ export abstract class VeskIdPlatform {
   /** A stable id of the installation, or null when the provider has none. */
   abstract getVeskDeviceId(): Promise<string | null>;
 }
+
+registerTestReset(() => VeskIdPlatform.resetForTest());

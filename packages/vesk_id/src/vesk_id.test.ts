@@ -9,7 +9,7 @@ const CHANNEL = 'com.pellam.ostrel/vesk_id';
 
 afterEach(() => {
   uninstallFakeNativePort();
-  VeskIdPlatform.reset();
+  VeskIdPlatform.resetForTest();
 });
 
 describe('VeskId', () => {

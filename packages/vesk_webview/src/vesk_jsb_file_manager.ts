@@ -1,7 +1,7 @@
 // Page files: web pages never see the phone's paths. A file an ability makes for a page is copied into
 // the page-file folder and handed over as "msFile://temp/<name>.<ext>"; such addresses come back from
 // pages (to upload the file, or to show it) and are turned into files here.
-import { debugPrint } from '@ostrel/toolkit';
+import { debugPrint, registerTestReset } from '@ostrel/toolkit';
 import mime from 'mime';
 import forge from 'node-forge';
 import { argOf, errorText } from './args.ts';
@@ -61,6 +61,11 @@ function extensionFor(sourcePath: string, given: string | null | undefined): str
 
 export class VeskJsbFileManager {
   private static _instance: VeskJsbFileManager | undefined;
+  static {
+    registerTestReset(() => {
+      VeskJsbFileManager._instance = undefined;
+    });
+  }
 
   static get instance(): VeskJsbFileManager {
     VeskJsbFileManager._instance ??= new VeskJsbFileManager();

@@ -19,7 +19,7 @@ let wxAnswer: { code: string } | 'refused';
 beforeEach(() => {
   wxAnswer = { code: 'wx-auth-1' };
   const responses = new StreamController<WeChatResponse>({ broadcast: true });
-  VeskWxManager.reset();
+  VeskWxManager.resetForTest();
   VeskWxManager._getInstance({
     register: async () => true,
     isWeChatInstalled: async () => true,

@@ -83,13 +83,13 @@ beforeEach(() => {
   launchable = undefined as unknown as typeof launchable;
   aliAuth = new FakeAliAuth();
   VeskAliAuth.useSdk(aliAuth);
-  VeskWxManager.reset();
+  VeskWxManager.resetForTest();
   TemporaryUserInfoHelper.setUserInfo('');
 });
 
 afterEach(() => {
   VeskAliAuth.useSdk(undefined);
-  VeskWxManager.reset();
+  VeskWxManager.resetForTest();
   SornNavigator.setLoginPageKey(null);
 });
 

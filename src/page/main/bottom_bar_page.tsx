@@ -1,7 +1,13 @@
 // The signed-in home: one platform web page per server tab, the bottom bar with its badges and lock
 // layer, and the start sequence (start configuration, pending links, pop-ups, upgrade, badges).
 import { BuryPointManager } from '@ostrel/bury_point';
-import { type BuildContext, GlobalKey, PopScope, type StreamSubscription } from '@ostrel/toolkit';
+import {
+  type BuildContext,
+  GlobalKey,
+  PopScope,
+  registerTestReset,
+  type StreamSubscription,
+} from '@ostrel/toolkit';
 import { VeskBasePageState } from '@ostrel/vesk_navigator';
 import { type ComponentChildren, h } from 'preact';
 import { MenuCodes, normalizeMenuCode, ShowImgType } from '../../config/main_tab.ts';
@@ -506,3 +512,7 @@ export class BottomBarPageState extends VeskBasePageState {
 /** The home page; its state is `BottomBarPageState`. */
 export const BottomBarPage = BottomBarPageState;
 export type BottomBarPage = BottomBarPageState;
+
+registerTestReset(() => {
+  currentKey = null;
+});

@@ -1,5 +1,6 @@
 // Remote configuration: fetched once per cold start, kept key by key in the preferences, so readers
 // find the last known value also before this process's answer arrives.
+import { registerTestReset } from '@ostrel/toolkit';
 import { HttpManager } from '../http/http_manager.ts';
 import { debugPrint } from '../util_log.ts';
 import { Prefs, PrefsKey } from '../util_prefs.ts';
@@ -25,6 +26,11 @@ export class ApolloConfigKeys {
 
 export class ApolloConfigManager {
   private static instance: ApolloConfigManager | undefined;
+  static {
+    registerTestReset(() => {
+      ApolloConfigManager.instance = undefined;
+    });
+  }
 
   static _getInstance(): ApolloConfigManager {
     ApolloConfigManager.instance ??= new ApolloConfigManager();

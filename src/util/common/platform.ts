@@ -1,6 +1,6 @@
 // The platform interfaces the app's services reach, in one registry: browser defaults, made on first
 // use, and replaceable at start or in a unit test, so every service runs without a browser or device.
-import { MethodChannel } from '@ostrel/toolkit';
+import { MethodChannel, registerTestReset } from '@ostrel/toolkit';
 import type { AxiosRequestConfig } from 'axios';
 import type { AppSettings } from '../../../settings/app_settings.ts';
 import { kReleaseModeCustom } from '../../config/key.ts';
@@ -396,3 +396,5 @@ export function getApplicationCacheDirectory(): Promise<string> {
 export function getApplicationSupportDirectory(): Promise<string> {
   return ensureDirectory(platform.directories.support);
 }
+
+registerTestReset(resetPlatform);

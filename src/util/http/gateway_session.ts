@@ -2,6 +2,7 @@
 // shared answer codes ask for, and the device facts of every envelope. Start-up hands in the user
 // manager's (loaded with the first request); until then the client signs as nobody, with no device
 // facts.
+import { registerTestReset } from '@ostrel/toolkit';
 import type { JsonMap } from './gateway_request.ts';
 
 export interface GatewaySession {
@@ -53,3 +54,5 @@ export function configureGatewaySession(loader?: () => Promise<GatewaySession>):
   loading = null;
   session = loader ? null : signedOut;
 }
+
+registerTestReset(() => configureGatewaySession());

@@ -1,6 +1,7 @@
 // What the gateway client and sign-out show: toasts, the common dialog, the sign-in choice page and
 // links. The pages come from the registered app screens; the rest is loaded on first use, so the
 // client pulls no screen in when it is loaded. Tests replace any member with a recorded fake.
+import { registerTestReset } from '@ostrel/toolkit';
 import { appScreens } from '../app_screens.ts';
 
 export interface CommonDialogOptions {
@@ -65,3 +66,5 @@ export function gatewayUi(): GatewayUi {
 export function configureGatewayUi(values?: Partial<GatewayUi>): void {
   current = values ? { ...appUi, ...values } : appUi;
 }
+
+registerTestReset(() => configureGatewayUi());

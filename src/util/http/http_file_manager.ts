@@ -1,5 +1,6 @@
 // Downloads into local files and the multipart file upload, on a client of their own: the gateway's
 // time-outs and default headers, but no cookies and no logger.
+import { registerTestReset } from '@ostrel/toolkit';
 import axios, { type AxiosInstance } from 'axios';
 import { AppInfo } from '../app_info_util.ts';
 import { type FileWriter, joinPath } from '../common/file_system.ts';
@@ -348,3 +349,5 @@ function answerReCode(response: { data: unknown; headers: Record<string, unknown
   }
   return isJsonMap(value) && Object.hasOwn(value, 'reCode') ? value.reCode : undefined;
 }
+
+registerTestReset(() => HttpFileManager.resetForTest());

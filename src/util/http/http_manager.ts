@@ -1,6 +1,8 @@
 // The single gateway client: signed envelopes, the shared answer codes, and the page-image upload.
 // It never fails towards its caller: every failure comes back as an answer with reCode "-99999".
+
 import { Config } from '@ostrel/bury_point';
+import { registerTestReset } from '@ostrel/toolkit';
 import axios, { type AxiosInstance } from 'axios';
 import { EnvConfigs } from '../../config/env.ts';
 import { AppInfo } from '../app_info_util.ts';
@@ -330,3 +332,5 @@ export class HttpManager {
     HttpManager.instance = undefined;
   }
 }
+
+registerTestReset(() => HttpManager.resetForTest());

@@ -1,9 +1,15 @@
 // The instant-messaging manager. The messaging client is not connected yet, so there is nothing to
 // register or disconnect.
+import { registerTestReset } from '@ostrel/toolkit';
 import { debugPrint } from '../util_log.ts';
 
 export class SornRcManager {
   private static instance: SornRcManager | undefined;
+  static {
+    registerTestReset(() => {
+      SornRcManager.instance = undefined;
+    });
+  }
 
   static _getInstance(): SornRcManager {
     SornRcManager.instance ??= new SornRcManager();

@@ -1,5 +1,7 @@
 // The binary messenger: channel-addressed messages to and from the host, over the NativePort.
+
 import { NATIVE_PORT_GLOBAL, type NativePort, type PlatformMessage } from '../definitions.ts';
+import { registerTestReset } from '../foundation/test_reset.ts';
 import { MissingPluginException } from './codec.ts';
 import { reportToolkitError } from './errors.ts';
 
@@ -80,3 +82,5 @@ export function getDefaultBinaryMessenger(): BinaryMessenger {
 export function resetDefaultBinaryMessenger(): void {
   defaultMessenger = null;
 }
+
+registerTestReset(resetDefaultBinaryMessenger);

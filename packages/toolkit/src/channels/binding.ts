@@ -1,4 +1,5 @@
 // The app's end of the toolkit's own channels: lifecycle, screen metrics, back key, system chrome, exit.
+
 import {
   type AppLifecycleState,
   type DeviceOrientation,
@@ -7,6 +8,7 @@ import {
   SystemChannels,
   type SystemUiOverlayStyle,
 } from '../definitions.ts';
+import { registerTestReset } from '../foundation/test_reset.ts';
 import { BasicMessageChannel } from './basic_message_channel.ts';
 import { type BinaryMessenger, getDefaultBinaryMessenger, getNativePort } from './binary_messenger.ts';
 import { MissingPluginException, StandardMessageCodec } from './codec.ts';
@@ -213,3 +215,5 @@ export const SystemNavigator = {
 export async function exit(code: number): Promise<void> {
   await platformChannel.invokeMethod(SystemMethods.systemExit, { code });
 }
+
+registerTestReset(() => ToolkitBinding.resetForTest());

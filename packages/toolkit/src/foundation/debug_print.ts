@@ -1,5 +1,6 @@
 // The one debug-print hook of the process. Every diagnostic line of the app and its packages goes
 // through it, so the app can silence it in release builds and the debug console can capture it.
+import { registerTestReset } from './test_reset.ts';
 
 export type DebugPrintCallback = (message?: string | null, wrapWidth?: number) => void;
 
@@ -26,3 +27,5 @@ export function getDebugPrint(): DebugPrintCallback {
 export function setDebugPrint(callback: DebugPrintCallback | null): void {
   current = callback ?? consoleDebugPrint;
 }
+
+registerTestReset(() => setDebugPrint(null));

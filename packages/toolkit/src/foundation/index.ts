@@ -1,2 +1,3 @@
 export * from './debug_print.ts';
+export * from './test_reset.ts';
 export * from './values.ts';

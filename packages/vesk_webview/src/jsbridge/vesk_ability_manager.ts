@@ -1,6 +1,8 @@
 // The process-wide registry of abilities and the settings every bridge reads: which pages it answers,
 // where it records calls and where its diagnostic lines go. All of it is handed in by the app at start.
+
 import { BuryPointManager } from '@ostrel/bury_point';
+import { registerTestReset } from '@ostrel/toolkit';
 import type { JsbAbilityInstaller } from './ability.ts';
 import type { JsbTracker } from './jsb_bury_point.ts';
 
@@ -26,6 +28,11 @@ const settings: BridgeSettings = { webPageHosts: [], tracker: buryPointTracker, 
 
 export class VeskAbilityManager {
   private static _instance: VeskAbilityManager | undefined;
+  static {
+    registerTestReset(() => {
+      VeskAbilityManager._instance = undefined;
+    });
+  }
 
   static getInstance(): VeskAbilityManager {
     VeskAbilityManager._instance ??= new VeskAbilityManager();
