@@ -16,6 +16,11 @@ writeFileSync(join(appRoot, 'assets', 'STYLE.CSS'), 'body{}');
 writeFileSync(join(appRoot, '.env'), 'HIDDEN=1');
 writeFileSync(join(top, 'secret.txt'), 'TOP-SECRET');
 symlinkSync(join(top, 'secret.txt'), join(appRoot, 'assets', 'link.txt'));
+mkdirSync(join(appRoot, 'docs'));
+writeFileSync(join(appRoot, 'docs', 'index.html'), '<title>docs</title>');
+mkdirSync(join(top, 'outside'));
+writeFileSync(join(top, 'outside', 'index.html'), 'TOP-SECRET');
+symlinkSync(join(top, 'outside'), join(appRoot, 'linked'));
 
 const sb = testSandbox({ appRoot });
 afterAll(() => rmSync(top, { recursive: true, force: true }));
@@ -99,6 +104,13 @@ describe('static files', () => {
     expect(again.statusCode).toBe(304);
   });
 
+  it.each(['/docs/', '/docs'])("serves a folder's index for %s", async (url) => {
+    const response = await sb.request('gw', { method: 'GET', url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(response.body).toBe('<title>docs</title>');
+  });
+
   it('takes the type from the extension regardless of case, and HEAD sends the length only', async () => {
     const head = await sb.request('gw', { method: 'HEAD', url: '/assets/STYLE.CSS' });
     expect(head.statusCode).toBe(200);
@@ -115,6 +127,9 @@ describe('static files', () => {
     ['/assets/..%5c..%5csecret.txt'],
     ['/..\\secret.txt'],
     ['/assets/link.txt'],
+    ['/linked/'],
+    ['/linked'],
+    ['/linked/index.html'],
     ['/.env'],
     ['/%2eenv'],
     ['/assets/%00main.js'],

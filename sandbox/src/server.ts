@@ -27,7 +27,7 @@ import { registerNativeCookies } from './native_cookies.ts';
 import type { EndpointDeps } from './request_info.ts';
 import { createServiceRegistry, ServiceRegistry } from './services/registry.ts';
 import { SandboxState } from './state.ts';
-import { type StaticFolder, serveStatic } from './static_files.ts';
+import { registerStaticFolder, type StaticFolder, safeSegments } from './static_files.ts';
 import { registerTrackingRoutes } from './tracking.ts';
 import { trackingHandler, uploadHandler } from './uploads.ts';
 import {
@@ -164,20 +164,21 @@ export function buildSandbox(options: SandboxOptions = {}): Sandbox {
     ['h5', { root: pagesRoot, rewriteHtml }],
     ['res', { root: options.resourcesRoot ?? resolve(SANDBOX_DIR, 'resources') }],
   ];
-  for (const [key, folder] of folders) {
-    app.get('/*', { constraints: { host: hostConstraint(key) } }, (request, reply) =>
-      serveStatic(folder, request, reply),
-    );
-  }
+  for (const [key, folder] of folders) registerStaticFolder(app, folder, { host: hostConstraint(key) });
   registerForeignHost(app, pagesRoot, rewriteHtml);
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?', 1)[0];
-    if (!hostKeyOf(request.headers.host) && !isForeignHost(request.headers.host)) {
+    const hostKey = hostKeyOf(request.headers.host);
+    if (!hostKey && !isForeignHost(request.headers.host)) {
       const name = JSON.stringify(hostNameOf(request.headers.host).slice(0, 200));
       const known = Object.values(SANDBOX_HOSTS).join(', ');
       return reply.code(404).type(TEXT).send(`Unknown host ${name}: this sandbox serves ${known}.\n`);
     }
+    // A folder's own text for its missing index (the app not built yet).
+    const missingIndex = folders.find(([key]) => key === hostKey)?.[1].missingIndexText;
+    if (missingIndex && request.method === 'GET' && safeSegments(path)?.length === 0)
+      return reply.code(404).type(TEXT).send(missingIndex);
     return reply.code(404).type(TEXT).send(`Not found: ${request.method} ${path}\n`);
   });
 

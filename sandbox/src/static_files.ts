@@ -1,9 +1,11 @@
-// Serving a folder: the request path can never leave the folder (no "..", no encoded separators, no
-// symbolic link pointing outside), hidden files are not served, and types come from one table.
-import { createReadStream, type Stats } from 'node:fs';
-import { readFile, realpath, stat } from 'node:fs/promises';
+// Serving a folder through @fastify/static: its root confinement, plus the sandbox's stricter checks
+// before it (no "..", no encoded separators, no hidden files, no symbolic link pointing outside), types
+// from one table, and the documents' own headers and text rewrite.
+import { realpathSync, statSync } from 'node:fs';
 import { basename, extname, join, sep } from 'node:path';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Readable } from 'node:stream';
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const TEXT = '; charset=utf-8';
 export const MIME_TYPES: Readonly<Record<string, string>> = {
@@ -80,60 +82,87 @@ function isInside(root: string, path: string): boolean {
   return path === root || path.startsWith(root.endsWith(sep) ? root : root + sep);
 }
 
-export async function serveStatic(
-  folder: StaticFolder,
-  request: FastifyRequest,
-  reply: FastifyReply,
-): Promise<FastifyReply> {
-  const urlPath = request.url.split('?', 1)[0].split('#', 1)[0];
+/**
+ * Whether a request may reach the folder: its address passes `safeSegments` and what it names (the
+ * folder's index for a folder), links followed, lies inside the folder. A missing file passes, for
+ * the library to answer 404.
+ */
+export function allowedInside(root: string, urlPath: string): boolean {
   const segments = safeSegments(urlPath);
-  if (!segments) return reply.code(404).type(`text/plain${TEXT}`).send(`Not found: ${urlPath}\n`);
-
-  let root: string;
+  if (!segments) return false;
+  let realRoot: string;
   try {
-    root = await realpath(folder.root);
+    realRoot = realpathSync(root);
   } catch {
-    return reply
-      .code(404)
-      .type(`text/plain${TEXT}`)
-      .send(folder.missingIndexText ?? `Not found: ${urlPath}\n`);
+    return true;
   }
-  let found = await statInside(root, join(root, ...segments));
-  if (found?.stats.isDirectory()) found = await statInside(root, join(found.path, 'index.html'));
-  if (!found?.stats.isFile()) {
-    const text =
-      segments.length === 0 && folder.missingIndexText ? folder.missingIndexText : `Not found: ${urlPath}\n`;
-    return reply.code(404).type(`text/plain${TEXT}`).send(text);
+  const path = join(realRoot, ...segments);
+  if (!isInside(realRoot, path)) return false;
+  for (const candidate of [path, join(path, 'index.html')]) {
+    let real: string;
+    try {
+      real = realpathSync(candidate);
+    } catch {
+      continue;
+    }
+    if (!isInside(realRoot, real)) return false;
+    if (!statSync(real).isDirectory()) break;
   }
-  const { path, stats } = found;
-  const isIndex = basename(path) === 'index.html';
-
-  const isDocument = extname(path).toLowerCase() === '.html';
-  const html = folder.rewriteHtml && isDocument;
-  const body = html ? Buffer.from(folder.rewriteHtml!(await readFile(path, 'utf8'))) : undefined;
-  const size = body?.length ?? stats.size;
-  const etag = `"${size.toString(16)}-${Math.trunc(stats.mtimeMs).toString(16)}"`;
-  reply
-    .header('Content-Type', mimeTypeOf(path))
-    .header('X-Content-Type-Options', 'nosniff')
-    .header('Cache-Control', isIndex && folder.indexCacheControl ? folder.indexCacheControl : 'no-cache')
-    .header('Last-Modified', stats.mtime.toUTCString())
-    .header('ETag', etag);
-  if (isDocument)
-    for (const [name, value] of Object.entries(folder.documentHeaders ?? {})) reply.header(name, value);
-  if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-  reply.header('Content-Length', size);
-  return reply.send(body ?? createReadStream(path));
+  return true;
 }
 
-/** The real location (links followed) of a path and its stats, only when it lies inside root. */
-async function statInside(root: string, path: string): Promise<{ path: string; stats: Stats } | undefined> {
-  if (!isInside(root, path)) return undefined;
-  try {
-    const real = await realpath(path);
-    if (!isInside(root, real)) return undefined;
-    return { path: real, stats: await stat(real) };
-  } catch {
-    return undefined;
-  }
+/** The headers of a file about to be served: its type, its caching and, for documents, theirs. */
+function fileHeaders(folder: StaticFolder, res: SetHeadersResponse, path: string): void {
+  res.setHeader('Content-Type', mimeTypeOf(path));
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  const isIndex = basename(path) === 'index.html';
+  res.setHeader('Cache-Control', isIndex && folder.indexCacheControl ? folder.indexCacheControl : 'no-cache');
+  if (extname(path).toLowerCase() !== '.html') return;
+  for (const [name, value] of Object.entries(folder.documentHeaders ?? {})) res.setHeader(name, value);
+}
+
+async function textOf(stream: Readable): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk));
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+/** Rewrites a whole document as it leaves; partial answers, revalidations and other files pass as they are. */
+function documentRewriter(rewriteHtml: (html: string) => string) {
+  return async (_request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    const type = String(reply.raw.getHeader('content-type') ?? '');
+    if (reply.statusCode !== 200 || !type.startsWith('text/html') || !isStream(payload)) return payload;
+    const html = Buffer.from(rewriteHtml(await textOf(payload)));
+    reply.header('content-length', html.length);
+    return html;
+  };
+}
+
+function isStream(value: unknown): value is Readable {
+  return typeof (value as Readable | null)?.pipe === 'function';
+}
+
+/** Serves the folder on GET and HEAD of every path of the routes matching `constraints`. */
+export function registerStaticFolder(
+  app: FastifyInstance,
+  folder: StaticFolder,
+  constraints: { host: RegExp },
+): void {
+  // An encapsulated scope: the rewrite hook and the reply decorations stay with this folder.
+  void app.register(async (scope) => {
+    const { rewriteHtml } = folder;
+    if (rewriteHtml) scope.addHook('onSend', documentRewriter(rewriteHtml));
+    await scope.register(fastifyStatic, {
+      root: folder.root,
+      constraints,
+      decorateReply: false,
+      // Types, caching and document headers come from the folder (fileHeaders), not the library.
+      contentType: false,
+      cacheControl: false,
+      dotfiles: 'ignore',
+      allowedPath: (_pathName, _root, request) =>
+        allowedInside(folder.root, request.url.split('?', 1)[0].split('#', 1)[0]),
+      setHeaders: (res, path) => fileHeaders(folder, res, path),
+    });
+  });
 }

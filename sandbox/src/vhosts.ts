@@ -2,7 +2,7 @@
 import { resolve } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { INSPECTION_PREFIX, SANDBOX_HOSTS, type SandboxHostKey, type SandboxOrigins } from './definitions.ts';
-import { serveStatic } from './static_files.ts';
+import { registerStaticFolder } from './static_files.ts';
 
 const HOST_KEYS = Object.keys(SANDBOX_HOSTS) as SandboxHostKey[];
 
@@ -26,9 +26,7 @@ export function registerForeignHost(
   rewriteHtml?: (html: string) => string,
 ): void {
   const folder = { root: resolve(pagesRoot, FOREIGN_PAGES_FOLDER), rewriteHtml };
-  app.get('/*', { constraints: { host: hostNameConstraint(FOREIGN_HOST) } }, (request, reply) =>
-    serveStatic(folder, request, reply),
-  );
+  registerStaticFolder(app, folder, { host: hostNameConstraint(FOREIGN_HOST) });
 }
 
 /** Host name of a Host header: lower case, without port or a final dot. */
