@@ -1,7 +1,12 @@
-// A small multipart/form-data reader over a fully buffered body (the route's body limit bounds it).
-// Strict where clients never differ (CRLF line ends, the closing delimiter), so a malformed upload
-// is reported instead of silently losing parts.
+// Multipart uploads through @fastify/multipart, with the sandbox's own checks over it: the whole body
+// stays within the route's body limit (not only each file), the form must end with its closing
+// delimiter and every part it opens must be read (the library takes a cut-off form as complete and
+// skips parts it cannot read), every part is named, and fields are strict UTF-8 (busboy's own
+// decoding would put replacement characters in silently).
+import fastifyMultipart from '@fastify/multipart';
+import { errorCodes, type FastifyInstance, type FastifyRequest } from 'fastify';
 
+/** A form the sandbox cannot read: answered as an unreadable body. */
 export class MultipartError extends Error {}
 
 export interface MultipartPart {
@@ -13,105 +18,88 @@ export interface MultipartPart {
 }
 
 const MAX_PARTS = 1000;
-const MAX_HEADER_BYTES = 16 * 1024;
-const CRLF = Buffer.from('\r\n');
-const HEADER_END = Buffer.from('\r\n\r\n');
 
-/** The boundary of a multipart/form-data content type, or undefined for any other type. */
-export function multipartBoundary(contentType: string | undefined): string | undefined {
-  if (!contentType) return undefined;
-  const [type, ...params] = splitParams(contentType);
-  if (type.toLowerCase() !== 'multipart/form-data') return undefined;
-  for (const [key, value] of params) {
-    if (key === 'boundary' && value.length > 0 && value.length <= 70) return value;
-  }
-  return undefined;
+/** Lets the routes of `scope` read multipart forms with `readMultipart`. */
+export async function registerMultipart(scope: FastifyInstance): Promise<void> {
+  await scope.register(fastifyMultipart);
 }
 
-export function parseMultipart(body: Buffer, boundary: string): MultipartPart[] {
+function tooLarge(): Error {
+  return new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE();
+}
+
+/** The boundary parameter of a content type, quoted or not. */
+function boundaryOf(contentType: string | undefined): string {
+  const match = /;\s*boundary=(?:"([^"]*)"|([^;\s]*))/i.exec(contentType ?? '');
+  return match?.[1] ?? match?.[2] ?? '';
+}
+
+/** How many parts the body opens, and whether it closes: delimiters at its start or after a line end. */
+function delimitersOf(body: Buffer, boundary: string): { opened: number; closed: boolean } {
   const delimiter = Buffer.from(`--${boundary}`);
+  let opened = 0;
+  for (let at = body.indexOf(delimiter); at >= 0; at = body.indexOf(delimiter, at + delimiter.length)) {
+    if (at > 0 && (body[at - 2] !== 0x0d || body[at - 1] !== 0x0a)) continue;
+    const end = at + delimiter.length;
+    if (body[end] === 0x2d && body[end + 1] === 0x2d) return { opened, closed: true };
+    opened++;
+  }
+  return { opened, closed: false };
+}
+
+function statusOf(error: unknown): number | undefined {
+  const status = (error as { statusCode?: unknown } | null)?.statusCode;
+  return typeof status === 'number' ? status : undefined;
+}
+
+/**
+ * The parts of the request's form in order, files read whole. A form over `limit` bytes (its length,
+ * a file, a field, or all parts together) or over the part limit fails as too large (413); a form
+ * that cannot be read throws `MultipartError`.
+ */
+export async function readMultipart(request: FastifyRequest, limit: number): Promise<MultipartPart[]> {
+  if (Number(request.headers['content-length'] ?? 0) > limit) throw tooLarge();
   const parts: MultipartPart[] = [];
-  // The first delimiter may follow a preamble; every later one follows a CRLF.
-  let pos = body.indexOf(delimiter);
-  if (pos < 0 || (pos > 0 && (body[pos - 2] !== 0x0d || body[pos - 1] !== 0x0a))) {
-    throw new MultipartError('no opening boundary');
-  }
-  const next = Buffer.concat([CRLF, delimiter]);
-  for (;;) {
-    pos += delimiter.length;
-    if (body[pos] === 0x2d && body[pos + 1] === 0x2d) return parts; // "--": closing delimiter
-    // Transport padding (spaces, tabs) may precede the line end.
-    while (body[pos] === 0x20 || body[pos] === 0x09) pos++;
-    if (body[pos] !== 0x0d || body[pos + 1] !== 0x0a) throw new MultipartError('malformed boundary line');
-    pos += 2;
-    const headerEnd = body.indexOf(HEADER_END, pos);
-    if (headerEnd < 0 || headerEnd - pos > MAX_HEADER_BYTES)
-      throw new MultipartError('unterminated part headers');
-    const headers = parseHeaders(body.subarray(pos, headerEnd).toString('utf8'));
-    const dataStart = headerEnd + HEADER_END.length;
-    const dataEnd = body.indexOf(next, dataStart);
-    if (dataEnd < 0) throw new MultipartError('missing closing boundary');
-    parts.push({ ...headers, data: body.subarray(dataStart, dataEnd) });
-    if (parts.length > MAX_PARTS) throw new MultipartError(`more than ${MAX_PARTS} parts`);
-    pos = dataEnd + CRLF.length;
-  }
-}
-
-function parseHeaders(text: string): Omit<MultipartPart, 'data'> {
-  let disposition: string | undefined;
-  let contentType: string | undefined;
-  for (const line of text.split('\r\n')) {
-    const colon = line.indexOf(':');
-    if (colon <= 0) throw new MultipartError('malformed part header');
-    const name = line.slice(0, colon).trim().toLowerCase();
-    const value = line.slice(colon + 1).trim();
-    if (name === 'content-disposition') disposition = value;
-    else if (name === 'content-type') contentType = value;
-  }
-  if (!disposition) throw new MultipartError('part without Content-Disposition');
-  const [type, ...params] = splitParams(disposition);
-  if (type.toLowerCase() !== 'form-data') throw new MultipartError('part is not form-data');
-  let name: string | undefined;
-  let filename: string | undefined;
-  for (const [key, value] of params) {
-    if (key === 'name') name = value;
-    else if (key === 'filename') filename = value;
-  }
-  if (name === undefined) throw new MultipartError('part without a name');
-  return {
-    name,
-    ...(filename !== undefined && { filename }),
-    ...(contentType !== undefined && { contentType }),
-  };
-}
-
-/** Splits `type; key=value; key="quoted \" value"` into the type and lower-cased keys with values. */
-function splitParams(header: string): [string, ...Array<[string, string]>] {
-  const semicolon = header.indexOf(';');
-  const type = (semicolon < 0 ? header : header.slice(0, semicolon)).trim();
-  const params: Array<[string, string]> = [];
-  let i = semicolon < 0 ? header.length : semicolon + 1;
-  while (i < header.length) {
-    while (header[i] === ' ' || header[i] === '\t' || header[i] === ';') i++;
-    const eq = header.indexOf('=', i);
-    if (eq < 0) break;
-    const key = header.slice(i, eq).trim().toLowerCase();
-    i = eq + 1;
-    let value = '';
-    if (header[i] === '"') {
-      i++;
-      while (i < header.length && header[i] !== '"') {
-        if (header[i] === '\\' && i + 1 < header.length) i++;
-        value += header[i++];
-      }
-      if (header[i] !== '"') throw new MultipartError('unterminated quoted parameter');
-      i++;
-    } else {
-      const end = header.indexOf(';', i);
-      value = header.slice(i, end < 0 ? header.length : end).trim();
-      i = end < 0 ? header.length : end;
+  const body: Buffer[] = [];
+  let size = 0;
+  try {
+    const form = request.parts({
+      limits: { parts: MAX_PARTS, fileSize: limit, fieldSize: limit },
+      // Latin-1 keeps each field's bytes as they came, for the strict UTF-8 reading below.
+      defCharset: 'latin1',
+      preservePath: true,
+      isPartAFile: (_name, _type, filename) => filename !== undefined,
+    });
+    // The library has just piped the body to its parser; a copy of it, bounded, for the checks after.
+    request.raw.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= limit) body.push(chunk);
+    });
+    for await (const part of form) {
+      if (!part.fieldname) throw new MultipartError('part without a name');
+      parts.push(
+        part.type === 'file'
+          ? {
+              name: part.fieldname,
+              filename: part.filename,
+              contentType: part.mimetype,
+              data: await part.toBuffer(),
+            }
+          : fieldPart(part.fieldname, part.value, part.valueTruncated),
+      );
     }
-    params.push([key, value]);
+  } catch (error) {
+    if (error instanceof MultipartError || statusOf(error) === 413) throw error;
+    throw new MultipartError(error instanceof Error ? error.message : String(error));
   }
-  return [type, ...params];
+  if (size > limit) throw tooLarge();
+  const { opened, closed } = delimitersOf(Buffer.concat(body), boundaryOf(request.headers['content-type']));
+  if (!closed) throw new MultipartError('missing closing boundary');
+  if (opened !== parts.length) throw new MultipartError(`${opened - parts.length} part(s) could not be read`);
+  return parts;
+}
+
+function fieldPart(name: string, value: unknown, truncated: boolean): MultipartPart {
+  if (truncated) throw tooLarge();
+  return { name, data: Buffer.from(String(value), 'latin1') };
 }

@@ -23,6 +23,7 @@ import {
 import { gatewayHandler } from './gateway.ts';
 import { registerIdentityRoutes } from './identity.ts';
 import { registerInspection } from './inspection.ts';
+import { registerMultipart } from './multipart.ts';
 import { registerNativeCookies } from './native_cookies.ts';
 import type { EndpointDeps } from './request_info.ts';
 import { createServiceRegistry, ServiceRegistry } from './services/registry.ts';
@@ -128,8 +129,12 @@ export function buildSandbox(options: SandboxOptions = {}): Sandbox {
   const track = { host: hostConstraint('track') };
 
   app.post(PLATFORM_PATHS.gateway, { constraints: gw, bodyLimit: limits.gateway }, gatewayHandler(deps));
-  app.post(PLATFORM_PATHS.upload, { constraints: gw, bodyLimit: limits.upload }, uploadHandler(deps));
-  app.post(PLATFORM_PATHS.upload, { constraints: track, bodyLimit: limits.track }, trackingHandler(deps));
+  // Forms are read by the multipart library, within each route's body limit.
+  void app.register(async (scope) => {
+    await registerMultipart(scope);
+    scope.post(PLATFORM_PATHS.upload, { constraints: gw }, uploadHandler(deps, limits.upload));
+    scope.post(PLATFORM_PATHS.upload, { constraints: track }, trackingHandler(deps, limits.track));
+  });
   registerInspection(app, state);
   registerTrackingRoutes(app, state);
   registerIdentityRoutes(app);

@@ -10,7 +10,7 @@ import {
   TRACKING_SID,
   type UploadedFile,
 } from './definitions.ts';
-import { MultipartError, type MultipartPart, multipartBoundary, parseMultipart } from './multipart.ts';
+import { MultipartError, type MultipartPart, readMultipart } from './multipart.ts';
 import { decodeData, type EndpointDeps, headersOf, queryOf } from './request_info.ts';
 import { runService, sendPlain } from './respond.ts';
 import { fail, ok } from './services/answers.ts';
@@ -42,13 +42,12 @@ function keepFiles(state: SandboxState, form: Form): void {
 
 type FormRead = { ok: true; form: Form } | { ok: false; reason: string };
 
-function readForm(request: FastifyRequest): FormRead {
-  const boundary = multipartBoundary(request.headers['content-type']);
-  if (!boundary) return { ok: false, reason: 'body is not multipart/form-data' };
-  if (!Buffer.isBuffer(request.body)) return { ok: false, reason: 'empty body' };
+/** The form of an upload, files not kept yet; a form over `limit` bytes fails as too large (413). */
+async function readForm(request: FastifyRequest, limit: number): Promise<FormRead> {
+  if (!request.isMultipart()) return { ok: false, reason: 'body is not multipart/form-data' };
   let parts: MultipartPart[];
   try {
-    parts = parseMultipart(request.body, boundary);
+    parts = await readMultipart(request, limit);
   } catch (e) {
     if (e instanceof MultipartError) return { ok: false, reason: `malformed multipart body: ${e.message}` };
     throw e;
@@ -132,11 +131,11 @@ function checkSignedForm(
   return signOk ? { entry, creds } : { sent: sendPlain(reply, entry, fail('badSign')) };
 }
 
-export function uploadHandler(deps: EndpointDeps) {
+export function uploadHandler(deps: EndpointDeps, limit: number) {
   const { state, credentials, registry } = deps;
   return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
     const common = { kind: 'upload' as const, ...commonOf(request) };
-    const read = readForm(request);
+    const read = await readForm(request, limit);
     if (!read.ok) {
       const entry = state.record({ ...common, ...emptyReading, outcome: 'unreadable-body', files: [] });
       return sendPlain(reply, entry, fail('unreadableBody', read.reason));
@@ -206,11 +205,11 @@ export function batchRecords(bytes: Buffer | undefined): unknown[] {
 
 const trackingAccepted = { sid: TRACKING_SID, handle: () => ok() };
 
-export function trackingHandler(deps: EndpointDeps) {
+export function trackingHandler(deps: EndpointDeps, limit: number) {
   const { state, credentials } = deps;
   return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
     const common = { kind: 'track' as const, ...commonOf(request) };
-    const read = readForm(request);
+    const read = await readForm(request, limit);
     if (!read.ok) {
       const entry = state.record({
         ...common,
