@@ -1,6 +1,11 @@
 import { MethodChannel, PlatformException } from '@ostrel/toolkit';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestPhone, type TestPhone } from '../test_support.ts';
+import { configurePlatform, MemoryKeyValueStore } from '../../../src/util/common/platform.ts';
+import { UserInfoUtils } from '../../../src/util/user_info_manager.ts';
+import { AgreementUtil } from '../../../src/util/util_agreement_manager.tsx';
+import { Prefs } from '../../../src/util/util_prefs.ts';
+import { synchronizingUserInfo } from '../../../src/util/vesk_init_app_utils.ts';
+import { connectApp, startTestPhone, type TestPhone } from '../test_support.ts';
 import { MigrateOldUserInfoContract, migrateOldUserInfoPlugin } from './migrate_old_user_info.ts';
 
 let phone: TestPhone | undefined;
@@ -54,3 +59,46 @@ describe('migrateOldUserInfoPlugin', () => {
     expect(() => setOld(hook, value)).toThrow(TypeError);
   });
 });
+
+describe('the app’s start-up migration on this side', () => {
+  async function signedOutApp(): Promise<{ hook: Record<string, unknown>; disconnect: () => void }> {
+    const { hook } = start();
+    configurePlatform({ keyValueStore: new MemoryKeyValueStore() });
+    await Prefs._getInstance().ensureInit();
+    return { hook, disconnect: connectApp(phone!) };
+  }
+
+  it('takes over the sign-in and agreement an older version left, then has the host clear them', async () => {
+    const { hook, disconnect } = await signedOutApp();
+    try {
+      const answer = JSON.stringify({ tokenNew: 'old-token', userId: 'u7' });
+      setOld(hook, { userInfo: answer, is_agreement: '0' });
+      await synchronizingUserInfo();
+      expect(UserInfoUtils.isLogin()).toBe(true);
+      expect(UserInfoUtils.getToken()).toBe('old-token');
+      expect(await AgreementUtil.isAgreeAgreement()).toBe(true);
+      expect(hook.oldUserInfoClears).toBe(1);
+      expect(readOld()).toBeNull();
+    } finally {
+      disconnect();
+    }
+  });
+
+  it('stays signed out and keeps what was left when the host cannot read it', async () => {
+    const { hook, disconnect } = await signedOutApp();
+    try {
+      setOld(hook, 'fail');
+      await synchronizingUserInfo();
+      expect(UserInfoUtils.isLogin()).toBe(false);
+      expect(await AgreementUtil.isAgreeAgreement()).toBe(false);
+      expect(hook.oldUserInfoClears).toBe(0);
+      expect(readOld()).toBe('"fail"');
+    } finally {
+      disconnect();
+    }
+  });
+});
+
+function readOld(): string | null {
+  return phone!.window.localStorage.getItem(MigrateOldUserInfoContract.storageKey);
+}
