@@ -4,7 +4,6 @@ import { registerTestReset } from '@ostrel/toolkit';
 import { VeskNavigator } from '@ostrel/vesk_navigator';
 import { h } from 'preact';
 import { H5Const } from '../config/link.ts';
-import { AppPlaceholderPage } from '../page/webview/app_placeholder_page.tsx';
 import { SornWebViewPage } from '../page/webview/sorn_webview_page.tsx';
 import { appScreens } from './app_screens.ts';
 import { platform } from './common/platform.ts';
@@ -69,7 +68,8 @@ export const appPageOpeners: Record<'Setting' | 'NaviSetting', (mode?: string) =
 };
 
 async function openPlaceholderPage(title: string): Promise<unknown> {
-  return VeskNavigator.push(h(AppPlaceholderPage, { title }));
+  // The stand-in comes from the app's screens at once (no loading), so the push keeps its turn.
+  return VeskNavigator.push(appScreens().appPlaceholderPage({ title }));
 }
 
 async function openAppPage(link: string): Promise<void> {
