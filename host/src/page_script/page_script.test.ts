@@ -1,7 +1,12 @@
+import {
+  JSB_CALL_PREFIX,
+  JSB_CALL_PREFIX_LENGTH,
+  jsbCallbackScript,
+} from '@ostrel/vesk_webview/jsb_constants';
 import { Window as HappyWindow } from 'happy-dom';
 import { afterEach, describe, expect, it } from 'vitest';
 import { installPageScript, NOT_IN_APP, runCallbackScript } from './page_script.ts';
-import { frameName, type HostMessage, readPageMessage, tag } from './protocol.ts';
+import { frameName, type HostMessage, type PageMessage, readPageMessages, tag } from './protocol.ts';
 
 const APP = 'http://gw.sandbox.localhost:8787';
 const PAGE = 'http://h5.sandbox.localhost:8787/webview_test/with_script.html';
@@ -27,10 +32,13 @@ function page(
   if (parentOrigin) Object.defineProperty(win.location, 'ancestorOrigins', { value: [parentOrigin] });
   win.document.body.innerHTML = body;
   win.name = name;
-  const posted: { message: ReturnType<typeof readPageMessage>; targetOrigin: string }[] = [];
+  const posted: { message: PageMessage; targetOrigin: string }[] = [];
+  const posts: unknown[] = [];
   const parent = {
-    postMessage: (message: unknown, targetOrigin: string) =>
-      posted.push({ message: readPageMessage(message), targetOrigin }),
+    postMessage: (message: unknown, targetOrigin: string) => {
+      posts.push(message);
+      for (const m of readPageMessages(message)) posted.push({ message: m, targetOrigin });
+    },
   };
   if (inFrame) Object.defineProperty(win, 'parent', { value: parent, configurable: true });
   const api = installPageScript(win, APP);
@@ -44,7 +52,7 @@ function page(
     );
   const flush = () => new Promise((resolve) => win.setTimeout(resolve, 0));
   const sentOf = (type: string) => posted.filter((p) => p.message?.type === type);
-  return { win, api, posted, fromHost, flush, sentOf };
+  return { win, api, posted, posts, fromHost, flush, sentOf };
 }
 
 describe('in the app', () => {
@@ -89,12 +97,30 @@ describe('in the app', () => {
     expect((win as unknown as Record<string, unknown>).ran).toBe(false);
   });
 
+  it('handles a batch of the host’s messages in order', async () => {
+    const { win, api, sentOf, fromHost } = page();
+    const answer = api.callNative(`${JSB_CALL_PREFIX}x`);
+    const call = sentOf('call')[0].message as { id: number };
+    (win as unknown as Record<string, unknown>).seen = [];
+    fromHost({
+      type: 'batch',
+      messages: [
+        { type: 'request', id: 1, op: 'evaluate', script: 'window.seen.push("first"); 1' },
+        { type: 'reply', id: call.id, ok: true, value: 'answer' },
+        { type: 'request', id: 2, op: 'evaluate', script: 'window.seen.push("second"); 2' },
+      ],
+    } as unknown as HostMessage);
+    await expect(answer).resolves.toBe('answer');
+    expect((win as unknown as Record<string, unknown>).seen).toEqual(['first', 'second']);
+    expect(sentOf('result').map((p) => (p.message as { value: unknown }).value)).toEqual([1, 2]);
+  });
+
   it('writes a call with the prefix and the encoded JSON, and decodes the answer', async () => {
     const { api, sentOf, fromHost } = page();
     const answer = api.call('msStorage.getStorage', { key: '运单' });
     const call = sentOf('call')[0].message as { id: number; text: string };
-    expect(call.text.slice(0, 5)).toBe('VJSB:');
-    expect(JSON.parse(decodeURIComponent(call.text.slice(5)))).toEqual({
+    expect(call.text.slice(0, JSB_CALL_PREFIX_LENGTH)).toBe(JSB_CALL_PREFIX);
+    expect(JSON.parse(decodeURIComponent(call.text.slice(JSB_CALL_PREFIX_LENGTH)))).toEqual({
       _abtname: 'msStorage.getStorage',
       _args: { key: '运单' },
     });
@@ -164,6 +190,11 @@ describe('answer scripts of the bridge', () => {
     if (present) Object.defineProperty(win, 'cb', { value: fn, configurable: deletable, writable: true });
     return { win, calls };
   }
+
+  it('are the form the bridge writes', () => {
+    expect(jsbCallbackScript('cb', 'x', true)).toBe(final('cb', 'x'));
+    expect(jsbCallbackScript('cb', 'x', false)).toBe(progress('cb', 'x'));
+  });
 
   it.each<[string, string, boolean, boolean]>([
     ['a final answer', final('cb', '%7B%22reCode%22%3A%220%22%7D'), true, true],

@@ -1,7 +1,8 @@
 // The messages between the host's native web view (the app's window) and the page-side script in a
 // platform page. Both ends import this file; the page script is built on its own for pages to include.
 //
-// Every message is an object carrying PROTOCOL_KEY = PROTOCOL_VERSION and a "type". The host accepts
+// Every message is an object carrying PROTOCOL_KEY = PROTOCOL_VERSION and a "type"; a "batch" carries
+// several untagged messages, in order, sent as one (see outbox.ts). The host accepts
 // a message only from its own iframe's window and takes the page's origin from the event; the page
 // script accepts messages only from its parent window with the app's origin, and posts to the parent
 // with the app's origin as target, so a foreign parent never hears it.
@@ -14,9 +15,6 @@ export const PAGE_SCRIPT_PATH = '/native/vesk_webview.js';
 
 /** The global the page script offers page scripts. */
 export const PAGE_API_GLOBAL = 'VeskJsBridge';
-
-/** The five characters the page script writes in front of every bridge call; the app never reads them. */
-export const CALL_PREFIX = 'VJSB:';
 
 /**
  * The frame's name carries the settings a page needs before the host's first message (page scripts
@@ -60,6 +58,13 @@ export type HostMessage =
   | { type: 'request'; id: number; op: HostRequestOp; script?: string }
   | { type: 'reply'; id: number; ok: boolean; value?: unknown; error?: string };
 
+/** Several messages of one side, in the order they were sent. */
+export const BATCH_TYPE = 'batch';
+export interface Batch<T> {
+  type: typeof BATCH_TYPE;
+  messages: T[];
+}
+
 export type Tagged<T> = T & { [PROTOCOL_KEY]: typeof PROTOCOL_VERSION };
 
 export function tag<T extends object>(message: T): Tagged<T> {
@@ -74,10 +79,43 @@ const isText = (value: unknown): value is string => typeof value === 'string';
 const isId = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
 const isBool = (value: unknown): value is boolean => typeof value === 'boolean';
 
+/**
+ * The messages of one post, in order: one, the readable members of a batch, or none for anything that
+ * is not of this protocol (other scripts post messages too).
+ */
+function readMessages<T>(data: unknown, read: (m: Record<string, unknown>) => T | null): T[] {
+  if (!isRecord(data) || data[PROTOCOL_KEY] !== PROTOCOL_VERSION) return [];
+  if (data.type !== BATCH_TYPE) {
+    const one = read(data);
+    return one ? [one] : [];
+  }
+  if (!Array.isArray(data.messages)) return [];
+  const messages: T[] = [];
+  for (const member of data.messages) {
+    // Members are untagged, and a batch never holds a batch.
+    const m = isRecord(member) && member.type !== BATCH_TYPE ? read(member) : null;
+    if (m) messages.push(m);
+  }
+  return messages;
+}
+
+/** The page messages of one post. */
+export function readPageMessages(data: unknown): PageMessage[] {
+  return readMessages(data, readPageFields);
+}
+
+/** The host messages of one post. */
+export function readHostMessages(data: unknown): HostMessage[] {
+  return readMessages(data, readHostFields);
+}
+
 /** The page message in `data`, or null for anything that is not one (other scripts post messages too). */
 export function readPageMessage(data: unknown): PageMessage | null {
   if (!isRecord(data) || data[PROTOCOL_KEY] !== PROTOCOL_VERSION) return null;
-  const m = data;
+  return readPageFields(data);
+}
+
+function readPageFields(m: Record<string, unknown>): PageMessage | null {
   switch (m.type) {
     case 'ready':
       return isText(m.href) && isText(m.title) ? { type: 'ready', href: m.href, title: m.title } : null;
@@ -134,7 +172,10 @@ export function readPageMessage(data: unknown): PageMessage | null {
 /** The host message in `data`, or null. */
 export function readHostMessage(data: unknown): HostMessage | null {
   if (!isRecord(data) || data[PROTOCOL_KEY] !== PROTOCOL_VERSION) return null;
-  const m = data;
+  return readHostFields(data);
+}
+
+function readHostFields(m: Record<string, unknown>): HostMessage | null {
   switch (m.type) {
     case 'init': {
       const s = m.settings;

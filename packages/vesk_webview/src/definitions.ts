@@ -107,6 +107,9 @@ export const CookieArg = {
 /** Path of every cookie the app writes into the web view's store. */
 export const COOKIE_PATH = '/';
 
+/** The scheme of page-file addresses, as the bridge writes it; read without regard to case. */
+export const MS_FILE_SCHEME = 'msFile://';
+
 /** Permissions a page may ask for, with the texts the channel carries. */
 export const WebPermission = {
   AUDIO: 'audio',

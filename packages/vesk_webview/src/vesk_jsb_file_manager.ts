@@ -5,11 +5,17 @@ import { debugPrint, registerTestReset } from '@ostrel/toolkit';
 import mime from 'mime';
 import forge from 'node-forge';
 import { argOf, errorText } from './args.ts';
-import type { JsbDirectories, JsbFile, JsbFileSystem, MsFileAnswer } from './definitions.ts';
+import {
+  type JsbDirectories,
+  type JsbFile,
+  type JsbFileSystem,
+  MS_FILE_SCHEME,
+  type MsFileAnswer,
+} from './definitions.ts';
 
 export const MsFile = {
   /** As the bridge writes it; read without regard to case. */
-  scheme: 'msFile://',
+  scheme: MS_FILE_SCHEME,
   tempKind: 'temp',
   localKind: 'local',
   folder: 'jsbFile',

@@ -246,6 +246,27 @@ describe('bridge calls and page requests', () => {
     });
   });
 
+  it('handles a batch of the page’s messages in order: an answer, then a call', async () => {
+    const { receive, sent, call, events, answers } = open();
+    answers.androidJsbridgeMethod = () => 'reply';
+    receive({ type: 'ready', href: PAGE, title: '' });
+    const script = call('evaluateJavascript', { javaScript: '1 + 1' });
+    const id = (sent.at(-1)!.message as { id: number }).id;
+    receive(
+      tag({
+        type: 'batch',
+        messages: [
+          { type: 'result', id, ok: true, value: 2 },
+          { type: 'call', id: 5, text: 'VJSB:%7B%7D' },
+        ],
+      } as unknown as PageMessage),
+    );
+    await expect(script).resolves.toBe(2);
+    await settle();
+    expect(events.at(-1)?.args).toMatchObject({ args: 'VJSB:%7B%7D', origin: H5 });
+    expect(sent.at(-1)?.message).toMatchObject({ type: 'reply', id: 5, ok: true, value: 'reply' });
+  });
+
   it('runs a script in a page that carries the page script, and takes the answer of that page only', async () => {
     const { receive, sent, call } = open();
     receive({ type: 'ready', href: PAGE, title: '' });

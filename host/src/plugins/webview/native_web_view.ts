@@ -22,14 +22,14 @@
 import { type MethodCall, PlatformException } from '@ostrel/toolkit';
 import type { PlatformView } from '../../definitions.ts';
 import { NOT_IMPLEMENTED } from '../../native_host.ts';
+import { listenGathering, Outbox } from '../../page_script/outbox.ts';
 import {
   type FrameSettings,
   frameName,
   type HostMessage,
   type HostRequestOp,
   type PageMessage,
-  readPageMessage,
-  tag,
+  readPageMessages,
 } from '../../page_script/protocol.ts';
 import {
   BridgeArg,
@@ -129,10 +129,14 @@ function errorMessage(error: unknown): string {
 
 interface PageRequest {
   origin: string;
+  op: HostRequestOp;
   resolve(value: unknown): void;
   reject(error: unknown): void;
-  timer: number;
+  /** Epoch milliseconds after which the request has failed. */
+  deadline: number;
 }
+
+type PostMessage = (this: Window, message: unknown, targetOrigin: string) => void;
 
 type ProbeOutcome =
   { kind: 'unreachable'; description: string } | { kind: 'http'; status: number; reason: string } | null;
@@ -156,8 +160,14 @@ export class NativeWebView implements PlatformView {
   private loading = false;
   /** Where the page said it is going; used only until the next document speaks. */
   private leavingTo: string | null = null;
+  /** Requests to the page in the order sent, which is also the order of their deadlines. */
   private readonly requests = new Map<number, PageRequest>();
-  private framedWindow: { frame: HTMLIFrameElement; win: Window } | null = null;
+  /** One timer for the earliest deadline, not one per request. */
+  private deadlineTimer: number | null = null;
+  /** Messages to the page, gathered while one of its messages is handled. */
+  private readonly outbox: Outbox<HostMessage, string>;
+  private readonly stopListening: () => void;
+  private framedWindow: { frame: HTMLIFrameElement; win: Window; post: PostMessage } | null = null;
   private nextRequestId = 1;
   private disposed = false;
   /** Events wait for this: the app makes the view's controller right after creating the view. */
@@ -175,7 +185,11 @@ export class NativeWebView implements PlatformView {
     this.frameSettings = { userAgent, overridePatterns: settings.overridePatterns };
     this.currentUrl = settings.url;
     this.created = new Promise((resolve) => env.window.setTimeout(resolve, 0));
-    env.window.addEventListener('message', this.onMessage);
+    this.outbox = new Outbox<HostMessage, string>(
+      (data, origin) => this.sendToFrame(data, origin),
+      (error) => env.report(`web view ${this.id}: message to the page failed`, error),
+    );
+    this.stopListening = listenGathering(env.window, this.outbox, this.isPageMessage, this.onMessage);
     this.load(settings.url);
   }
 
@@ -227,7 +241,9 @@ export class NativeWebView implements PlatformView {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.env.window.removeEventListener('message', this.onMessage);
+    this.stopListening();
+    if (this.deadlineTimer !== null) this.env.window.clearTimeout(this.deadlineTimer);
+    this.deadlineTimer = null;
     this.rejectRequests();
     this.iframe.remove();
     this.onDisposed();
@@ -371,14 +387,24 @@ export class NativeWebView implements PlatformView {
 
   // ---- page → host ----------------------------------------------------------------------------
 
-  private readonly onMessage = (event: MessageEvent): void => {
-    if (this.disposed || event.source === null || event.source !== this.frame?.contentWindow) return;
+  private readonly isPageMessage = (event: MessageEvent): boolean => {
+    if (this.disposed || event.source === null || event.source !== this.pageWindow()) return false;
     const origin = event.origin;
-    if (!origin || origin === 'null') return;
-    const m = readPageMessage(event.data);
-    if (!m) return;
-    this.noteOrigin(origin);
-    this.onPageMessage(m, origin);
+    return origin !== '' && origin !== 'null';
+  };
+
+  private readonly onMessage = (event: MessageEvent): void => {
+    const origin = event.origin;
+    for (const m of readPageMessages(event.data)) {
+      if (this.disposed) return;
+      this.noteOrigin(origin);
+      try {
+        this.onPageMessage(m, origin);
+      } catch (error) {
+        // one message failing leaves the others of its batch to be handled
+        this.env.report(`web view ${this.id}: page message "${m.type}" failed`, error);
+      }
+    }
   };
 
   /** A document of another origin is speaking: what was known of the old one no longer holds. */
@@ -481,7 +507,6 @@ export class NativeWebView implements PlatformView {
         // Only the document the request went to may answer it.
         if (!request || request.origin !== origin) return;
         this.requests.delete(m.id);
-        this.env.window.clearTimeout(request.timer);
         if (m.ok) request.resolve(m.value ?? null);
         else request.reject(new PlatformException(ViewError.evaluateFailed, m.error ?? 'failed'));
         return;
@@ -520,23 +545,31 @@ export class NativeWebView implements PlatformView {
   // ---- host → page ----------------------------------------------------------------------------
 
   private postToPage(origin: string, m: HostMessage): void {
-    try {
-      this.pageWindow()?.postMessage(tag(m), origin);
-    } catch (error) {
-      this.env.report(`web view ${this.id}: message to the page failed`, error);
-    }
+    this.outbox.post(m, origin);
   }
 
-  /** The frame's window, read once per frame: the frame's window object stays while its documents change. */
+  /**
+   * Posts to the frame's window. The window and its postMessage are read once per frame: the window
+   * object stays while its documents change, and each read across origins is a checked access.
+   */
+  private sendToFrame(data: object, origin: string): void {
+    const framed = this.framedPage();
+    framed?.post.call(framed.win, data, origin);
+  }
+
   private pageWindow(): Window | null {
+    return this.framedPage()?.win ?? null;
+  }
+
+  private framedPage(): { win: Window; post: PostMessage } | null {
     const frame = this.frame;
     if (!frame) return null;
     if (this.framedWindow?.frame !== frame) {
       const win = frame.contentWindow;
       if (!win) return null;
-      this.framedWindow = { frame, win };
+      this.framedWindow = { frame, win, post: win.postMessage as PostMessage };
     }
-    return this.framedWindow.win;
+    return this.framedWindow;
   }
 
   private answerPage(origin: string, id: number, work: () => Promise<unknown>): void {
@@ -556,20 +589,41 @@ export class NativeWebView implements PlatformView {
     }
     const id = this.nextRequestId++;
     return new Promise((resolve, reject) => {
-      const timer = this.env.window.setTimeout(() => {
-        if (!this.requests.delete(id)) return;
-        reject(new PlatformException(ViewError.pageTimeout, `the page did not answer "${op}" in time`));
-      }, PAGE_REQUEST_TIMEOUT_MS);
-      this.requests.set(id, { origin, resolve, reject, timer });
+      this.requests.set(id, { origin, op, resolve, reject, deadline: Date.now() + PAGE_REQUEST_TIMEOUT_MS });
+      this.armDeadline();
       this.postToPage(origin, { type: 'request', id, op, script });
     });
+  }
+
+  private armDeadline(): void {
+    if (this.deadlineTimer !== null || this.disposed) return;
+    const first = this.requests.values().next();
+    if (first.done) return;
+    this.deadlineTimer = this.env.window.setTimeout(
+      () => {
+        this.deadlineTimer = null;
+        this.expireRequests();
+      },
+      Math.max(0, first.value.deadline - Date.now()),
+    );
+  }
+
+  private expireRequests(): void {
+    const now = Date.now();
+    for (const [id, request] of this.requests) {
+      if (request.deadline > now) break;
+      this.requests.delete(id);
+      request.reject(
+        new PlatformException(ViewError.pageTimeout, `the page did not answer "${request.op}" in time`),
+      );
+    }
+    this.armDeadline();
   }
 
   private rejectRequests(): void {
     const requests = [...this.requests.values()];
     this.requests.clear();
     for (const request of requests) {
-      this.env.window.clearTimeout(request.timer);
       request.reject(new PlatformException(ViewError.pageGone, 'the page went away before it answered'));
     }
   }

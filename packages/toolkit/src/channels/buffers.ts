@@ -14,9 +14,15 @@ export class MessageFormatError extends Error {
   }
 }
 
-// Most texts on the channels are short and ASCII (method names, keys, codes): for those a plain loop
-// is cheaper than a call into the engine's encoder or decoder.
-const SHORT_TEXT = 64;
+// Most texts on the channels are short and ASCII (method names, keys, codes): for the shortest a plain
+// loop is cheaper than a call into the engine's encoder or decoder; longer ones go to the engine.
+const SHORT_TEXT = 16;
+const ASCII_ONLY = /^\p{ASCII}*$/u;
+
+/** True when every character of the text is ASCII, so its UTF-8 bytes are its character codes. */
+export function isAscii(text: string): boolean {
+  return ASCII_ONLY.test(text);
+}
 
 export function encodeUtf8(text: string): Uint8Array {
   if (text.length <= SHORT_TEXT) {
@@ -49,16 +55,53 @@ export function decodeUtf8(bytes: Uint8Array): string {
   }
 }
 
+// The storage of the last finished buffer, taken by the next one: most messages are small, and one
+// reused block spares an allocation and its growth steps per message.
+const SPARE_MAX = 64 * 1024;
+let spare: Uint8Array | null = null;
+
+// Finished messages of up to SLAB_PIECE_MAX bytes are views into a shared block: the engine makes a
+// typed array of more than a few dozen bytes with storage of its own, which costs more than the
+// message. A block lives as long as one of its messages does.
+const SLAB_SIZE = 16 * 1024;
+const SLAB_PIECE_MAX = 1024;
+let slab = new Uint8Array(0);
+let slabUsed = 0;
+
+function finishedCopy(bytes: Uint8Array, length: number): Uint8Array {
+  if (length > SLAB_PIECE_MAX) return bytes.slice(0, length);
+  if (slabUsed + length > slab.length) {
+    slab = new Uint8Array(SLAB_SIZE);
+    slabUsed = 0;
+  }
+  const out = slab.subarray(slabUsed, slabUsed + length);
+  out.set(bytes.subarray(0, length));
+  // Pieces start at multiples of 8, as a message of its own would.
+  slabUsed += (length + 7) & ~7;
+  return out;
+}
+
 /** A growable write buffer; `done()` answers the bytes written and ends the buffer. */
 export class WriteBuffer {
   private bytes: Uint8Array;
-  private view: DataView;
+  private dataView: DataView | null = null;
   private length = 0;
   private finished = false;
 
   constructor(initialCapacity = 64) {
-    this.bytes = new Uint8Array(Math.max(8, initialCapacity));
-    this.view = new DataView(this.bytes.buffer);
+    const wanted = Math.max(8, initialCapacity);
+    if (spare !== null && spare.length >= wanted) {
+      this.bytes = spare;
+      spare = null;
+    } else {
+      this.bytes = new Uint8Array(Math.max(wanted, 256));
+    }
+  }
+
+  /** Made on the first multi-byte number. */
+  private get view(): DataView {
+    this.dataView ??= new DataView(this.bytes.buffer, this.bytes.byteOffset, this.bytes.byteLength);
+    return this.dataView;
   }
 
   /** Number of bytes written so far. */
@@ -76,7 +119,7 @@ export class WriteBuffer {
       const grown = new Uint8Array(capacity);
       grown.set(this.bytes.subarray(0, this.length));
       this.bytes = grown;
-      this.view = new DataView(grown.buffer);
+      this.dataView = null;
     }
     this.length = needed;
     return at;
@@ -84,7 +127,18 @@ export class WriteBuffer {
 
   putUint8(value: number): void {
     const at = this.reserve(1);
-    this.view.setUint8(at, value);
+    this.bytes[at] = value;
+  }
+
+  /** The character codes of an ASCII text (see isAscii), one byte each. */
+  putAscii(text: string): void {
+    const at = this.reserve(text.length);
+    const bytes = this.bytes;
+    if (text.length <= SHORT_TEXT) {
+      for (let i = 0; i < text.length; i++) bytes[at + i] = text.charCodeAt(i);
+    } else {
+      utf8Encoder.encodeInto(text, bytes.subarray(at, at + text.length));
+    }
   }
 
   putUint16(value: number): void {
@@ -165,17 +219,23 @@ export class WriteBuffer {
 
   done(): Uint8Array {
     this.finished = true;
-    return this.bytes.slice(0, this.length);
+    const out = finishedCopy(this.bytes, this.length);
+    if (this.bytes.length <= SPARE_MAX) spare = this.bytes;
+    return out;
   }
 }
 
 /** A bounds-checked reader over a message; every read past the end fails with MessageFormatError. */
 export class ReadBuffer {
-  private readonly view: DataView;
+  private dataView: DataView | null = null;
   private position = 0;
 
-  constructor(readonly data: Uint8Array) {
-    this.view = new DataView(data.buffer, data.byteOffset, data.byteLength);
+  constructor(readonly data: Uint8Array) {}
+
+  /** Made on the first multi-byte number. */
+  private get view(): DataView {
+    this.dataView ??= new DataView(this.data.buffer, this.data.byteOffset, this.data.byteLength);
+    return this.dataView;
   }
 
   get offset(): number {
@@ -202,7 +262,7 @@ export class ReadBuffer {
   }
 
   getUint8(): number {
-    return this.view.getUint8(this.take(1));
+    return this.data[this.take(1)];
   }
 
   getUint16(): number {
@@ -229,6 +289,12 @@ export class ReadBuffer {
   getUint8List(length: number): Uint8Array {
     const at = this.take(length);
     return this.data.slice(at, at + length);
+  }
+
+  /** `length` bytes of UTF-8 text, read in place. */
+  getUtf8(length: number): string {
+    const at = this.take(length);
+    return decodeUtf8(this.data.subarray(at, at + length));
   }
 
   getInt32List(length: number): Int32Array {

@@ -171,6 +171,28 @@ describe('StandardMessageCodec round trip', () => {
     expect((proto as Record<string, unknown>).p).toBeUndefined();
   });
 
+  it('keeps the order of a map whose first keys are texts and a later key is not', () => {
+    const value = new Map<unknown, unknown>([
+      ['b', 1],
+      ['1', 2],
+      ['__proto__', 3],
+      [7, 4],
+      ['a', 5],
+    ]);
+    const back = codec.decodeMessage(codec.encodeMessage(value)) as Map<unknown, unknown>;
+    expect(back).toBeInstanceOf(Map);
+    expect([...back]).toEqual([...value]);
+  });
+
+  it('gives every message bytes of its own, whatever was encoded after it', () => {
+    const values = Array.from({ length: 400 }, (_, i) => ({ i, text: 'x'.repeat(i % 90), list: [i, -i] }));
+    const messages = values.map((value) => codec.encodeMessage(value));
+    expect(messages.map((m) => codec.decodeMessage(m))).toEqual(values);
+    const large = 'y'.repeat(5000);
+    expect(codec.decodeMessage(codec.encodeMessage(large))).toBe(large);
+    expect(codec.decodeMessage(messages[0])).toEqual(values[0]);
+  });
+
   it('encodes undefined members as null', () => {
     expect(codec.decodeMessage(codec.encodeMessage({ a: undefined, b: [undefined] }))).toEqual({
       a: null,

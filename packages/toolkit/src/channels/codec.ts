@@ -1,5 +1,5 @@
 // The standard message and method codecs in their usual binary form, plus the string and JSON codecs.
-import { decodeUtf8, encodeUtf8, MessageFormatError, ReadBuffer, WriteBuffer } from './buffers.ts';
+import { decodeUtf8, encodeUtf8, isAscii, MessageFormatError, ReadBuffer, WriteBuffer } from './buffers.ts';
 
 /** Type bytes of the standard message codec: the wire table, written down once. */
 export const StandardType = {
@@ -149,10 +149,15 @@ export class StandardMessageCodec implements MessageCodec<unknown> {
       buffer.putUint8(StandardType.int64);
       buffer.putInt64(value);
     } else if (typeof value === 'string') {
-      const bytes = encodeUtf8(value);
       buffer.putUint8(StandardType.string);
-      this.writeSize(buffer, bytes.length);
-      buffer.putUint8List(bytes);
+      if (isAscii(value)) {
+        this.writeSize(buffer, value.length);
+        buffer.putAscii(value);
+      } else {
+        const bytes = encodeUtf8(value);
+        this.writeSize(buffer, bytes.length);
+        buffer.putUint8List(bytes);
+      }
     } else if (value instanceof Uint8Array) {
       buffer.putUint8(StandardType.uint8List);
       this.writeSize(buffer, value.length);
@@ -261,8 +266,7 @@ export class StandardMessageCodec implements MessageCodec<unknown> {
       case StandardType.float64:
         return buffer.getFloat64();
       case StandardType.string: {
-        const length = this.readSize(buffer);
-        return decodeUtf8(buffer.getUint8List(length));
+        return buffer.getUtf8(this.readSize(buffer));
       }
       case StandardType.uint8List:
         return buffer.getUint8List(this.readSize(buffer));
@@ -285,25 +289,30 @@ export class StandardMessageCodec implements MessageCodec<unknown> {
       case StandardType.map: {
         const length = this.readSize(buffer);
         this.checkCount(length, 2, buffer);
-        const entries: [unknown, unknown][] = new Array(length);
-        let allStrings = true;
+        // Text keys make a plain object; the first key of another kind turns it into a Map.
+        const object: Record<string, unknown> = {};
+        // The keys in the order read: an object lists integer-like keys first.
+        const keys: string[] = [];
+        let map: Map<unknown, unknown> | null = null;
         for (let i = 0; i < length; i++) {
           const key = this.readValue(buffer);
-          if (typeof key !== 'string') allStrings = false;
-          entries[i] = [key, this.readValue(buffer)];
+          const v = this.readValue(buffer);
+          if (map === null && typeof key !== 'string') map = new Map(keys.map((k) => [k, object[k]]));
+          if (map !== null) map.set(key, v);
+          else {
+            keys.push(key as string);
+            if (key !== '__proto__') object[key as string] = v;
+            // defineProperty so that a "__proto__" key stays an ordinary member.
+            else
+              Object.defineProperty(object, key, {
+                value: v,
+                enumerable: true,
+                writable: true,
+                configurable: true,
+              });
+          }
         }
-        if (!allStrings) return new Map(entries);
-        const object: Record<string, unknown> = {};
-        for (const [key, v] of entries) {
-          // defineProperty so that a "__proto__" key stays an ordinary member.
-          Object.defineProperty(object, key as string, {
-            value: v,
-            enumerable: true,
-            writable: true,
-            configurable: true,
-          });
-        }
-        return object;
+        return map ?? object;
       }
       default:
         throw new MessageFormatError(

@@ -487,6 +487,18 @@ describe('pages of other origins', () => {
     );
   });
 
+  it('follows a change of the platform hosts from one call to the next of the same bridge', async () => {
+    const one = bridge();
+    const call = callText({ _abtname: 'test.sync', _args: { key: 'k' } });
+    const origin = new URL(PAGE).origin;
+    expect(decode(await one.dispatchJsCall(call, origin)).reCode).toBe('0');
+    VeskAbilityManager.getInstance().setWebPageHosts(['other.sandbox.localhost']);
+    expect(decode(await one.dispatchJsCall(call, origin)).reCode).toBe('-2');
+    VeskAbilityManager.getInstance().setWebPageHosts(['h5.sandbox.localhost']);
+    expect(decode(await one.dispatchJsCall(call, origin)).reCode).toBe('0');
+    expect(decode(await one.dispatchJsCall(call, 'http://evil.test')).reCode).toBe('-2');
+  });
+
   it.each<[string, string, string, string]>([
     // The document that sent the call decides, not the address the view shows by then.
     ['a foreign page that had meanwhile gone to a platform page', 'http://evil.test', PAGE, '-2'],

@@ -20,6 +20,7 @@ import {
   JsbChannelFunction,
   JsbFailureText,
   JsbReCode,
+  jsbCallbackScript,
 } from './jsb_constants.ts';
 import { CanUseJsData, isJsonObject, JsbResult, type JsonMap } from './jsb_data.ts';
 import type { WebViewContext } from './jsb_host.ts';
@@ -46,6 +47,16 @@ export class JsbAbilityInner {
   getAbility(): Ability {
     this.ability ??= this.installer.creator();
     return this.ability;
+  }
+}
+
+/** The id tracking pairs a call's records with; made on first use, so untracked calls make none. */
+class JsCallId {
+  private text: string | null = null;
+
+  get value(): string {
+    this.text ??= generateJsCallId();
+    return this.text;
   }
 }
 
@@ -139,10 +150,10 @@ export class JsBridgeCore {
     const call = this.decodeCall(text);
     if (!call) return null;
     const { name, args, callback } = call;
-    const callId = generateJsCallId();
+    const callId = new JsCallId();
     this.recordCall(name, callId, args);
 
-    if (!isWebPageOf(bridgeSettings().webPageHosts, origin)) {
+    if (!this.isAllowedOrigin(origin)) {
       const refusedTo = name !== JSB_ABILITY_CAN_USE && isCallbackPath(callback) ? callback : null;
       return this._returnFailedResult(callId, JsbFailureText.pageNotAllowed, name, refusedTo);
     }
@@ -211,7 +222,7 @@ export class JsBridgeCore {
    * answered as the bridge failure unless the final answer was already given.
    */
   private runAsync(
-    callId: string,
+    callId: JsCallId,
     name: string,
     inner: JsbAbilityInner,
     ability: Ability,
@@ -223,7 +234,9 @@ export class JsBridgeCore {
       if (finished) {
         // The page's callback is gone, so nothing runs; tracking still records every answer.
         this.log(`${name} 已给出最终结果，之后的结果不再返回页面: ${String(result?.reCode)}`);
-        bpJsbResponse(bridgeSettings().tracker, name, this.webViewContext?.controller, callId);
+        const { tracker } = bridgeSettings();
+        if (tracker !== noJsbTracker)
+          bpJsbResponse(tracker, name, this.webViewContext?.controller, callId.value);
         return;
       }
       // The code actually sent: a result that cannot be answered became a final bridge failure.
@@ -252,7 +265,7 @@ export class JsBridgeCore {
    * callback. Gives the reply (null for the callback road) and the code that was sent.
    */
   protected _handleAbilityExecuteResult(
-    callId: string,
+    callId: JsCallId,
     result: JsbResult,
     inner: JsbAbilityInner,
     cb: string | null,
@@ -279,8 +292,7 @@ export class JsBridgeCore {
 
   /** Runs the page's callback with the answer; it is deleted after a final answer. */
   protected _executeAsyncReturnValue(cb: string, answer: string, reCode: string): void {
-    let script = ` if(typeof window.${cb} == 'function'){window.${cb}("${answer}");}`;
-    if (!JSB_INTERMEDIATE_RE_CODES.includes(reCode)) script += `delete window.${cb};`;
+    const script = jsbCallbackScript(cb, answer, !JSB_INTERMEDIATE_RE_CODES.includes(reCode));
     try {
       const controller = this.requireContext().controller;
       controller.executeJavaScript(script).catch(() => {});
@@ -291,7 +303,7 @@ export class JsBridgeCore {
 
   /** A bridge failure: through the callback when there is one, else as the reply. */
   protected _returnFailedResult(
-    callId: string,
+    callId: JsCallId,
     text: string,
     name: string,
     cb: string | null,
@@ -314,7 +326,7 @@ export class JsBridgeCore {
     return encodeURIComponent(JSON.stringify(map));
   }
 
-  private answerCanUse(callId: string, name: string, args: JsonMap | null): string {
+  private answerCanUse(callId: JsCallId, name: string, args: JsonMap | null): string {
     const map = handleAbilityCanUse(args, this.abilityMap).toMap((data) => data.toJson());
     this.recordAnswer(name, callId, map);
     return this._generateJsbResultString(map);
@@ -356,17 +368,30 @@ export class JsBridgeCore {
   }
 
   /** Records the call; the page's address is read beside it, the call never waits for it. */
-  private recordCall(name: string, callId: string, args: JsonMap | null): void {
+  private recordCall(name: string, callId: JsCallId, args: JsonMap | null): void {
     const { tracker } = bridgeSettings();
     if (tracker !== noJsbTracker)
-      bpJsbRequest(tracker, name, this.webViewContext?.controller, callId, args ?? undefined);
+      bpJsbRequest(tracker, name, this.webViewContext?.controller, callId.value, args ?? undefined);
   }
 
   /** Records one answer (the page's address is read as it goes out). */
-  private recordAnswer(name: string, callId: string, response?: JsonMap): void {
+  private recordAnswer(name: string, callId: JsCallId, response?: JsonMap): void {
     const { tracker } = bridgeSettings();
     if (tracker !== noJsbTracker)
-      bpJsbResponse(tracker, name, this.webViewContext?.controller, callId, response);
+      bpJsbResponse(tracker, name, this.webViewContext?.controller, callId.value, response);
+  }
+
+  /** The origin check of the last call, kept while the hosts and the origin stay the same. */
+  private lastOriginCheck: { hosts: readonly string[]; origin: string | null; allowed: boolean } | null =
+    null;
+
+  private isAllowedOrigin(origin: string | null): boolean {
+    const hosts = bridgeSettings().webPageHosts;
+    const last = this.lastOriginCheck;
+    if (last && last.hosts === hosts && last.origin === origin) return last.allowed;
+    const allowed = isWebPageOf(hosts, origin);
+    this.lastOriginCheck = { hosts, origin, allowed };
+    return allowed;
   }
 
   private requireContext(): WebViewContext {

@@ -22,6 +22,25 @@ export const JsbChannelFunction = {
 /** Length of the prefix the page script writes in front of every call text; never read. */
 export const JSB_CALL_PREFIX_LENGTH = 5;
 
+/** The prefix the page script writes (JSB_CALL_PREFIX_LENGTH characters). */
+export const JSB_CALL_PREFIX = 'VJSB:';
+
+/**
+ * The script that hands one answer (percent-encoded, so it holds no quote, backslash or line break)
+ * to the page's callback; after a final answer the callback is deleted.
+ */
+export function jsbCallbackScript(cb: string, answer: string, final: boolean): string {
+  const call = ` if(typeof window.${cb} == 'function'){window.${cb}("${answer}");}`;
+  return final ? `${call}delete window.${cb};` : call;
+}
+
+/**
+ * Scripts of exactly the form jsbCallbackScript writes for a plain global name: the name, the answer
+ * text, and the deletion when present. A page side may run these without compiling them.
+ */
+export const JSB_CALLBACK_SCRIPT =
+  /^ if\(typeof window\.([A-Za-z_$][\w$]*) == 'function'\)\{window\.\1\("([^"\\\n\r\u2028\u2029]*)"\);\}(delete window\.\1;)?$/;
+
 /** Members of a page call. */
 export const JsbCallKey = {
   abilityName: '_abtname',

@@ -1,0 +1,113 @@
+// The host's messages to the page: its greeting, replies to the page's requests, and its own requests
+// (run a script, reload, go back, can go back), each answered with a result.
+import { JSB_CALLBACK_SCRIPT } from '@ostrel/vesk_webview/jsb_constants';
+import { listenGathering } from './outbox.ts';
+import type { PageContext } from './page_context.ts';
+import { type HostMessage, type PageMessage, readHostMessages } from './protocol.ts';
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Runs a bridge answer script as eval would, with its completion value as `value`; `matched` is false
+ * (and nothing has run) when the script has another form. The bridge's one answer form runs without
+ * being compiled anew for every answer.
+ */
+export function runCallbackScript(
+  win: Record<string, unknown>,
+  script: string,
+): { matched: boolean; value?: unknown } {
+  const parts = JSB_CALLBACK_SCRIPT.exec(script);
+  if (!parts) return { matched: false };
+  const [, name, answer, deletes] = parts;
+  let value: unknown;
+  if (typeof win[name] === 'function') value = (win[name] as (text: string) => unknown)(answer);
+  // Sloppy-mode delete: false for a property that cannot be deleted, never a throw.
+  if (deletes) value = Reflect.deleteProperty(win, name);
+  return { matched: true, value };
+}
+
+/** A value as the host can carry it: JSON-shaped, or its text. */
+function toPlain(value: unknown): unknown {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'boolean' || typeof value === 'string') return value;
+  try {
+    const json = JSON.stringify(value);
+    return json === undefined ? null : (JSON.parse(json) as unknown);
+  } catch {
+    return String(value);
+  }
+}
+
+export function installHostMessages(ctx: PageContext): void {
+  const { win } = ctx;
+  const parent = win.parent;
+  // Called through a variable, eval runs the script in the page's global scope, as a web view runs it.
+  const globalEval: (script: string) => unknown = win.eval;
+  const runScript = (script: string): unknown => {
+    const callback = runCallbackScript(win as unknown as Record<string, unknown>, script);
+    return callback.matched ? callback.value : globalEval(script);
+  };
+
+  const answer = (id: number, run: () => unknown) => {
+    let result: PageMessage;
+    try {
+      result = { type: 'result', id, ok: true, value: toPlain(run()) };
+    } catch (error) {
+      result = { type: 'result', id, ok: false, error: message(error) };
+    }
+    ctx.post(result);
+  };
+
+  const onHostMessage = (m: HostMessage) => {
+    switch (m.type) {
+      case 'init':
+        ctx.greeted(m.settings);
+        return;
+      case 'reply':
+        ctx.settle(m.id, m.ok, m.value, m.error);
+        return;
+      case 'request':
+        switch (m.op) {
+          case 'evaluate':
+            answer(m.id, () => runScript(m.script ?? ''));
+            return;
+          case 'reload':
+            answer(m.id, () => null);
+            win.setTimeout(() => win.location.reload(), 0);
+            return;
+          case 'canGoBack':
+            answer(m.id, () => win.navigation?.canGoBack === true);
+            return;
+          case 'goBack':
+            answer(m.id, () => {
+              const navigation = win.navigation;
+              if (navigation?.canGoBack) {
+                const { committed, finished } = navigation.back();
+                committed.catch(() => undefined);
+                finished.catch(() => undefined);
+              }
+              return null;
+            });
+            return;
+        }
+    }
+  };
+
+  listenGathering(
+    win,
+    ctx.outbox,
+    (event) => event.source === parent && event.origin === ctx.appOrigin,
+    (event) => {
+      for (const m of readHostMessages(event.data)) {
+        try {
+          onHostMessage(m);
+        } catch (error) {
+          // one message failing leaves the others of its batch to run
+          console.error('[vesk_webview] host message failed', error);
+        }
+      }
+    },
+  );
+}
