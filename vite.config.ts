@@ -61,6 +61,34 @@ function earlyPrefsOpening(): Plugin {
   };
 }
 
+/**
+ * The styles of the entry scripts (the host's frame and dialogs) go inline into the document, so the
+ * first paint waits for no style request.
+ */
+function inlineEntryStyles(): Plugin {
+  return {
+    name: 'vesk-inline-entry-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return html;
+        return html.replace(
+          /<link rel="stylesheet"[^>]*?href="\/([^"]+\.css)"[^>]*>/g,
+          (tag, name: string) => {
+            const asset = bundle[name];
+            if (asset?.type !== 'asset') return tag;
+            const css =
+              typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+            return css.includes('</style') ? tag : `<style>${css}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
+
 // The release flag follows the build mode: `vite build --mode release` makes a release build, which
 // embeds production's settings only and ships no source maps.
 export default defineConfig(({ mode }) => {
@@ -71,7 +99,7 @@ export default defineConfig(({ mode }) => {
       __APP_SETTINGS__: JSON.stringify(release ? releaseSettings(settings) : settings),
       __RELEASE__: JSON.stringify(release),
     },
-    plugins: [earlyPrefsOpening(), webViewPageScript()],
+    plugins: [earlyPrefsOpening(), inlineEntryStyles(), webViewPageScript()],
     build: { outDir: 'dist', target: 'es2022', sourcemap: !release },
     server: { host: '127.0.0.1' },
   };

@@ -6,17 +6,19 @@ import {
   pump,
   uninstallFakeNativePort,
 } from '@ostrel/toolkit/testing';
+import { captureEnvironment, resetCaptureEnvironment } from '@ostrel/vesk_five_certificates';
 import { VeskNavigator } from '@ostrel/vesk_navigator';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testSettings } from '../config/settings_fixture.ts';
+import { MemoryFileSystem } from './common/file_system_memory.ts';
 import { configurePlatform, MemoryKeyValueStore, resetPlatform } from './common/platform.ts';
 import { debugPrint, setDebugPrint } from './util_log.ts';
 import { Prefs } from './util_prefs.ts';
 import { GlobalDialog } from './vesk_global_dialog.tsx';
 import { resetStartUpForTest } from './vesk_init_app_utils.ts';
-import { apmMonitor, preInit, resetRunAppForTest, veskRunApp } from './vesk_run_app.tsx';
+import { apmMonitor, appCaptureSetUp, preInit, resetRunAppForTest, veskRunApp } from './vesk_run_app.tsx';
 
 let fake: FakeNativePort;
 
@@ -74,6 +76,17 @@ describe('preInit', () => {
     expect(Prefs._getInstance().getString('star_time')).toBe('5');
     expect(fake.callsOn('ostrel/package_info')).toHaveLength(1);
     expect(fake.callsOn('vesk_app_lifecycle', 'getCurrentAppState')).toHaveLength(1);
+  });
+
+  it('gives the capture package the app’s files beside the first screen, not before it', async () => {
+    resetCaptureEnvironment();
+    const files = new MemoryFileSystem();
+    configurePlatform({ fileSystem: files });
+    await files.writeBytes('/a.jpg', new Uint8Array([1, 2]));
+    withHost();
+    await preInit();
+    await appCaptureSetUp();
+    expect(await captureEnvironment.fileSystem.readBytes('/a.jpg')).toEqual(new Uint8Array([1, 2]));
   });
 
   it('fails when the package facts cannot be read, and runs again on the next call', async () => {

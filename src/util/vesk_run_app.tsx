@@ -12,7 +12,6 @@ import {
   WidgetsBinding,
   type WidgetsBindingObserver,
 } from '@ostrel/toolkit';
-import { configureCaptureEnvironment } from '@ostrel/vesk_five_certificates';
 import { VeskImageFiles } from '@ostrel/vesk_image';
 import { VeskNavigator } from '@ostrel/vesk_navigator';
 import { type ComponentChild, type ComponentChildren, h } from 'preact';
@@ -21,7 +20,6 @@ import { AppPlaceholderPage } from '../page/webview/app_placeholder_page.tsx';
 import { WelcomePage } from '../page/welcome/welcome_page.tsx';
 import { AppInfo } from './app_info_util.ts';
 import { type AppScreens, registerAppScreens } from './app_screens.ts';
-import { appCaptureEnvironment } from './common/capture_platform.ts';
 import { platform } from './common/platform.ts';
 import { configureGatewaySession, type GatewaySession, gatewaySession } from './http/gateway_session.ts';
 import { NotificationChannel } from './notification_channel.ts';
@@ -195,6 +193,25 @@ export async function loadAppServices(): Promise<void> {
 }
 
 let preInitDone = false;
+let captureSetUp: Promise<void> | null = null;
+
+// The document-capture package comes with its picture codecs (EXIF reading and writing): it loads
+// beside the first screen, which needs none of it; captures are opened from later screens.
+function startCaptureSetUp(): void {
+  captureSetUp ??= import('./common/capture_platform.ts').then(
+    ({ configureAppCapture }) => configureAppCapture(),
+    (error: unknown) => {
+      captureSetUp = null;
+      debugPrint(`拍照组件加载失败: ${String(error)}`);
+    },
+  );
+}
+
+/** Settles once the capture package has the app's files (started by `preInit`). */
+export function appCaptureSetUp(): Promise<void> {
+  startCaptureSetUp();
+  return captureSetUp as Promise<void>;
+}
 
 /** Once per process, before the root: a failing step fails the routine and it runs again next time. */
 export async function preInit(): Promise<void> {
@@ -203,7 +220,7 @@ export async function preInit(): Promise<void> {
   GlobalDialog.instance.navigatorKey = VeskNavigator.navigatorKey;
   // Pictures of local files come from the app's file system.
   VeskImageFiles.reader = (path) => platform.fileSystem.readBytes(path);
-  configureCaptureEnvironment(appCaptureEnvironment());
+  startCaptureSetUp();
   await Prefs._getInstance().ensureInit();
   await AppInfo.getInstance().ensureInit();
   try {
@@ -223,6 +240,7 @@ export async function preInit(): Promise<void> {
 /** As in a new process (tests). */
 export function resetRunAppForTest(): void {
   preInitDone = false;
+  captureSetUp = null;
   monitor = undefined;
 }
 

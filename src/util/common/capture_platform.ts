@@ -1,6 +1,6 @@
 // The document-photo package works on the app's own files: its file system and temporary directory,
 // read through the platform registry at each use, so a test's registry applies too.
-import type { CaptureEnvironment } from '@ostrel/vesk_five_certificates';
+import { type CaptureEnvironment, configureCaptureEnvironment } from '@ostrel/vesk_five_certificates';
 import { getTemporaryDirectory, platform } from './platform.ts';
 
 export function appCaptureEnvironment(): Pick<CaptureEnvironment, 'fileSystem' | 'temporaryDirectory'> {
@@ -13,4 +13,9 @@ export function appCaptureEnvironment(): Pick<CaptureEnvironment, 'fileSystem' |
     },
     temporaryDirectory: getTemporaryDirectory,
   };
+}
+
+/** Gives the capture package the app's files. */
+export function configureAppCapture(): void {
+  configureCaptureEnvironment(appCaptureEnvironment());
 }
