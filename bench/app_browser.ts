@@ -79,7 +79,8 @@ export async function startBenchPlatform(executablePath: string, appRoot: string
   const settings = loadSettings();
   let sandbox: Awaited<ReturnType<typeof startSandbox>>;
   try {
-    sandbox = await startSandbox({ port: 0, settings, appRoot });
+    // No advertisement pop-ups: they would cover the home the benchmarks tap on.
+    sandbox = await startSandbox({ port: 0, settings, appRoot, advertising: 'enrolled' });
   } catch (error) {
     await rm(appRoot, { recursive: true, force: true });
     console.error(`The sandbox could not start: ${String(error)}`);

@@ -12,6 +12,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright';
+import { PermissionsContract } from '../../host/src/plugins/permissions/contract.ts';
 import { copyApp, median, PREFS, requireBuildAndChromium, startBenchPlatform } from '../app_browser.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
@@ -107,11 +108,18 @@ function measureHome(browser: Browser, origin: string): Promise<HomeRound> {
   return withContext(browser, async (context) => {
     const page = await context.newPage();
     await page.addInitScript(
-      ([prefs, token]) => {
+      ([prefs, token, permissionsKey, permissions]) => {
         localStorage.setItem(`${prefs}agreement_state`, '1');
         localStorage.setItem(`${prefs}login_res_info_json`, token);
+        // The phone allows notifications, so the home's notification tip does not cover the tabs.
+        localStorage.setItem(permissionsKey, permissions);
       },
-      [PREFS, JSON.stringify({ tokenNew: 'tok-bench', mobileNo: '13800138000' })] as const,
+      [
+        PREFS,
+        JSON.stringify({ tokenNew: 'tok-bench', mobileNo: '13800138000' }),
+        PermissionsContract.storageKey,
+        JSON.stringify({ statuses: { notification: 'granted' } }),
+      ] as const,
     );
     // Watching from before the app runs for the first tab visible, whichever the home shows.
     await page.addInitScript({ content: INSTRUMENT });
@@ -157,11 +165,18 @@ async function traceStart(browser: Browser, origin: string): Promise<void> {
   await withContext(browser, async (context) => {
     const page = await context.newPage();
     await page.addInitScript(
-      ([prefs, token]) => {
+      ([prefs, token, permissionsKey, permissions]) => {
         localStorage.setItem(`${prefs}agreement_state`, '1');
         localStorage.setItem(`${prefs}login_res_info_json`, token);
+        // The phone allows notifications, so the home's notification tip does not cover the tabs.
+        localStorage.setItem(permissionsKey, permissions);
       },
-      [PREFS, JSON.stringify({ tokenNew: 'tok-bench', mobileNo: '13800138000' })] as const,
+      [
+        PREFS,
+        JSON.stringify({ tokenNew: 'tok-bench', mobileNo: '13800138000' }),
+        PermissionsContract.storageKey,
+        JSON.stringify({ statuses: { notification: 'granted' } }),
+      ] as const,
     );
     await page.addInitScript({ content: INSTRUMENT });
     // The gateway's services by the order their requests start in.

@@ -29,11 +29,23 @@ describe('debugPrint', () => {
   it.each([
     [false, 1],
     [true, 0],
-  ])('writes to the console only outside release builds (release %s)', (release, calls) => {
+  ])('writes to the console only outside release builds (release %s)', async (release, calls) => {
     configurePlatform({ release });
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     platformDebugPrint('x');
+    await Promise.resolve();
     expect(log).toHaveBeenCalledTimes(calls);
+  });
+
+  it('writes the lines printed together in one console call, in order, and later ones in the next', async () => {
+    configurePlatform({ release: false });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    for (const line of ['┌ 响应 200', '│ body', '└']) platformDebugPrint(line);
+    expect(log).not.toHaveBeenCalled();
+    await Promise.resolve();
+    platformDebugPrint('next');
+    await Promise.resolve();
+    expect(log.mock.calls).toEqual([['┌ 响应 200\n│ body\n└'], ['next']]);
   });
 });
 

@@ -10,9 +10,26 @@ import { platform } from './common/platform.ts';
 export type { DebugPrintCallback };
 export { debugPrint, getDebugPrint };
 
+// Lines printed together (a logged request is a few dozen) go to the console in one call, at the end
+// of the work that printed them: a call into the console costs far more than its text, the more so
+// with a debugger attached.
+let pendingLines: string[] | null = null;
+
+function flushLines(): void {
+  const lines = pendingLines;
+  pendingLines = null;
+  if (lines) console.log(lines.join('\n'));
+}
+
 /** The platform's own output: the console, silent in release builds. */
 export const platformDebugPrint: DebugPrintCallback = (message) => {
-  if (!platform.release) console.log(message ?? '');
+  if (platform.release) return;
+  if (pendingLines) {
+    pendingLines.push(message ?? '');
+    return;
+  }
+  pendingLines = [message ?? ''];
+  queueMicrotask(flushLines);
 };
 
 // The hook itself lives in the toolkit so the packages' lines reach it too.
