@@ -78,6 +78,20 @@ export class WelcomePage extends VeskBasePageState {
   }
 
   private async coldStart(): Promise<void> {
+    // The code of the sign-in loads beside that of the start-up steps: loading runs nothing, so every
+    // step keeps its place; for a signed-in start the trajectory work and the home load next.
+    const signIn = loadSignIn();
+    // Awaited below; a failed load must not count as unhandled meanwhile.
+    signIn.catch(() => undefined);
+    signIn.then(
+      ([{ UserInfoUtils }]) =>
+        quietly('预加载失败', () => {
+          if (!UserInfoUtils.isLogin()) return;
+          loadTrajectoryWork().catch(() => undefined);
+          appScreens().preloadHomePage();
+        }),
+      () => undefined,
+    );
     const [{ synchronizingUserInfo, veskInitAppUtils }, { AgreementUtil }] = await loadStartUp();
     await synchronizingUserInfo();
 
@@ -90,20 +104,6 @@ export class WelcomePage extends VeskBasePageState {
       await AgreementUtil.saveAgreementState();
     }
 
-    const signIn = loadSignIn();
-    // Awaited below; a failed load must not count as unhandled meanwhile.
-    signIn.catch(() => undefined);
-    // For a signed-in start the code of the steps after the sign-in loads while the start-up steps run;
-    // the steps themselves keep their places.
-    signIn.then(
-      ([{ UserInfoUtils }]) =>
-        quietly('预加载失败', () => {
-          if (!UserInfoUtils.isLogin()) return;
-          loadTrajectoryWork().catch(() => undefined);
-          appScreens().preloadHomePage();
-        }),
-      () => undefined,
-    );
     await veskInitAppUtils();
     const stepsEndedAt = Date.now();
     const [

@@ -17,6 +17,7 @@ export class MessageFormatError extends Error {
 // Most texts on the channels are short and ASCII (method names, keys, codes): for the shortest a plain
 // loop is cheaper than a call into the engine's encoder or decoder; longer ones go to the engine.
 const SHORT_TEXT = 16;
+const ASCII_LOOP_MAX = 2048;
 const ASCII_ONLY = /^\p{ASCII}*$/u;
 
 /** True when every character of the text is ASCII, so its UTF-8 bytes are its character codes. */
@@ -38,7 +39,7 @@ export function encodeUtf8(text: string): Uint8Array {
 }
 
 export function decodeUtf8(bytes: Uint8Array): string {
-  if (bytes.length <= SHORT_TEXT) {
+  if (bytes.length <= ASCII_LOOP_MAX) {
     let ascii = true;
     for (let i = 0; i < bytes.length; i++) {
       if (bytes[i] > 0x7f) {
@@ -134,7 +135,8 @@ export class WriteBuffer {
   putAscii(text: string): void {
     const at = this.reserve(text.length);
     const bytes = this.bytes;
-    if (text.length <= SHORT_TEXT) {
+    // The engine's encoder costs more to call than a loop over a few hundred characters takes.
+    if (text.length <= ASCII_LOOP_MAX) {
       for (let i = 0; i < text.length; i++) bytes[at + i] = text.charCodeAt(i);
     } else {
       utf8Encoder.encodeInto(text, bytes.subarray(at, at + text.length));
