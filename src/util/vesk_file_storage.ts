@@ -64,11 +64,14 @@ async function stagingFile(): Promise<string> {
 
 /** The whole file, or "" when it is missing or cannot be read. */
 async function readOrEmpty(path: () => Promise<string>): Promise<string> {
+  let file: string | null = null;
   try {
-    const file = await path();
-    if (!(await platform.fileSystem.exists(file))) return '';
+    file = await path();
+    // Read at once: asking first whether it exists would walk the folders twice for every read.
     return await platform.fileSystem.readText(file);
   } catch (error) {
+    // A missing file is no failure.
+    if (file !== null && !(await platform.fileSystem.exists(file).catch(() => true))) return '';
     loggerError(FileStorageMessages.readFailed + String(error));
     return '';
   }
