@@ -33,6 +33,11 @@ export interface SdkKeys {
   aliAuthAndroid: string;
   /** One-tap carrier sign-in key of the iOS app: Base64, 248 characters. */
   aliAuthIos: string;
+  /** The truck navigation voice of the Android app: application id of 8 digits. */
+  baiduNaviTtsAppId: string;
+  /** Its app key and secret key: 32 letters and digits each. */
+  baiduNaviTtsAppKey: string;
+  baiduNaviTtsSecretKey: string;
 }
 
 export interface AppPackageSettings {

@@ -33,6 +33,9 @@ export const testSettings: AppSettings = {
     amapHarmony: '',
     aliAuthAndroid: '',
     aliAuthIos: '',
+    baiduNaviTtsAppId: '',
+    baiduNaviTtsAppKey: '',
+    baiduNaviTtsSecretKey: '',
   },
   app: {
     packageName: 'com.example.test',

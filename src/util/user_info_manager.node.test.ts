@@ -6,7 +6,6 @@ import { configurePlatform, platform } from './common/platform.ts';
 import { VeskDbNames, VeskDbService } from './db_util.ts';
 import { FloatAdvertisingTool } from './float_advertising_tool.ts';
 import { SornRcManager } from './rc/sorn_rc_manager.ts';
-import { TruckNaviManager } from './truck_navi/truck_navi_manager.ts';
 import { UserInfoUtils } from './user_info_manager.ts';
 import { PermanentNotificationUtil } from './util_permanent_notification.ts';
 import { Prefs, PrefsKey } from './util_prefs.ts';
@@ -128,7 +127,7 @@ describe('clearUserInfo', () => {
       signInAnswer: vi.spyOn(Prefs.prototype, 'remove'),
       messaging: vi.spyOn(SornRcManager.prototype, 'disconnect'),
       userData: vi.spyOn(VeskStorageManager.prototype, 'removeUserData'),
-      trajectories: vi.spyOn(TruckNaviManager, 'clearLocalTrajectoryData'),
+      trajectories: vi.spyOn(VeskDbService.prototype, 'clearStore'),
     };
     await UserInfoUtils.clearUserInfo();
     const firstCall = (spy: { mock: { invocationCallOrder: number[] } }) => spy.mock.invocationCallOrder[0];

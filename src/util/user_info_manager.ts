@@ -9,7 +9,7 @@ import { gatewayUi } from './http/gateway_ui.ts';
 import { maskText } from './http/http_logger.ts';
 import { HttpManager } from './http/http_manager.ts';
 import { SornRcManager } from './rc/sorn_rc_manager.ts';
-import { TruckNaviManager } from './truck_navi/truck_navi_manager.ts';
+import { clearLocalTrajectoryData } from './truck_navi/truck_navi_local_data.ts';
 import { syncCookie } from './user_cookie_sync.ts';
 import { debugPrint } from './util_log.ts';
 import { PermanentNotificationUtil } from './util_permanent_notification.ts';
@@ -142,7 +142,7 @@ export class UserInfoUtils {
     void VeskStorageManager._getInstance().removeUserData();
     mainDRToken = null;
     await clearLocationData();
-    await TruckNaviManager.clearLocalTrajectoryData();
+    await clearLocalTrajectoryData();
   }
 
   /**

@@ -41,6 +41,11 @@ import { permissionStateReport } from './s_5362003.ts';
 import { transportLocationLog } from './s_5362006.ts';
 import { truckLog } from './s_5406052.ts';
 import { truckLifeLog } from './s_5406053.ts';
+import { truckNavInfo } from './s_5418008.ts';
+import { truckNaviUploadLocation } from './s_5418009.ts';
+import { truckNaviWeather } from './s_5418010.ts';
+import { archiveConfig } from './s_5418135.ts';
+import { backgroundPermission } from './s_5418137.ts';
 
 /** The services the app reaches. Test-only services stay out of this list. */
 export const APP_SERVICES: readonly ServiceDefinition[] = [
@@ -63,6 +68,11 @@ export const APP_SERVICES: readonly ServiceDefinition[] = [
   locationFileUpload,
   truckLog,
   truckLifeLog,
+  truckNavInfo,
+  truckNaviUploadLocation,
+  truckNaviWeather,
+  archiveConfig,
+  backgroundPermission,
   transportWaybill,
   transportStarEnd,
   transportError,
