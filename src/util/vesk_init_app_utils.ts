@@ -16,7 +16,6 @@ import { GlobalOpenPageUtil } from './main_open_page_util.ts';
 import { NotificationHelper } from './notification_helper.ts';
 import { SornRcManager } from './rc/sorn_rc_manager.ts';
 import { AndroidTempUpdateUtil } from './temp_upgrade_util.ts';
-import { TruckNaviManager } from './truck_navi/truck_navi_manager.ts';
 import { UserInfoUtils } from './user_info_manager.ts';
 import { AgreementUtil } from './util_agreement_manager.tsx';
 import { UtilLoactionData } from './util_loaction_data.ts';
@@ -260,13 +259,10 @@ const defaultSteps: Readonly<Record<StartUpStepName, StartUpStep>> = {
     ApolloConfigManager._getInstance()._requestConfig(ApolloConfigKeys.apolloConfigKeys),
   // Truck navigation fails on its own, like WeChat.
   initTruckNavi: () => {
-    try {
-      TruckNaviManager.initTruckNavi().catch((error: unknown) =>
-        debugPrint(StartUpTexts.truckNaviError + String(error)),
-      );
-    } catch (error) {
-      debugPrint(StartUpTexts.truckNaviError + String(error));
-    }
+    // The navigation code comes with its first use; start-up does not wait for it.
+    import('./truck_navi/truck_navi_manager.ts')
+      .then(({ TruckNaviManager }) => TruckNaviManager.initTruckNavi())
+      .catch((error: unknown) => debugPrint(StartUpTexts.truckNaviError + String(error)));
   },
   registerAllAbility: () => registerAllAbility(),
   clearFloatAdJsData: () => FloatAdvertisingTool.clearJSData(),

@@ -10,7 +10,13 @@ import {
 import { EventChannel, MethodChannel } from '@ostrel/toolkit';
 import { afterEach, describe, expect, it } from 'vitest';
 import { settle, startTestPhone, type TestPhone } from '../test_support.ts';
-import { BaiduNaviContract, baiduNaviPlugin, routeBetween, routeLength } from './baidu_navi.ts';
+import {
+  BaiduNaviContract,
+  baiduNaviPlugin,
+  routeBetween,
+  routeLength,
+  SimulatedNaviSdk,
+} from './baidu_navi.ts';
 import { NaviScreenTexts } from './baidu_navi_screen.ts';
 import { navigationPlugin, pressBack } from './navigation.ts';
 
@@ -119,6 +125,8 @@ describe('baiduNaviPlugin', () => {
 
     const screen = screenOf(p);
     expect(screen?.querySelector('[data-navi-route]')).not.toBeNull();
+    // Light icons on the guidance banner; the app's look returns after the exit.
+    expect(p.frame.statusBarLook.iconBrightness).toBe('light');
     const marker = screen?.querySelector('[data-navi-marker]');
     const before = marker?.getAttribute('transform');
     expect(Number(positions[0]!.lat)).toBeCloseTo(START.latitude, 5);
@@ -145,6 +153,7 @@ describe('baiduNaviPlugin', () => {
     await until(p.window, () => exited === 1);
     expect(screenOf(p)).toBeNull();
     expect(hook.baiduNavi.guiding).toBe(false);
+    expect(p.frame.statusBarLook.iconBrightness).toBe('dark');
   });
 
   it('the back key ends guidance like the exit button', async () => {
@@ -263,5 +272,41 @@ describe('baiduNaviPlugin', () => {
         waybillId: null,
       }),
     ).rejects.toThrow(/locationRecordInterval/);
+  });
+});
+
+describe('the SDK’s own log', () => {
+  it('writes lines the app’s log reader takes, once enabled, and its clear removes only them', async () => {
+    const { MemoryFileSystem } = await import('../../../src/util/common/file_system_memory.ts');
+    const { configurePlatform, resetPlatform } = await import('../../../src/util/common/platform.ts');
+    const { NaviFileLogger } = await import('../../../src/util/truck_navi/navi_file_logger.ts');
+    const files = new MemoryFileSystem();
+    configurePlatform({ fileSystem: files });
+    try {
+      phone = startTestPhone({ plugins: [] });
+      const sdk = new SimulatedNaviSdk(phone, undefined, files);
+      const call = (method: string, args: unknown = null) => sdk.handle({ method, arguments: args });
+      call(BaiduNaviChannel.routePlan, { list: [] });
+      await settle(phone.window);
+      expect(await files.exists(BaiduNaviContract.nativeLogDirectory)).toBe(false);
+
+      call(BaiduNaviChannel.enableNaviLog, { enabled: true });
+      call(BaiduNaviChannel.routePlan, { list: [START.toMap(), END.toMap()] });
+      const reader = NaviFileLogger._getInstance();
+      await expect.poll(async () => (await reader.readAllLogs()).length).toBe(2);
+      const entries = await reader.readAllLogs();
+      expect(entries.map((e) => [e.level, e.tag])).toEqual([
+        ['I', 'BNavi'],
+        ['I', 'BNavi'],
+      ]);
+      expect(entries.map((e) => e.message)).toContain('routePlan: 2 nodes, outcome success');
+      await files.writeText(`${BaiduNaviContract.nativeLogDirectory}/navi_ostrel_2024-01-01.log`, '');
+      await call(BaiduNaviChannel.clearNaviNativeLog);
+      expect((await files.list(BaiduNaviContract.nativeLogDirectory)).map((e) => e.name)).toEqual([
+        'navi_ostrel_2024-01-01.log',
+      ]);
+    } finally {
+      resetPlatform();
+    }
   });
 });

@@ -19,6 +19,8 @@ import {
   TtsPlayState,
 } from '@ostrel/baidu_navi/definitions';
 import { isRecord, type MethodCall, PlatformException } from '@ostrel/toolkit';
+import type { FileSystem } from '../../../src/util/common/file_system.ts';
+import { OpfsFileSystem } from '../../../src/util/common/file_system_opfs.ts';
 import type { EventSink, HostContext, HostPlugin } from '../definitions.ts';
 import { NOT_IMPLEMENTED } from '../native_host.ts';
 import { drawNaviScreen, type GeoPoint, NaviScreenTexts, type NaviScreenView } from './baidu_navi_screen.ts';
@@ -58,7 +60,20 @@ export const BaiduNaviContract = {
   /** Shortest real interval between two positions while the clock runs. */
   minTickMs: 50,
   defaultPlanDelayMs: 400,
+  /** The SDK's own log files, in the app's documents directory, once the app enabled them. */
+  nativeLogDirectory: '/documents/navi_logs',
+  nativeLogPrefix: 'navi_native_',
+  nativeLogTag: 'BNavi',
 } as const;
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** The local date and time of a native log line: yyyy-MM-dd and HH:mm:ss.SSS. */
+function logStamp(at: Date): { date: string; time: string } {
+  const date = `${pad(at.getFullYear(), 4)}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+  const time = `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}.${pad(at.getMilliseconds(), 3)}`;
+  return { date, time };
+}
 
 /**
  * The route's shape between start and end: fractions along the straight line and sideways offsets
@@ -195,7 +210,32 @@ export class SimulatedNaviSdk {
   constructor(
     private readonly context: HostContext,
     private readonly storage: Storage | undefined,
+    /** Where the SDK's own log files go; none on a phone without a file system. */
+    private readonly files: FileSystem | null = null,
   ) {}
+
+  /** One line of the SDK's own log, when the app enabled it; a failing write only loses the line. */
+  nativeLog(message: string, level = 'I'): void {
+    const files = this.files;
+    if (!this.logEnabled || !files) return;
+    const { date, time } = logStamp(new Date());
+    const C_ = BaiduNaviContract;
+    const line = `[${date} ${time}] [${level}] [${C_.nativeLogTag}] ${message}\n`;
+    const path = `${C_.nativeLogDirectory}/${C_.nativeLogPrefix}${date}.log`;
+    files
+      .mkdirs(C_.nativeLogDirectory)
+      .then(() => files.appendText(path, line))
+      .catch((error: unknown) => console.warn('[host] navigation log:', error));
+  }
+
+  private async clearNativeLog(): Promise<null> {
+    const files = this.files;
+    if (!files || !(await files.exists(BaiduNaviContract.nativeLogDirectory))) return null;
+    for (const entry of await files.list(BaiduNaviContract.nativeLogDirectory))
+      if (entry.kind === 'file' && entry.name.startsWith(BaiduNaviContract.nativeLogPrefix))
+        await files.delete(`${BaiduNaviContract.nativeLogDirectory}/${entry.name}`);
+    return null;
+  }
 
   get listening(): boolean {
     return this.sink !== null;
@@ -216,9 +256,10 @@ export class SimulatedNaviSdk {
         return true;
       case C.enableNaviLog:
         this.logEnabled = args[A.enabled] === true;
+        this.nativeLog('log enabled');
         return null;
       case C.clearNaviNativeLog:
-        return null;
+        return this.clearNativeLog();
       case C.initBaiduNaviTts:
         this.ttsReady = ['ttsAppId', 'ttsAppKey', 'ttsSecretKey'].every(
           (key) => typeof args[key] === 'string',
@@ -267,6 +308,7 @@ export class SimulatedNaviSdk {
     const outcome: PlanOutcome =
       nodes.length < 2 || nodes.some((node) => node === null) ? 'fail' : (this.settings.plan ?? 'success');
     // The SDK answers the call first and reports the plan's steps afterwards.
+    this.nativeLog(`routePlan: ${nodes.length} nodes, outcome ${outcome}`);
     win.setTimeout(() => {
       this.routePlanEvent(RoutePlanEvent.start);
       if (outcome === 'never') return;
@@ -316,7 +358,8 @@ export class SimulatedNaviSdk {
       timer: undefined,
     };
     this.guidance = guidance;
-    guidance.view = drawNaviScreen(this.context.frame.screen, route, () => this.exit());
+    guidance.view = drawNaviScreen(this.context.frame, route, () => this.exit());
+    this.nativeLog(`startNavi: route ${Math.round(length)} m`);
     this.speak(`开始导航，全程${(length / 1000).toFixed(1)}公里`);
     this.emitPosition();
     this.render();
@@ -419,6 +462,7 @@ export class SimulatedNaviSdk {
   /** The driver leaves the planned route. */
   yaw(flag: string | null): void {
     if (!this.guidance) return;
+    this.nativeLog(`yawing: flag=${flag ?? ''}`, 'W');
     this.speak(NaviScreenTexts.yawing);
     this.render();
     this.callApp(
@@ -437,6 +481,7 @@ export class SimulatedNaviSdk {
       this.callApp(C.onTtsPlayStateChanged, { [A.name]: TtsPlayState.playEnd });
     this.guidance = null;
     this.planned = null;
+    this.nativeLog(`exit: driven ${Math.round(guidance.driven)} m`);
     this.callApp(C.onNavi, { [A.name]: NaviEvent.exit });
     return true;
   }
@@ -542,7 +587,10 @@ export const baiduNaviPlugin: HostPlugin = {
   name: BaiduNaviContract.pluginName,
   register(context) {
     const { host, frame, window } = context;
-    const sdk = new SimulatedNaviSdk(context, storageOf(window));
+    const storage = (window.navigator as Navigator | undefined)?.storage;
+    const files =
+      typeof storage?.getDirectory === 'function' ? new OpfsFileSystem(() => storage.getDirectory()) : null;
+    const sdk = new SimulatedNaviSdk(context, storageOf(window), files);
     host.registerEventChannel(C.events, {
       onListen(_args, sink) {
         sdk.setSink(sink);

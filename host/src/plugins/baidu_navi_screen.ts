@@ -1,7 +1,7 @@
 // The simulated navigation SDK's guidance screen, drawn over the app inside the device frame: the
 // route as a line scaled to the screen, the truck's marker moving along it, the guidance banner with
 // the voice prompt, the remaining distance and time, and the exit button.
-import { STATUS_BAR_HEIGHT } from '../device_frame.ts';
+import { type DeviceFrame, NAVIGATION_BAR_HEIGHT, STATUS_BAR_HEIGHT } from '../device_frame.ts';
 
 export interface GeoPoint {
   latitude: number;
@@ -44,12 +44,18 @@ export function durationText(seconds: number): string {
   return hours > 0 ? `${hours}小时${minutes % 60}分钟` : `${minutes}分钟`;
 }
 
+const BANNER_COLOR = 0xff1f3a5f;
+
 export function drawNaviScreen(
-  screen: HTMLElement,
+  frame: DeviceFrame,
   route: readonly GeoPoint[],
   onExit: () => void,
 ): NaviScreenView {
+  const screen = frame.screen;
   const doc = screen.ownerDocument;
+  // Light status-bar icons on the banner while guiding; the app's look comes back at the end.
+  const appLook = frame.statusBarLook;
+  frame.setStatusBar({ iconBrightness: 'light', color: BANNER_COLOR });
   const el = <K extends keyof HTMLElementTagNameMap>(
     tag: K,
     style: string,
@@ -179,7 +185,7 @@ export function drawNaviScreen(
 
   const bottom = el(
     'div',
-    'flex:none;display:flex;align-items:center;gap:12px;padding:14px 16px 18px;background:#FFFFFF;' +
+    `flex:none;display:flex;align-items:center;gap:12px;padding:14px 16px ${NAVIGATION_BAR_HEIGHT + 14}px;background:#FFFFFF;` +
       'box-shadow:0 -2px 8px rgba(0,0,0,.12)',
     root,
   );
@@ -210,6 +216,7 @@ export function drawNaviScreen(
     },
     close() {
       root.remove();
+      frame.setStatusBar(appLook);
     },
   };
 }

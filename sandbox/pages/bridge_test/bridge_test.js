@@ -273,6 +273,21 @@
       road: 'callback',
       summary: '在所有打开的网页中执行脚本',
     },
+    // Truck navigation.
+    {
+      id: 'openTruckNavigation',
+      name: 'msSorn.openTruckNavigation',
+      args: {
+        routePlanId: 'RP-BRIDGE',
+        waybillId: 'WB-BRIDGE',
+        cartBadgeNo: '沪A12345',
+        orgId: 'ORG-BRIDGE',
+        extInfo: '{"transTaskId":"TT-BRIDGE"}',
+      },
+      road: 'callback',
+      summary: '货车导航：取当前位置、规划路线并打开导航页',
+      manual: true,
+    },
     // Notices from the page.
     {
       id: 'noticeAppSkip',

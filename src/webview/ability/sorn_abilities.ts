@@ -41,6 +41,7 @@ import { VeskNaviOpenBrowserUrlAbility$Installer } from './vesk_navi/vesk_navi_o
 import { VeskNaviOpenNewWindowAbility$Installer } from './vesk_navi/vesk_navi_open_new_window_ability.jsb_install.g.ts';
 import { VeskSornGetNewSornNewTokenAbility$Installer } from './vesk_sorn/vesk_sorn_get_new_sorn_new_token_ability.jsb_install.g.ts';
 import { VeskSornGetNotificationStatusAbility$Installer } from './vesk_sorn/vesk_sorn_get_notification_status_ability.jsb_install.g.ts';
+import { VeskSornOpenTruckNavigationAbility$Installer } from './vesk_sorn/vesk_sorn_open_truck_navigation_ability.jsb_install.g.ts';
 import { VeskSornSetNotificationStatusAbility$Installer } from './vesk_sorn/vesk_sorn_set_notification_status_ability.jsb_install.g.ts';
 import { VeskAppGetCacheParameterAbility$Installer } from './vesk_storage/vesk_app_get_cache_parameter_ability.jsb_install.g.ts';
 import { VeskStorageGetAbility$Installer } from './vesk_storage/vesk_storage_get_ability.jsb_install.g.ts';
@@ -125,7 +126,7 @@ export const SORN_ABILITY_INSTALLERS: Readonly<Record<SornAbilityClass, Installe
   /* 69 msApp.backMainTab                  */ VeskAppBackMainTabAbility:                () => new VeskAppBackMainTabAbility$Installer(),
   /* 70 msStorage.updateTesk42Cookie       */ VeskStorageUpdateTesk42CookieAbility:     () => new VeskStorageUpdateTesk42CookieAbility$Installer(),
   /* 71 msApp.lockMenuTab                  */ VeskAppLockMenuTabTabAbility:             () => new VeskAppLockMenuTabTabAbility$Installer(),
-  /* 72 msSorn.openTruckNavigation         */ VeskSornOpenTruckNavigationAbility:       null,
+  /* 72 msSorn.openTruckNavigation         */ VeskSornOpenTruckNavigationAbility:       () => new VeskSornOpenTruckNavigationAbility$Installer(),
   /* 73 msSorn.setNotificationStatus       */ VeskSornSetNotificationStatusAbility:     () => new VeskSornSetNotificationStatusAbility$Installer(),
   /* 74 msSorn.getNotificationStatus       */ VeskSornGetNotificationStatusAbility:     () => new VeskSornGetNotificationStatusAbility$Installer(),
   /* 75 msApp.noticeWebviewBlock           */ VeskAppNoticeWebViewBlockAbility:         () => new VeskAppNoticeWebViewBlockAbility$Installer(),

@@ -1,0 +1,151 @@
+// Truck navigation as a driver meets it: a platform page opened from a link starts a navigation for a
+// route plan, the navigation screen shows the route with the truck moving along it, the platform
+// hears the trajectory, the weather request and a yaw, and the exit button ends it with the truck log.
+import { expect, type Page, test } from '@playwright/test';
+// Types window.__hostTest.
+import type {} from '../../host/src/definitions.ts';
+import { PermissionsContract } from '../../host/src/plugins/permissions/contract.ts';
+import { NAVI_FIXTURE } from '../../sandbox/src/services/navi_fixture.ts';
+import { H5_ORIGIN } from './support/origins.ts';
+import { seedSignIn } from './support/prefs.ts';
+
+const BRIDGE_PAGE = `${H5_ORIGIN}/bridge_test/index.html`;
+const SHOTS = 'test-results/navigation';
+const SHANGHAI = { latitude: 31.2304, longitude: 121.4737 };
+
+interface Entry {
+  seq: number;
+  sid: string;
+  token: string | null;
+  data: Record<string, unknown>;
+  outcome: string;
+}
+
+interface HostNavi {
+  guiding: boolean;
+  driven: number | null;
+}
+
+async function entries(page: Page, token: string, sid: string): Promise<Entry[]> {
+  const all = await page.evaluate(async (sid) => {
+    const answer = await fetch(`/__sandbox/received?kind=gateway&sid=${sid}`);
+    return ((await answer.json()) as { entries: Entry[] }).entries;
+  }, sid);
+  return all.filter((e) => e.token === token && e.outcome === 'accepted').sort((a, b) => a.seq - b.seq);
+}
+
+const bridgePage = (page: Page) =>
+  page
+    .locator('[data-sorn-webview]:not([data-tab-page] [data-sorn-webview])')
+    .frameLocator('[data-platform-view-id] iframe');
+
+const hostNavi = (page: Page) =>
+  page.evaluate(() => (window.__hostTest as unknown as { baiduNavi: HostNavi }).baiduNavi);
+
+test('a page link starts a truck navigation: the screen, the moving truck, the trajectory at the platform, exit', async ({
+  page,
+  context,
+}) => {
+  const token = `e2e-navigation-${Date.now()}`;
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(SHANGHAI);
+  await seedSignIn(page, token, { locationGranted: true });
+  // A phone that also lets the app notify: no notification tip over the page.
+  await page.addInitScript((key) => {
+    if (!location.host.startsWith('gw.')) return;
+    const statuses = { location: 'granted', notification: 'granted' };
+    localStorage.setItem(key, JSON.stringify({ statuses, refusals: {}, locationServiceOn: true }));
+  }, PermissionsContract.storageKey);
+  await page.goto('/');
+  await expect(page.locator('[data-key="bottom_bar_page"]')).toBeVisible({ timeout: 20_000 });
+  // Ten simulated seconds a real one, so the truck visibly drives.
+  await page.evaluate(() =>
+    (window.__hostTest as unknown as { setBaiduNavi(s: object): void }).setBaiduNavi({ timeScale: 10 }),
+  );
+
+  await page.evaluate((skipUrl) => {
+    void window.__hostTest.invokeAppMethod('notification_channel', 'onNotificationClicked', {
+      data: JSON.stringify({ notifyBarInfo: { skipUrl, buriedId: 'e2e_navigation' } }),
+    });
+  }, BRIDGE_PAGE);
+  await expect(page.locator('[data-web-page-title]')).toHaveText('青禾通 · 桥接测试');
+  await expect(bridgePage(page).getByTestId('status')).toHaveAttribute('data-state', 'ready');
+
+  const card = bridgePage(page).getByTestId('case-openTruckNavigation');
+  await card.getByRole('button', { name: '调用' }).click();
+  await expect(card).toHaveAttribute('data-state', 'done', { timeout: 20_000 });
+  await expect(card.getByTestId('answer-openTruckNavigation')).toContainText('开始导航');
+
+  // The route information was asked for the page's plan, from the driver's position.
+  const [route] = await entries(page, token, '5418008');
+  expect(route?.data).toMatchObject({
+    thirdType: '1',
+    routePlanId: 'RP-BRIDGE',
+    waybillId: 'WB-BRIDGE',
+    cartBadgeNo: '沪A12345',
+    extInfo: { transTaskId: 'TT-BRIDGE' },
+  });
+
+  const screen = page.locator('[data-baidu-navi-screen]');
+  await expect(screen).toBeVisible();
+  await expect(screen.locator('[data-navi-route]')).toHaveCount(1);
+  const marker = screen.locator('[data-navi-marker]');
+  const firstPlace = await marker.getAttribute('transform');
+  await expect.poll(() => marker.getAttribute('transform')).not.toBe(firstPlace);
+  await expect(screen.getByRole('button', { name: '退出导航' })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/guiding.png` });
+
+  // The first kept point went to the platform at once, for the route of the plan.
+  await expect
+    .poll(async () => (await entries(page, token, '5418009')).length, { timeout: 15_000 })
+    .toBeGreaterThan(0);
+  const [first] = await entries(page, token, '5418009');
+  expect(first?.data).toMatchObject({ thirdType: '1', navRouteId: 'NR-RP-BRIDGE', waybillId: 'WB-BRIDGE' });
+  const point = ((first?.data.locations ?? []) as { lat: string; lng: string }[])[0]!;
+  expect(Number(point.lat)).toBeCloseTo(SHANGHAI.latitude, 2);
+  expect(Number(point.lng)).toBeCloseTo(SHANGHAI.longitude, 2);
+
+  // The weather is asked for shortly after the start, at the truck's position.
+  await expect
+    .poll(async () => (await entries(page, token, '5418010')).length, { timeout: 15_000 })
+    .toBeGreaterThan(0);
+  const [weather] = await entries(page, token, '5418010');
+  expect(weather?.data).toMatchObject({
+    routePlanId: 'RP-BRIDGE',
+    navRouteId: 'NR-RP-BRIDGE',
+    orgId: 'ORG-BRIDGE',
+  });
+
+  // Leaving the planned route is logged with action 5.
+  await page.evaluate(() =>
+    (window.__hostTest as unknown as { baiduNaviYaw(f: string): void }).baiduNaviYaw('1'),
+  );
+  await expect
+    .poll(async () => (await entries(page, token, '5406052')).map((e) => e.data.actionType))
+    .toEqual(['5']);
+  await expect(screen).toContainText('您已偏离路线');
+  await page.screenshot({ path: `${SHOTS}/yawing.png` });
+  // The route drawn ends at the platform's destination.
+  const planned = await page.evaluate(
+    () =>
+      (window.__hostTest as unknown as { baiduNavi: { route: { latitude: number; longitude: number }[] } })
+        .baiduNavi.route,
+  );
+  expect(planned.at(-1)).toEqual({
+    latitude: Number(NAVI_FIXTURE.endPoint.latitude),
+    longitude: Number(NAVI_FIXTURE.endPoint.longitude),
+  });
+
+  await screen.getByRole('button', { name: '退出导航' }).click();
+  await expect(screen).toHaveCount(0);
+  expect((await hostNavi(page)).guiding).toBe(false);
+  await expect
+    .poll(async () => (await entries(page, token, '5406052')).map((e) => e.data))
+    .toEqual([
+      { actionType: '5', transTaskId: 'TT-BRIDGE', navRouteId: 'NR-RP-BRIDGE' },
+      { actionType: '2', transTaskId: 'TT-BRIDGE', navRouteId: 'NR-RP-BRIDGE' },
+    ]);
+  // Back on the page that started it; a new navigation may start again.
+  await expect(page.locator('[data-web-page-title]')).toHaveText('青禾通 · 桥接测试');
+  await page.screenshot({ path: `${SHOTS}/after_exit.png` });
+});
