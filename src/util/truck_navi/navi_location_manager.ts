@@ -16,7 +16,7 @@ import { UserInfoUtils } from '../user_info_manager.ts';
 import { debugPrint } from '../util_log.ts';
 import { VeskAppLifeCycleHelper, VeskAppLifeCycleState } from '../vesk_app_lifecycle_helper.ts';
 import { NaviLogLevel, NaviLogTags, naviLog } from './navi_file_logger.ts';
-import type { TruckNaviInitialData } from './truck_navi_entity.ts';
+import { jsonObjectOf, type TruckNaviInitialData } from './truck_navi_entity.ts';
 import { TruckNaviUploadRetryConfig } from './truck_navi_upload_retry_config.ts';
 
 export const NaviLocationDefaults = {
@@ -60,17 +60,6 @@ async function openDb(): Promise<VeskDbService> {
   const db = VeskDbService.getInstance();
   await db.init();
   return db;
-}
-
-/** The extInfo text's members when it is JSON of an object; empty otherwise. */
-function extInfoOf(text: string | null | undefined): Record<string, unknown> {
-  if (!text) return {};
-  try {
-    const value: unknown = JSON.parse(text);
-    return isRecord(value) ? { ...value } : {};
-  } catch {
-    return {};
-  }
 }
 
 async function send(request: TruckNaviUploadLocationRequest): Promise<boolean> {
@@ -209,7 +198,7 @@ export class NaviLocationManager {
         waybillId: args.waybillId ?? '',
         deviceId: shared.deviceId,
         locations: batch,
-        extInfo: extInfoOf(args.extInfo),
+        extInfo: jsonObjectOf(args.extInfo),
       });
       const n = String(batch.length);
       let ok: boolean;

@@ -1,6 +1,6 @@
 // The records of a truck navigation: the page's arguments, the platform's route information with its
 // truck and points, the background permission answer and the data one started navigation shares.
-import type { BNRoutePlanNode } from '@ostrel/baidu_navi';
+import { type BNRoutePlanNode, TRUCK_INFO_KEYS } from '@ostrel/baidu_navi';
 import { isRecord } from '@ostrel/toolkit';
 
 type JsonMap = Record<string, unknown>;
@@ -34,20 +34,8 @@ export function jsonObjectOf(text: string | null | undefined): JsonMap {
   }
 }
 
-export const CAR_INFO_KEYS = [
-  'cartBadgeNo',
-  'cartBadgeColor',
-  'isTrailer',
-  'carEnergyType',
-  'cartType',
-  'totalWeight',
-  'loadWeight',
-  'cartLength',
-  'cartWidth',
-  'cartHeight',
-  'axleNum',
-  'oilCost',
-] as const;
+/** The truck's twelve members, as the navigation SDK takes them. */
+export const CAR_INFO_KEYS = TRUCK_INFO_KEYS;
 export type CarInfoKey = (typeof CAR_INFO_KEYS)[number];
 
 export class CarInfo {
