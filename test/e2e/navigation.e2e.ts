@@ -1,7 +1,7 @@
 // Truck navigation as a driver meets it: a platform page opened from a link starts a navigation for a
 // route plan, the navigation screen shows the route with the truck moving along it, the platform
 // hears the trajectory, the weather request and a yaw, and the exit button ends it with the truck log.
-import { expect, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 // Types window.__hostTest.
 import type {} from '../../host/src/definitions.ts';
 import { PermissionsContract } from '../../host/src/plugins/permissions/contract.ts';
@@ -42,10 +42,8 @@ const bridgePage = (page: Page) =>
 const hostNavi = (page: Page) =>
   page.evaluate(() => (window.__hostTest as unknown as { baiduNavi: HostNavi }).baiduNavi);
 
-test('a page link starts a truck navigation: the screen, the moving truck, the trajectory at the platform, exit', async ({
-  page,
-  context,
-}) => {
+/** A signed-in driver at Shanghai opens the bridge page from a link and starts the navigation card. */
+async function startNavigation(page: Page, context: BrowserContext, timeScale: number): Promise<string> {
   const token = `e2e-navigation-${Date.now()}`;
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(SHANGHAI);
@@ -58,9 +56,11 @@ test('a page link starts a truck navigation: the screen, the moving truck, the t
   }, PermissionsContract.storageKey);
   await page.goto('/');
   await expect(page.locator('[data-key="bottom_bar_page"]')).toBeVisible({ timeout: 20_000 });
-  // Ten simulated seconds a real one, so the truck visibly drives.
-  await page.evaluate(() =>
-    (window.__hostTest as unknown as { setBaiduNavi(s: object): void }).setBaiduNavi({ timeScale: 10 }),
+  // The simulated clock runs that many times as fast, so the truck visibly drives.
+  await page.evaluate(
+    (timeScale) =>
+      (window.__hostTest as unknown as { setBaiduNavi(s: object): void }).setBaiduNavi({ timeScale }),
+    timeScale,
   );
 
   await page.evaluate((skipUrl) => {
@@ -75,6 +75,14 @@ test('a page link starts a truck navigation: the screen, the moving truck, the t
   await card.getByRole('button', { name: '调用' }).click();
   await expect(card).toHaveAttribute('data-state', 'done', { timeout: 20_000 });
   await expect(card.getByTestId('answer-openTruckNavigation')).toContainText('开始导航');
+  return token;
+}
+
+test('a page link starts a truck navigation: the screen, the moving truck, the trajectory at the platform, exit', async ({
+  page,
+  context,
+}) => {
+  const token = await startNavigation(page, context, 10);
 
   // The route information was asked for the page's plan, from the driver's position.
   const [route] = await entries(page, token, '5418008');
@@ -148,4 +156,43 @@ test('a page link starts a truck navigation: the screen, the moving truck, the t
   // Back on the page that started it; a new navigation may start again.
   await expect(page.locator('[data-web-page-title]')).toHaveText('青禾通 · 桥接测试');
   await page.screenshot({ path: `${SHOTS}/after_exit.png` });
+});
+
+test('while the app is away the SDK keeps the trajectory itself; back in front the app uploads it', async ({
+  page,
+  context,
+}) => {
+  // A simulated minute a real second: the SDK keeps a point each real second of the session.
+  const token = await startNavigation(page, context, 60);
+  await expect(page.locator('[data-baidu-navi-screen]')).toBeVisible();
+  await page.getByRole('button', { name: '主屏幕' }).click();
+  await expect(page.locator('.host-home')).toBeVisible();
+  const offline = () =>
+    page.evaluate(
+      () => JSON.parse(localStorage.getItem('ostrel_host.baidu_navi_offline') ?? '[]') as unknown[],
+    );
+  await expect
+    .poll(
+      async () => ((await offline())[0] as { locations?: unknown[] } | undefined)?.locations?.length ?? 0,
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThan(1);
+
+  await page.locator('.host-home').getByRole('button', { name: '青禾通' }).click();
+  await expect(page.locator('.host-home')).toBeHidden();
+  // The SDK's group (its session in extInfo) reaches the platform, its points marked as taken in the
+  // background, and the SDK's copy is cleared.
+  const fromSdk = async () =>
+    (await entries(page, token, '5418009')).find(
+      (e) => (e.data.extInfo as { sessionId?: string }).sessionId === 'RP-BRIDGE',
+    );
+  await expect.poll(async () => (await fromSdk()) !== undefined, { timeout: 15_000 }).toBe(true);
+  await expect.poll(offline).toEqual([]);
+  const recovered = await fromSdk();
+  expect(recovered?.data).toMatchObject({ navRouteId: 'NR-RP-BRIDGE', navType: '1', waybillId: 'WB-BRIDGE' });
+  const points = (recovered?.data.locations ?? []) as { reportType: string }[];
+  expect(points.length).toBeGreaterThan(1);
+  expect(points.every((p) => p.reportType === '1')).toBe(true);
+  await page.locator('[data-baidu-navi-screen]').getByRole('button', { name: '退出导航' }).click();
+  await expect(page.locator('[data-baidu-navi-screen]')).toHaveCount(0);
 });

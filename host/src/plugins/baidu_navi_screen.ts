@@ -77,7 +77,8 @@ export function drawNaviScreen(
 
   const root = el(
     'div',
-    'position:absolute;inset:0;z-index:26;display:flex;flex-direction:column;background:#E9EEF2;' +
+    // Part of the app's task: above its pages, under the home screen and the ended screen.
+    'position:absolute;inset:0;z-index:10;display:flex;flex-direction:column;background:#E9EEF2;' +
       'font-family:system-ui,"Noto Sans CJK SC",sans-serif;overflow:hidden',
     screen,
   );
