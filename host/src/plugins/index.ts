@@ -11,6 +11,7 @@ import { appLinksPlugin } from './app_links.ts';
 import { baiduNaviPlugin } from './baidu_navi.ts';
 import { cameraPlugin } from './capture/camera.ts';
 import { imagePickerPlugin } from './capture/image_picker.ts';
+import { paddleocrPlugin } from './capture/paddleocr.ts';
 import { sensorsPlugin } from './capture/sensors.ts';
 import { veskFiveCertificatesPlugin } from './capture/vesk_five_certificates.ts';
 import { deviceInfoPlugin } from './device_info.ts';
@@ -57,4 +58,5 @@ export const HOST_PLUGINS: readonly HostPlugin[] = [
   sensorsPlugin,
   imagePickerPlugin,
   veskFiveCertificatesPlugin,
+  paddleocrPlugin,
 ];
