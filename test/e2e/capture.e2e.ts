@@ -22,14 +22,8 @@ test.use({
 });
 test.describe.configure({ mode: 'serial' });
 
-interface CallerApi {
-  takePicture(params: Record<string, string>, sizeKB?: string): Promise<CaptureOutcome>;
-  temporaryFiles(): Promise<string[]>;
-}
-
 declare global {
   interface Window {
-    __captureCaller: CallerApi;
     __captureOutcome?: Promise<CaptureOutcome>;
   }
 }
@@ -40,7 +34,8 @@ test.beforeAll(async () => {
   server = await createServer({
     configFile: 'vite.config.ts',
     logLevel: 'warn',
-    server: { port: PORT, strictPort: true, host: '127.0.0.1' },
+    // No file watching: an edit during a run must not reload the caller under a test.
+    server: { port: PORT, strictPort: true, host: '127.0.0.1', watch: null },
   });
   await server.listen();
 });

@@ -8,6 +8,7 @@ import {
   CameraChannel,
   type CameraDescription,
   type CameraLensDirection,
+  type ExposureMode,
   type FlashMode,
   type FocusMode,
   ImagePickerChannel,
@@ -134,6 +135,31 @@ export class CameraController {
     await this.channel.invokeMethod(CameraChannel.setFocusMode, {
       [CameraChannel.argCameraId]: this.requireId(),
       [CameraChannel.argMode]: mode,
+    });
+  }
+
+  async setExposureMode(mode: ExposureMode): Promise<void> {
+    await this.channel.invokeMethod(CameraChannel.setExposureMode, {
+      [CameraChannel.argCameraId]: this.requireId(),
+      [CameraChannel.argMode]: mode,
+    });
+  }
+
+  /** Focuses on a point of the preview, (0, 0) its top left and (1, 1) its bottom right. */
+  async setFocusPoint(point: { x: number; y: number }): Promise<void> {
+    await this.channel.invokeMethod(CameraChannel.setFocusPoint, {
+      [CameraChannel.argCameraId]: this.requireId(),
+      [CameraChannel.argX]: point.x,
+      [CameraChannel.argY]: point.y,
+    });
+  }
+
+  /** Meters the exposure on a point of the preview, as for the focus point. */
+  async setExposurePoint(point: { x: number; y: number }): Promise<void> {
+    await this.channel.invokeMethod(CameraChannel.setExposurePoint, {
+      [CameraChannel.argCameraId]: this.requireId(),
+      [CameraChannel.argX]: point.x,
+      [CameraChannel.argY]: point.y,
     });
   }
 

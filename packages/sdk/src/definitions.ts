@@ -213,6 +213,12 @@ export const CameraChannel = {
   setFocusMode: 'setFocusMode',
   /** {"cameraId", "mode"}: "off", "auto", "always" or "torch"; no answer. */
   setFlashMode: 'setFlashMode',
+  /** {"cameraId", "mode"}: "auto" or "locked"; no answer. */
+  setExposureMode: 'setExposureMode',
+  /** {"cameraId", "x", "y"}: a point of the preview, each from 0 to 1; no answer. */
+  setFocusPoint: 'setFocusPoint',
+  /** {"cameraId", "x", "y"}: as for the focus point; no answer. */
+  setExposurePoint: 'setExposurePoint',
   /** {"cameraId"}; no answer. */
   dispose: 'dispose',
   argCameraName: 'cameraName',
@@ -221,6 +227,8 @@ export const CameraChannel = {
   argCameraId: 'cameraId',
   argOrientation: 'orientation',
   argMode: 'mode',
+  argX: 'x',
+  argY: 'y',
   keyName: 'name',
   keyLensDirection: 'lensDirection',
   keySensorOrientation: 'sensorOrientation',
@@ -238,6 +246,7 @@ export type CameraLensDirection = 'front' | 'back' | 'external';
 export type ResolutionPreset = 'low' | 'medium' | 'high' | 'veryHigh' | 'ultraHigh' | 'max';
 export type FlashMode = 'off' | 'auto' | 'always' | 'torch';
 export type FocusMode = 'auto' | 'locked';
+export type ExposureMode = 'auto' | 'locked';
 
 export interface CameraDescription {
   name: string;

@@ -39,6 +39,9 @@ export type CaptureCamera = Pick<
   | 'takePicture'
   | 'lockCaptureOrientation'
   | 'setFocusMode'
+  | 'setExposureMode'
+  | 'setFocusPoint'
+  | 'setExposurePoint'
   | 'setFlashMode'
   | 'dispose'
 >;

@@ -1,5 +1,7 @@
 // Doubles for the package's unit tests: the app's files in memory, a codec that records each re-encode
 // and answers with real small JPEGs, and JPEG fixtures with chosen EXIF made by real encoders.
+import type { AccelerometerEvent, CameraDescription, FlashMode } from '@ostrel/sdk';
+import { type Stream, StreamController } from '@ostrel/toolkit';
 import jpeg from 'jpeg-js';
 import piexif from 'piexifjs';
 import { fromBinaryString, toBinaryString } from './canvas_image_codec.ts';
@@ -146,4 +148,97 @@ export function installCaptureTestBed(): CaptureTestBed {
   });
   VeskFiveCertificatesPlatform.instance = platform;
   return { files, codec, platform };
+}
+
+/** An accelerometer that reads the phone as held upright as soon as it is listened to. */
+export function uprightAccelerometer(): Stream<AccelerometerEvent> {
+  const controller: StreamController<AccelerometerEvent> = new StreamController<AccelerometerEvent>({
+    onListen: () => controller.add({ x: 0, y: 9.8, z: 0 }),
+  });
+  return controller.stream;
+}
+
+/** A camera double: captures write a real small JPEG into the files, and every call is logged. */
+export class FakeCaptureCamera {
+  readonly calls: string[] = [];
+  shots = 0;
+  /** What the next capture does: write a picture, write an empty file, or fail. */
+  nextShot: 'picture' | 'empty' | 'fail' = 'picture';
+  failInitialize = false;
+  private held: Promise<void> | null = null;
+  readonly value = {
+    isInitialized: false,
+    isTakingPicture: false,
+    previewSize: { width: 1280, height: 720 } as { width: number; height: number } | null,
+    flashMode: 'auto' as FlashMode,
+  };
+  id: number | null = null;
+
+  constructor(
+    readonly description: CameraDescription,
+    private readonly files: MemoryCaptureFiles,
+    readonly preset: string,
+  ) {}
+
+  async initialize(): Promise<void> {
+    this.calls.push('initialize');
+    if (this.failInitialize) throw new Error('permission refused');
+    this.value.isInitialized = true;
+    this.id = 1;
+  }
+
+  /** The next capture waits until the returned function is called. */
+  holdNextShot(): () => void {
+    let release = () => {};
+    this.held = new Promise((resolve) => {
+      release = resolve;
+    });
+    return release;
+  }
+
+  async takePicture(): Promise<{ path: string }> {
+    this.calls.push('takePicture');
+    this.shots += 1;
+    const held = this.held;
+    this.held = null;
+    if (held) {
+      this.value.isTakingPicture = true;
+      await held;
+      this.value.isTakingPicture = false;
+    }
+    if (this.nextShot === 'fail') throw new Error('capture failed');
+    const path = `/tmp/capture_ostrel_${this.shots}.jpg`;
+    await this.files.writeBytes(path, this.nextShot === 'empty' ? new Uint8Array(0) : makeJpeg(40, 30));
+    return { path };
+  }
+
+  async lockCaptureOrientation(orientation: string): Promise<void> {
+    this.calls.push(`lockCaptureOrientation ${orientation}`);
+  }
+
+  async setFocusMode(mode: string): Promise<void> {
+    this.calls.push(`setFocusMode ${mode}`);
+  }
+
+  async setExposureMode(mode: string): Promise<void> {
+    this.calls.push(`setExposureMode ${mode}`);
+  }
+
+  async setFocusPoint(point: { x: number; y: number }): Promise<void> {
+    this.calls.push(`setFocusPoint ${point.x.toFixed(3)},${point.y.toFixed(3)}`);
+  }
+
+  async setExposurePoint(point: { x: number; y: number }): Promise<void> {
+    this.calls.push(`setExposurePoint ${point.x.toFixed(3)},${point.y.toFixed(3)}`);
+  }
+
+  async setFlashMode(mode: FlashMode): Promise<void> {
+    this.calls.push(`setFlashMode ${mode}`);
+    this.value.flashMode = mode;
+  }
+
+  async dispose(): Promise<void> {
+    this.calls.push('dispose');
+    this.value.isInitialized = false;
+  }
 }

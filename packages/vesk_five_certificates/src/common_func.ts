@@ -11,9 +11,9 @@ export function getCameraImage(name: string): string {
   return `${base()}${ASSET_ROOT}camera/${name}.png`;
 }
 
-/** The address of the package's picture "assets/images/<name>.png". */
-export function getImage(name: string): string {
-  return `${base()}${ASSET_ROOT}${name}.png`;
+/** The address of the package's picture "assets/images/<name>.png" (or of another picture type). */
+export function getImage(name: string, extension = 'png'): string {
+  return `${base()}${ASSET_ROOT}${name}.${extension}`;
 }
 
 /** Six hexadecimal digits (red, green, blue) with an opacity as a CSS colour; transparent when they do not parse. */

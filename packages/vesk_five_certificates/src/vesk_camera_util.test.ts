@@ -42,6 +42,9 @@ function fakeCamera(description: CameraDescription): FakeCamera {
     },
     async lockCaptureOrientation() {},
     async setFocusMode() {},
+    async setExposureMode() {},
+    async setFocusPoint() {},
+    async setExposurePoint() {},
     async setFlashMode(mode: FlashMode) {
       camera.flashModes.push(mode);
     },

@@ -1,13 +1,18 @@
 import { MissingPluginException } from '@ostrel/toolkit';
 import { installFakeNativePort, uninstallFakeNativePort } from '@ostrel/toolkit/testing';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { VeskNavigator } from '@ostrel/vesk_navigator';
+import type { VNode } from 'preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureCaptureEnvironment, resetCaptureEnvironment } from './capture_environment.ts';
 import { type CaptureTestBed, installCaptureTestBed, makeJpeg } from './capture_test_support.ts';
 import { VeskFiveCertificatesPlatform } from './definitions.ts';
 import { MethodChannelVeskFiveCertificates } from './method_channel_vesk_five_certificates.ts';
 import { resultAsksAlbum, resultPhotos } from './picture_result.ts';
-import { CapturePageUnavailableError, VeskFiveCertificates } from './vesk_five_certificates.ts';
+import { VeskFiveCertificates } from './vesk_five_certificates.ts';
 import { base64Decode, base64Encode } from './vesk_photo_edit_util.ts';
+import { VeskTakeImagePage } from './vesk_take_image_page.tsx';
+import { VeskTakePictureUnifiedPage } from './vesk_take_picture_unified_page.tsx';
+import { VeskTakePictureWithGuidePage } from './vesk_take_picture_with_guide_page.tsx';
 
 let bed: CaptureTestBed;
 let picked: string[];
@@ -43,13 +48,28 @@ describe('VeskFiveCertificates', () => {
     expect(base64Decode(results[2]!)).toEqual(third);
   });
 
-  it('says plainly that the guide and unified pages are not in this build', async () => {
-    await expect(VeskFiveCertificates.takePicture({}, { isGuide: '1' })).rejects.toBeInstanceOf(
-      CapturePageUnavailableError,
-    );
-    await expect(VeskFiveCertificates.takeUnifiedCameraPicture({})).rejects.toThrow(
-      'VeskTakePictureUnifiedPage 暂不可用',
-    );
+  it('opens the guide page for "isGuide" "1", the classic page otherwise and the unified page, each with the arguments', async () => {
+    const pushed: VNode[] = [];
+    const push = vi.spyOn(VeskNavigator, 'push').mockImplementation(async (page) => {
+      pushed.push(page as VNode);
+      return undefined;
+    });
+    try {
+      const params = { cameraType: '3' };
+      await VeskFiveCertificates.takePicture(params, { isGuide: '1' });
+      await VeskFiveCertificates.takePicture(params, { isSornGetPhotos: true });
+      await VeskFiveCertificates.takeUnifiedCameraPicture({ designConfig: {} });
+      expect(pushed.map((page) => page.type)).toEqual([
+        VeskTakePictureWithGuidePage,
+        VeskTakeImagePage,
+        VeskTakePictureUnifiedPage,
+      ]);
+      expect(pushed[0].props).toEqual({ params });
+      expect(pushed[1].props).toEqual({ params, isSornGetPhotos: true });
+      expect(pushed[2].props).toEqual({ params: { designConfig: {} } });
+    } finally {
+      push.mockRestore();
+    }
   });
 
   it('gives album pictures as files, bytes or Base64, and nothing when the picker is closed', async () => {

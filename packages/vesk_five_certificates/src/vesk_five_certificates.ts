@@ -8,18 +8,10 @@ import { type ImageInput, PicDataType, VeskFiveCertificatesPlatform, type XFile 
 import './method_channel_vesk_five_certificates.ts';
 import { base64Encode, VeskPhotoEditUtil } from './vesk_photo_edit_util.ts';
 import { VeskTakeImagePage } from './vesk_take_image_page.tsx';
-
-/** A capture page this build does not have yet; callers tell the user instead of waiting on nothing. */
-export class CapturePageUnavailableError extends Error {
-  constructor(readonly page: string) {
-    super(`${page} 暂不可用`);
-    this.name = 'CapturePageUnavailableError';
-  }
-}
+import { VeskTakePictureUnifiedPage } from './vesk_take_picture_unified_page.tsx';
+import { VeskTakePictureWithGuidePage } from './vesk_take_picture_with_guide_page.tsx';
 
 export const FacadeTexts = {
-  guidePage: 'VeskTakePictureWithGuidePage',
-  unifiedPage: 'VeskTakePictureUnifiedPage',
   albumReadFailed: '相册图片读取失败: ',
   smartlyFailed: '图片压缩失败，位置: ',
 } as const;
@@ -30,12 +22,13 @@ export class VeskFiveCertificates {
     params: Record<string, unknown>,
     { isGuide = '0', isSornGetPhotos = false }: { isGuide?: string; isSornGetPhotos?: boolean } = {},
   ): Promise<void> {
-    if (isGuide === '1') throw new CapturePageUnavailableError(FacadeTexts.guidePage);
-    await VeskNavigator.push(h(VeskTakeImagePage, { params, isSornGetPhotos }));
+    if (isGuide === '1') await VeskNavigator.push(h(VeskTakePictureWithGuidePage, { params }));
+    else await VeskNavigator.push(h(VeskTakeImagePage, { params, isSornGetPhotos }));
   }
 
-  static async takeUnifiedCameraPicture(_params: Record<string, unknown>): Promise<void> {
-    throw new CapturePageUnavailableError(FacadeTexts.unifiedPage);
+  /** Opens the unified page and completes when it is popped; its photo is then in `pictureResult`. */
+  static async takeUnifiedCameraPicture(params: Record<string, unknown>): Promise<void> {
+    await VeskNavigator.push(h(VeskTakePictureUnifiedPage, { params }));
   }
 
   /** One photo of the system camera, or null when the user cancels. */

@@ -50,6 +50,9 @@ function makeCamera(): typeof camera {
     },
     async lockCaptureOrientation() {},
     async setFocusMode() {},
+    async setExposureMode() {},
+    async setFocusPoint() {},
+    async setExposurePoint() {},
     async setFlashMode() {},
     async dispose() {},
   };

@@ -1,6 +1,7 @@
-// A caller of the document-photo package as the photo abilities are: it opens the classic page with
-// the parameters it is given, reads the result holder once the page is popped and compresses the
-// photos. End-to-end tests drive it through `window.__captureCaller`.
+// A caller of the document-photo package as the photo abilities are: it opens the classic, guide or
+// unified page with the parameters it is given, reads the result holder once the page is popped and
+// compresses the photos; after a unified photo it runs on-device recognition as the unified-camera
+// ability does. End-to-end tests drive it through `window.__captureCaller`.
 import { runApp, State, ToolkitApp } from '@ostrel/toolkit';
 import {
   configureCaptureEnvironment,
@@ -10,7 +11,9 @@ import {
   VeskFiveCertificates,
 } from '@ostrel/vesk_five_certificates';
 import { VeskNavigator } from '@ostrel/vesk_navigator';
+import { VeskPaddleocrPlugin } from '@ostrel/vesk_paddleocr_plugin';
 import { h } from 'preact';
+import { LocalOCrManager } from '../../../src/util/android_local_ocr_util.ts';
 import { appCaptureEnvironment } from '../../../src/util/common/capture_platform.ts';
 import { platform } from '../../../src/util/common/platform.ts';
 import { AppToastHost } from '../../../src/util/util_toast.ts';
@@ -37,9 +40,10 @@ async function takePicture(
   params: Record<string, string>,
   sizeKB = '500',
   sorn = false,
+  isGuide = '0',
 ): Promise<CaptureOutcome> {
   pictureResult.value = null;
-  await VeskFiveCertificates.takePicture(params, { isSornGetPhotos: sorn });
+  await VeskFiveCertificates.takePicture(params, { isSornGetPhotos: sorn, isGuide });
   const value = pictureResult.value;
   pictureResult.value = null;
   if (resultAsksAlbum(value)) return { kind: 'album', photos: [], compressed: [] };
@@ -47,6 +51,72 @@ async function takePicture(
   if (!photos) return { kind: 'cancelled', photos: [], compressed: [] };
   const compressed = await VeskFiveCertificates.compressImageSmartly(photos, sizeKB);
   return { kind: 'photos', photos, compressed };
+}
+
+export interface UnifiedOutcome {
+  /** The holder's Base64 photo, or null when the page was left without one. */
+  photo: string | null;
+  /** The recognition's tracking events and debug prints. */
+  tracked: { resourceId: string; eventType: string; ext: Record<string, unknown> }[];
+  printed: string[];
+}
+
+/** The remote configuration the stand-in platform answers: recognition for the "ordinary" kind. */
+const OCR_CONFIG = JSON.stringify({
+  types: ['ordinary'],
+  userIdBlackList: [],
+  androidApiVersionBlackList: [],
+});
+
+function recognizer(outcome: UnifiedOutcome): LocalOCrManager {
+  return new LocalOCrManager({
+    configValue: () => OCR_CONFIG,
+    userId: () => 'driver-e2e',
+    androidApiLevel: () => 34,
+    track: (resourceId, eventType, ext) => outcome.tracked.push({ resourceId, eventType, ext }),
+    printsDebug: () => true,
+    print: (message) => outcome.printed.push(message),
+    plugin: () => new VeskPaddleocrPlugin(),
+  });
+}
+
+/** The unified page, then recognition of its photo for the camera type, as the unified ability runs it. */
+async function takeUnifiedPicture(
+  params: Record<string, unknown>,
+  cameraType = 'ordinary',
+): Promise<UnifiedOutcome> {
+  pictureResult.value = null;
+  await VeskFiveCertificates.takeUnifiedCameraPicture(params);
+  const value = pictureResult.value;
+  pictureResult.value = null;
+  const outcome: UnifiedOutcome = {
+    photo: typeof value === 'string' ? value : null,
+    tracked: [],
+    printed: [],
+  };
+  if (outcome.photo !== null) {
+    const bytes = Uint8Array.from(atob(outcome.photo), (char) => char.charCodeAt(0));
+    await recognizer(outcome).recognizeImage('task-e2e', cameraType, bytes);
+  }
+  return outcome;
+}
+
+/** Recognition of a picture the page script draws: a plain grey square. */
+async function recognizeBlank(): Promise<UnifiedOutcome> {
+  const canvas = document.createElement('canvas');
+  canvas.width = 64;
+  canvas.height = 64;
+  const context = canvas.getContext('2d')!;
+  context.fillStyle = '#808080';
+  context.fillRect(0, 0, 64, 64);
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.9));
+  const outcome: UnifiedOutcome = { photo: null, tracked: [], printed: [] };
+  await recognizer(outcome).recognizeImage(
+    'task-blank',
+    'ordinary',
+    new Uint8Array(await blob!.arrayBuffer()),
+  );
+  return outcome;
 }
 
 /** The names of the files now in the app's temporary directory. */
@@ -59,14 +129,27 @@ async function temporaryFiles(): Promise<string[]> {
 }
 
 configureCaptureEnvironment(appCaptureEnvironment());
-Object.assign(window, {
-  __captureCaller: {
-    takePicture,
-    temporaryFiles,
-    compressOneImage: (image: string, size: string) => VeskFiveCertificates.compressOneImage(image, size),
-    deleteRootTempImageFiles: () => VeskFiveCertificates.deleteRootTempImageFiles(),
-  },
-});
+const captureCaller = {
+  takePicture,
+  takeGuidePicture: (params: Record<string, string>, sizeKB = '500') =>
+    takePicture(params, sizeKB, false, '1'),
+  takeUnifiedPicture,
+  recognizeBlank,
+  temporaryFiles,
+  compressOneImage: (image: string, size: string) => VeskFiveCertificates.compressOneImage(image, size),
+  deleteRootTempImageFiles: () => VeskFiveCertificates.deleteRootTempImageFiles(),
+};
+
+/** What end-to-end tests call in the page. */
+export type CaptureCallerApi = typeof captureCaller;
+
+declare global {
+  interface Window {
+    __captureCaller: CaptureCallerApi;
+  }
+}
+
+Object.assign(window, { __captureCaller: captureCaller });
 
 runApp(
   h(ToolkitApp, {

@@ -183,9 +183,20 @@ export class HostCameras {
     return null;
   }
 
-  /** Focus and the capture orientation are the phone's own business: accepted for an open camera. */
+  /** Focus, exposure and the capture orientation are the phone's own business: accepted for an open camera. */
   accept(args: Record<string, unknown>): null {
     this.camera(args);
+    return null;
+  }
+
+  /** A focus or metering point must lie on the preview. */
+  acceptPoint(args: Record<string, unknown>): null {
+    this.camera(args);
+    const x = args[CameraChannel.argX];
+    const y = args[CameraChannel.argY];
+    const onPreview = (value: unknown) => typeof value === 'number' && value >= 0 && value <= 1;
+    if (!onPreview(x) || !onPreview(y))
+      throw new PlatformException('bad_arguments', 'the point must lie between (0, 0) and (1, 1)');
     return null;
   }
 
@@ -245,8 +256,12 @@ export function createCameraPlugin(files?: AppFiles): HostPlugin {
           case CameraChannel.setFlashMode:
             return cameras.setFlashMode(args);
           case CameraChannel.setFocusMode:
+          case CameraChannel.setExposureMode:
           case CameraChannel.lockCaptureOrientation:
             return cameras.accept(args);
+          case CameraChannel.setFocusPoint:
+          case CameraChannel.setExposurePoint:
+            return cameras.acceptPoint(args);
           case CameraChannel.dispose:
             return cameras.dispose(args);
           default:
