@@ -1,4 +1,4 @@
-// The guide and unified capture pages end to end, in Chromium with its fake camera filming the
+// The guide, unified and series capture pages end to end, in Chromium with its fake camera filming the
 // stand-in platform's ID card picture: a caller opens a page the way the photo abilities do, the
 // driver shoots, reviews and uses the photo; after a unified photo the phone's text engine reads it
 // and tracking gets counts and confidences only.
@@ -9,7 +9,7 @@ import { createServer, type ViteDevServer } from 'vite';
 // Types window.__hostTest.
 import type {} from '../../host/src/definitions.ts';
 import config from '../../playwright.config.ts';
-import type { CaptureOutcome, UnifiedOutcome } from './capture/capture_caller.tsx';
+import type { CaptureOutcome, SeriesOutcome, UnifiedOutcome } from './capture/capture_caller.tsx';
 
 const SHOTS = 'test-results/capture';
 const E2E_PORT = Number(process.env.E2E_PORT || 8787);
@@ -42,6 +42,7 @@ declare global {
   interface Window {
     __guideOutcome?: Promise<CaptureOutcome>;
     __unifiedOutcome?: Promise<UnifiedOutcome>;
+    __seriesOutcome?: Promise<SeriesOutcome>;
   }
 }
 
@@ -221,4 +222,70 @@ test('the engine finds no text on another picture, and a failing engine becomes 
       ext: { abilityTaskId: 'task-blank', error: 'recognizeImage: the engine failed' },
     },
   ]);
+});
+
+async function openSeriesPage(page: Page, maxCount: number) {
+  await expect(page.locator('[data-series-page]')).toHaveCount(0);
+  await page.evaluate((maxCount) => {
+    window.__seriesOutcome = window.__captureCaller.takePhotoSeries(maxCount);
+  }, maxCount);
+  await expect(page.locator('[data-series-page]')).toBeVisible();
+  await previewPlays(page);
+}
+
+test('a series of three: each photo reviewed, saved and handed over at once; the page closes after the third', async ({
+  page,
+}) => {
+  await openCaller(page);
+  await openSeriesPage(page, 3);
+  await expect(page.locator('[data-series-thumbnail]')).toHaveAttribute('data-series-thumbnail', 'empty');
+  await page.screenshot({ path: `${SHOTS}/series_capture.png` });
+  const labels: string[] = [];
+  for (let shot = 0; shot < 3; shot++) {
+    await page.locator('[data-series-shutter]').click();
+    await expect(page.locator('[data-series-review]')).toBeVisible({ timeout: 15_000 });
+    if (shot === 0) await page.screenshot({ path: `${SHOTS}/series_review.png` });
+    labels.push((await page.locator('[data-review-use]').textContent()) ?? '');
+    await page.locator('[data-review-use]').click();
+    if (shot < 2) {
+      await expect(page.locator('[data-series-page]')).toHaveAttribute('data-series-page', 'live');
+      await expect(page.locator('[data-series-thumbnail]')).toHaveAttribute('data-series-thumbnail', 'shown');
+    }
+  }
+  const outcome = await page.evaluate(() => window.__seriesOutcome!);
+  expect(labels).toEqual(['上传并继续拍摄', '上传并继续拍摄', '上传']);
+  expect(outcome.starts).toBe(1);
+  expect(outcome.photos.map((photo) => photo.index)).toEqual([0, 1, 2]);
+  for (const photo of outcome.photos) {
+    expect(photo.path).toMatch(/\/temp\/\d+\.jpg$/);
+    expect(photo).toMatchObject({ width: 720, height: 1280 });
+    expect(photo.size).toBeGreaterThan(10);
+  }
+  await expect(page.locator('[data-series-page]')).toHaveCount(0);
+  await expect(page.locator('video[data-camera-preview]')).toHaveCount(0);
+  const left = await page.evaluate(() => window.__captureCaller.temporaryFiles());
+  expect(left.filter((name) => name.startsWith('capture_ostrel_'))).toEqual([]);
+});
+
+test('"取消" ends a series early: the photos handed over stay, the torch goes off and the camera is freed', async ({
+  page,
+}) => {
+  await openCaller(page);
+  await openSeriesPage(page, 3);
+  await page.locator('[data-series-flash]').click();
+  await expect(page.locator('[data-series-flash]')).toHaveAttribute('data-series-flash', 'on');
+  await page.locator('[data-series-shutter]').click();
+  await expect(page.locator('[data-series-review]')).toBeVisible({ timeout: 15_000 });
+  await page.locator('[data-review-use]').click();
+  await expect(page.locator('[data-series-page]')).toHaveAttribute('data-series-page', 'live');
+  await page.locator('[data-series-cancel]').click();
+  const outcome = await page.evaluate(() => window.__seriesOutcome!);
+  expect(outcome.photos.map((photo) => photo.index)).toEqual([0]);
+  await expect(page.locator('video[data-camera-preview]')).toHaveCount(0);
+  const calls = await page.evaluate(() =>
+    (window.__hostTest.calls as { channel: string; method: string; arguments: unknown }[])
+      .filter((call) => call.channel === 'vesk_camera')
+      .map((call) => call.method),
+  );
+  expect(calls.slice(-2)).toEqual(['setFlashMode', 'dispose']);
 });

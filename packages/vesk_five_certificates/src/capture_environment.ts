@@ -20,6 +20,8 @@ export interface CaptureEnvironment {
   fileSystem: CaptureFileSystem;
   /** The temporary directory, made when missing. */
   temporaryDirectory(): Promise<string>;
+  /** The app's documents directory, made when missing. */
+  documentsDirectory(): Promise<string>;
   imageCodec: ImageCodec;
   accelerometer(): Stream<AccelerometerEvent>;
   availableCameras(): Promise<CameraDescription[]>;
@@ -55,6 +57,7 @@ function unconfigured(): never {
 const defaults: { [K in keyof CaptureEnvironment]: () => CaptureEnvironment[K] } = {
   fileSystem: unconfigured,
   temporaryDirectory: unconfigured,
+  documentsDirectory: unconfigured,
   imageCodec: () => new CanvasImageCodec(),
   accelerometer: () => () => accelerometerEvents(),
   availableCameras: () => () => availableCameras(),

@@ -33,6 +33,9 @@ export class MemoryCaptureFiles implements CaptureFileSystem {
   async delete(path: string): Promise<void> {
     if (!this.files.delete(path)) throw Object.assign(new Error(`ENOENT: ${path}`), { code: 'ENOENT' });
   }
+
+  /** Directories are implied by the paths of their files. */
+  async makeDirectory(_path: string): Promise<void> {}
 }
 
 /** Pixel sizes of the fixtures made here, by byte length, so doubles need not decode them again. */
@@ -143,6 +146,7 @@ export function installCaptureTestBed(): CaptureTestBed {
   configureCaptureEnvironment({
     fileSystem: files,
     temporaryDirectory: async () => '/tmp',
+    documentsDirectory: async () => '/documents',
     imageCodec: codec,
     now: () => clock++,
   });

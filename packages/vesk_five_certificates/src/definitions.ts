@@ -150,6 +150,8 @@ export interface CaptureFileSystem {
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   exists(path: string): Promise<boolean>;
   delete(path: string): Promise<void>;
+  /** Makes the directory and its missing parents; nothing when it exists. */
+  makeDirectory(path: string): Promise<void>;
 }
 
 /** Settings of one re-encode by the JPEG compressor. */

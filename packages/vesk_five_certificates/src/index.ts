@@ -21,6 +21,8 @@ export { VeskPicToast } from './vesk_pic_toast.tsx';
 export { getCurrentOrientation, orientationOfReading } from './vesk_sensor_util.ts';
 export { VeskTakeImagePage } from './vesk_take_image_page.tsx';
 export { VeskTakeImageViewModel } from './vesk_take_image_view_model.ts';
+export { VeskTakePhotoSeriesPage } from './vesk_take_photo_series_page.tsx';
+export { type SeriesPhoto, VeskTakePhotoSeriesViewModel } from './vesk_take_photo_series_view_model.ts';
 export { VeskTakePictureUnifiedPage } from './vesk_take_picture_unified_page.tsx';
 export { VeskTakePictureUnifiedViewmodel } from './vesk_take_picture_unified_viewmodel.ts';
 export { VeskTakePictureWithGuidePage } from './vesk_take_picture_with_guide_page.tsx';

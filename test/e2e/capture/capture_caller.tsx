@@ -8,7 +8,9 @@ import {
   pictureResult,
   resultAsksAlbum,
   resultPhotos,
+  type SeriesPhoto,
   VeskFiveCertificates,
+  VeskTakePhotoSeriesPage,
 } from '@ostrel/vesk_five_certificates';
 import { VeskNavigator } from '@ostrel/vesk_navigator';
 import { VeskPaddleocrPlugin } from '@ostrel/vesk_paddleocr_plugin';
@@ -119,6 +121,28 @@ async function recognizeBlank(): Promise<UnifiedOutcome> {
   return outcome;
 }
 
+export interface SeriesOutcome {
+  starts: number;
+  photos: { index: number; path: string; width: number; height: number; size: number }[];
+}
+
+/** The series page as the series ability opens it; completes when the page closes. */
+async function takePhotoSeries(maxCount: number): Promise<SeriesOutcome> {
+  const outcome: SeriesOutcome = { starts: 0, photos: [] };
+  await VeskNavigator.push(
+    h(VeskTakePhotoSeriesPage, {
+      maxCount,
+      onStart: () => {
+        outcome.starts += 1;
+      },
+      onPhoto: async ({ index, file, width, height, size }: SeriesPhoto) => {
+        outcome.photos.push({ index, path: file.path, width, height, size });
+      },
+    }),
+  );
+  return outcome;
+}
+
 /** The names of the files now in the app's temporary directory. */
 async function temporaryFiles(): Promise<string[]> {
   try {
@@ -135,6 +159,7 @@ const captureCaller = {
     takePicture(params, sizeKB, false, '1'),
   takeUnifiedPicture,
   recognizeBlank,
+  takePhotoSeries,
   temporaryFiles,
   compressOneImage: (image: string, size: string) => VeskFiveCertificates.compressOneImage(image, size),
   deleteRootTempImageFiles: () => VeskFiveCertificates.deleteRootTempImageFiles(),
