@@ -147,6 +147,12 @@ test('the guide page for the vehicle body opens in landscape; the back key leave
   });
   await expect(page.locator('[data-guide-page]')).toHaveAttribute('data-guide-page', 'landscape');
   await expect(page.locator('[data-guide-switch]')).toHaveCount(0);
+  // The turned tip lies inside the screen, right of the middle, along the band's right edge.
+  const screen = (await page.locator('[data-guide-page]').boundingBox())!;
+  const tip = (await page.locator('[data-guide-tip]').boundingBox())!;
+  expect(tip.height).toBeGreaterThan(tip.width);
+  expect(tip.x).toBeGreaterThan(screen.x + screen.width / 2);
+  expect(tip.x + tip.width).toBeLessThanOrEqual(screen.x + screen.width);
   await page.screenshot({ path: `${SHOTS}/guide_landscape.png` });
   await page.keyboard.press('Escape');
   expect((await page.evaluate(() => window.__guideOutcome!)).kind).toBe('cancelled');

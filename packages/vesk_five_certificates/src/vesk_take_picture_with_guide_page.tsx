@@ -285,7 +285,8 @@ export class VeskTakePictureWithGuidePage extends VeskBasePageState<VeskTakePict
         </div>
       );
     }
-    // A band from the top to the bar whose right edge lies 10 % of the width plus 20 inside the screen.
+    // A band from the top to the bar whose right edge lies 10 % of the width plus 20 inside the screen:
+    // a square of the band's length at that edge, whose top row turns into its right column.
     const bandRight = width - (0.1 * width + 20);
     return (
       <div
@@ -296,7 +297,7 @@ export class VeskTakePictureWithGuidePage extends VeskBasePageState<VeskTakePict
           width: `${free}px`,
           height: `${free}px`,
           display: 'flex',
-          alignItems: 'flex-end',
+          alignItems: 'flex-start',
           justifyContent: 'center',
           transform: quarterTurn,
           pointerEvents: 'none',

@@ -61,4 +61,31 @@ describe('the camera native side', () => {
       code: 'CameraNotFound',
     });
   });
+
+  it('takes focus and metering points on the preview only', async () => {
+    const channel = start({ enumerateDevices: async () => devices });
+    const { cameraId } = (await channel.invokeMethod('create', {
+      cameraName: 'cam-a',
+      resolutionPreset: 'high',
+    })) as {
+      cameraId: number;
+    };
+    expect(await channel.invokeMethod('setFocusPoint', { cameraId, x: 0.5, y: 0.59 })).toBeNull();
+    expect(await channel.invokeMethod('setExposurePoint', { cameraId, x: 0, y: 1 })).toBeNull();
+    expect(await channel.invokeMethod('setExposureMode', { cameraId, mode: 'auto' })).toBeNull();
+    for (const point of [
+      { x: 1.2, y: 0.5 },
+      { x: 0.5, y: -0.1 },
+      { x: '0.5', y: 0.5 },
+    ]) {
+      await expect(channel.invokeMethod('setFocusPoint', { cameraId, ...point })).rejects.toMatchObject({
+        code: 'bad_arguments',
+      });
+    }
+    await expect(
+      channel.invokeMethod('setFocusPoint', { cameraId: 99, x: 0.5, y: 0.5 }),
+    ).rejects.toMatchObject({
+      code: 'CameraNotFound',
+    });
+  });
 });
