@@ -106,6 +106,19 @@ export function GuideFramePainter({
   );
 }
 
+/** The unified page's frame without a guide picture: the guide frame with orange corner marks. */
+export function TakeGuideFramePainter({
+  width,
+  height,
+  hole,
+}: {
+  width: number;
+  height: number;
+  hole: HoleRect;
+}): JSX.Element {
+  return <GuideFramePainter width={width} height={height} hole={hole} cornerColor="#ff7558" />;
+}
+
 /** The area outside the hole dimmed, the hole's corners rounded by radius 4; no outline. */
 export function PromptFramePainter({
   width,

@@ -6,7 +6,7 @@ export {
   configureCaptureEnvironment,
   resetCaptureEnvironment,
 } from './capture_environment.ts';
-export { GuideFramePainter, PromptFramePainter } from './capture_page_parts.tsx';
+export { GuideFramePainter, PromptFramePainter, TakeGuideFramePainter } from './capture_page_parts.tsx';
 export { FontWeightExt, getCameraImage, getImage, hex } from './common_func.ts';
 export * from './definitions.ts';
 export { DraggableImage } from './draggable_image.tsx';

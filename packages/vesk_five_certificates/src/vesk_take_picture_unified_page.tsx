@@ -8,12 +8,12 @@ import type { ComponentChildren, JSX } from 'preact';
 import {
   bareButton,
   CaptureBackButton,
-  GuideFramePainter,
   type HoleRect,
   PromptFramePainter,
   quarterTurn,
   ReviewBar,
   ReviewLayer,
+  TakeGuideFramePainter,
 } from './capture_page_parts.tsx';
 import { FontWeightExt, getCameraImage } from './common_func.ts';
 import { pictureResult } from './picture_result.ts';
@@ -25,9 +25,6 @@ import {
 } from './vesk_take_picture_unified_viewmodel.ts';
 
 export const UnifiedPageTexts = { shutter: '拍照', flash: '闪光灯' } as const;
-
-/** The hole's corner marks on the page without a guide picture. */
-const CORNER_ORANGE = '#ff7558';
 
 export interface VeskTakePictureUnifiedPageProps {
   params: Record<string, unknown>;
@@ -156,8 +153,7 @@ export class VeskTakePictureUnifiedPage extends VeskBasePageState<VeskTakePictur
 
   private buildFrame(W: number, H: number, hole: HoleRect): ComponentChildren {
     const vm = this.vm;
-    if (this.noGuidePicture)
-      return <GuideFramePainter width={W} height={H} hole={hole} cornerColor={CORNER_ORANGE} />;
+    if (this.noGuidePicture) return <TakeGuideFramePainter width={W} height={H} hole={hole} />;
     return (
       <>
         <PromptFramePainter width={W} height={H} hole={hole} />
