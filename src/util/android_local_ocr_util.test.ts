@@ -72,7 +72,7 @@ function managerWith(
   return { manager, tracked, printed };
 }
 
-afterEach(() => VeskPaddleocrPluginPlatform.reset());
+afterEach(() => VeskPaddleocrPluginPlatform.resetForTest());
 
 describe('LocalOCrManager._allowRecognize', () => {
   it.each([

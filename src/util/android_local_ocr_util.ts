@@ -3,7 +3,7 @@
 // found. Recognised lines are identity and licence data: tracking gets counts and confidences only,
 // and the debug print shows each line's length in place of its text.
 import { BuryPointManager } from '@ostrel/bury_point';
-import { errorText, isRecord } from '@ostrel/toolkit';
+import { errorText, isRecord, registerTestReset } from '@ostrel/toolkit';
 import { type OcrResult, VeskPaddleocrPlugin } from '@ostrel/vesk_paddleocr_plugin';
 import { AppEnv, getCurrentEnv } from '../config/env.ts';
 import { kReleaseModeCustom } from '../config/key.ts';
@@ -94,6 +94,12 @@ const appContext: LocalOcrContext = {
 
 export class LocalOCrManager {
   private static instance: LocalOCrManager | undefined;
+
+  static {
+    registerTestReset(() => {
+      LocalOCrManager.instance = undefined;
+    });
+  }
 
   static getInstance(): LocalOCrManager {
     LocalOCrManager.instance ??= new LocalOCrManager();

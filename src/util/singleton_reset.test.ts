@@ -8,6 +8,7 @@ import { AppEnv, getCurrentEnv } from '../config/env.ts';
 import { BottomBarPageState } from '../page/main/bottom_bar_page.tsx';
 import { UploadManager } from '../webview/http_common_upload_file_manager.ts';
 import { AdArrayAddUtils } from './alert_advertising_util.ts';
+import { LocalOCrManager } from './android_local_ocr_util.ts';
 import { AndroidNotificationTipHelper } from './android_notification_tip_helper.ts';
 import { ApolloConfigManager } from './apollo_config/apollo_config_manager.ts';
 import { AppInfo } from './app_info_util.ts';
@@ -42,6 +43,7 @@ describe('the one test reset', () => {
     ['AdArrayAddUtils', () => AdArrayAddUtils.getInstance()],
     ['AndroidNotificationTipHelper', () => AndroidNotificationTipHelper._getInstance()],
     ['ApolloConfigManager', () => ApolloConfigManager._getInstance()],
+    ['LocalOCrManager', () => LocalOCrManager.getInstance()],
     ['AppInfo', () => AppInfo.getInstance()],
     ['VeskDbService', () => VeskDbService.getInstance()],
     ['HttpFileManager', () => HttpFileManager.getInstance()],

@@ -38,7 +38,7 @@ beforeEach(() => {
 
 afterEach(() => {
   resetCaptureEnvironment();
-  VeskFiveCertificatesPlatform.reset();
+  VeskFiveCertificatesPlatform.resetForTest();
 });
 
 async function series(maxCount: number): Promise<VeskTakePhotoSeriesViewModel> {

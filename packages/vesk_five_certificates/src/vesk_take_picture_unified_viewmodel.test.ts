@@ -47,7 +47,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   resetCaptureEnvironment();
-  VeskFiveCertificatesPlatform.reset();
+  VeskFiveCertificatesPlatform.resetForTest();
 });
 
 function model(design: Partial<UnifiedDesign> = {}): VeskTakePictureUnifiedViewmodel {

@@ -48,7 +48,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   resetCaptureEnvironment();
-  VeskFiveCertificatesPlatform.reset();
+  VeskFiveCertificatesPlatform.resetForTest();
 });
 
 function model(overrides: Partial<GuideViewModelOptions> = {}): VeskTakePictureWithGuideViewModel {

@@ -1,6 +1,7 @@
 // Public contract of the text-recognition plug-in: the channel to its native engine with its method,
 // argument and reply member names, the test hook of the phone's stand-in engine, and the platform
 // interface the facade delegates to.
+import { registerTestReset } from '@ostrel/toolkit';
 
 /** The native engine's channel (standard method codec). */
 export const VeskPaddleocrPluginChannel = {
@@ -62,7 +63,7 @@ export abstract class VeskPaddleocrPluginPlatform {
     VeskPaddleocrPluginPlatform.makeDefault = make;
   }
 
-  static reset(): void {
+  static resetForTest(): void {
     VeskPaddleocrPluginPlatform.current = undefined;
   }
 
@@ -72,3 +73,5 @@ export abstract class VeskPaddleocrPluginPlatform {
   /** The engine's reply map, or null; channel errors reach the caller. */
   abstract recognizeImage(imageData: Uint8Array): Promise<Record<string, unknown> | null>;
 }
+
+registerTestReset(() => VeskPaddleocrPluginPlatform.resetForTest());

@@ -1,6 +1,5 @@
 // The document-photo package works on the app's own files: its file system, temporary and documents
-// directories,
-// read through the platform registry at each use, so a test's registry applies too.
+// directories, read through the platform registry at each use, so a test's registry applies too.
 import { type CaptureEnvironment, configureCaptureEnvironment } from '@ostrel/vesk_five_certificates';
 import { getApplicationDocumentsDirectory, getTemporaryDirectory, platform } from './platform.ts';
 

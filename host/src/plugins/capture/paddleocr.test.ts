@@ -33,7 +33,7 @@ let disconnect: (() => void) | undefined;
 afterEach(async () => {
   disconnect?.();
   disconnect = undefined;
-  VeskPaddleocrPluginPlatform.reset();
+  VeskPaddleocrPluginPlatform.resetForTest();
   await phone?.close();
   phone = undefined;
 });
