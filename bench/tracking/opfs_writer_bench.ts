@@ -1,8 +1,10 @@
 // Records per second the tracking writer keeps on the Origin Private File System in headless Chromium,
 // in a dedicated worker as in the app (uploads answered at once, so the disk is what counts), beside
 // the floor of the same run: bare synced appends of the same lines to one open file, one flushed write
-// each; and beside opening, writing, flushing and closing the file for every line.
-//   npx tsx bench/tracking/opfs_writer_bench.ts [records]
+// each; and beside opening, writing, flushing and closing the file for every line. Then a steady
+// stream: the page posts one message per record at a steady rate, as the app's queue does, and the
+// figure is the rate at which the records are on disk, beside bare synced appends of the same stream.
+//   npx tsx bench/tracking/opfs_writer_bench.ts [records] [stream records/s]
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -14,6 +16,11 @@ import { locateChromium } from '../../scripts/chromium.mjs';
 const here = import.meta.dirname;
 const RECORDS = Number(process.argv[2] ?? 5_000);
 const ROUNDS = 3;
+const STREAM_RATE = Number(process.argv[3] ?? 10_000);
+/** Records of the writer's stream (about two seconds of it) and of the floor's (its backlog is the figure). */
+const STREAM_RECORDS = STREAM_RATE * 2;
+const FLOOR_STREAM_RECORDS = 3_000;
+const STREAM_ROUNDS = 5;
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript' };
 
 const executablePath = locateChromium();
@@ -77,6 +84,27 @@ try {
     const few = Math.min(RECORDS, 500);
     best.openPerAppend = Math.max(best.openPerAppend, perSecond(few, await run('openPerAppend', few)));
   }
+  const stream = (name: string, records: number) =>
+    page.evaluate(
+      ([m, n, rate]) =>
+        (
+          window as unknown as {
+            benchStream(m: string, n: number, r: number): Promise<{ ms: number; lagMs: number }>;
+          }
+        ).benchStream(m, n, rate),
+      [name, records, STREAM_RATE] as const,
+    );
+  await stream('writer', 2_000);
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const steady = { writer: [] as number[], writerLag: [] as number[], bareAppends: [] as number[] };
+  for (let round = 0; round < STREAM_ROUNDS; round++) {
+    const w = await stream('writer', STREAM_RECORDS);
+    steady.writer.push(perSecond(STREAM_RECORDS, w.ms));
+    steady.writerLag.push(w.lagMs);
+    const b = await stream('bareAppends', FLOOR_STREAM_RECORDS);
+    steady.bareAppends.push(perSecond(FLOOR_STREAM_RECORDS, b.ms));
+  }
+
   if (process.env.BENCH_DEBUG) {
     console.log(
       JSON.stringify(
@@ -86,13 +114,23 @@ try {
       ),
     );
   }
-  console.log(`OPFS in a worker, ${RECORDS} records, best of ${ROUNDS} rounds (records/s):`);
+  console.log(`OPFS in a worker, ${RECORDS} records queued at once, best of ${ROUNDS} rounds (records/s):`);
   console.log(`  tracking writer (batches, marks, deletions)  ${best.writer}`);
   console.log(`  bare synced appends, one open file            ${best.bareAppends}`);
   console.log(`  open, write, flush, close per record          ${best.openPerAppend}`);
   console.log(
     `  writer / bare appends                         ${(best.writer / best.bareAppends).toFixed(2)}`,
   );
+  const writerSteady = median(steady.writer);
+  const bareSteady = median(steady.bareAppends);
+  console.log(
+    `Steady stream offered at ${STREAM_RATE} records/s, one message per record, median of ${STREAM_ROUNDS} rounds (records/s on disk):`,
+  );
+  console.log(
+    `  tracking writer, ${STREAM_RECORDS} records                  ${writerSteady} (done ${Math.round(median(steady.writerLag))} ms after the last)`,
+  );
+  console.log(`  bare synced appends, ${FLOOR_STREAM_RECORDS} records, one each    ${bareSteady}`);
+  console.log(`  writer / bare appends                         ${(writerSteady / bareSteady).toFixed(2)}`);
 } finally {
   await browser.close();
   server.close();

@@ -5,6 +5,7 @@
 import { WebFileLock } from '../../packages/bury_point/src/file_lock.ts';
 import { FileWriter } from '../../packages/bury_point/src/file_writer.ts';
 import { OpfsFileSystem } from '../../packages/bury_point/src/opfs_file_system.ts';
+import { line } from './opfs_writer_line.ts';
 
 interface SyncAccessHandle {
   getSize(): number;
@@ -15,15 +16,6 @@ interface SyncAccessHandle {
 type SyncFileHandle = FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncAccessHandle> };
 
 const encoder = new TextEncoder();
-const line = (i: number) =>
-  JSON.stringify({
-    eventType: 'click',
-    resourceId: 'bench_click',
-    resourceName: '基准',
-    seq: i,
-    ext: { n: String(i) },
-  });
-
 async function freshFolder(name: string): Promise<FileSystemDirectoryHandle> {
   const root = await navigator.storage.getDirectory();
   await root.removeEntry(name, { recursive: true }).catch(() => undefined);
@@ -59,16 +51,14 @@ function timed(fs: OpfsFileSystem): OpfsFileSystem {
   return fs;
 }
 
-async function writer(records: number): Promise<number> {
-  const folder = '/bench_writer/bury_point';
-  await freshFolder('bench_writer');
-  const writer = new FileWriter({
-    folder,
+function benchWriter(fileSystem: OpfsFileSystem): FileWriter {
+  return new FileWriter({
+    folder: '/bench_writer/bury_point',
     requestConfig: { url: 'http://bench.invalid/tarn/upload.do', sid: '2125003', aid: 'a', secret: 's' },
     ext: {},
     diagnostics: false,
     platform: {
-      fileSystem: timed(new OpfsFileSystem()),
+      fileSystem,
       fetch: async () => new Response('{"reCode":"0","reInfo":"success","result":null}'),
       lock: new WebFileLock(navigator.locks),
       log: () => undefined,
@@ -77,6 +67,11 @@ async function writer(records: number): Promise<number> {
       delay: async () => undefined,
     },
   });
+}
+
+async function writer(records: number): Promise<number> {
+  await freshFolder('bench_writer');
+  const writer = benchWriter(timed(new OpfsFileSystem()));
   writer.start();
   await writer.idle();
   const started = performance.now();
@@ -114,15 +109,70 @@ async function openPerAppend(records: number): Promise<number> {
 
 const MEASURES = { writer, bareAppends, openPerAppend };
 
-self.addEventListener(
-  'message',
-  async (event: MessageEvent<{ measure: keyof typeof MEASURES; records: number }>) => {
+/**
+ * A steady stream: the page posts one message per record, as the app's tracking queue does, at a
+ * steady rate, then "end"; the answer comes once every record is on disk (and, for the writer, every
+ * batch delivered). Messages that arrive while a flush blocks this thread wait in its event queue.
+ */
+interface Stream {
+  take(data: string): void;
+  finish(): Promise<void>;
+}
+
+async function writerStream(): Promise<Stream> {
+  const writer = benchWriter(new OpfsFileSystem());
+  await freshFolder('bench_writer');
+  writer.start();
+  await writer.idle();
+  return {
+    take: (data) => writer.enqueue({ t: 'bp', data }),
+    finish: () => writer.idle(),
+  };
+}
+
+async function bareStream(): Promise<Stream> {
+  const folder = await freshFolder('bench_bare');
+  const file = (await folder.getFileHandle('temp.txt', { create: true })) as SyncFileHandle;
+  const access = await file.createSyncAccessHandle();
+  return {
+    take: (data) => {
+      access.write(encoder.encode(`${data}\n`), { at: access.getSize() });
+      access.flush();
+    },
+    finish: async () => access.close(),
+  };
+}
+
+const STREAMS = { writer: writerStream, bareAppends: bareStream };
+let stream: Stream | null = null;
+
+async function onStreamMessage(data: { stream?: keyof typeof STREAMS; record?: string; end?: true }) {
+  if (data.stream) {
+    stream = await STREAMS[data.stream]();
+    self.postMessage({ ready: true });
+  } else if (data.record !== undefined) {
+    stream?.take(data.record);
+  } else if (data.end) {
+    await stream?.finish();
+    stream = null;
+    self.postMessage({ ended: true });
+  }
+}
+
+self.addEventListener('message', async (event: MessageEvent) => {
+  if (!('measure' in event.data)) {
     try {
-      for (const key of Object.keys(spent)) delete spent[key];
-      const ms = await MEASURES[event.data.measure](event.data.records);
-      self.postMessage({ ms, spent: structuredClone(spent) });
+      await onStreamMessage(event.data);
     } catch (error) {
       self.postMessage({ error: String(error) });
     }
-  },
-);
+    return;
+  }
+  try {
+    for (const key of Object.keys(spent)) delete spent[key];
+    const ms = await MEASURES[event.data.measure as keyof typeof MEASURES](event.data.records);
+    self.postMessage({ ms, spent: structuredClone(spent) });
+  } catch (error) {
+    self.postMessage({ error: String(error) });
+  }
+});

@@ -97,6 +97,9 @@ export interface BuryPointFileSystem {
   readBytes(path: string): Promise<Uint8Array>;
   /** Creates or replaces the file. */
   writeText(path: string, text: string): Promise<void>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Cuts the file short at `size` bytes. */
+  truncate(path: string, size: number): Promise<void>;
   /** Appends, creating the file when missing; appends to one path run one after another. */
   appendText(path: string, text: string): Promise<void>;
   exists(path: string): Promise<boolean>;

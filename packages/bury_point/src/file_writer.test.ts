@@ -131,7 +131,7 @@ describe('closing batches', () => {
     expect(t.endpoint.sent[0].lines).toEqual(Array.from({ length: 50 }, (_, i) => lineText(i + 2)));
   });
 
-  it('writes records that arrive together in one append, and cuts them into one batch', async () => {
+  it('writes records that arrive together in one append, then cuts batches of 50 from it', async () => {
     const fs = new MemoryFileSystem();
     const appends: string[] = [];
     const append = fs.appendText.bind(fs);
@@ -143,11 +143,28 @@ describe('closing batches', () => {
     await t.writer.idle();
     t.records(1, 30);
     await t.writer.idle();
-    t.records(31, 90);
+    t.records(31, 140);
     await t.writer.idle();
-    // Two writes, not 120; the second brings the counter past the limit.
-    expect(appends.map((text) => text.split('\n').length - 1)).toEqual([30, 90]);
-    expect(t.endpoint.sent.map((u) => u.lines.length)).toEqual([120]);
+    // Two writes, not 170; the second brings the open batch to 170 lines, three batches are cut.
+    expect(appends.map((text) => text.split('\n').length - 1)).toEqual([30, 140]);
+    expect(t.endpoint.sent.map((u) => u.lines.length)).toEqual([50, 50, 50]);
+    const kept = (await t.temp()).split('\n').filter(Boolean);
+    expect(kept).toHaveLength(20);
+    const all = [...t.endpoint.sent.flatMap((u) => u.lines), ...kept].sort();
+    expect(all).toEqual(Array.from({ length: 170 }, (_, i) => lineText(i + 1)).sort());
+    // The next 30 records fill the open batch, which closes whole.
+    t.records(171, 30);
+    await t.writer.idle();
+    expect(t.endpoint.sent.map((u) => u.lines.length)).toEqual([50, 50, 50, 50]);
+    expect(await t.temp()).toBe('');
+  });
+
+  it('keeps every batch of a burst of a thousand records at 50', async () => {
+    const t = testWriter();
+    t.records(1, 1000);
+    await t.writer.idle();
+    expect(t.endpoint.sent.map((u) => u.lines.length)).toEqual(Array(20).fill(50));
+    expect(new Set(t.endpoint.sent.flatMap((u) => u.lines)).size).toBe(1000);
     expect(await t.temp()).toBe('');
   });
 

@@ -3,7 +3,7 @@
 // where the engine has no Worker; either way it is reached only through its message port.
 //
 // Records that arrive while a write is under way wait together and go to disk in one flushed write,
-// so a burst costs a few writes instead of one per record (a batch cut in a burst holds more than 50). A delivered batch is marked with a single
+// so a burst costs a few writes instead of one per record; the full batches are cut from it after. A delivered batch is marked with a single
 // append as soon as its answer is read. An entry of the wrong kind in the writer's place (a folder
 // named "temp.txt", a file named like the folder) is moved aside and made again.
 import {
@@ -36,12 +36,12 @@ export interface FileWriterOptions {
 const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** The file's text; empty when it does not exist (one request instead of asking first). */
-async function readOrEmpty(fs: WriterPlatform['fileSystem'], path: string): Promise<string> {
+/** The file's bytes; none when it does not exist (one request instead of asking first). */
+async function readOrEmpty(fs: WriterPlatform['fileSystem'], path: string): Promise<Uint8Array> {
   try {
-    return await fs.readText(path);
+    return await fs.readBytes(path);
   } catch (error) {
-    if ((error as { code?: unknown })?.code === 'ENOENT') return '';
+    if ((error as { code?: unknown })?.code === 'ENOENT') return new Uint8Array(0);
     throw error;
   }
 }
@@ -59,6 +59,8 @@ export class FileWriter {
   private ext: UploadExtInfo;
   /** Records appended since the last batch closed. */
   private counter = 0;
+  /** The last try to close a full batch failed. */
+  private closeFailed = false;
   private chain: Promise<void> = Promise.resolve();
   private ended = false;
   private readonly passes = new Set<Promise<void>>();
@@ -72,6 +74,8 @@ export class FileWriter {
   /** Every entry of the folder, as listed once and kept up since: batch names are drawn outside it. */
   private readonly batchNames = new Set<string>();
   private batchNamesRead = false;
+  /** Bytes of batches closed by this writer and not yet tried, by path. */
+  private readonly batchBytes = new Map<string, Uint8Array>();
   /** Records waiting for the write that is queued for them; null when none is queued. */
   private recordGroup: string[] | null = null;
 
@@ -190,9 +194,9 @@ export class FileWriter {
   }
 
   /**
-   * Appends the records in one write, then closes a batch when the counter has reached the limit (at
-   * or above: when closing failed, every later record tries again) and no more records are waiting.
-   * What arrives in a burst is on disk at once; a batch cut then holds all that was queued.
+   * Appends the records in one flushed write, so what arrived together is on disk at once, then
+   * closes every full batch: while "temp.txt" holds more than the limit its last records are cut
+   * into batches, and at the limit it is closed (when closing failed, every later record tries again).
    */
   private async writeRecords(records: string[]): Promise<void> {
     if (this.ended || records.length === 0) return;
@@ -205,15 +209,43 @@ export class FileWriter {
     }
     this.counter += records.length;
     if (this.counter < WRITER_LIMITS.batchRecords) return;
-    // Records already waiting go to disk first: closing costs a move and a new handle, and records
-    // must never wait on it. While more wait, the batch closes once it holds ten times the limit; a
-    // group that arrived together is never split, so one large burst can make one larger batch.
-    const waiting = this.recordGroup !== null && this.recordGroup.length > 0;
-    if (waiting && this.counter < WRITER_LIMITS.batchRecords * 10) return;
     try {
-      await this.closeBatch();
+      // After a failed close the next try closes the open batch whole, so it holds what came since.
+      if (!this.closeFailed) await this.cutFullBatches();
+      if (this.counter >= WRITER_LIMITS.batchRecords) await this.closeBatch();
+      this.closeFailed = false;
     } catch (error) {
+      this.closeFailed = true;
       this.log(LOG_TEXTS.messageError + errorText(error));
+    }
+  }
+
+  /**
+   * While "temp.txt" holds more lines than a batch may, its last lines go into a new batch of exactly
+   * the limit and the file is cut short before them. The batch is on disk before the cut: a crash in
+   * between sends those records twice, never loses them.
+   */
+  private async cutFullBatches(): Promise<void> {
+    const fs = this.platform.fileSystem;
+    const limit = WRITER_LIMITS.batchRecords;
+    const bytes = await readOrEmpty(fs, this.paths.temp);
+    // Where each line starts; a last line without its newline counts as a line.
+    const starts = [0];
+    for (let at = bytes.indexOf(10); at !== -1 && at + 1 < bytes.length; at = bytes.indexOf(10, at + 1)) {
+      starts.push(at + 1);
+    }
+    let end = bytes.length;
+    for (let lines = bytes.length === 0 ? 0 : starts.length; lines > limit; lines -= limit) {
+      const from = starts[lines - limit];
+      const batch = await this.newBatchPath();
+      const tail = bytes.slice(from, end);
+      await fs.writeBytes(batch, tail);
+      this.batchNames.add(batch);
+      this.batchBytes.set(batch, tail);
+      await fs.truncate(this.paths.temp, from);
+      end = from;
+      this.counter = Math.max(0, this.counter - limit);
+      this.startPass();
     }
   }
 
@@ -264,10 +296,13 @@ export class FileWriter {
    */
   private async closeBatch(): Promise<boolean> {
     const fs = this.platform.fileSystem;
-    if ((await readOrEmpty(fs, this.paths.temp)) === '') return false;
+    const bytes = await readOrEmpty(fs, this.paths.temp);
+    if (bytes.length === 0) return false;
     const batch = await this.newBatchPath();
     await fs.rename(this.paths.temp, batch);
     this.batchNames.add(batch);
+    // The batch's bytes as just read: its first upload needs no read of its own.
+    this.batchBytes.set(batch, bytes);
     this.counter = 0;
     this.startPass();
     return true;
@@ -322,7 +357,10 @@ export class FileWriter {
     if (listed.has(path) || this.delivered.has(path) || this.inFlight.has(path)) return;
     this.inFlight.add(path);
     try {
-      if (!(await this.uploadManager.doUploadFile(path, ext))) {
+      // Held for the first attempt only: batches kept while offline must not pile up in memory.
+      const known = this.batchBytes.get(path);
+      this.batchBytes.delete(path);
+      if (!(await this.uploadManager.doUploadFile(path, ext, known))) {
         this.log(LOG_TEXTS.batchKept + path);
         return;
       }
@@ -340,7 +378,7 @@ export class FileWriter {
 
   /** The non-empty lines of "uploaded_files.txt"; none when it does not exist. */
   async _loadUploadedFiles(): Promise<Set<string>> {
-    const text = await readOrEmpty(this.platform.fileSystem, this.paths.uploaded);
+    const text = new TextDecoder().decode(await readOrEmpty(this.platform.fileSystem, this.paths.uploaded));
     return new Set(text.split('\n').filter((line) => line !== ''));
   }
 

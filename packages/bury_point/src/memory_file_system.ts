@@ -25,8 +25,21 @@ export class MemoryFileSystem implements BuryPointFileSystem {
   }
 
   writeText(path: string, text: string): Promise<void> {
+    return this.writeBytes(path, encoder.encode(text));
+  }
+
+  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     const key = joinPath(path);
-    return this.queue.run([key], async () => this.put(key, encoder.encode(text)));
+    return this.queue.run([key], async () => this.put(key, bytes.slice()));
+  }
+
+  truncate(path: string, size: number): Promise<void> {
+    const key = joinPath(path);
+    return this.queue.run([key], async () => {
+      const data = this.files.get(key);
+      if (!data) throw missing(path);
+      this.put(key, data.slice(0, size));
+    });
   }
 
   appendText(path: string, text: string): Promise<void> {

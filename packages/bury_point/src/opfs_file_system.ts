@@ -36,6 +36,7 @@ interface MovableHandle extends FileSystemHandle {
 export const HELD_HANDLE_IDLE_MS = 250;
 
 interface HeldHandle {
+  file: WorkerFileHandle;
   access: SyncAccessHandle;
   timer: ReturnType<typeof setTimeout> | undefined;
 }
@@ -76,13 +77,39 @@ export class OpfsFileSystem implements BuryPointFileSystem {
   }
 
   writeText(path: string, text: string): Promise<void> {
+    return this.writeBytes(path, encoder.encode(text));
+  }
+
+  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     const key = joinPath(path);
     return this.queue.run([key], async () => {
       const held = this.held.get(key);
-      if (!held) return this.write(path, encoder.encode(text), false);
+      if (!held) return this.write(path, bytes, false);
       held.access.truncate(0);
-      held.access.write(encoder.encode(text), { at: 0 });
+      held.access.write(bytes, { at: 0 });
       held.access.flush();
+    });
+  }
+
+  /** Not flushed: what was cut off is already kept elsewhere, and a lost cut only keeps it twice. */
+  truncate(path: string, size: number): Promise<void> {
+    const key = joinPath(path);
+    return this.queue.run([key], async () => {
+      const held = this.held.get(key);
+      if (held) return held.access.truncate(size);
+      const handle = (await this.file(path, false)) as WorkerFileHandle;
+      if (typeof handle.createSyncAccessHandle === 'function') {
+        const access = await handle.createSyncAccessHandle();
+        try {
+          access.truncate(size);
+        } finally {
+          access.close();
+        }
+        return;
+      }
+      const writable = await handle.createWritable({ keepExistingData: true });
+      await writable.truncate(size);
+      await writable.close();
     });
   }
 
@@ -107,7 +134,7 @@ export class OpfsFileSystem implements BuryPointFileSystem {
     if (!held) {
       const handle = (await this.file(path, true)) as WorkerFileHandle;
       if (typeof handle.createSyncAccessHandle !== 'function') return null;
-      held = { access: await handle.createSyncAccessHandle(), timer: undefined };
+      held = { file: handle, access: await handle.createSyncAccessHandle(), timer: undefined };
       this.held.set(key, held);
     }
     if (held.timer !== undefined) clearTimeout(held.timer);
@@ -121,10 +148,10 @@ export class OpfsFileSystem implements BuryPointFileSystem {
     return held.access;
   }
 
-  /** Closes the open handle of the path, if any; runs inside the path's queue. */
-  private release(key: string): void {
+  /** Closes the open handle of the path, if any; runs inside the path's queue. Answers its file. */
+  private release(key: string): WorkerFileHandle | undefined {
     const held = this.held.get(key);
-    if (!held) return;
+    if (!held) return undefined;
     this.held.delete(key);
     if (held.timer !== undefined) clearTimeout(held.timer);
     try {
@@ -132,6 +159,7 @@ export class OpfsFileSystem implements BuryPointFileSystem {
     } catch {
       // already closed with its file
     }
+    return held.file;
   }
 
   async exists(path: string): Promise<boolean> {
@@ -184,7 +212,7 @@ export class OpfsFileSystem implements BuryPointFileSystem {
 
   rename(from: string, to: string): Promise<void> {
     return this.queue.run([joinPath(from), joinPath(to)], async () => {
-      this.release(joinPath(from));
+      const held = this.release(joinPath(from));
       this.release(joinPath(to));
       const target = this.parentOf(to);
       const origin = this.parentOf(from);
@@ -193,7 +221,8 @@ export class OpfsFileSystem implements BuryPointFileSystem {
       });
       let source: WorkerFileHandle;
       try {
-        source = (await folder.getFileHandle(origin.name)) as WorkerFileHandle;
+        // The handle of a file being appended to is at hand: no request to find it again.
+        source = held ?? ((await folder.getFileHandle(origin.name)) as WorkerFileHandle);
       } catch (error) {
         if (!(error instanceof DOMException && error.name === 'TypeMismatchError'))
           throw translate(error, from);

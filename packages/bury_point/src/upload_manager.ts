@@ -34,15 +34,18 @@ export class UploadManager {
     return sha1Hex(`${aid}2125003${secret}${ts}`);
   }
 
-  /** True only when the endpoint answered reCode "0"; every failure is false. */
-  async doUploadFile(filePath: string, ext: UploadExtInfo): Promise<boolean> {
+  /**
+   * True only when the endpoint answered reCode "0"; every failure is false. `known` is the file's
+   * bytes when the caller holds them already, so the file is not read again.
+   */
+  async doUploadFile(filePath: string, ext: UploadExtInfo, known?: Uint8Array): Promise<boolean> {
     const { log } = this.platform;
     log(`${LOG_TAG}${LOG_TEXTS.uploadStart}${filePath}${LOG_TEXTS.uploadFileName}${UPLOAD_FILE_NAME}`);
     try {
       const config = this._requestConfig;
       if (!config) throw new Error('no request configuration');
       const ts = String(this.platform.now());
-      const bytes = await this.platform.fileSystem.readBytes(filePath);
+      const bytes = known ?? (await this.platform.fileSystem.readBytes(filePath));
       const form = new FormData();
       form.append(UPLOAD_FORM.aid, config.aid);
       form.append(UPLOAD_FORM.sid, config.sid);

@@ -51,6 +51,8 @@ export interface FileSystem {
   rename(from: string, to: string): Promise<void>;
   /** Size of a file in bytes. */
   size(path: string): Promise<number>;
+  /** Cuts a file short at `size` bytes. */
+  truncate(path: string, size: number): Promise<void>;
 }
 
 /** A file being written in chunks (`FileSystem.openWrite`). */

@@ -58,6 +58,15 @@ export function describeFileSystemContract(name: string, make: () => FileSystem 
       expect((await fs.exists('/documents/d.bin')) ? await fs.size('/documents/d.bin') : 0).toBe(0);
     });
 
+    it('cuts a file short, keeping the bytes before the cut', async () => {
+      await fs.writeText('/documents/t.txt', 'a\nb\nc\n');
+      await fs.truncate('/documents/t.txt', 2);
+      expect(await fs.readText('/documents/t.txt')).toBe('a\n');
+      await fs.appendText('/documents/t.txt', 'd\n');
+      expect(await fs.readText('/documents/t.txt')).toBe('a\nd\n');
+      await expect(fs.truncate('/documents/none.txt', 0)).rejects.toMatchObject({ code: 'ENOENT' });
+    });
+
     it('creates a file on the first append and adds to it after', async () => {
       await fs.appendText('/documents/l.txt', 'a\n');
       await fs.appendText('/documents/l.txt', 'b\n');

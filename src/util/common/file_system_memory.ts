@@ -127,6 +127,12 @@ export class MemoryFileSystem implements FileSystem {
     return this.file(path).data.length;
   }
 
+  truncate(path: string, size: number): Promise<void> {
+    return this.queue.run([normalizePath(path)], async () => {
+      this.putFile(path, this.file(path).data.slice(0, size));
+    });
+  }
+
   private find(segments: string[]): MemoryNode | undefined {
     let node: MemoryNode = this.root;
     for (const segment of segments) {

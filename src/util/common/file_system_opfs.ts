@@ -140,6 +140,19 @@ export class OpfsFileSystem implements FileSystem {
     return (await (await this.fileHandle(path, false)).getFile()).size;
   }
 
+  truncate(path: string, size: number): Promise<void> {
+    return this.queue.run([normalizePath(path)], async () => {
+      const writable = await (await this.fileHandle(path, false)).createWritable({ keepExistingData: true });
+      try {
+        await writable.truncate(size);
+        await writable.close();
+      } catch (error) {
+        await writable.abort().catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
   private async write(path: string, bytes: Uint8Array, append: boolean): Promise<void> {
     const handle = await this.fileHandle(path, true);
     const writable = await handle.createWritable({ keepExistingData: append });
