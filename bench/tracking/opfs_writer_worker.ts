@@ -2,9 +2,9 @@
 // the app's worker runs it (uploads answered at once, so the disk is what is measured), beside bare
 // synced appends of the same lines, and the open-write-flush-close append of each line on its own.
 
+import { OpfsFileSystem } from '@ostrel/toolkit/files';
 import { WebFileLock } from '../../packages/bury_point/src/file_lock.ts';
 import { FileWriter } from '../../packages/bury_point/src/file_writer.ts';
-import { OpfsFileSystem } from '../../packages/bury_point/src/opfs_file_system.ts';
 import { line } from './opfs_writer_line.ts';
 
 interface SyncAccessHandle {

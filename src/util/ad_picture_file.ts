@@ -1,6 +1,6 @@
 // Advertising pictures live in the documents directory under names made from their addresses; each
 // kind of advertisement names its files, these helpers find and download them.
-import { joinPath } from './common/file_system.ts';
+import { joinPath } from '@ostrel/toolkit/files';
 import { platform } from './common/platform.ts';
 import { HttpFileManager } from './http/http_file_manager.ts';
 import { debugPrint } from './util_log.ts';

@@ -1,8 +1,8 @@
 // idb recognises requests by the global IDB classes, which happy-dom lacks.
 import 'fake-indexeddb/auto';
+import { MemoryFileSystem } from '@ostrel/toolkit/files';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryFileSystem } from './common/file_system_memory.ts';
 import { configurePlatform, resetPlatform } from './common/platform.ts';
 import { VeskDbNames, VeskDbNotInitialisedError, VeskDbService } from './db_util.ts';
 

@@ -1,6 +1,6 @@
+import { MemoryFileSystem } from '@ostrel/toolkit/files';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localTime } from './ad_test_support.ts';
-import { MemoryFileSystem } from './common/file_system_memory.ts';
 import { configurePlatform, MemoryKeyValueStore, platform, resetPlatform } from './common/platform.ts';
 import { VESKFloadAdModel } from './float_ad_model.ts';
 import { FloatAdvertisingTool } from './float_advertising_tool.ts';

@@ -1,6 +1,6 @@
 import { BuryPointManager } from '@ostrel/bury_point';
+import { MemoryFileSystem } from '@ostrel/toolkit/files';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryFileSystem } from './common/file_system_memory.ts';
 import { configurePlatform, MemoryKeyValueStore, resetPlatform } from './common/platform.ts';
 import { UtilLoactionData, VESKLocationModel } from './util_loaction_data.ts';
 import { AMapLocationData, ChannelType, type LocationResult } from './util_location.ts';

@@ -5,8 +5,8 @@
 
 import { BuryPointManager } from '@ostrel/bury_point';
 import { registerTestReset } from '@ostrel/toolkit';
+import { joinPath, KeyedSerialQueue } from '@ostrel/toolkit/files';
 import { AppInfo } from './app_info_util.ts';
-import { joinPath, KeyedSerialQueue } from './common/file_system.ts';
 import { getApplicationDocumentsDirectory } from './common/platform.ts';
 import type { ChannelType } from './location_channel_type.ts';
 import { TimeComparator } from './time_comparator.ts';

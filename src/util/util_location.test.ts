@@ -1,6 +1,7 @@
 import { BuryPointManager } from '@ostrel/bury_point';
 import { LocationSdkChannel } from '@ostrel/sdk';
 import { PlatformException, setDebugPrint } from '@ostrel/toolkit';
+import { MemoryFileSystem } from '@ostrel/toolkit/files';
 import {
   type FakeEventSource,
   type FakeNativePort,
@@ -8,7 +9,6 @@ import {
   uninstallFakeNativePort,
 } from '@ostrel/toolkit/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryFileSystem } from './common/file_system_memory.ts';
 import { configurePlatform, MemoryKeyValueStore, resetPlatform } from './common/platform.ts';
 import { plainText, UtilLoactionData } from './util_loaction_data.ts';
 import {

@@ -1,5 +1,6 @@
 import { BuryPointManager } from '@ostrel/bury_point';
 import { ToolkitApp } from '@ostrel/toolkit';
+import { MemoryFileSystem } from '@ostrel/toolkit/files';
 import {
   type FakeNativePort,
   installFakeNativePort,
@@ -16,7 +17,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testSettings } from '../config/settings_fixture.ts';
 import { BottomBarPage } from '../page/main/bottom_bar_page.tsx';
 import { AppInfo } from './app_info_util.ts';
-import { MemoryFileSystem } from './common/file_system_memory.ts';
 import { configurePlatform, MemoryKeyValueStore, resetPlatform } from './common/platform.ts';
 import { HttpManager } from './http/http_manager.ts';
 import { SornRcManager } from './rc/sorn_rc_manager.ts';

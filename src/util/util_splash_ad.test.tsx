@@ -1,4 +1,5 @@
 import { setDebugPrint, ToolkitApp } from '@ostrel/toolkit';
+import { MemoryFileSystem } from '@ostrel/toolkit/files';
 import {
   installFakeNativePort,
   mountApp,
@@ -13,7 +14,6 @@ import { routeHistory, VeskNavigator } from '@ostrel/vesk_navigator';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SplashAdRequest } from '../request/splash_ad_request.ts';
 import { localTime } from './ad_test_support.ts';
-import { MemoryFileSystem } from './common/file_system_memory.ts';
 import { configurePlatform, MemoryKeyValueStore, platform, resetPlatform } from './common/platform.ts';
 import { md5Hex } from './crypto/util_encrypt.ts';
 import { GatewayResponse } from './http/gateway_request.ts';

@@ -1,7 +1,7 @@
 import { BuryPointManager } from '@ostrel/bury_point';
+import { MemoryFileSystem } from '@ostrel/toolkit/files';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { main_tab } from '../config/main_tab.ts';
-import { MemoryFileSystem } from './common/file_system_memory.ts';
 import { configurePlatform, MemoryKeyValueStore, resetPlatform } from './common/platform.ts';
 import { GatewayResponse } from './http/gateway_request.ts';
 import { HttpManager } from './http/http_manager.ts';

@@ -1,6 +1,6 @@
+import { MemoryFileSystem } from '@ostrel/toolkit/files';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AlbumSaver } from './common/album_saver.ts';
-import { MemoryFileSystem } from './common/file_system_memory.ts';
 import { configurePlatform, resetPlatform } from './common/platform.ts';
 import { setDebugPrint } from './util_log.ts';
 import { albumFileName, VESKFileStorage } from './vesk_file_storage.ts';

@@ -1,7 +1,8 @@
 // Small text files in the documents directory, the location line file and its staging copy, and
 // pictures saved to the album.
+
+import { joinPath } from '@ostrel/toolkit/files';
 import { format } from 'date-fns';
-import { joinPath } from './common/file_system.ts';
 import { getApplicationDocumentsDirectory, platform } from './common/platform.ts';
 import { debugPrint, loggerError } from './util_log.ts';
 

@@ -1,8 +1,9 @@
 // The page data store: texts that web pages keep under keys, either in memory for the signed-in user
 // (emptied at sign-out) or in the file "mangeForeverH5" of the documents directory, kept across
 // sign-outs and restarts.
+
+import { joinPath, KeyedSerialQueue } from '@ostrel/toolkit/files';
 import { pageDataRefusal } from '../webview/ability/vesk_storage/page_data_limits.ts';
-import { joinPath, KeyedSerialQueue } from './common/file_system.ts';
 import { getApplicationDocumentsDirectory, platform } from './common/platform.ts';
 
 export const ManageH5DataKeys = {

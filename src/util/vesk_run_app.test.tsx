@@ -1,5 +1,6 @@
 import { FConsole } from '@ostrel/fconsole';
 import { reportToolkitError } from '@ostrel/toolkit';
+import { MemoryFileSystem } from '@ostrel/toolkit/files';
 import {
   type FakeNativePort,
   installFakeNativePort,
@@ -12,7 +13,6 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testSettings } from '../config/settings_fixture.ts';
-import { MemoryFileSystem } from './common/file_system_memory.ts';
 import { configurePlatform, MemoryKeyValueStore, resetPlatform } from './common/platform.ts';
 import { debugPrint, setDebugPrint } from './util_log.ts';
 import { Prefs } from './util_prefs.ts';

@@ -1,6 +1,6 @@
+import { MemoryFileSystem } from '@ostrel/toolkit/files';
 import { VeskIdPlatform } from '@ostrel/vesk_id';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryFileSystem } from './common/file_system_memory.ts';
 import {
   type ConnectivityResult,
   configurePlatform,

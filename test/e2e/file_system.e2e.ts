@@ -4,7 +4,9 @@ import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
 import { build } from 'vite';
 
-const ENTRY = fileURLToPath(new URL('../../src/util/common/file_system_opfs.ts', import.meta.url));
+const ENTRY = fileURLToPath(
+  new URL('../../packages/toolkit/src/foundation/files/opfs_file_system.ts', import.meta.url),
+);
 
 let bundle = '';
 
@@ -32,7 +34,9 @@ test('a file written in chunks reads back whole; an aborted writing keeps nothin
   await open(page);
   const outcome = await page.evaluate(async () => {
     const { OpfsFileSystem } = (
-      window as unknown as { OpfsModule: typeof import('../../src/util/common/file_system_opfs.ts') }
+      window as unknown as {
+        OpfsModule: typeof import('../../packages/toolkit/src/foundation/files/opfs_file_system.ts');
+      }
     ).OpfsModule;
     const fs = new OpfsFileSystem();
     const dir = `/e2e-${crypto.randomUUID()}`;
@@ -58,7 +62,9 @@ test('a rename moves the file under the new name and replaces the file there', a
   await open(page);
   const outcome = await page.evaluate(async () => {
     const { OpfsFileSystem } = (
-      window as unknown as { OpfsModule: typeof import('../../src/util/common/file_system_opfs.ts') }
+      window as unknown as {
+        OpfsModule: typeof import('../../packages/toolkit/src/foundation/files/opfs_file_system.ts');
+      }
     ).OpfsModule;
     const fs = new OpfsFileSystem();
     const dir = `/e2e-${crypto.randomUUID()}`;

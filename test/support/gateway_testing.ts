@@ -3,6 +3,7 @@
 // that answers 127.0.0.1 for those names; addresses and Host headers stay the real ones.
 import type { AddressInfo } from 'node:net';
 import { resetForTests } from '@ostrel/toolkit';
+import { MemoryFileSystem } from '@ostrel/toolkit/files';
 import { VeskIdPlatform } from '@ostrel/vesk_id';
 import axios from 'axios';
 import { APP_SERVICES, buildSandbox, type Sandbox, type ServiceDefinition } from '../../sandbox/src/index.ts';
@@ -12,7 +13,6 @@ import { locationFileUpload } from '../../sandbox/src/services/s_894004.ts';
 import type { AppSettings, EnvSettings } from '../../settings/app_settings.ts';
 import { loadSettings } from '../../settings/load_settings.ts';
 import { AppInfo } from '../../src/util/app_info_util.ts';
-import { MemoryFileSystem } from '../../src/util/common/file_system_memory.ts';
 import {
   type Cookie,
   configurePlatform,

@@ -277,7 +277,7 @@ describe('baiduNaviPlugin', () => {
 
 describe('the SDK’s own log', () => {
   it('writes lines the app’s log reader takes, once enabled, and its clear removes only them', async () => {
-    const { MemoryFileSystem } = await import('../../../src/util/common/file_system_memory.ts');
+    const { MemoryFileSystem } = await import('@ostrel/toolkit/files');
     const { configurePlatform, resetPlatform } = await import('../../../src/util/common/platform.ts');
     const { NaviFileLogger } = await import('../../../src/util/truck_navi/navi_file_logger.ts');
     const files = new MemoryFileSystem();

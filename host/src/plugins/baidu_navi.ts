@@ -19,8 +19,8 @@ import {
   TtsPlayState,
 } from '@ostrel/baidu_navi/definitions';
 import { isRecord, type MethodCall, PlatformException } from '@ostrel/toolkit';
-import type { FileSystem } from '../../../src/util/common/file_system.ts';
-import { OpfsFileSystem } from '../../../src/util/common/file_system_opfs.ts';
+import type { FileSystem } from '@ostrel/toolkit/files';
+import { OpfsFileSystem } from '@ostrel/toolkit/files';
 import type { EventSink, HostContext, HostPlugin } from '../definitions.ts';
 import { NOT_IMPLEMENTED } from '../native_host.ts';
 import { drawNaviScreen, type GeoPoint, NaviScreenTexts, type NaviScreenView } from './baidu_navi_screen.ts';

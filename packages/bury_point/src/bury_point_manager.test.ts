@@ -1,8 +1,8 @@
+import { MemoryFileSystem } from '@ostrel/toolkit/files';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BuryPointManager } from './bury_point_manager.ts';
 import { Config } from './config.ts';
 import type { BuryPointConfig } from './definitions.ts';
-import { MemoryFileSystem } from './memory_file_system.ts';
 import { fakeEndpoint } from './test_support.ts';
 
 afterEach(() => {

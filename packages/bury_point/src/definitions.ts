@@ -1,5 +1,6 @@
 // Public contract of the tracking package: what the app hands in, what the writer exchanges, and the
 // small platform interfaces the writer runs on. Implementations live beside this file.
+import type { FileSystem } from '@ostrel/toolkit/files';
 
 /** The app's environment; `AppEnv` fits. "fat" and "uat" pick their tracking hosts, anything else production. */
 export interface BuryPointEnv {
@@ -82,36 +83,24 @@ export type WriterStartParams = [
   diagnostics: boolean,
 ];
 
-export interface FileEntry {
-  name: string;
-  kind: 'file' | 'directory';
-}
-
 /**
- * The files the writer needs, with absolute paths such as "/support/bury_point/temp.txt". The app's
- * file-system interface fits as it is. Writing needs the parent directory to exist.
+ * The files the writer needs, with absolute paths such as "/support/bury_point/temp.txt": the app's
+ * file-system interface. Writing needs the parent directory to exist.
  */
-export interface BuryPointFileSystem {
-  /** The whole file as UTF-8 text; fails when missing. */
-  readText(path: string): Promise<string>;
-  readBytes(path: string): Promise<Uint8Array>;
-  /** Creates or replaces the file. */
-  writeText(path: string, text: string): Promise<void>;
-  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
-  /** Cuts the file short at `size` bytes. */
-  truncate(path: string, size: number): Promise<void>;
-  /** Appends, creating the file when missing; appends to one path run one after another. */
-  appendText(path: string, text: string): Promise<void>;
-  exists(path: string): Promise<boolean>;
-  /** Deletes a file; fails when missing. */
-  delete(path: string): Promise<void>;
-  /** Entries of a directory, sorted by name. */
-  list(path: string): Promise<FileEntry[]>;
-  /** Makes the directory and its missing parents. */
-  mkdirs(path: string): Promise<void>;
-  /** Moves a file, or a folder with what it holds; an existing file at `to` is replaced. */
-  rename(from: string, to: string): Promise<void>;
-}
+export type BuryPointFileSystem = Pick<
+  FileSystem,
+  | 'readText'
+  | 'readBytes'
+  | 'writeText'
+  | 'writeBytes'
+  | 'truncate'
+  | 'appendText'
+  | 'exists'
+  | 'delete'
+  | 'list'
+  | 'mkdirs'
+  | 'rename'
+>;
 
 /** An exclusive lock on a whole file that fails at once, instead of waiting, when it is held. */
 export interface FileLock {

@@ -1,6 +1,7 @@
 // The calling side of the writer: a queue that forwards every message, in order, to the writer's port
 // once it is announced, and the 60-second flush timer. Nothing here touches the disk or the network.
 
+import { joinPath } from '@ostrel/toolkit/files';
 import { Config } from './config.ts';
 import { LOG_TEXTS, MESSAGE_KEYS, TRACKING_FILES, WRITER_LIMITS, WRITER_MESSAGES } from './constants.ts';
 import type {
@@ -12,7 +13,6 @@ import type {
 } from './definitions.ts';
 import { _fileWriter, unref } from './file_writer.ts';
 import { bpLog, errorText } from './log.ts';
-import { joinPath } from './path.ts';
 import { defaultFileLock } from './platform.ts';
 
 const isPort = (value: unknown): value is WriterPort =>

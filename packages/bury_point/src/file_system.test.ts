@@ -2,10 +2,10 @@
 // without OPFS, the OPFS one in the worker. The OPFS one runs here over a small stand-in of the
 // directory and file handles (happy-dom has no OPFS), once with the worker-only members and once
 // without them, as on the calling thread.
+
+import { HELD_HANDLE_IDLE_MS, MemoryFileSystem, OpfsFileSystem } from '@ostrel/toolkit/files';
 import { describe, expect, it } from 'vitest';
 import type { BuryPointFileSystem } from './definitions.ts';
-import { MemoryFileSystem } from './memory_file_system.ts';
-import { HELD_HANDLE_IDLE_MS, OpfsFileSystem } from './opfs_file_system.ts';
 import { lineText, TEST_FOLDER, testWriter } from './test_support.ts';
 
 const notFound = () => new DOMException('not found', 'NotFoundError');
@@ -50,6 +50,10 @@ class FakeFile {
         next.set(bytes, at);
         draft = next;
         at += bytes.length;
+      },
+      truncate: async (size: number) => {
+        draft = draft.slice(0, size);
+        at = Math.min(at, size);
       },
       close: async () => {
         this.data = draft;
@@ -230,6 +234,31 @@ describe.each<[string, () => BuryPointFileSystem]>([
     await fs.appendText('/d/t.txt', 'e\n');
     await fs.delete('/d/t.txt');
     expect(await fs.exists('/d/t.txt')).toBe(false);
+  });
+
+  it('cuts a file short right after appends to it, and again once its handle is gone', async () => {
+    const fs = make();
+    await fs.mkdirs('/d');
+    await fs.appendText('/d/t.txt', 'a\nb\n');
+    await fs.truncate('/d/t.txt', 2);
+    await fs.appendText('/d/t.txt', 'c\n');
+    expect(await fs.readText('/d/t.txt')).toBe('a\nc\n');
+    await fs.rename('/d/t.txt', '/d/u.txt');
+    await fs.truncate('/d/u.txt', 0);
+    expect(await fs.readText('/d/u.txt')).toBe('');
+    await fs.writeBytes('/d/b.bp', new Uint8Array([0x61, 0x0a]));
+    expect(await fs.readText('/d/b.bp')).toBe('a\n');
+  });
+
+  it('carries a burst of the writer into batches of 50 and keeps the rest open', async () => {
+    const t = testWriter({ fileSystem: make() });
+    t.records(1, 120);
+    await t.writer.idle();
+    expect(t.endpoint.sent.map((u) => u.lines.length)).toEqual([50, 50]);
+    const kept = (await t.temp()).split('\n').filter(Boolean);
+    expect([...t.endpoint.sent.flatMap((u) => u.lines), ...kept].sort()).toEqual(
+      Array.from({ length: 120 }, (_, i) => lineText(i + 1)).sort(),
+    );
   });
 
   it('carries the writer from records to a delivered batch', async () => {

@@ -1,5 +1,5 @@
+import { MemoryFileSystem } from '@ostrel/toolkit/files';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryFileSystem } from './memory_file_system.ts';
 import {
   fakeEndpoint,
   lineText,

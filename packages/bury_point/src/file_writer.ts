@@ -6,6 +6,8 @@
 // so a burst costs a few writes instead of one per record; the full batches are cut from it after. A delivered batch is marked with a single
 // append as soon as its answer is read. An entry of the wrong kind in the writer's place (a folder
 // named "temp.txt", a file named like the folder) is moved aside and made again.
+
+import { joinPath } from '@ostrel/toolkit/files';
 import {
   LOG_TAG,
   LOG_TEXTS,
@@ -22,7 +24,6 @@ import type {
   WriterStartParams,
 } from './definitions.ts';
 import { errorText } from './log.ts';
-import { joinPath } from './path.ts';
 import { UploadManager } from './upload_manager.ts';
 
 export interface FileWriterOptions {

@@ -1,9 +1,9 @@
 // Browser defaults of the platform the app hands in, each made only when it is first used.
+
+import { MemoryFileSystem, OpfsFileSystem } from '@ostrel/toolkit/files';
 import { DEFAULT_SUPPORT_DIRECTORY } from './constants.ts';
 import type { BuryPointFileSystem, BuryPointPlatform, FileLock } from './definitions.ts';
 import { MemoryFileLock, WebFileLock } from './file_lock.ts';
-import { MemoryFileSystem } from './memory_file_system.ts';
-import { OpfsFileSystem } from './opfs_file_system.ts';
 
 function defaultFileSystem(): BuryPointFileSystem {
   if (typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function') {

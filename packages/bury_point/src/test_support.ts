@@ -1,9 +1,10 @@
 // Test doubles of the writer's platform: a scripted tracking endpoint that keeps what it was sent, and
 // a writer on an in-memory file system. Imported by tests only.
+
+import { MemoryFileSystem } from '@ostrel/toolkit/files';
 import type { BuryPointFileSystem, RequestConfigData, UploadExtInfo, WriterPlatform } from './definitions.ts';
 import { MemoryFileLock } from './file_lock.ts';
 import { FileWriter } from './file_writer.ts';
-import { MemoryFileSystem } from './memory_file_system.ts';
 
 export const TEST_FOLDER = '/support/bury_point';
 

@@ -1,4 +1,6 @@
 // Uploads against the real sandbox on a loopback port, as the app sends them.
+
+import { MemoryFileSystem } from '@ostrel/toolkit/files';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningSandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { sandboxFetch } from '../../../sandbox/src/testing/fetch.ts';
@@ -6,7 +8,6 @@ import { acceptedTrackingRecords, trackingDesk } from '../../../sandbox/src/trac
 import { loadSettings } from '../../../settings/load_settings.ts';
 import { BuryPointManager } from './bury_point_manager.ts';
 import type { BuryPointConfig } from './definitions.ts';
-import { MemoryFileSystem } from './memory_file_system.ts';
 
 const settings = loadSettings();
 let sandbox: RunningSandbox;

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
+import { MemoryFileSystem } from '@ostrel/toolkit/files';
 import { describe, expect, it } from 'vitest';
 import type { WriterPlatform } from './definitions.ts';
-import { MemoryFileSystem } from './memory_file_system.ts';
 import { fakeEndpoint, okAnswer, TEST_REQUEST } from './test_support.ts';
 import { UploadManager } from './upload_manager.ts';
 

@@ -1,9 +1,10 @@
 // Entry of the dedicated tracking worker. The first message holds the start parameters (the reply
 // port transferred with it); the writer answers on that port with its own. Files live in OPFS, the
 // delivered list's lock is a Web Lock, uploads go out with the worker's own fetch.
+
+import { OpfsFileSystem } from '@ostrel/toolkit/files';
 import type { WriterPlatform } from './definitions.ts';
 import { _fileWriter } from './file_writer.ts';
-import { OpfsFileSystem } from './opfs_file_system.ts';
 import { defaultFileLock } from './platform.ts';
 
 // This build types the global scope as a window; a worker has these members.

@@ -1,6 +1,7 @@
 // Test bed of the sign-in pages: a fake phone, the gateway answered from a table, and the page mounted
 // under the app's root navigator and toast host.
 import { ToolkitApp } from '@ostrel/toolkit';
+import { MemoryFileSystem } from '@ostrel/toolkit/files';
 import {
   type FakeNativePort,
   installFakeNativePort,
@@ -17,7 +18,6 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { loadSettings } from '../../../settings/load_settings.ts';
 import { testSettings } from '../../config/settings_fixture.ts';
 import { AppInfo } from '../../util/app_info_util.ts';
-import { MemoryFileSystem } from '../../util/common/file_system_memory.ts';
 import { configurePlatform, MemoryKeyValueStore, resetPlatform } from '../../util/common/platform.ts';
 import { HttpManager } from '../../util/http/http_manager.ts';
 import { setDebugPrint } from '../../util/util_log.ts';

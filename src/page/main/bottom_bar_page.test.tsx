@@ -1,5 +1,6 @@
 import { BuryPointManager } from '@ostrel/bury_point';
 import { GlobalKey, ToolkitApp } from '@ostrel/toolkit';
+import { MemoryFileSystem } from '@ostrel/toolkit/files';
 import {
   type FakeNativePort,
   installFakeNativePort,
@@ -18,7 +19,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testSettings } from '../../config/settings_fixture.ts';
 import { HomeServiceCodes } from '../../request/home_service_codes.ts';
 import { AppInfo } from '../../util/app_info_util.ts';
-import { MemoryFileSystem } from '../../util/common/file_system_memory.ts';
 import { configurePlatform, MemoryKeyValueStore, resetPlatform } from '../../util/common/platform.ts';
 import { VESKHleperFloatModel } from '../../util/helper_float_model.ts';
 import { HttpManager } from '../../util/http/http_manager.ts';

@@ -1,5 +1,6 @@
 import { BuryPointManager } from '@ostrel/bury_point';
 import { NavigatorObserver } from '@ostrel/toolkit';
+import { MemoryFileSystem } from '@ostrel/toolkit/files';
 import {
   type FakeNativePort,
   installFakeNativePort,
@@ -15,7 +16,6 @@ import { h } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testSettings } from '../../config/settings_fixture.ts';
-import { MemoryFileSystem } from '../../util/common/file_system_memory.ts';
 import { configurePlatform, MemoryKeyValueStore, resetPlatform } from '../../util/common/platform.ts';
 import { HttpManager } from '../../util/http/http_manager.ts';
 import { GlobalOpenPageUtil } from '../../util/main_open_page_util.ts';

@@ -1,5 +1,5 @@
+import { MemoryFileSystem } from '@ostrel/toolkit/files';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MemoryFileSystem } from './file_system_memory.ts';
 import {
   configurePlatform,
   getApplicationCacheDirectory,

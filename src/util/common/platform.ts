@@ -1,14 +1,12 @@
 // The platform interfaces the app's services reach, in one registry: browser defaults, made on first
 // use, and replaceable at start or in a unit test, so every service runs without a browser or device.
 import { MethodChannel, registerTestReset } from '@ostrel/toolkit';
+import { type FileSystem, joinPath, MemoryFileSystem, OpfsFileSystem } from '@ostrel/toolkit/files';
 import type { AxiosRequestConfig } from 'axios';
 import type { AppSettings } from '../../../settings/app_settings.ts';
 import { kReleaseModeCustom } from '../../config/key.ts';
 import { type AlbumSaver, ChannelAlbumSaver } from './album_saver.ts';
 import { PlatformInfoChannels, UrlLauncherChannel } from './channel_contracts.ts';
-import { type FileSystem, joinPath } from './file_system.ts';
-import { MemoryFileSystem } from './file_system_memory.ts';
-import { OpfsFileSystem } from './file_system_opfs.ts';
 import { IndexedDbKeyValueStore, takeEarlyOpening } from './key_value_store_indexeddb.ts';
 
 export { PlatformInfoChannels, UrlLauncherChannel } from './channel_contracts.ts';

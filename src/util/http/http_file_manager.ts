@@ -1,9 +1,9 @@
 // Downloads into local files and the multipart file upload, on a client of their own: the gateway's
 // time-outs and default headers, but no cookies and no logger.
 import { registerTestReset } from '@ostrel/toolkit';
+import { type FileWriter, joinPath } from '@ostrel/toolkit/files';
 import axios, { type AxiosInstance } from 'axios';
 import { AppInfo } from '../app_info_util.ts';
-import { type FileWriter, joinPath } from '../common/file_system.ts';
 import { getApplicationDocumentsDirectory, platform } from '../common/platform.ts';
 import { md5Hex } from '../crypto/util_encrypt.ts';
 import { loggerError } from '../util_log.ts';

@@ -1,5 +1,5 @@
+import { MemoryFileSystem } from '@ostrel/toolkit/files';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryFileSystem } from '../common/file_system_memory.ts';
 import { configurePlatform, platform, resetPlatform } from '../common/platform.ts';
 import { setDebugPrint } from '../util_log.ts';
 import { NaviFileLogger, naviLogTime, parseNaviLogLine } from './navi_file_logger.ts';

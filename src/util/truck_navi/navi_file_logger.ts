@@ -1,7 +1,7 @@
 // The truck navigation's own diagnostic log of non-release builds: one text file a day in "navi_logs"
 // of the documents directory, beside the navigation SDK's native log files, read back for the log
 // viewer newest first. Every line is one open-append-close; nothing is buffered.
-import { joinPath } from '../common/file_system.ts';
+import { joinPath } from '@ostrel/toolkit/files';
 import { getApplicationDocumentsDirectory, platform } from '../common/platform.ts';
 import { debugPrint } from '../util_log.ts';
 

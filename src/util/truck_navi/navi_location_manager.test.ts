@@ -2,6 +2,7 @@
 import 'fake-indexeddb/auto';
 import { BaiduNaviPlatform, BNRoutePlanNode, LocationInfo } from '@ostrel/baidu_navi';
 import { StreamController } from '@ostrel/toolkit';
+import { MemoryFileSystem } from '@ostrel/toolkit/files';
 import { installFakeNativePort, uninstallFakeNativePort } from '@ostrel/toolkit/testing';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -9,7 +10,6 @@ import {
   LocationInfoLife,
   TruckNaviUploadLocationRequest,
 } from '../../request/http_truck_navi_upload_location_request.ts';
-import { MemoryFileSystem } from '../common/file_system_memory.ts';
 import { configurePlatform, MemoryKeyValueStore, resetPlatform } from '../common/platform.ts';
 import { VeskDbNames, VeskDbService } from '../db_util.ts';
 import { setDebugPrint } from '../util_log.ts';

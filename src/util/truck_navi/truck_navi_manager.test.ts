@@ -1,10 +1,10 @@
 // idb recognises requests by the global IDB classes, which happy-dom lacks.
 import 'fake-indexeddb/auto';
 import { BaiduNaviPlatform, LocationInfo } from '@ostrel/baidu_navi';
+import { MemoryFileSystem } from '@ostrel/toolkit/files';
 import { installFakeNativePort, uninstallFakeNativePort } from '@ostrel/toolkit/testing';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryFileSystem } from '../common/file_system_memory.ts';
 import { configurePlatform, MemoryKeyValueStore, resetPlatform } from '../common/platform.ts';
 import { VeskDbService } from '../db_util.ts';
 import { HttpPermissionStateReportTool } from '../http_permission_state_report_tool.ts';

@@ -1,11 +1,11 @@
 import { BuryPointManager } from '@ostrel/bury_point';
 import { setDebugPrint } from '@ostrel/toolkit';
+import { MemoryFileSystem } from '@ostrel/toolkit/files';
 import { mountApp, pump, pumpFor, unmountAll } from '@ostrel/toolkit/testing';
 import { VeskImageFiles } from '@ostrel/vesk_image';
 import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AppScreens, registerAppScreens } from '../../util/app_screens.ts';
-import { MemoryFileSystem } from '../../util/common/file_system_memory.ts';
 import { configurePlatform, resetPlatform } from '../../util/common/platform.ts';
 import { ReadedFloatAdvertisingTool } from '../../util/float_advertising_tool.ts';
 import { VESKHleperFloatModel } from '../../util/helper_float_model.ts';

@@ -1,6 +1,6 @@
 import { BuryPointManager } from '@ostrel/bury_point';
+import { MemoryFileSystem } from '@ostrel/toolkit/files';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryFileSystem } from '../../../util/common/file_system_memory.ts';
 import { configurePlatform, resetPlatform } from '../../../util/common/platform.ts';
 import { VeskManageH5DataUtil } from '../../../util/vesk_manage_h5_data_util.ts';
 import { AbilityHarness } from '../ability_test_support.ts';

@@ -1,7 +1,7 @@
-// The app's one file-system interface, with what its implementations share: path handling, error
-// codes and the per-path queue that keeps writes to one file in call order.
+// The one file-system interface of the app and its packages, with what its implementations share:
+// path handling, error codes and the per-path queue that keeps writes to one file in call order.
 
-export { KeyedSerialQueue } from '@ostrel/toolkit/async';
+export { KeyedSerialQueue } from '../../async/keyed_serial_queue.ts';
 
 export type FileSystemErrorCode = 'ENOENT' | 'EEXIST' | 'ENOTDIR' | 'EISDIR' | 'ENOTEMPTY' | 'EINVAL';
 

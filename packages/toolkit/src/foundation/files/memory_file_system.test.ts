@@ -1,4 +1,4 @@
 import { describeFileSystemContract } from './file_system_contract.ts';
-import { MemoryFileSystem } from './file_system_memory.ts';
+import { MemoryFileSystem } from './memory_file_system.ts';
 
 describeFileSystemContract('memory', () => new MemoryFileSystem());

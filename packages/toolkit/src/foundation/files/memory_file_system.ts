@@ -1,4 +1,4 @@
-// A file system held in memory, for unit tests and for runs without the Origin Private File System.
+// A file system held in memory, for unit tests and for engines without the Origin Private File System.
 import {
   decodeText,
   encodeText,
@@ -114,12 +114,20 @@ export class MemoryFileSystem implements FileSystem {
     }
   }
 
+  /** Moves a file, replacing one at `to`, or a folder with what it holds. */
   rename(from: string, to: string): Promise<void> {
     return this.queue.run([normalizePath(from), normalizePath(to)], async () => {
-      const source = this.file(from);
-      this.putFile(to, source.data);
-      const { parent, name } = splitParent(from);
-      this.directory(parent, from).children.delete(name);
+      const origin = splitParent(from);
+      const source = this.directory(origin.parent, from).children.get(origin.name);
+      if (!source) throw new FileSystemError('ENOENT', from);
+      const target = splitParent(to);
+      const destination = this.directory(target.parent, to);
+      if (destination.children.get(target.name)?.kind === 'directory')
+        throw new FileSystemError('EISDIR', to);
+      destination.children.set(target.name, source);
+      if (destination !== this.directory(origin.parent, from) || target.name !== origin.name) {
+        this.directory(origin.parent, from).children.delete(origin.name);
+      }
     });
   }
 
