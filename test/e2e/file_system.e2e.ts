@@ -85,3 +85,43 @@ test('a rename moves the file under the new name and replaces the file there', a
   });
   expect(outcome).toEqual({ names: ['a.png'], text: 'NEW', missing: 'ENOENT' });
 });
+
+test('a folder removed through another file system is missing here, and made again works', async ({
+  page,
+}) => {
+  await open(page);
+  const outcome = await page.evaluate(async () => {
+    const { OpfsFileSystem } = (
+      window as unknown as {
+        OpfsModule: typeof import('../../packages/toolkit/src/foundation/files/opfs_file_system.ts');
+      }
+    ).OpfsModule;
+    const here = new OpfsFileSystem();
+    const other = new OpfsFileSystem();
+    const dir = `/e2e-${crypto.randomUUID()}`;
+    await here.mkdirs(`${dir}/inner`);
+    await here.writeText(`${dir}/inner/a.txt`, 'a');
+    const before = (await here.list(`${dir}/inner`)).map((entry) => entry.name);
+    await other.delete(dir, { recursive: true });
+    const codeOf = (act: Promise<unknown>) =>
+      act.then(
+        () => 'ok',
+        (error: { code?: string }) => error.code ?? String(error),
+      );
+    const listed = await codeOf(here.list(`${dir}/inner`));
+    const written = await codeOf(here.writeText(`${dir}/inner/b.txt`, 'b'));
+    const exists = await here.exists(`${dir}/inner/a.txt`);
+    await here.mkdirs(`${dir}/inner`);
+    await here.writeText(`${dir}/inner/b.txt`, 'b');
+    const after = await here.readText(`${dir}/inner/b.txt`);
+    await here.delete(dir, { recursive: true });
+    return { before, listed, written, exists, after };
+  });
+  expect(outcome).toEqual({
+    before: ['a.txt'],
+    listed: 'ENOENT',
+    written: 'ENOENT',
+    exists: false,
+    after: 'b',
+  });
+});

@@ -195,8 +195,14 @@ export class OpfsFileSystem implements FileSystem {
   async list(path: string): Promise<FileEntry[]> {
     const directory = await this.directory(splitPath(path), false, path);
     const entries: FileEntry[] = [];
-    for await (const [name, handle] of (directory as unknown as IterableDirectory).entries()) {
-      entries.push({ name, kind: handle.kind });
+    try {
+      for await (const [name, handle] of (directory as unknown as IterableDirectory).entries()) {
+        entries.push({ name, kind: handle.kind });
+      }
+    } catch (error) {
+      // A kept handle of a folder removed since.
+      this.directories.clear();
+      throw translate(error, path, 'ENOTDIR');
     }
     return entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   }
