@@ -106,13 +106,10 @@ try {
   }
 
   if (process.env.BENCH_DEBUG) {
-    console.log(
-      JSON.stringify(
-        await page.evaluate(() => (window as unknown as { lastSpent: unknown }).lastSpent),
-        null,
-        1,
-      ),
-    );
+    // Milliseconds spent in each file operation (wall time, overlapping), last round of each road.
+    for (const road of ['lastSpent', 'streamSpent']) {
+      console.log(road, JSON.stringify(await page.evaluate((r) => (window as never)[r], road)));
+    }
   }
   console.log(`OPFS in a worker, ${RECORDS} records queued at once, best of ${ROUNDS} rounds (records/s):`);
   console.log(`  tracking writer (batches, marks, deletions)  ${best.writer}`);

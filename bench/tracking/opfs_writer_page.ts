@@ -19,7 +19,10 @@ function answer(key: string): Promise<void> {
   return new Promise((resolve, reject) => {
     worker.onmessage = (event: MessageEvent<Record<string, unknown>>) => {
       if (event.data.error) reject(new Error(String(event.data.error)));
-      else if (key in event.data) resolve();
+      else if (key in event.data) {
+        if (event.data.spent) (window as unknown as { streamSpent: unknown }).streamSpent = event.data.spent;
+        resolve();
+      }
     };
   });
 }

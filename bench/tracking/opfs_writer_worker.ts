@@ -120,8 +120,9 @@ interface Stream {
 }
 
 async function writerStream(): Promise<Stream> {
-  const writer = benchWriter(new OpfsFileSystem());
+  const writer = benchWriter(timed(new OpfsFileSystem()));
   await freshFolder('bench_writer');
+  for (const key of Object.keys(spent)) delete spent[key];
   writer.start();
   await writer.idle();
   return {
@@ -155,7 +156,7 @@ async function onStreamMessage(data: { stream?: keyof typeof STREAMS; record?: s
   } else if (data.end) {
     await stream?.finish();
     stream = null;
-    self.postMessage({ ended: true });
+    self.postMessage({ ended: true, spent: structuredClone(spent) });
   }
 }
 

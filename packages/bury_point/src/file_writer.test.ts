@@ -15,14 +15,14 @@ afterEach(() => vi.useRealTimers());
 const path = (name: string) => `${TEST_FOLDER}/${name}`;
 
 /** A file system whose chosen operations fail the first `times` calls on paths ending with `suffix`. */
+type FailingOp = 'appendText' | 'rename' | 'writeBytes' | 'truncate';
+
 class FailingFileSystem extends MemoryFileSystem {
-  constructor(
-    private readonly failures: Array<{ op: 'appendText' | 'rename'; suffix: string; times: number }>,
-  ) {
+  constructor(private readonly failures: Array<{ op: FailingOp; suffix: string; times: number }>) {
     super();
   }
 
-  private check(op: 'appendText' | 'rename', p: string): void {
+  private check(op: FailingOp, p: string): void {
     const failure = this.failures.find((f) => f.op === op && p.endsWith(f.suffix) && f.times > 0);
     if (!failure) return;
     failure.times -= 1;
@@ -37,6 +37,16 @@ class FailingFileSystem extends MemoryFileSystem {
   override async rename(from: string, to: string): Promise<void> {
     this.check('rename', from);
     return super.rename(from, to);
+  }
+
+  override async writeBytes(p: string, bytes: Uint8Array): Promise<void> {
+    this.check('writeBytes', p);
+    return super.writeBytes(p, bytes);
+  }
+
+  override async truncate(p: string, size: number): Promise<void> {
+    this.check('truncate', p);
+    return super.truncate(p, size);
   }
 }
 
@@ -167,6 +177,25 @@ describe('closing batches', () => {
     expect(new Set(t.endpoint.sent.flatMap((u) => u.lines)).size).toBe(1000);
     expect(await t.temp()).toBe('');
   });
+
+  it.each<[string, FailingOp, string]>([
+    ['writing the cut batch', 'writeBytes', '.bp'],
+    ['cutting "temp.txt" short', 'truncate', 'temp.txt'],
+  ])(
+    'loses and repeats no record of a burst when %s fails; the next record closes the rest',
+    async (_c, op, suffix) => {
+      const t = testWriter({ fileSystem: new FailingFileSystem([{ op, suffix, times: 1 }]) });
+      t.records(1, 120);
+      await t.writer.idle();
+      t.record(121);
+      await t.writer.idle();
+      const sent = new Set(t.endpoint.sent.flatMap((u) => u.lines));
+      const kept = (await t.temp()).split('\n').filter(Boolean);
+      const all = Array.from({ length: 121 }, (_, i) => lineText(i + 1));
+      expect(all.filter((line) => !sent.has(line) && !kept.includes(line))).toEqual([]);
+      expect(await t.batches()).toEqual([]);
+    },
+  );
 
   it('tries again with the next record when closing failed, so the batch holds 51', async () => {
     const fs = new FailingFileSystem([{ op: 'rename', suffix: 'temp.txt', times: 1 }]);

@@ -224,7 +224,7 @@ export class FileWriter {
   /**
    * While "temp.txt" holds more lines than a batch may, its last lines go into a new batch of exactly
    * the limit and the file is cut short before them. The batch is on disk before the cut: a crash in
-   * between sends those records twice, never loses them.
+   * between sends those records twice, never loses them; a cut that fails takes the batch back.
    */
   private async cutFullBatches(): Promise<void> {
     const fs = this.platform.fileSystem;
@@ -241,9 +241,15 @@ export class FileWriter {
       const batch = await this.newBatchPath();
       const tail = bytes.slice(from, end);
       await fs.writeBytes(batch, tail);
+      try {
+        await fs.truncate(this.paths.temp, from);
+      } catch (error) {
+        // The records are still in "temp.txt": take the batch back rather than send them twice.
+        await fs.delete(batch).catch(() => this.batchNames.add(batch));
+        throw error;
+      }
       this.batchNames.add(batch);
       this.batchBytes.set(batch, tail);
-      await fs.truncate(this.paths.temp, from);
       end = from;
       this.counter = Math.max(0, this.counter - limit);
       this.startPass();
