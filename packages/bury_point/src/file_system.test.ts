@@ -12,8 +12,9 @@ const notFound = () => new DOMException('not found', 'NotFoundError');
 const mismatch = () => new DOMException('type mismatch', 'TypeMismatchError');
 const locked = () => new DOMException('open in a sync access handle', 'NoModificationAllowedError');
 
-/** Sync access handles opened, over all fake files. */
+/** Sync access handles opened, and their flushes, over all fake files. */
 let handlesOpened = 0;
+let flushes = 0;
 
 class FakeFile {
   kind = 'file' as const;
@@ -84,7 +85,9 @@ class FakeFile {
         this.data = next;
         return bytes.length;
       },
-      flush: () => undefined,
+      flush: () => {
+        flushes += 1;
+      },
       close: () => {
         this.open = false;
       },
@@ -274,6 +277,18 @@ describe.each<[string, () => BuryPointFileSystem]>([
 });
 
 describe('the OPFS file system in a worker', () => {
+  it('forces each append to the disk unless told not to', async () => {
+    const root = new FakeDirectory(true);
+    const fs = new OpfsFileSystem(async () => root as unknown as FileSystemDirectoryHandle);
+    await fs.mkdirs('/d');
+    const before = flushes;
+    await fs.appendText('/d/t.txt', 'a,');
+    await fs.appendText('/d/t.txt', 'b,', { flush: false });
+    await fs.appendText('/d/t.txt', 'c,', { flush: true });
+    expect(flushes - before).toBe(2);
+    expect(await fs.readText('/d/t.txt')).toBe('a,b,c,');
+  });
+
   it('keeps one handle open across appends, and lets go of the file after a pause', async () => {
     const root = new FakeDirectory(true);
     const fs = new OpfsFileSystem(async () => root as unknown as FileSystemDirectoryHandle);

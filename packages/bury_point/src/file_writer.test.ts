@@ -511,6 +511,23 @@ describe('marking delivered batches', () => {
     expect(marked).toHaveLength(3);
   });
 
+  it('forces records to the disk and leaves marks to the system', async () => {
+    const fs = new MemoryFileSystem();
+    const appends: Array<[string, boolean]> = [];
+    const append = fs.appendText.bind(fs);
+    fs.appendText = (p, text, options) => {
+      appends.push([p.slice(p.lastIndexOf('/') + 1), options?.flush !== false]);
+      return append(p, text, options);
+    };
+    const t = testWriter({ fileSystem: fs });
+    t.records(1, 50);
+    await t.writer.idle();
+    expect(appends).toEqual([
+      ['temp.txt', true],
+      ['uploaded_files.txt', false],
+    ]);
+  });
+
   it('writes the paths of batches accepted together in one append', async () => {
     const fs = await leftOver({
       'bury_point_1_1.bp': lines(1, 1),

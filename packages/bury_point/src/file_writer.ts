@@ -403,7 +403,10 @@ export class FileWriter {
         if (this.markGroup === group) this.markGroup = null;
         const fs = this.platform.fileSystem;
         const text = group.paths.map((p) => `${p}\n`).join('');
-        await this.platform.lock.exclusive(this.paths.lock, () => fs.appendText(this.paths.uploaded, text));
+        // Not forced to the disk: a mark lost with the machine's power only sends its batch again.
+        await this.platform.lock.exclusive(this.paths.lock, () =>
+          fs.appendText(this.paths.uploaded, text, { flush: false }),
+        );
       });
       this.markGroup = group;
       this.marks = group.written.catch(() => undefined);

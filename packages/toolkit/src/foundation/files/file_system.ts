@@ -33,7 +33,7 @@ export interface FileSystem {
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Appends to the file, creating it when missing. Appends to one path run one after another. */
-  appendText(path: string, text: string): Promise<void>;
+  appendText(path: string, text: string, options?: AppendOptions): Promise<void>;
   /**
    * Creates or empties the file and opens it for writing chunk after chunk, so a large file never sits
    * in memory whole. Writes of one writer go in call order; `abort` gives up and leaves no content.
@@ -53,6 +53,14 @@ export interface FileSystem {
   size(path: string): Promise<number>;
   /** Cuts a file short at `size` bytes. */
   truncate(path: string, size: number): Promise<void>;
+}
+
+export interface AppendOptions {
+  /**
+   * False: the write is not forced to the disk (it outlives the app being killed, not the machine
+   * losing power). Default true.
+   */
+  flush?: boolean;
 }
 
 /** A file being written in chunks (`FileSystem.openWrite`). */

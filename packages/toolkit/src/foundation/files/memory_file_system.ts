@@ -1,5 +1,6 @@
 // A file system held in memory, for unit tests and for engines without the Origin Private File System.
 import {
+  type AppendOptions,
   decodeText,
   encodeText,
   type FileEntry,
@@ -38,7 +39,8 @@ export class MemoryFileSystem implements FileSystem {
     });
   }
 
-  appendText(path: string, text: string): Promise<void> {
+  /** Memory has no disk to force: `options` changes nothing here. */
+  appendText(path: string, text: string, _options?: AppendOptions): Promise<void> {
     return this.queue.run([normalizePath(path)], async () => {
       const existing = this.findFile(path);
       // A real append takes steps (open, find the end, write, close); yielding between them here lets

@@ -4,6 +4,7 @@
 // and reads and writes of that file go through it. It is closed when the file is moved, deleted or
 // opened for a chunked writing, or after a pause in its appends, so other readers of the origin see it.
 import {
+  type AppendOptions,
   decodeText,
   encodeText,
   type FileEntry,
@@ -107,14 +108,14 @@ export class OpfsFileSystem implements FileSystem {
     });
   }
 
-  appendText(path: string, text: string): Promise<void> {
+  appendText(path: string, text: string, options?: AppendOptions): Promise<void> {
     const key = normalizePath(path);
     return this.queue.run([key], async () => {
       const access = await this.heldHandle(key, path);
       if (!access) return this.write(path, encodeText(text), true);
       try {
         access.write(encodeText(text), { at: access.getSize() });
-        access.flush();
+        if (options?.flush !== false) access.flush();
       } catch (error) {
         this.release(key);
         throw error;
