@@ -40,6 +40,21 @@ export interface SdkKeys {
   baiduNaviTtsSecretKey: string;
 }
 
+/** The instant-messaging service the platform pushes its messages through. */
+export interface MessagingSettings {
+  /** App key of the test and pre-release environments: 13 lower-case letters and digits. */
+  testAppKey: string;
+  /** App key of production (and of every release build): 13 lower-case letters and digits. */
+  productionAppKey: string;
+  /** The service's WebSocket address. */
+  serverUrl: string;
+  /**
+   * User ids of the platform's own senders: only their custom messages are acted on, so a chat peer
+   * cannot drive the app.
+   */
+  systemSenderIds: string[];
+}
+
 export interface AppPackageSettings {
   /** Application id of the package. */
   packageName: string;
@@ -72,6 +87,7 @@ export interface AppSettings {
   touristMineIcons?: Partial<Record<TouristMineIconName, string>>;
   envs: { fat: EnvSettings; uat: EnvSettings; pro: EnvSettings };
   sdkKeys: SdkKeys;
+  messaging: MessagingSettings;
 }
 
 /** The rows of the visitor's mine tab that carry an icon. */

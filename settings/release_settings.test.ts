@@ -15,11 +15,13 @@ const { pro } = settings.envs;
 /** The values of the test and pre-release environments that production does not share. */
 function otherSecrets(): string[] {
   const keys: (keyof EnvSettings)[] = ['aid', 'appSecret', 'publicKey', 'componentId', 'wxAppId'];
-  return ['fat', 'uat'].flatMap((name) =>
+  const envValues = ['fat', 'uat'].flatMap((name) =>
     keys
       .map((key) => String(settings.envs[name as 'fat' | 'uat'][key]))
       .filter((value) => !keys.some((k) => String(pro[k]) === value)),
   );
+  const { testAppKey, productionAppKey } = settings.messaging;
+  return testAppKey === productionAppKey ? envValues : [...envValues, testAppKey];
 }
 
 async function filesUnder(folder: string): Promise<string[]> {
@@ -31,6 +33,7 @@ describe('release settings', () => {
   it('give every environment production’s values', () => {
     const release = releaseSettings(settings);
     for (const name of ENV_NAMES) expect(release.envs[name]).toEqual(pro);
+    expect(release.messaging.testAppKey).toBe(settings.messaging.productionAppKey);
     expect(release.cookieDomain).toBe(settings.cookieDomain);
     expect(otherSecrets().length).toBeGreaterThan(0);
     const text = JSON.stringify(release);

@@ -241,6 +241,24 @@ export interface HostTestHook {
     pageShown: boolean;
     events: { code: string; data: string; msg: string }[];
   };
+  /** Taps an offline push of the messaging service: its text goes to the app (after "initNative"). */
+  clickOfflinePush(offlinePushMessage: string): void;
+  /** Shows an offline push in the shade (and as a heads-up banner); a tap on it is `clickOfflinePush`. */
+  showOfflinePush(push: { offlinePushMessage: string; title: string; body: string }): void;
+  /** How many times the app said "initNative" on "vesk_push". */
+  readonly pushInitCalls: number;
+  /** The app's local notifications as shown, oldest first. */
+  readonly localNotifications: {
+    id: number;
+    title: string;
+    body: string;
+    payload: string | null;
+    android: Record<string, unknown>;
+  }[];
+  /** The notification channels the app's notifications created. */
+  readonly notificationChannels: { id: string; name: string; description: string; importance: string }[];
+  /** The content of the permanent notification on show, or null. */
+  readonly permanentNotification: Record<string, unknown> | null;
 }
 
 /** How the simulated location SDK answers (`setLocation`). */

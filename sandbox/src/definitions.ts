@@ -133,6 +133,8 @@ export interface ServiceContext {
   advertisingFor(token: string): boolean;
   /** The user-id cipher of the settings the sandbox was built with. */
   userIdCipher: UserIdCipherSettings;
+  /** The messaging token a sign-in answer for this sign-in token carries; it may then connect. */
+  messagingTokenFor(signInToken: string): string;
 }
 
 /**

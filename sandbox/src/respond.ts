@@ -82,6 +82,7 @@ async function ownAnswer(run: ServiceRun): Promise<{ answer: ServiceAnswer; outc
     setCookie: (name, value, options) =>
       cookies.push(serializeCookie(name, value, run.cookieDomain, options)),
     advertisingFor: (token) => run.state.advertisingFor(token),
+    messagingTokenFor: (token) => run.state.issueMessagingToken(token),
     userIdCipher: run.userIdCipher,
   };
   try {

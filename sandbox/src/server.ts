@@ -24,6 +24,8 @@ import { gatewayHandler } from './gateway.ts';
 import { registerIdentityRoutes } from './identity.ts';
 import { registerInspection } from './inspection.ts';
 import { registerMultipart } from './multipart.ts';
+import { MessagingHub } from './messaging.ts';
+import { registerMessagingRoutes } from './messaging_routes.ts';
 import { registerNativeCookies } from './native_cookies.ts';
 import type { EndpointDeps } from './request_info.ts';
 import { createServiceRegistry, ServiceRegistry } from './services/registry.ts';
@@ -75,6 +77,8 @@ export interface SandboxOptions {
 export interface Sandbox {
   app: FastifyInstance;
   state: SandboxState;
+  /** The instant-messaging service on the gw host's "/im/ws". */
+  messaging: MessagingHub;
   close(): Promise<void>;
 }
 
@@ -86,7 +90,7 @@ export interface RunningSandbox extends Sandbox {
 }
 
 export const HOST_ROLES: Readonly<Record<SandboxHostKey, string>> = {
-  gw: 'the app, the gateway "tarn/gateway.do", uploads "tarn/upload.do", test routes "__sandbox/"',
+  gw: 'the app, the gateway "tarn/gateway.do", uploads "tarn/upload.do", messaging "im/ws", test routes "__sandbox/"',
   h5: "the platform's web pages",
   res: 'images, configuration documents "webfront/", uploaded images "uploads/"',
   track: 'tracking upload "tarn/upload.do"',
@@ -136,6 +140,10 @@ export function buildSandbox(options: SandboxOptions = {}): Sandbox {
     scope.post(PLATFORM_PATHS.upload, { constraints: track }, trackingHandler(deps, limits.track));
   });
   registerInspection(app, state);
+  const messaging = new MessagingHub(settings.messaging, state);
+  messaging.attach(app.server);
+  app.addHook('onClose', async () => messaging.close());
+  registerMessagingRoutes(app, messaging);
   registerTrackingRoutes(app, state);
   registerIdentityRoutes(app);
   registerNativeCookies(app, gw, settings.cookieDomain);
@@ -203,7 +211,7 @@ export function buildSandbox(options: SandboxOptions = {}): Sandbox {
       .send(`${status === 500 ? 'Sandbox error' : 'Bad request'}: ${error.message}\n`);
   });
 
-  return { app, state, close: () => app.close() };
+  return { app, state, messaging, close: () => app.close() };
 }
 
 /** The app's documents may not be framed by any page: a framing site could drive its web views. */

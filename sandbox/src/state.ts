@@ -1,6 +1,7 @@
 // Everything the sandbox received, in arrival order, the pending faults and the uploaded bytes.
 import type { AdvertisingAudience, FaultSpec, ReceivedEntry, ReceivedFilter } from './definitions.ts';
 import { parseFaultSpec } from './faults.ts';
+import { messagingTokenOf } from './messaging.ts';
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 export type NewEntry = DistributiveOmit<ReceivedEntry, 'seq'>;
@@ -80,12 +81,25 @@ export class SandboxState {
   private files = new Map<string, StoredFile>();
   private nextFileId = 1;
   private readonly advertisingTokens = new Set<string>();
+  /** Messaging tokens that sign-in answers handed out; kept over a reset, as the app keeps them. */
+  private readonly messagingTokens = new Set<string>();
 
   constructor(readonly advertisingAudience: AdvertisingAudience = 'everyone') {}
 
   /** Shows the fixture advertisements to the driver of this token. */
   enrollAdvertising(token: string): void {
     this.advertisingTokens.add(token);
+  }
+
+  /** The messaging token of a sign-in answer for this sign-in token; from now on it may connect. */
+  issueMessagingToken(signInToken: string): string {
+    const rcToken = messagingTokenOf(signInToken);
+    this.messagingTokens.add(rcToken);
+    return rcToken;
+  }
+
+  isIssuedMessagingToken(rcToken: string): boolean {
+    return this.messagingTokens.has(rcToken);
   }
 
   advertisingFor(token: string): boolean {

@@ -5,3 +5,15 @@ export const kReleaseModeCustom: boolean = __RELEASE__;
 
 /** Short identifier of the source revision of this build, shown at the foot of the settings page. */
 export const kCommitId = 'ebd9efb';
+
+/**
+ * The messaging app key: the test one in a non-release build on the test or pre-release environment
+ * (index 0 or 1), production's in every other case.
+ */
+export function getRcKey(
+  env: { readonly index: number },
+  release: boolean = kReleaseModeCustom,
+  keys: { testAppKey: string; productionAppKey: string } = __APP_SETTINGS__.messaging,
+): string {
+  return !release && (env.index === 0 || env.index === 1) ? keys.testAppKey : keys.productionAppKey;
+}

@@ -37,6 +37,12 @@ export const testSettings: AppSettings = {
     baiduNaviTtsAppKey: '',
     baiduNaviTtsSecretKey: '',
   },
+  messaging: {
+    testAppKey: 'testkey000001',
+    productionAppKey: 'prodkey000001',
+    serverUrl: 'wss://im.example.test/im/ws',
+    systemSenderIds: ['system_sender'],
+  },
   app: {
     packageName: 'com.example.test',
     versionName: '1.2.3',

@@ -1,24 +1,10 @@
 // Taps on the host app's own notifications (the ongoing waybill bar and its kin), reported over
 // "notification_channel": the tap is tracked and its link routed.
 import { type MethodCall, MethodChannel, PlatformException } from '@ostrel/toolkit';
+import { NotificationChannelContract } from './common/channel_contracts.ts';
 import { debugPrint } from './util_log.ts';
 
-export const NotificationChannelContract = {
-  name: 'notification_channel',
-  onNotificationClicked: 'onNotificationClicked',
-  argData: 'data',
-  argType: 'type',
-  /** The waybill bar: acted on only for this type. */
-  waybillType: '2',
-  newNotifyBarInfo: 'newNotifyBarInfo',
-  waybillInfo: 'waybillInfo',
-  notifyBarInfo: 'notifyBarInfo',
-  skipUrl: 'skipUrl',
-  buriedId: 'buriedId',
-  waybillResourceName: '运单',
-  trackEventType: 'log',
-  badArguments: 'bad_arguments',
-} as const;
+export { NotificationChannelContract };
 
 type JsonMap = Record<string, unknown>;
 

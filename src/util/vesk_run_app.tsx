@@ -23,6 +23,8 @@ import { type AppScreens, registerAppScreens } from './app_screens.ts';
 import { platform } from './common/platform.ts';
 import { configureGatewaySession, type GatewaySession, gatewaySession } from './http/gateway_session.ts';
 import { NotificationChannel } from './notification_channel.ts';
+import { NotificationHelper } from './notification_helper.ts';
+import { configureRcManager } from './rc/sorn_rc_manager.ts';
 import { debugPrint, setDebugPrint } from './util_log.ts';
 import { Prefs } from './util_prefs.ts';
 import { AppToastHost } from './util_toast.ts';
@@ -185,6 +187,18 @@ const loadSession = async (): Promise<GatewaySession> => {
 export function installAppServices(): void {
   registerAppScreens(appScreens);
   configureGatewaySession(loadSession);
+  // The message handlers and the services a notification tap uses load with their first use.
+  configureRcManager(async () => (await import('./rc/rc_app_parts.ts')).rcAppParts);
+  NotificationHelper.configureTapActions(async () => {
+    const [{ uploadMessageClickedEvent }, { GlobalOpenPageUtil }] = await Promise.all([
+      import('./rc/message_upload.ts'),
+      import('./main_open_page_util.ts'),
+    ]);
+    return {
+      uploadMessageClickedEvent,
+      pushScheme: (link) => GlobalOpenPageUtil._getInstance().pushScheme(link),
+    };
+  });
 }
 
 /** Loads what `installAppServices` hands in lazily (tests, which then see no first-use delay). */

@@ -16,6 +16,7 @@ import { sensorsPlugin } from './capture/sensors.ts';
 import { veskFiveCertificatesPlugin } from './capture/vesk_five_certificates.ts';
 import { deviceInfoPlugin } from './device_info.ts';
 import { lifecyclePlugin } from './lifecycle.ts';
+import { localNotificationsPlugin } from './local_notifications.ts';
 import { locationSdkPlugin } from './location_sdk.ts';
 import { metricsPlugin } from './metrics.ts';
 import { migrateOldUserInfoPlugin } from './migrate_old_user_info.ts';
@@ -27,6 +28,8 @@ import { systemChromePlugin } from './system_chrome.ts';
 import { transportLocationPlugin } from './transport_location.ts';
 import { urlLauncherPlugin } from './url_launcher.ts';
 import { veskIdPlugin } from './vesk_id.ts';
+import { permanentNotificationPlugin } from './vesk_permanent_notification.ts';
+import { veskPushPlugin } from './vesk_push.ts';
 import { webviewPlugin } from './webview/index.ts';
 import { weChatPlugin } from './wechat.ts';
 
@@ -59,4 +62,7 @@ export const HOST_PLUGINS: readonly HostPlugin[] = [
   imagePickerPlugin,
   veskFiveCertificatesPlugin,
   paddleocrPlugin,
+  veskPushPlugin,
+  localNotificationsPlugin,
+  permanentNotificationPlugin,
 ];

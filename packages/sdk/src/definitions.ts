@@ -342,3 +342,135 @@ export const MiniProgramType = {
   preview: 2,
 } as const;
 export type MiniProgramType = (typeof MiniProgramType)[keyof typeof MiniProgramType];
+
+/**
+ * The instant-messaging service's wire (JSON text frames over one WebSocket). The client sends
+ * "connect" first and nothing else counts until "connected" answers it; the service then sends every
+ * message it kept for the user while no connection was open (offline true), then live ones.
+ */
+export const ImWire = {
+  /** Client → service: {"type", "appKey", "token"}. */
+  connect: 'connect',
+  /** Service → client: {"type", "code", "userId"}; a code other than success closes the socket. */
+  connected: 'connected',
+  /** Service → client: {"type", "message": `ImWireMessage`}. */
+  message: 'message',
+  /** Client → service: {"type"}: the user leaves; the service closes the socket. */
+  disconnect: 'disconnect',
+} as const;
+
+/** Result codes of the messaging client's calls. */
+export const ImCode = {
+  success: 0,
+  /** The app key names no app of the service. */
+  appKeyInvalid: 31002,
+  /** The messaging token is empty, unknown or was issued to another app. */
+  tokenIncorrect: 31004,
+  /** The service could not be reached or closed the connection before answering. */
+  connectionFailed: 30001,
+  /** A call that needs a connection came without one. */
+  notConnected: 30002,
+  /** A message type identifier that is empty. */
+  invalidParameter: 33003,
+} as const;
+export type ImCode = (typeof ImCode)[keyof typeof ImCode];
+
+/** One message as it crosses the wire. */
+export interface ImWireMessage {
+  /** "custom": a custom message of the app's own types; "text": a plain chat text. */
+  kind: 'custom' | 'text';
+  /** The message type identifier, such as "SORNSJ:TabBubChangeMsg". */
+  objectName: string;
+  /** The custom message's field map (custom only). */
+  fields?: Record<string, unknown>;
+  /** The plain text (text only). */
+  content?: string;
+  /** The service's unique id of the message. */
+  messageUId: string;
+  /** The sender's user id. */
+  senderUserId: string;
+  /** The message's extra text. */
+  extra?: string;
+  /** Delivered from the store of a user who was not connected when it was sent. */
+  offline: boolean;
+  /** Epoch milliseconds. */
+  sentTime: number;
+}
+
+/** The connection states the client reports. */
+export const ImConnectionStatus = {
+  connecting: 'connecting',
+  connected: 'connected',
+  disconnected: 'disconnected',
+  /** The connection dropped; the client is trying again. */
+  suspended: 'suspended',
+  tokenIncorrect: 'tokenIncorrect',
+} as const;
+export type ImConnectionStatus = (typeof ImConnectionStatus)[keyof typeof ImConnectionStatus];
+
+/** The local-notification plug-in (standard method codec). */
+export const LocalNotificationsChannel = {
+  name: 'ostrel/local_notifications',
+  /** App → native, {"defaultIcon"}: answers true once the plug-in can show notifications. */
+  initialize: 'initialize',
+  /** App → native, no arguments: answers `NotificationLaunchDetails` as a map. */
+  getNotificationAppLaunchDetails: 'getNotificationAppLaunchDetails',
+  /** App → native, no arguments: answers whether notifications may be shown (true or false). */
+  requestNotificationsPermission: 'requestNotificationsPermission',
+  /** App → native, {"id", "title", "body", "payload", "android": `AndroidNotificationDetails`}: no answer. */
+  show: 'show',
+  /** Native → app, a `NotificationResponse` map: the person tapped a notification; no answer. */
+  didReceiveNotificationResponse: 'didReceiveNotificationResponse',
+  argDefaultIcon: 'defaultIcon',
+  argId: 'id',
+  argTitle: 'title',
+  argBody: 'body',
+  argPayload: 'payload',
+  argAndroid: 'android',
+  /** Error code of "show" before "initialize". */
+  errorNotInitialised: 'not_initialised',
+} as const;
+
+export const NotificationImportance = {
+  min: 'min',
+  low: 'low',
+  defaultImportance: 'default',
+  high: 'high',
+  max: 'max',
+} as const;
+export type NotificationImportance = (typeof NotificationImportance)[keyof typeof NotificationImportance];
+
+export const NotificationPriority = {
+  low: 'low',
+  defaultPriority: 'default',
+  high: 'high',
+  max: 'max',
+} as const;
+export type NotificationPriority = (typeof NotificationPriority)[keyof typeof NotificationPriority];
+
+/** The Android settings of one notification; members cross under these names. */
+export interface AndroidNotificationDetails {
+  channelId: string;
+  channelName: string;
+  channelDescription: string;
+  importance: NotificationImportance;
+  priority: NotificationPriority;
+  icon: string;
+  ticker: string;
+  /** Create the channel when it does not exist. */
+  channelAction: 'createIfNotExists';
+}
+
+/** A tap on a notification; members cross under these names. */
+export interface NotificationResponse {
+  id: number | null;
+  actionId: string | null;
+  payload: string | null;
+  input: string | null;
+}
+
+export interface NotificationLaunchDetails {
+  /** Whether a tap on one of the app's notifications started the app. */
+  didNotificationLaunchApp: boolean;
+  notificationResponse: NotificationResponse | null;
+}

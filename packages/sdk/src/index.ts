@@ -30,6 +30,22 @@ export {
   type Size,
 } from './camera.tsx';
 export * from './definitions.ts';
+export {
+  type ImConnectCallback,
+  ImEngine,
+  type ImEngineOptions,
+  ImMessage,
+  type ImMessageListener,
+  ImNativeCustomMessage,
+  type ImSocket,
+  ImTextMessage,
+  imMessageOf,
+} from './im_client.ts';
+export {
+  type LocalNotificationsInitSettings,
+  LocalNotificationsPlugin,
+  notificationResponseOf,
+} from './local_notifications.ts';
 export { type LocationEvent, LocationSdk } from './location_sdk.ts';
 export {
   type WeChatApi,

@@ -28,7 +28,9 @@ import { authLogin } from './s_803108.ts';
 import { locationFileUpload } from './s_894004.ts';
 import { topAlertShown } from './s_925107.ts';
 import { topAlertClick } from './s_925115.ts';
+import { messageReceipts } from './s_983013.ts';
 import { pageImageUpload } from './s_1049001.ts';
+import { permanentNotification } from './s_1049008.ts';
 import { transportWaybill } from './s_1049017.ts';
 import { transportStarEnd } from './s_1049018.ts';
 import { transportError } from './s_1049019.ts';
@@ -94,6 +96,8 @@ export const APP_SERVICES: readonly ServiceDefinition[] = [
   topAlert,
   topAlertShown,
   topAlertClick,
+  messageReceipts,
+  permanentNotification,
 ];
 
 export class ServiceRegistry {

@@ -1,6 +1,6 @@
 // Signs in with a number and its code: answers a sign-in result with a fresh token and sets the
 // platform's tracking cookie "MAIN_D-R_TOKEN", as the cold sign-in does.
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { ServiceDefinition } from '../definitions.ts';
 import { fail, ok } from './answers.ts';
 import { encryptUserId, MAIN_DR_TOKEN_COOKIE, mainDRTokenFor } from './s_80315.ts';
@@ -29,7 +29,7 @@ export const login: ServiceDefinition = {
       tokenNew: token,
       userId: encryptUserId(driver.plainUserId, ctx.userIdCipher),
       mobileNo: data.mobile,
-      rcToken: `rc${createHash('sha1').update(`rc:${token}`).digest('hex').slice(0, 30)}`,
+      rcToken: ctx.messagingTokenFor(token),
       faceModuleUrl: '',
       skipHtmlUrl: '',
       auditInfo: { accountType: driver.accountType },

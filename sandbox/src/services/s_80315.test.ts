@@ -18,6 +18,8 @@ describe('cold sign-in (80315)', () => {
     });
     const result = answer.result as { rcToken: string; userId: string };
     expect(result.rcToken).toMatch(/^rc[0-9a-f]{30}$/);
+    // The messaging service now lets that token connect.
+    expect(sb.state.isIssuedMessagingToken(result.rcToken)).toBe(true);
     expect(response.headers['set-cookie']).toEqual([
       `MAIN_D-R_TOKEN=${mainDRTokenFor('tok')}; Domain=${sb.settings.cookieDomain}; Path=/`,
     ]);

@@ -56,7 +56,7 @@ export const coldLogin: ServiceDefinition = {
       tokenNew: token,
       userId: encryptUserId(FIXTURE_DRIVER.plainUserId, ctx.userIdCipher),
       mobileNo: FIXTURE_DRIVER.mobileNo,
-      rcToken: `rc${hashOf(`rc:${token}`).slice(0, 30)}`,
+      rcToken: ctx.messagingTokenFor(token),
       faceModuleUrl: '',
       skipHtmlUrl: '',
       auditInfo: { accountType: FIXTURE_DRIVER.accountType },

@@ -67,7 +67,7 @@ export function signInAnswer(mobile: string, ctx: ServiceContext): Record<string
     tokenNew: token,
     userId: encryptUserId(driver.plainUserId, ctx.userIdCipher),
     mobileNo: mobile,
-    rcToken: `rc${createHash('sha1').update(`rc:${token}`).digest('hex').slice(0, 30)}`,
+    rcToken: ctx.messagingTokenFor(token),
     faceModuleUrl: '',
     skipHtmlUrl: '',
     auditInfo: { accountType: driver.accountType },

@@ -14,7 +14,7 @@ import { AppUpdateUtil } from '../../util/app_update_utils.ts';
 import type { VESKHleperFloatModel } from '../../util/helper_float_model.ts';
 import { HelperFloatToole } from '../../util/helper_float_toole.ts';
 import { AndroidTempUpdateUtil } from '../../util/temp_upgrade_util.ts';
-import { debugPrint } from '../../util/util_log.ts';
+import { PermanentNotificationUtil } from '../../util/util_permanent_notification.ts';
 import { SplashAdUtil } from '../../util/util_splash_ad.ts';
 import { UtilTransportLocation } from '../../util/util_transport_location.ts';
 import type { VESKHelpInfoModel } from '../../util/vesk_star_config_prefs.ts';
@@ -41,11 +41,6 @@ export interface HomeServices {
   postPermanentNotificationInfo(request: string, openApp: string): Promise<void>;
 }
 
-function later(what: string): Promise<void> {
-  debugPrint(`${what}: 暂未接入`);
-  return Promise.resolve();
-}
-
 /** The simple forms in use until each piece is built. */
 export const defaultHomeServices: HomeServices = {
   starLocation: (jsData) => UtilTransportLocation.starLocation(jsData),
@@ -55,7 +50,8 @@ export const defaultHomeServices: HomeServices = {
   postSplashAdInfo: () => SplashAdUtil.postSplashAdInfo(),
   requestHelperFloat: (helpInfo, callback) => void HelperFloatToole.requestData(helpInfo, callback),
   checkNotificationTip: () => AndroidNotificationTipHelper._getInstance().check(),
-  postPermanentNotificationInfo: () => later('常驻通知'),
+  postPermanentNotificationInfo: async (request, openApp) =>
+    PermanentNotificationUtil.postPermanentNotificationInfo(request, openApp),
 };
 
 let services: HomeServices = defaultHomeServices;

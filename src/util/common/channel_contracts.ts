@@ -54,3 +54,21 @@ export const UrlLauncherChannel = {
   canLaunch: 'canLaunch',
   argUrl: 'url',
 } as const;
+
+/** Taps on the host app's own notifications, reported native to app (standard method codec). */
+export const NotificationChannelContract = {
+  name: 'notification_channel',
+  onNotificationClicked: 'onNotificationClicked',
+  argData: 'data',
+  argType: 'type',
+  /** The waybill bar: acted on only for this type. */
+  waybillType: '2',
+  newNotifyBarInfo: 'newNotifyBarInfo',
+  waybillInfo: 'waybillInfo',
+  notifyBarInfo: 'notifyBarInfo',
+  skipUrl: 'skipUrl',
+  buriedId: 'buriedId',
+  waybillResourceName: '运单',
+  trackEventType: 'log',
+  badArguments: 'bad_arguments',
+} as const;
