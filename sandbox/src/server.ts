@@ -23,9 +23,9 @@ import {
 import { gatewayHandler } from './gateway.ts';
 import { registerIdentityRoutes } from './identity.ts';
 import { registerInspection } from './inspection.ts';
-import { registerMultipart } from './multipart.ts';
 import { MessagingHub } from './messaging.ts';
 import { registerMessagingRoutes } from './messaging_routes.ts';
+import { registerMultipart } from './multipart.ts';
 import { registerNativeCookies } from './native_cookies.ts';
 import type { EndpointDeps } from './request_info.ts';
 import { createServiceRegistry, ServiceRegistry } from './services/registry.ts';

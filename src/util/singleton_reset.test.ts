@@ -2,6 +2,7 @@
 // makes a new instance and each current key or cached value is gone.
 import { GlobalKey, resetForTests } from '@ostrel/toolkit';
 import { installFakeNativePort, uninstallFakeNativePort } from '@ostrel/toolkit/testing';
+import { VeskPush, VeskRCPushManager } from '@ostrel/vesk_push';
 import { VeskAbilityManager } from '@ostrel/vesk_webview';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppEnv, getCurrentEnv } from '../config/env.ts';
@@ -63,6 +64,8 @@ describe('the one test reset', () => {
     ['VeskWxManager', () => VeskWxManager._getInstance()],
     ['UploadManager', () => UploadManager._instance],
     ['VeskAbilityManager', () => VeskAbilityManager.getInstance()],
+    ['VeskPush', () => VeskPush._getInstance()],
+    ['VeskRCPushManager', () => VeskRCPushManager._getInstance()],
   ])('forgets the %s instance', (_name, get) => {
     const before = get();
     expect(get()).toBe(before);

@@ -169,3 +169,34 @@ test('a tapped offline push opens its link in the signed-in app and sends its cl
     )
     .toEqual([['VM-PUSH-1', '1']]);
 });
+
+test('a message asks for the permanent notification: its content shows as an ongoing notification, a tap opens the waybill, another message closes it', async ({
+  page,
+}) => {
+  const token = 'tok-msg-permanent';
+  await startSignedIn(page, token);
+  await expect.poll(() => online(token), { timeout: 15_000 }).toBe(true);
+  await send(token, { objectName: 'SORNSJ:CommonHidenMsg', extra: JSON.stringify({ noticeType: '2' }) });
+  const ongoing = page.locator('.host-notifications > li.host-notification-ongoing');
+  await expect(ongoing).toHaveCount(1);
+  const { entries } = (await sandbox('GET', '/__sandbox/received?sid=1049008')) as {
+    entries: { token: string | null; data: { reqParam: string; openApp: string } }[];
+  };
+  // The message's extra goes as the object text it is, not encoded a second time.
+  expect(entries.filter((e) => e.token === token).map((e) => e.data)).toEqual([
+    { reqParam: '{"noticeType":"2"}', openApp: '0' },
+  ]);
+  await page.evaluate(() => window.__hostTest.openShade());
+  await expect(ongoing).toContainText('运单运输中');
+  await page.screenshot({ path: 'test-results/messaging/permanent.png' });
+  await ongoing.click();
+  await expect
+    .poll(() => page.frames().some((f) => f.url().startsWith(`${DETAIL_PAGE}?waybillId=YD20231108001`)))
+    .toBe(true);
+  await send(token, {
+    objectName: 'SORNSJ:CommonHidenMsg',
+    extra: JSON.stringify({ noticeType: '2', notificationShow: '0' }),
+  });
+  await expect(ongoing).toHaveCount(0);
+  expect(await page.evaluate(() => window.__hostTest.permanentNotification)).toBeNull();
+});

@@ -2,8 +2,9 @@
 // after every sign-in, disconnects at sign-out and acts on a tap on an offline push. The handlers and
 // the services they reach are loaded with `initPush` (the composition root hands in the loader), so
 // this module stays light and imports none of them.
-import type { MessageHandle, RcFields } from '@ostrel/vesk_push';
+
 import { registerTestReset } from '@ostrel/toolkit';
+import type { MessageHandle, RcFields } from '@ostrel/vesk_push';
 import { debugPrint } from '../util_log.ts';
 
 /** The one handler whose state the offline-push tap reaches. */
