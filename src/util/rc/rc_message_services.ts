@@ -51,9 +51,10 @@ export interface RcMessageServices {
 
 type AudioManager = Partial<RcAudio>;
 
-/** The audio manager's operations, while it may not offer them all yet. */
+/** The audio manager's operations (its one instance, or the class), while it may not offer them all yet. */
 function audioManager(): AudioManager {
-  return VeskAudioTTSManager as unknown as AudioManager;
+  const manager = VeskAudioTTSManager as unknown as AudioManager & { _getInstance?: () => AudioManager };
+  return manager._getInstance?.() ?? manager;
 }
 
 const defaultAudio: RcAudio = {
