@@ -66,6 +66,7 @@ describe('the one test reset', () => {
     ['VeskAbilityManager', () => VeskAbilityManager.getInstance()],
     ['VeskPush', () => VeskPush._getInstance()],
     ['VeskRCPushManager', () => VeskRCPushManager._getInstance()],
+    ['Prefs', () => Prefs._getInstance()],
   ])('forgets the %s instance', (_name, get) => {
     const before = get();
     expect(get()).toBe(before);

@@ -1,6 +1,7 @@
 // The app's string preferences over the platform's key-value store. Every key is loaded into memory
 // when the store is opened, so reads are synchronous; writes change memory at once, then persist, and
 // a write's future completes once the store has it on disk.
+import { registerTestReset } from '@ostrel/toolkit';
 import { type KeyValueStore, platform } from './common/platform.ts';
 import { debugPrint } from './util_log.ts';
 
@@ -80,6 +81,12 @@ interface OpenedStore {
 export class Prefs {
   private static _instance: Prefs | undefined;
   private static _store: OpenedStore | undefined;
+  static {
+    registerTestReset(() => {
+      Prefs._instance = undefined;
+      Prefs._store = undefined;
+    });
+  }
 
   static _getInstance(): Prefs {
     Prefs._instance ??= new Prefs();
