@@ -2,7 +2,7 @@
 // verify, or a list that scrolls from four rows) with the link to another number.
 import type { ThirdLoginModel } from '../../request/http_third_login.ts';
 import { getLoginImage } from '../../util/common/common_func.ts';
-import { AccountAvatar, LoginColors, RedButton } from './login_widgets.tsx';
+import { AccountAvatar, LoginColors, PlainButton, RedButton } from './login_widgets.tsx';
 
 export const LoginBindTexts = {
   defaultName: '用户',
@@ -23,25 +23,20 @@ export function bindPhoneDisplay(mobile: string): string {
 
 function OtherPhoneLink({ onOther }: { onOther: () => void }) {
   return (
-    <button
-      type="button"
-      data-key="bind_other_phone_link"
-      onClick={onOther}
+    <PlainButton
+      dataKey="bind_other_phone_link"
+      onTap={onOther}
       style={{
         display: 'block',
         width: '200px',
         height: '30px',
         margin: '16px auto 0',
-        padding: 0,
-        border: 'none',
-        background: 'transparent',
         color: LoginColors.secondary,
         fontSize: '14px',
-        cursor: 'pointer',
       }}
     >
       {LoginBindTexts.other}
-    </button>
+    </PlainButton>
   );
 }
 

@@ -1,7 +1,7 @@
 // The sign-in choice page's pieces: the logo, the other ways of signing in (WeChat, when it is
 // installed) and the visitor's way in.
 import { getLoginImage } from '../../util/common/common_func.ts';
-import { LoginColors } from './login_widgets.tsx';
+import { LoginColors, PlainButton } from './login_widgets.tsx';
 
 export const LoginChooseTexts = {
   phoneLogin: '手机号登录',
@@ -40,21 +40,9 @@ export function OtherWays({ weChatInstalled, onWeChat }: { weChatInstalled: bool
         {LoginChooseTexts.otherWays}
         <span style={{ width: '48px', height: '1px', background: '#E3E5E8' }} />
       </div>
-      <button
-        type="button"
-        data-key="wechat_login_btn"
-        aria-label="微信登录"
-        onClick={onWeChat}
-        style={{
-          marginTop: '14px',
-          padding: 0,
-          border: 'none',
-          background: 'transparent',
-          cursor: 'pointer',
-        }}
-      >
+      <PlainButton dataKey="wechat_login_btn" label="微信登录" onTap={onWeChat} style={{ marginTop: '14px' }}>
         <img src={getLoginImage('login_home_wx').src} alt="" style={{ width: '40px', height: '40px' }} />
-      </button>
+      </PlainButton>
     </div>
   );
 }
@@ -70,21 +58,13 @@ export function VisitorButton({ bottomInset, onVisitor }: { bottomInset: number;
         marginBottom: `${bottomInset + 40}px`,
       }}
     >
-      <button
-        type="button"
-        data-key="visitor_btn"
-        onClick={onVisitor}
-        style={{
-          padding: '6px 12px',
-          border: 'none',
-          background: 'transparent',
-          color: LoginColors.hint,
-          fontSize: '14px',
-          cursor: 'pointer',
-        }}
+      <PlainButton
+        dataKey="visitor_btn"
+        onTap={onVisitor}
+        style={{ padding: '6px 12px', color: LoginColors.hint, fontSize: '14px' }}
       >
         {LoginChooseTexts.visitor}
-      </button>
+      </PlainButton>
     </div>
   );
 }

@@ -3,7 +3,7 @@
 import type { JSX, RefObject } from 'preact';
 import { getLoginImage } from '../../util/common/common_func.ts';
 import { AppUrlUtils } from '../../util/vesk_star_config_prefs.ts';
-import { AccountAvatar, LoginBackButton, LoginColors } from './login_widgets.tsx';
+import { AccountAvatar, LoginBackButton, LoginColors, PlainButton } from './login_widgets.tsx';
 
 export const LoginPageTexts = {
   hint: '请输入手机号码',
@@ -135,19 +135,13 @@ export function PhoneField({
         }}
       />
       {phone !== '' && (
-        <button
-          type="button"
-          data-key="clear_phone_btn"
-          aria-label="清除"
-          onClick={onClear}
-          style={{ padding: '4px', border: 'none', background: 'transparent', cursor: 'pointer' }}
-        >
+        <PlainButton dataKey="clear_phone_btn" label="清除" onTap={onClear} style={{ padding: '4px' }}>
           <img
             src={getLoginImage('icon_clear_nor').src}
             alt=""
             style={{ width: '18px', height: '18px', display: 'block' }}
           />
-        </button>
+        </PlainButton>
       )}
     </div>
   );
@@ -156,32 +150,22 @@ export function PhoneField({
 /** The test environments' switch between sending a code and opening the code page without one. */
 export function EnvSendSwitch({ sendCode, onTap }: { sendCode: boolean; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      data-key="env_send_switch"
-      onClick={onTap}
-      style={{
-        alignSelf: 'center',
-        padding: '6px 0',
-        border: 'none',
-        background: 'transparent',
-        color: LoginColors.red,
-        fontSize: '12px',
-        cursor: 'pointer',
-      }}
+    <PlainButton
+      dataKey="env_send_switch"
+      onTap={onTap}
+      style={{ alignSelf: 'center', padding: '6px 0', color: LoginColors.red, fontSize: '12px' }}
     >
       {sendCode ? LoginPageTexts.envOn : LoginPageTexts.envOff}
-    </button>
+    </PlainButton>
   );
 }
 
 /** "客服电话：" with the number, which dials it. */
 export function CustomerServiceButton({ bottomInset, onTap }: { bottomInset: number; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      data-key="customer_service"
-      onClick={onTap}
+    <PlainButton
+      dataKey="customer_service"
+      onTap={onTap}
       style={{
         alignSelf: 'center',
         display: 'flex',
@@ -189,16 +173,13 @@ export function CustomerServiceButton({ bottomInset, onTap }: { bottomInset: num
         gap: '4px',
         marginBottom: `${Math.max(bottomInset, 10)}px`,
         padding: '6px 0',
-        border: 'none',
-        background: 'transparent',
         color: LoginColors.hint,
         fontSize: '12px',
-        cursor: 'pointer',
       }}
     >
       <img src={getLoginImage('login_kehu_icon').src} alt="" style={{ width: '16px', height: '16px' }} />
       {LoginPageTexts.servicePrefix}
       {AppUrlUtils.getKfMobileNumWithLine()}
-    </button>
+    </PlainButton>
   );
 }

@@ -136,22 +136,12 @@ export function CheckBox({
   dataKey: string;
 }) {
   return (
-    <button
-      type="button"
-      data-key={dataKey}
-      aria-pressed={checked}
-      aria-label="同意协议"
-      onClick={onTap}
-      style={{
-        flex: 'none',
-        width: '23px',
-        height: '23px',
-        margin: '-2px 2px 0 -4px',
-        padding: '4px',
-        border: 'none',
-        background: 'transparent',
-        cursor: 'pointer',
-      }}
+    <PlainButton
+      dataKey={dataKey}
+      label="同意协议"
+      pressed={checked}
+      onTap={onTap}
+      style={{ flex: 'none', width: '23px', height: '23px', margin: '-2px 2px 0 -4px', padding: '4px' }}
     >
       <span style={{ position: 'relative', display: 'block', width: '15px', height: '15px' }}>
         {[false, true].map((selected) => (
@@ -170,7 +160,7 @@ export function CheckBox({
           />
         ))}
       </span>
-    </button>
+    </PlainButton>
   );
 }
 
@@ -290,6 +280,37 @@ export function LoginStyles(): ComponentChildren {
   );
 }
 
+/** A button without a face of its own (no border or background); `style` places and colours it. */
+export function PlainButton({
+  dataKey,
+  label,
+  pressed,
+  onTap,
+  style,
+  children,
+}: {
+  dataKey: string;
+  label?: string;
+  /** For a toggle: whether it is on. */
+  pressed?: boolean;
+  onTap: () => void;
+  style?: JSX.CSSProperties;
+  children: ComponentChildren;
+}) {
+  return (
+    <button
+      type="button"
+      data-key={dataKey}
+      aria-label={label}
+      aria-pressed={pressed}
+      onClick={onTap}
+      style={{ padding: 0, border: 'none', background: 'transparent', cursor: 'pointer', ...style }}
+    >
+      {children}
+    </button>
+  );
+}
+
 /** The small link with its red arrow. */
 export function ArrowLink({
   text,
@@ -303,25 +324,21 @@ export function ArrowLink({
   color?: string;
 }) {
   return (
-    <button
-      type="button"
-      data-key={dataKey}
-      onClick={onTap}
+    <PlainButton
+      dataKey={dataKey}
+      onTap={onTap}
       style={{
         display: 'inline-flex',
         alignItems: 'center',
         gap: '2px',
         padding: '6px 0',
-        border: 'none',
-        background: 'transparent',
         color,
         fontSize: '13px',
-        cursor: 'pointer',
       }}
     >
       {text}
       <img src={getLoginImage('right_send').src} alt="" style={{ width: '12px', height: '12px' }} />
-    </button>
+    </PlainButton>
   );
 }
 
@@ -336,22 +353,13 @@ export function LoginBackButton({
   style?: JSX.CSSProperties;
 }) {
   return (
-    <button
-      type="button"
-      data-key={dataKey}
-      aria-label="返回"
-      onClick={onClick}
-      style={{
-        width: '30px',
-        height: '30px',
-        padding: 0,
-        border: 'none',
-        background: 'transparent',
-        cursor: 'pointer',
-        ...style,
-      }}
+    <PlainButton
+      dataKey={dataKey}
+      label="返回"
+      onTap={onClick}
+      style={{ width: '30px', height: '30px', ...style }}
     >
       <img src={getLoginImage('back1').src} alt="" style={{ width: '30px', height: '30px' }} />
-    </button>
+    </PlainButton>
   );
 }
