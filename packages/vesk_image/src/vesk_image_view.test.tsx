@@ -1,7 +1,12 @@
 import { mountApp, pump, unmountAll } from '@ostrel/toolkit/testing';
 import { createRef, render } from 'preact';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installCanvasStub, nextAnimationFrame, PULSE_ANIMATION_JSON } from './testing/index.ts';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  installCanvasStub,
+  nextAnimationFrame,
+  outlastLottieReadyCheck,
+  PULSE_ANIMATION_JSON,
+} from './testing/index.ts';
 import { VeskImageController } from './vesk_image_controller.ts';
 import { imageKindOf, VeskImageFiles, VeskImageView } from './vesk_image_view.tsx';
 
@@ -35,6 +40,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   VeskImageFiles.reader = null;
 });
+afterAll(outlastLottieReadyCheck);
 
 describe('VeskImageView for local files', () => {
   it('shows the file by its fit, gives back the old address for a new file and the last one when it leaves', async () => {

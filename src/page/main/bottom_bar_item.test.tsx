@@ -1,7 +1,12 @@
 import { mountApp, pump, unmountAll } from '@ostrel/toolkit/testing';
-import { installCanvasStub, nextAnimationFrame, PULSE_ANIMATION_JSON } from '@ostrel/vesk_image/testing';
+import {
+  installCanvasStub,
+  nextAnimationFrame,
+  outlastLottieReadyCheck,
+  PULSE_ANIMATION_JSON,
+} from '@ostrel/vesk_image/testing';
 import { render } from 'preact';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ShowImgType } from '../../config/main_tab.ts';
 import { VESKTabbarListModel } from '../../util/vesk_bottom_bar_model.ts';
 import { ItemBadge } from './bottom_bar_item.tsx';
@@ -18,6 +23,7 @@ function squareX(container: HTMLElement): number | null {
 }
 
 afterEach(() => unmountAll());
+afterAll(outlastLottieReadyCheck);
 
 describe('ItemBadge with an animated icon', () => {
   beforeAll(() => installCanvasStub());

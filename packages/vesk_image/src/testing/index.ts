@@ -56,3 +56,12 @@ export function installCanvasStub(): void {
 export function nextAnimationFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }
+
+/**
+ * lottie-web, when loaded, checks the document's ready state on a 100 ms interval until its first
+ * tick. A test file torn down before that tick leaves the interval firing with no document (an
+ * unhandled error in the run), so files that load the player wait for it in their `afterAll`.
+ */
+export function outlastLottieReadyCheck(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 150));
+}
