@@ -6,6 +6,7 @@ import { registerTestReset } from '@ostrel/toolkit';
 import type { VeskBasePage } from '@ostrel/vesk_navigator';
 import type { LoginBindPageProps } from '../page/login/bind_phone_page.tsx';
 import type { LoginPageProps } from '../page/login/login_page.tsx';
+import type { SetNavigationPermissionPageProps } from '../page/truck_navi/set_navigation_permission_page.tsx';
 
 /** The settings page's mode when the visitor's mine tab opens it. */
 export const SETTING_TOURIST_MODE = 'tourist';
@@ -29,6 +30,8 @@ export interface AppScreens {
   settingPage(props: { mode?: string }): Promise<VeskBasePage>;
   /** The account binding page. */
   accountSafeBindPage(): Promise<VeskBasePage>;
+  /** The navigation permission page: before a navigation with its arguments, or stand-alone. */
+  setNavigationPermissionPage(props: SetNavigationPermissionPageProps): Promise<VeskBasePage>;
   /** The stand-in of an app page that is not there yet. */
   appPlaceholderPage(props: { title: string }): VeskBasePage;
   /** Routes a link through the app's link router (translucent: a web page is drawn over the current one). */

@@ -196,11 +196,16 @@ describe('handleScheme, row by row', () => {
     expect(page?.querySelector('[data-setting-row="退出登录"]')).not.toBeNull();
   });
 
-  it('opens the stand-in page of "NaviSetting" titled 导航保活设置', async () => {
+  it('opens the stand-alone navigation permission page for "NaviSetting", without "去导航"', async () => {
     const { app } = mountRoot();
     await settle();
     await route('sorn://app/page?pageName=NaviSetting');
-    expect(app.container.querySelector('[data-app-placeholder-page] h1')?.textContent).toBe('导航保活设置');
+    await vi.dynamicImportSettled();
+    await settle();
+    const page = app.container.querySelector('[data-set-navigation-permission-page]');
+    expect(page?.querySelector('h1')?.textContent).toBe('领航设置');
+    expect(page?.querySelectorAll('[data-permission-section]')).toHaveLength(4);
+    expect(page?.querySelector('[data-goto-navi]')).toBeNull();
   });
 
   it('fails its answer for an in-app page link that cannot be parsed, and opens nothing', async () => {

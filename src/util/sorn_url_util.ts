@@ -9,6 +9,7 @@ import { appScreens } from './app_screens.ts';
 import { platform } from './common/platform.ts';
 import { mainTabsHome } from './main_open_page_util.ts';
 import { SchemeConst } from './sorn_link_scheme.ts';
+import type { OpenTruckNavigationArgs } from './truck_navi/truck_navi_entity.ts';
 import { UserInfoUtils } from './user_info_manager.ts';
 import { debugPrint } from './util_log.ts';
 import { Prefs } from './util_prefs.ts';
@@ -61,10 +62,25 @@ function queryParameter(link: string, key: string): string | null {
   return null;
 }
 
-/** The app pages of "sorn://app/page"; the navigation keep-alive page stands in until it is built. */
-export const appPageOpeners: Record<'Setting' | 'NaviSetting', (mode?: string) => Promise<unknown>> = {
+/**
+ * The app pages the link router and the navigation ability open. "NaviSetting" is the stand-alone
+ * navigation permission page (the platform's background permission fetched first);
+ * `NaviPermission` is that page before a navigation, answering true once every setting is on.
+ */
+export const appPageOpeners: {
+  Setting: (mode?: string) => Promise<unknown>;
+  NaviSetting: () => Promise<unknown>;
+  NaviPermission: (naviArgs: OpenTruckNavigationArgs) => Promise<unknown>;
+  KeepAliveSetting: () => Promise<unknown>;
+} = {
   Setting: async (mode) => VeskNavigator.push(await appScreens().settingPage({ mode })),
-  NaviSetting: () => openPlaceholderPage('导航保活设置'),
+  NaviSetting: async () =>
+    VeskNavigator.push(await appScreens().setNavigationPermissionPage({ loadBackgroundAllow: true })),
+  NaviPermission: async (naviArgs) =>
+    VeskNavigator.push(
+      await appScreens().setNavigationPermissionPage({ naviArgs, loadBackgroundAllow: false }),
+    ),
+  KeepAliveSetting: () => openPlaceholderPage('领航设置'),
 };
 
 async function openPlaceholderPage(title: string): Promise<unknown> {

@@ -135,6 +135,12 @@ const appScreens: AppScreens = {
     const { AccountSafeBindPage } = await import('../page/account/account_safe_bind_page.tsx');
     return h(AccountSafeBindPage, {});
   },
+  async setNavigationPermissionPage(props) {
+    const { SetNavigationPermissionPage } = await import(
+      '../page/truck_navi/set_navigation_permission_page.tsx'
+    );
+    return h(SetNavigationPermissionPage, props);
+  },
   appPlaceholderPage: (props) => h(AppPlaceholderPage, props),
   async handleScheme(url, options) {
     const { handleScheme } = await import('./sorn_url_util.ts');

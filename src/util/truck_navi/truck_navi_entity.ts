@@ -130,3 +130,36 @@ export interface TruckNaviInitialData {
   readonly args: OpenTruckNavigationArgs;
   readonly navInfo: TruckNavInfo;
 }
+
+/** One section of the keep-alive guide: its title, a description and the guide's pictures. */
+export class ArchiveConfigList {
+  title?: string;
+  desc?: string;
+  imgList: string[] = [];
+
+  static fromJson(map: JsonMap): ArchiveConfigList {
+    const item = new ArchiveConfigList();
+    item.title = scalarText(map.title);
+    item.desc = scalarText(map.desc);
+    item.imgList = Array.isArray(map.imgList)
+      ? map.imgList.filter((img): img is string => typeof img === 'string' && img !== '')
+      : [];
+    return item;
+  }
+}
+
+/** The platform's keep-alive guide: the header text and the sections in order. */
+export class ArchiveConfig {
+  guideText?: string;
+  configList?: ArchiveConfigList[];
+
+  static fromJson(map: JsonMap): ArchiveConfig {
+    const config = new ArchiveConfig();
+    config.guideText = scalarText(map.guideText);
+    if (Array.isArray(map.configList))
+      config.configList = map.configList.map((item) =>
+        ArchiveConfigList.fromJson(isRecord(item) ? item : {}),
+      );
+    return config;
+  }
+}

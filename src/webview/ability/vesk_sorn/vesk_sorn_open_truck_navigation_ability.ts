@@ -71,12 +71,12 @@ export class VeskSornOpenTruckNavigationAbility extends AsyncAbility<
       );
       if (!(await HttpGetBackgroundPermissionTool.checkNaviPermission(args, page))) {
         // The navigation permission page answers true only when every keep-alive setting is on.
-        if ((await appPageOpeners.NaviSetting()) !== true)
+        if ((await appPageOpeners.NaviPermission(args)) !== true)
           return callback.fail(OpenTruckNavigationTexts.keepAliveMissing);
       }
       void VeskToast.show(OpenTruckNavigationTexts.starting);
     } else if (record.openKeepAliveSetting === '1') {
-      await appPageOpeners.NaviSetting();
+      await appPageOpeners.KeepAliveSetting();
       void VeskToast.show(OpenTruckNavigationTexts.starting);
     }
     page?.showLoading();
