@@ -32,6 +32,8 @@ export interface AppScreens {
   accountSafeBindPage(): Promise<VeskBasePage>;
   /** The navigation permission page: before a navigation with its arguments, or stand-alone. */
   setNavigationPermissionPage(props: SetNavigationPermissionPageProps): Promise<VeskBasePage>;
+  /** The keep-alive settings page. */
+  truckNaviKeepAliveSettingPage(): Promise<VeskBasePage>;
   /** The stand-in of an app page that is not there yet. */
   appPlaceholderPage(props: { title: string }): VeskBasePage;
   /** Routes a link through the app's link router (translucent: a web page is drawn over the current one). */

@@ -80,13 +80,8 @@ export const appPageOpeners: {
     VeskNavigator.push(
       await appScreens().setNavigationPermissionPage({ naviArgs, loadBackgroundAllow: false }),
     ),
-  KeepAliveSetting: () => openPlaceholderPage('领航设置'),
+  KeepAliveSetting: async () => VeskNavigator.push(await appScreens().truckNaviKeepAliveSettingPage()),
 };
-
-async function openPlaceholderPage(title: string): Promise<unknown> {
-  // The stand-in comes from the app's screens at once (no loading), so the push keeps its turn.
-  return VeskNavigator.push(appScreens().appPlaceholderPage({ title }));
-}
 
 async function openAppPage(link: string): Promise<void> {
   // Throws for a link that cannot be parsed: the one failure the router lets through.

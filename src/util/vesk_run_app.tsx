@@ -141,6 +141,12 @@ const appScreens: AppScreens = {
     );
     return h(SetNavigationPermissionPage, props);
   },
+  async truckNaviKeepAliveSettingPage() {
+    const { TruckNaviKeepAliveSettingPage } = await import(
+      '../page/truck_navi/truck_navi_keep_alive_setting_page.tsx'
+    );
+    return h(TruckNaviKeepAliveSettingPage, {});
+  },
   appPlaceholderPage: (props) => h(AppPlaceholderPage, props),
   async handleScheme(url, options) {
     const { handleScheme } = await import('./sorn_url_util.ts');
