@@ -85,6 +85,7 @@ describe('TruckNaviKeepAliveSettingPage', () => {
     await run();
     expect(reports).toEqual(['1005']);
     expect(host.settingsOpened).toBe(0);
+    expect(page.value('location')).toBe('始终允许');
   });
 
   it.each([

@@ -223,6 +223,8 @@ export class TruckNaviKeepAliveSettingPage extends VeskBasePageState {
         debugPrint(`始终定位请求失败: ${String(error)}`);
       }
       reportAfterRequest();
+      // A system prompt drawn over the app does not always pause it: read the answer at once.
+      void this.resetStatus();
     }
     track(KeepAliveSettingTracking.location);
   }
@@ -237,6 +239,7 @@ export class TruckNaviKeepAliveSettingPage extends VeskBasePageState {
         debugPrint(`电池优化请求失败: ${String(error)}`);
       }
       reportAfterRequest();
+      void this.resetStatus();
     }
     track(KeepAliveSettingTracking.battery);
   }
@@ -304,6 +307,7 @@ const rowStyle: JSX.CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   width: '100%',
+  boxSizing: 'border-box',
   padding: '14px 12px',
   border: 'none',
   borderBottom: '1px solid #F0F0F0',
