@@ -24,6 +24,7 @@ import { moveToBackgroundPlugin } from './move_to_background.ts';
 import { navigationPlugin } from './navigation.ts';
 import { packageInfoPlugin } from './package_info.ts';
 import { permissionsPlugin } from './permissions/index.ts';
+import { scanCodeGalleryPlugin } from './scan_code_gallery.ts';
 import { systemChromePlugin } from './system_chrome.ts';
 import { transportLocationPlugin } from './transport_location.ts';
 import { urlLauncherPlugin } from './url_launcher.ts';
@@ -65,4 +66,5 @@ export const HOST_PLUGINS: readonly HostPlugin[] = [
   veskPushPlugin,
   localNotificationsPlugin,
   permanentNotificationPlugin,
+  scanCodeGalleryPlugin,
 ];

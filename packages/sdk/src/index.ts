@@ -19,6 +19,14 @@ export {
   ApmWidgetsBinding,
 } from './apm.ts';
 export { AppLinks } from './app_links.ts';
+export type { Barcode } from './barcode_reader.ts';
+export {
+  type BarcodeCapture,
+  MobileScanner,
+  MobileScannerController,
+  type MobileScannerOptions,
+  type MobileScannerProps,
+} from './barcode_scanner.tsx';
 export {
   accelerometerEvents,
   availableCameras,

@@ -1,9 +1,10 @@
 // The animation controller of one picture element: plays an animation-JSON animation through
-// lottie-web, loaded on first use so screens without animations never carry it.
+// lottie-web, loaded on first use so screens without animations never carry it. The light player has
+// no expression engine: animation JSON comes from the server, and expressions are script it would run.
 import type { AnimationItem } from 'lottie-web';
 import type { VeskImageFit } from './definitions.ts';
 
-type LottiePlayer = typeof import('lottie-web/build/player/lottie_svg').default;
+type LottiePlayer = typeof import('lottie-web/build/player/lottie_light').default;
 
 export type LottieSource = { animationData: unknown } | { path: string };
 
@@ -16,7 +17,7 @@ const ASPECT: Readonly<Record<VeskImageFit, string>> = {
 let player: Promise<LottiePlayer> | null = null;
 
 function lottiePlayer(): Promise<LottiePlayer> {
-  player ??= import('lottie-web/build/player/lottie_svg').then((module) => module.default);
+  player ??= import('lottie-web/build/player/lottie_light').then((module) => module.default);
   return player;
 }
 

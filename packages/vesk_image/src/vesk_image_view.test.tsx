@@ -5,6 +5,7 @@ import {
   installCanvasStub,
   nextAnimationFrame,
   outlastLottieReadyCheck,
+  PULSE_ANIMATION,
   PULSE_ANIMATION_JSON,
 } from './testing/index.ts';
 import { VeskImageController } from './vesk_image_controller.ts';
@@ -217,5 +218,36 @@ describe('animations under a controller', () => {
     await pump();
     expect(app.container.querySelector('svg')).toBeNull();
     expect(app.container.querySelector('[data-vesk-image="lottieJson"]')).not.toBeNull();
+  });
+});
+
+describe('animation JSON from outside', () => {
+  beforeAll(() => installCanvasStub());
+
+  it('never runs the script of an expression in it', async () => {
+    const withExpression = structuredClone(PULSE_ANIMATION) as unknown as {
+      layers: { ks: { r: Record<string, unknown> } }[];
+    };
+    withExpression.layers[0].ks.r = {
+      a: 0,
+      k: 0,
+      x: 'var $bm_rt; globalThis.__lottieScriptRan = true; $bm_rt = 0;',
+    };
+    const view = createRef<VeskImageView>();
+    const controller = new VeskImageController();
+    mountApp(
+      <VeskImageView
+        ref={view}
+        fit="contain"
+        path={JSON.stringify(withExpression)}
+        isLottieJsonString={true}
+        lottieImageController={controller}
+      />,
+    );
+    await pump();
+    await vi.waitFor(() => expect(view.current?.animationController?.duration).toBe(2000));
+    controller.start();
+    await vi.waitFor(() => expect(view.current?.animationController?.progress).toBeGreaterThan(0));
+    expect((globalThis as { __lottieScriptRan?: boolean }).__lottieScriptRan).toBeUndefined();
   });
 });
