@@ -88,7 +88,10 @@ function drawEan13(
 
 function toJpeg(image: Gray, width: number, height: number): Buffer {
   const rgba = Buffer.alloc(width * height * 4);
-  for (let i = 0; i < image.length; i++) rgba.fill(image[i], i * 4, i * 4 + 3), (rgba[i * 4 + 3] = 255);
+  for (let i = 0; i < image.length; i++) {
+    rgba.fill(image[i], i * 4, i * 4 + 3);
+    rgba[i * 4 + 3] = 255;
+  }
   return Buffer.from(jpeg.encode({ data: rgba, width, height }, 95).data);
 }
 
