@@ -38,6 +38,12 @@ export interface SdkKeys {
   /** Its app key and secret key: 32 letters and digits each. */
   baiduNaviTtsAppKey: string;
   baiduNaviTtsSecretKey: string;
+  /** Cloud speech synthesis: the application id, 10 digits. */
+  ttsAppId?: string;
+  /** Cloud speech synthesis: the secret id, a four-letter vendor prefix and 32 letters and digits. */
+  ttsSecretId?: string;
+  /** Cloud speech synthesis: the secret key, 32 letters and digits. */
+  ttsSecretKey?: string;
 }
 
 /** The instant-messaging service the platform pushes its messages through. */

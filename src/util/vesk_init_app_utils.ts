@@ -7,6 +7,7 @@ import { VeskId } from '@ostrel/vesk_id';
 import { EnvConfigs, getCurrentEnv } from '../config/env.ts';
 import { registerAllAbility } from '../webview/ability/sorn_abilities.ts';
 import { ApolloConfigKeys, ApolloConfigManager } from './apollo_config/apollo_config_manager.ts';
+import { audioManager } from './common/audio_platform.ts';
 import { MigrateOldUserInfo } from './common/channel_contracts.ts';
 import { getApplicationSupportDirectory, platform } from './common/platform.ts';
 import { decryptUser } from './crypto/util_crypto.ts';
@@ -21,7 +22,6 @@ import { AgreementUtil } from './util_agreement_manager.tsx';
 import { UtilLoactionData } from './util_loaction_data.ts';
 import { debugPrint } from './util_log.ts';
 import { UtilTransportLocation } from './util_transport_location.ts';
-import { VeskAudioTTSManager } from './vesk_audio_tts_manager.ts';
 import { VeskCookieManager } from './vesk_cookie_manager.ts';
 import { VeskStorageManager } from './vesk_storage_manager.ts';
 import { VeskWxManager } from './vesk_wx_manager.ts';
@@ -278,7 +278,7 @@ const defaultSteps: Readonly<Record<StartUpStepName, StartUpStep>> = {
       .then((id) => {
         UtilLoactionData.amapIdentifier = id;
       }),
-  initTts: () => VeskAudioTTSManager.initTTS(),
+  initTts: () => audioManager().then((manager) => manager.initTTS()),
   acquireTempUpdateConfig: () => AndroidTempUpdateUtil._getInstance().acquireTempUpdateConfig(),
 };
 

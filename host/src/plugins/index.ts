@@ -27,6 +27,7 @@ import { permissionsPlugin } from './permissions/index.ts';
 import { scanCodeGalleryPlugin } from './scan_code_gallery.ts';
 import { systemChromePlugin } from './system_chrome.ts';
 import { transportLocationPlugin } from './transport_location.ts';
+import { ttsPlugin } from './tts_plugin.ts';
 import { urlLauncherPlugin } from './url_launcher.ts';
 import { veskIdPlugin } from './vesk_id.ts';
 import { permanentNotificationPlugin } from './vesk_permanent_notification.ts';
@@ -67,4 +68,5 @@ export const HOST_PLUGINS: readonly HostPlugin[] = [
   localNotificationsPlugin,
   permanentNotificationPlugin,
   scanCodeGalleryPlugin,
+  ttsPlugin,
 ];

@@ -56,6 +56,13 @@ export {
 } from './local_notifications.ts';
 export { type LocationEvent, LocationSdk } from './location_sdk.ts';
 export {
+  type DurationRange,
+  VideoPlayer,
+  VideoPlayerController,
+  type VideoPlayerOptions,
+  type VideoPlayerValue,
+} from './video_player.tsx';
+export {
   type WeChatApi,
   type WeChatResponse,
   WeChatSdk,

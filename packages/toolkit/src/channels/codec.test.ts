@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MessageFormatError, ReadBuffer, WriteBuffer } from './buffers.ts';
 import {
+  Float64Value,
   JSONMessageCodec,
   MethodCall,
   MissingPluginException,
@@ -40,6 +41,8 @@ describe('StandardMessageCodec byte vectors', () => {
     // 1.5 = 0x3FF8000000000000; a float64 after the type byte pads to offset 8.
     ['float64 1.5', 1.5, [6, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0xf8, 0x3f]],
     ['float64 -0', -0, [6, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0x80]],
+    // 2.0 = 0x4000000000000000: a whole real kept real.
+    ['float64 2.0 as a real', new Float64Value(2), [6, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0x40]],
     ['string hello', 'hello', [7, 5, ...ascii('hello')]],
     ['empty string', '', [7, 0]],
     ['UTF-8 string', 'é', [7, 2, 0xc3, 0xa9]],

@@ -109,6 +109,14 @@ function isPlainObject(value: object): value is Record<string, unknown> {
  * The standard message codec: null, booleans, numbers, BigInt, strings, typed arrays, arrays,
  * Maps and plain objects. Subclass and override writeValue/readValueOfType to add types.
  */
+/**
+ * A number that crosses as a float64 even when it is whole (2.0 stays a real): a plain number that is
+ * whole is written as an integer. It reads back as a plain number.
+ */
+export class Float64Value {
+  constructor(readonly value: number) {}
+}
+
 export class StandardMessageCodec implements MessageCodec<unknown> {
   static readonly instance: StandardMessageCodec = new StandardMessageCodec();
 
@@ -142,6 +150,9 @@ export class StandardMessageCodec implements MessageCodec<unknown> {
       buffer.putUint8(StandardType.false);
     } else if (typeof value === 'number') {
       this.writeNumber(buffer, value);
+    } else if (value instanceof Float64Value) {
+      buffer.putUint8(StandardType.float64);
+      buffer.putFloat64(value.value);
     } else if (typeof value === 'bigint') {
       if (value < INT64_MIN || value > INT64_MAX) {
         throw new RangeError(`StandardMessageCodec: BigInt ${value} does not fit in 64 bits`);
