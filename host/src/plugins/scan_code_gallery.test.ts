@@ -15,7 +15,7 @@ let disconnect: (() => void) | undefined;
 afterEach(async () => {
   disconnect?.();
   disconnect = undefined;
-  ScanCodeGalleryPlatform.reset();
+  ScanCodeGalleryPlatform.resetForTest();
   await phone?.close();
   phone = undefined;
 });

@@ -16,7 +16,7 @@ afterEach(async () => {
   disconnect?.();
   disconnect = undefined;
   TTSController.reset();
-  TTSControllerPlatform.reset();
+  TTSControllerPlatform.resetForTest();
   await phone?.close();
   phone = undefined;
 });

@@ -1,5 +1,6 @@
 // Public contract of the still-picture code decoder: the channel's names and the platform interface
 // its implementations fulfil.
+import { registerTestReset } from '@ostrel/toolkit';
 
 /** The native decoder's channel (standard method codec). */
 export const ScanCodeGalleryChannel = {
@@ -34,10 +35,12 @@ export abstract class ScanCodeGalleryPlatform {
   }
 
   /** Back to the default implementation (tests). */
-  static reset(): void {
+  static resetForTest(): void {
     ScanCodeGalleryPlatform.current = undefined;
   }
 
   /** The text of the code in the picture file; null when none is read. */
   abstract decodeWithPhoto(path: string): Promise<string | null>;
 }
+
+registerTestReset(() => ScanCodeGalleryPlatform.resetForTest());

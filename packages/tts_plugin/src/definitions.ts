@@ -1,6 +1,6 @@
 // Public contract of the speech-synthesis plug-in: the channel's names in both directions, the
 // configuration map and the values the stream carries.
-import { Float64Value } from '@ostrel/toolkit';
+import { Float64Value, registerTestReset } from '@ostrel/toolkit';
 
 /** The speech engine's channel (standard method codec). */
 export const TtsPluginChannel = {
@@ -90,7 +90,7 @@ export abstract class TTSControllerPlatform {
     TTSControllerPlatform.makeDefault = make;
   }
 
-  static reset(): void {
+  static resetForTest(): void {
     TTSControllerPlatform.current = undefined;
   }
 
@@ -121,3 +121,5 @@ export class TTSError extends Error {
     this.name = 'TTSError';
   }
 }
+
+registerTestReset(() => TTSControllerPlatform.resetForTest());

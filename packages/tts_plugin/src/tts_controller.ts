@@ -1,6 +1,6 @@
 // The speech engine's client: one instance, made on first use, which installs the receiver of the
 // native side's calls and a broadcast stream of synthesized chunks (failures as TTSError).
-import { type Stream, StreamController } from '@ostrel/toolkit';
+import { registerTestReset, type Stream, StreamController } from '@ostrel/toolkit';
 import { TTSControllerConfig, TTSControllerPlatform, type TTSData, TtsPluginChannel } from './definitions.ts';
 import './method_channel_tts_controller.ts';
 
@@ -56,3 +56,5 @@ export class TTSController {
 }
 
 export { TTSControllerConfig };
+
+registerTestReset(() => TTSController.reset());

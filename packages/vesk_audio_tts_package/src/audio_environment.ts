@@ -1,5 +1,6 @@
 // What the audio service works with: the app's files and documents directory and the speech
 // credentials (handed over at start), the browser's player, recorder and probe (made on first use).
+import { registerTestReset } from '@ostrel/toolkit';
 import { HtmlAudioPlayer, MediaRecorderAudioRecorder, probeAudioDuration } from './browser_audio.ts';
 import type { AudioFileSystem, AudioPlayer, AudioRecorder } from './definitions.ts';
 
@@ -61,3 +62,5 @@ export function resetAudioEnvironment(): void {
   for (const key of Object.keys(given)) delete (given as Record<string, unknown>)[key];
   for (const key of Object.keys(made)) delete (made as Record<string, unknown>)[key];
 }
+
+registerTestReset(() => resetAudioEnvironment());

@@ -119,7 +119,7 @@ afterEach(() => {
   vi.useRealTimers();
   VeskAudioTTSManager.resetForTest();
   TTSController.reset();
-  TTSControllerPlatform.reset();
+  TTSControllerPlatform.resetForTest();
   resetAudioEnvironment();
   uninstallFakeNativePort();
 });

@@ -1,7 +1,7 @@
 // The app's one audio service: voice recordings into AAC files, local and online sounds through one
 // shared player, and speech through the engine behind "tts_plugin". Each operation answers the
 // callbacks that were set when it began, so a later caller never receives an earlier one's answers.
-import type { StreamSubscription } from '@ostrel/toolkit';
+import { registerTestReset, type StreamSubscription } from '@ostrel/toolkit';
 import { TTSController, TTSControllerConfig, type TTSData, TTSError } from '@ostrel/tts_plugin';
 import { audioEnvironment } from './audio_environment.ts';
 import {
@@ -370,3 +370,5 @@ export class VeskAudioTTSManager {
     }
   }
 }
+
+registerTestReset(() => VeskAudioTTSManager.resetForTest());

@@ -105,7 +105,7 @@ afterEach(() => {
   setDebugPrint(null);
   resetPlatform();
   resetCaptureEnvironment();
-  ScanCodeGalleryPlatform.reset();
+  ScanCodeGalleryPlatform.resetForTest();
   vi.restoreAllMocks();
   VeskStorageManager._getInstance().sdkInt = -1;
 });

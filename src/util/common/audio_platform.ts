@@ -1,5 +1,6 @@
 // The app's audio service, loaded on first use and given the app's files, documents directory and
 // speech credentials of the build's settings.
+import { registerTestReset } from '@ostrel/toolkit';
 import type { VeskAudioTTSManager } from '@ostrel/vesk_audio_tts_package';
 import { debugPrint } from '../util_log.ts';
 import { getApplicationDocumentsDirectory, platform } from './platform.ts';
@@ -38,3 +39,5 @@ export function audioManager(): Promise<VeskAudioTTSManager> {
 export function resetAudioManagerForTest(): void {
   loading = null;
 }
+
+registerTestReset(() => resetAudioManagerForTest());
