@@ -5,6 +5,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ServiceDefinition } from '../definitions.ts';
 import { ok } from './answers.ts';
+import { tabAnimationJson, wantsAnimatedTabs } from './tab_animations.ts';
 
 export const APP_ORDER_SID = '80311';
 
@@ -31,12 +32,12 @@ function icon(name: string): string {
 
 export const appOrder: ServiceDefinition = {
   sid: APP_ORDER_SID,
-  handle: (_call, ctx) =>
+  handle: (call, ctx) =>
     ok({
-      showImgType: '2',
-      menuList: FIXTURE_TABS.map((tab) => ({
+      showImgType: wantsAnimatedTabs(call.token) ? '1' : '2',
+      menuList: FIXTURE_TABS.map((tab, index) => ({
         menuCode: tab.menuCode,
-        lottieJson: null,
+        lottieJson: wantsAnimatedTabs(call.token) ? tabAnimationJson(index) : null,
         menuUrl: `${ctx.origins.h5}/tabs/${tab.page}?menuCode=${tab.menuCode}&HIDENAVBAR`,
         bubbleDisType: '0',
         pngInfo: { selectPng: icon(`${tab.icon}_select`), unselectPng: icon(`${tab.icon}_unselect`) },
