@@ -7,6 +7,7 @@ import type { VeskBasePage } from '@ostrel/vesk_navigator';
 import type { LoginBindPageProps } from '../page/login/bind_phone_page.tsx';
 import type { LoginPageProps } from '../page/login/login_page.tsx';
 import type { SetNavigationPermissionPageProps } from '../page/truck_navi/set_navigation_permission_page.tsx';
+import type { SornAndroidVideoCustomizePageProps } from '../page/video/sorn_android_video_customize_page.tsx';
 
 /** The settings page's mode when the visitor's mine tab opens it. */
 export const SETTING_TOURIST_MODE = 'tourist';
@@ -28,6 +29,8 @@ export interface AppScreens {
   authPrivacyAgreePage(): Promise<VeskBasePage>;
   /** The settings page; the visitor's mine tab opens it in the mode "tourist". */
   settingPage(props: { mode?: string }): Promise<VeskBasePage>;
+  /** The full-screen video page of a web page (loaded on first use). */
+  videoCustomizePage(props: SornAndroidVideoCustomizePageProps): Promise<VeskBasePage>;
   /** The account binding page. */
   accountSafeBindPage(): Promise<VeskBasePage>;
   /** The navigation permission page: before a navigation with its arguments, or stand-alone. */

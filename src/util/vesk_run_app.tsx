@@ -131,6 +131,12 @@ const appScreens: AppScreens = {
     const { SettingPage } = await import('../page/setting/setting_page.tsx');
     return h(SettingPage, props);
   },
+  async videoCustomizePage(props) {
+    const { SornAndroidVideoCustomizePage } = await import(
+      '../page/video/sorn_android_video_customize_page.tsx'
+    );
+    return h(SornAndroidVideoCustomizePage, props);
+  },
   async accountSafeBindPage() {
     const { AccountSafeBindPage } = await import('../page/account/account_safe_bind_page.tsx');
     return h(AccountSafeBindPage, {});

@@ -29,10 +29,14 @@ import { VeskAppLoginAppAbility$Installer } from './vesk_app/vesk_app_login_app_
 import { VeskAppLoginByVerificationAbility$Installer } from './vesk_app/vesk_app_login_by_verification_ability.jsb_install.g.ts';
 import { VeskAppNoticeAppAbility$Installer } from './vesk_app/vesk_app_notice_app_ability.jsb_install.g.ts';
 import { VeskAppNoticeWebViewBlockAbility$Installer } from './vesk_app/vesk_app_notice_web_view_block_ability.jsb_install.g.ts';
+import { VeskAppRecordAudioStartAbility$Installer } from './vesk_app/vesk_app_record_audio_start_ability.jsb_install.g.ts';
+import { VeskAppRecordAudioStopAbility$Installer } from './vesk_app/vesk_app_record_audio_stop_ability.jsb_install.g.ts';
 import { VeskAppRefreshTabBarAbility$Installer } from './vesk_app/vesk_app_refresh_tab_bar_ability.jsb_install.g.ts';
 import { VeskAppSetNavigationViewDisplayAbility$Installer } from './vesk_app/vesk_app_set_navigation_view_display_ability.jsb_install.g.ts';
 import { VeskAppSetStatusBarDisplayAbility$Installer } from './vesk_app/vesk_app_set_status_bar_display_ability.jsb_install.g.ts';
+import { VeskAppStopVoicePlayAbility$Installer } from './vesk_app/vesk_app_stop_voice_play_ability.jsb_install.g.ts';
 import { VeskAppVersionAbility$Installer } from './vesk_app/vesk_app_version_ability.jsb_install.g.ts';
+import { VeskAppVoicePlayAbility$Installer } from './vesk_app/vesk_app_voice_play_ability.jsb_install.g.ts';
 import { VeskHttpGetFinanceRequestBodyAbility$Installer } from './vesk_http/vesk_http_get_finance_request_body_ability.jsb_install.g.ts';
 import { VeskUploadFileV2AbilityV2$Installer } from './vesk_http/vesk_upload_file_v2_ability_v2.jsb_install.g.ts';
 import { VeskAppCloseAllWebViewAbility$Installer } from './vesk_navi/vesk_app_close_all_web_view_ability.jsb_install.g.ts';
@@ -42,6 +46,7 @@ import { VeskNaviOpenNewWindowAbility$Installer } from './vesk_navi/vesk_navi_op
 import { VeskSornGetNewSornNewTokenAbility$Installer } from './vesk_sorn/vesk_sorn_get_new_sorn_new_token_ability.jsb_install.g.ts';
 import { VeskSornGetNotificationStatusAbility$Installer } from './vesk_sorn/vesk_sorn_get_notification_status_ability.jsb_install.g.ts';
 import { VeskSornOpenTruckNavigationAbility$Installer } from './vesk_sorn/vesk_sorn_open_truck_navigation_ability.jsb_install.g.ts';
+import { VeskSornPlayVideoCustomizeAbility$Installer } from './vesk_sorn/vesk_sorn_play_video_customize_ability.jsb_install.g.ts';
 import { VeskSornSetNotificationStatusAbility$Installer } from './vesk_sorn/vesk_sorn_set_notification_status_ability.jsb_install.g.ts';
 import { VeskAppGetCacheParameterAbility$Installer } from './vesk_storage/vesk_app_get_cache_parameter_ability.jsb_install.g.ts';
 import { VeskStorageGetAbility$Installer } from './vesk_storage/vesk_storage_get_ability.jsb_install.g.ts';
@@ -92,8 +97,8 @@ export const SORN_ABILITY_INSTALLERS: Readonly<Record<SornAbilityClass, Installe
   /* 35 msNavi.closeAllWebview             */ VeskAppCloseAllWebViewAbility:            () => new VeskAppCloseAllWebViewAbility$Installer(),
   /* 36 msApp.setStatuBarDisplay           */ VeskAppSetStatusBarDisplayAbility:        () => new VeskAppSetStatusBarDisplayAbility$Installer(),
   /* 37 msApp.jumpWechatMiniProgram        */ VeskAppJumpMiniProgramAbility:            null,
-  /* 38 msApp.recordAudioStart             */ VeskAppRecordAudioStartAbility:           null,
-  /* 39 msApp.recordAudioStop              */ VeskAppRecordAudioStopAbility:            null,
+  /* 38 msApp.recordAudioStart             */ VeskAppRecordAudioStartAbility:           () => new VeskAppRecordAudioStartAbility$Installer(),
+  /* 39 msApp.recordAudioStop              */ VeskAppRecordAudioStopAbility:            () => new VeskAppRecordAudioStopAbility$Installer(),
   /* 40 msApp.pictureViewer                */ VeskAppPictureViewerAbility:              null,
   /* 41 msApp.checkAppVersionInfo          */ VeskAppCheckAppVersionInfoAbility:        null,
   /* 42 msPermission.checkNoticePermission */ VeskAppCheckNoticePermissionAbility:      null,
@@ -101,9 +106,9 @@ export const SORN_ABILITY_INSTALLERS: Readonly<Record<SornAbilityClass, Installe
   /* 44 msApp.getAppInfo                   */ VeskAppGetAppInfoAbility:                 () => new VeskAppGetAppInfoAbility$Installer(),
   /* 45 msHttp.getFinanceGatewayRequestBody */ VeskHttpGetFinanceRequestBodyAbility:     () => new VeskHttpGetFinanceRequestBodyAbility$Installer(),
   /* 46 msDevice.openScheme                */ VeskDeviceOpenSchemeAbility:              null,
-  /* 47 msSorn.playVideoCustomize          */ VeskSornPlayVideoCustomizeAbility:        null,
-  /* 48 msApp.voicePlay                    */ VeskAppVoicePlayAbility:                  null,
-  /* 49 msApp.voiceStop                    */ VeskAppStopVoicePlayAbility:              null,
+  /* 47 msSorn.playVideoCustomize          */ VeskSornPlayVideoCustomizeAbility:        () => new VeskSornPlayVideoCustomizeAbility$Installer(),
+  /* 48 msApp.voicePlay                    */ VeskAppVoicePlayAbility:                  () => new VeskAppVoicePlayAbility$Installer(),
+  /* 49 msApp.voiceStop                    */ VeskAppStopVoicePlayAbility:              () => new VeskAppStopVoicePlayAbility$Installer(),
   /* 50 msDevice.vibrateShort              */ VeskDeviceVibrateShortAbility:            null,
   /* 51 msApp.selectPhoto                  */ VeskAppSelectPhotoAbility:                null,
   /* 52 msApp.takeCameraPhotoUnified       */ VeskTakeCameraPhotoUnifiedAbility:        null,
