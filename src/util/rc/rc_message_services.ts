@@ -3,6 +3,7 @@
 import { BuryPointManager } from '@ostrel/bury_point';
 import { BottomBarPageState } from '../../page/main/bottom_bar_page.tsx';
 import { ActivityListBean, AdArrayAddUtils } from '../alert_advertising_util.ts';
+import { audioManager } from '../common/audio_platform.ts';
 import type { ChannelType } from '../location_channel_type.ts';
 import { NotificationHelper } from '../notification_helper.ts';
 import { TopAlertTool } from '../top_alert_tool.ts';
@@ -12,7 +13,6 @@ import { UtilLocation } from '../util_location.ts';
 import { debugPrint } from '../util_log.ts';
 import { PermanentNotificationUtil } from '../util_permanent_notification.ts';
 import { StartAppDialogUtil } from '../util_start_app_dlg.ts';
-import { VeskAudioTTSManager } from '../vesk_audio_tts_manager.ts';
 
 /** A home tab's web page as the handlers use it. */
 export interface RcTabView {
@@ -49,30 +49,15 @@ export interface RcMessageServices {
   audio: RcAudio;
 }
 
-type AudioManager = Partial<RcAudio>;
-
-/** The audio manager's operations (its one instance, or the class), while it may not offer them all yet. */
-function audioManager(): AudioManager {
-  const manager = VeskAudioTTSManager as unknown as AudioManager & { _getInstance?: () => AudioManager };
-  return manager._getInstance?.() ?? manager;
-}
-
+/** The message sounds go to the app's one audio manager, loaded on first use; calls keep their order. */
 const defaultAudio: RcAudio = {
   replaceTTSOrPlayCallBack: (play, tts) => {
-    const manager = audioManager();
-    if (manager.replaceTTSOrPlayCallBack) manager.replaceTTSOrPlayCallBack(play, tts);
-    else debugPrint('消息语音: 音频管理未接入');
+    audioManager()
+      .then((manager) => manager.replaceTTSOrPlayCallBack(play, tts ? { ttsCallback: tts } : {}))
+      .catch((error: unknown) => debugPrint(`消息语音: 音频管理不可用, ${String(error)}`));
   },
-  syntheticAudio: async (text) => {
-    const manager = audioManager();
-    if (manager.syntheticAudio) await manager.syntheticAudio(text);
-    else debugPrint(`消息语音: 音频管理未接入, ${text}`);
-  },
-  playAudio: async (nameOrUrl) => {
-    const manager = audioManager();
-    if (manager.playAudio) await manager.playAudio(nameOrUrl);
-    else debugPrint(`消息音频: 音频管理未接入, ${nameOrUrl}`);
-  },
+  syntheticAudio: async (text) => (await audioManager()).syntheticAudio(text),
+  playAudio: async (nameOrUrl) => (await audioManager()).playAudio(nameOrUrl),
 };
 
 export const defaultRcMessageServices: RcMessageServices = {
