@@ -4,6 +4,7 @@ import { BuryPointManager } from '@ostrel/bury_point';
 import type { CameraFile } from '@ostrel/sdk';
 import { debugPrint } from '@ostrel/toolkit';
 import { type CaptureCamera, captureEnvironment } from './capture_environment.ts';
+import { CaptureViewModelListeners } from './capture_view_model_listeners.ts';
 import {
   CLICK_ALBUM_KEY,
   DeviceOrientationType,
@@ -80,7 +81,7 @@ function errorText(error: unknown): string {
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export class VeskTakeImageViewModel {
+export class VeskTakeImageViewModel extends CaptureViewModelListeners {
   cameras: unknown[] = [];
   readonly isSornGetPhotos: boolean;
   readonly kinds: Record<string, KindRow>;
@@ -107,10 +108,9 @@ export class VeskTakeImageViewModel {
   isCapturing = false;
   readonly steps: StepRecord[] = [];
   readonly photoEditUtil = new VeskPhotoEditUtil();
-  private released = false;
-  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly options: TakeImageViewModelOptions) {
+    super();
     this.isSornGetPhotos = options.isSornGetPhotos;
     this.kind = options.kind;
     this.pageOrientation = options.pageOrientation;
@@ -128,20 +128,6 @@ export class VeskTakeImageViewModel {
 
   get picName(): string {
     return (this.row as KindRow).pic_name ?? '';
-  }
-
-  get isReleased(): boolean {
-    return this.released;
-  }
-
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  notifyListeners(): void {
-    if (this.released) return;
-    for (const listener of [...this.listeners]) listener();
   }
 
   step(type: string): void {
@@ -429,8 +415,7 @@ export class VeskTakeImageViewModel {
 
   /** The page went away: flash off, camera released; late camera and timer answers are ignored. */
   async _onExit(): Promise<void> {
-    this.released = true;
-    this.listeners.clear();
+    this.release();
     const controller = this.controller;
     this.controller = null;
     if (!controller) return;

@@ -3,6 +3,7 @@
 import type { CameraDescription } from '@ostrel/sdk';
 import { debugPrint, dismissAllToast, errorText } from '@ostrel/toolkit';
 import { type CaptureCamera, captureEnvironment } from './capture_environment.ts';
+import { CaptureViewModelListeners } from './capture_view_model_listeners.ts';
 import type { XFile } from './definitions.ts';
 import { VeskPhotoEditUtil } from './vesk_photo_edit_util.ts';
 import { VeskPicToast } from './vesk_pic_toast.tsx';
@@ -36,7 +37,7 @@ export interface SeriesViewModelOptions {
   pop: () => void;
 }
 
-export class VeskTakePhotoSeriesViewModel {
+export class VeskTakePhotoSeriesViewModel extends CaptureViewModelListeners {
   cameras: CameraDescription[] = [];
   controller: CaptureCamera | null = null;
   readonly maxCount: number;
@@ -46,29 +47,14 @@ export class VeskTakePhotoSeriesViewModel {
   isReview = false;
   /** True while a photo is saved and handed over: a second tap must not save it twice. */
   saving = false;
-  private released = false;
   /** Capture files not deleted yet. */
   private readonly captureFiles = new Set<string>();
   private readonly photoEditUtil = new VeskPhotoEditUtil();
-  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly options: SeriesViewModelOptions) {
+    super();
     this.maxCount = options.maxCount;
     void this.getCameras();
-  }
-
-  get isReleased(): boolean {
-    return this.released;
-  }
-
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  notifyListeners(): void {
-    if (this.released) return;
-    for (const listener of [...this.listeners]) listener();
   }
 
   /** "上传" for the series' last photo, else "上传并继续拍摄". */
@@ -209,8 +195,7 @@ export class VeskTakePhotoSeriesViewModel {
   /** The page went away: the torch off, the camera released and leftover capture files deleted. */
   async _onExit(): Promise<void> {
     if (this.released) return;
-    this.released = true;
-    this.listeners.clear();
+    this.release();
     const controller = this.controller;
     this.controller = null;
     if (controller) {

@@ -4,6 +4,7 @@ import type { CameraDescription } from '@ostrel/sdk';
 import { debugPrint, errorText } from '@ostrel/toolkit';
 import { type CaptureCamera, captureEnvironment } from './capture_environment.ts';
 import { dateTimeText, type HoleRect, stepRecord } from './capture_page_parts.tsx';
+import { CaptureViewModelListeners } from './capture_view_model_listeners.ts';
 import {
   DeviceOrientationType,
   EnumPrefix,
@@ -133,7 +134,7 @@ export interface UnifiedViewModelOptions {
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const clamp01 = (value: number) => Math.min(1, Math.max(0, Number.isFinite(value) ? value : 0));
 
-export class VeskTakePictureUnifiedViewmodel {
+export class VeskTakePictureUnifiedViewmodel extends CaptureViewModelListeners {
   cameras: CameraDescription[] = [];
   controller: CaptureCamera | null = null;
   readonly pageOrientation: PageOrientation;
@@ -154,11 +155,10 @@ export class VeskTakePictureUnifiedViewmodel {
   holeRect: HoleRect | null = null;
   focusing = false;
   readonly photoEditUtil = new VeskPhotoEditUtil();
-  private released = false;
   private focusTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly options: UnifiedViewModelOptions) {
+    super();
     const design = options.design;
     this.pageOrientation = design.pageOrientation;
     this.tipTitle = design.tipTitle;
@@ -169,20 +169,6 @@ export class VeskTakePictureUnifiedViewmodel {
       design.guideWHRatio ??
       (design.pageOrientation === 'landscape' ? UnifiedConst.landscapeRatio : UnifiedConst.portraitRatio);
     void this.getCameras();
-  }
-
-  get isReleased(): boolean {
-    return this.released;
-  }
-
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  notifyListeners(): void {
-    if (this.released) return;
-    for (const listener of [...this.listeners]) listener();
   }
 
   step(type: string, form: 'dateTime' | 'millis' = 'dateTime'): void {
@@ -396,8 +382,7 @@ export class VeskTakePictureUnifiedViewmodel {
 
   /** The page went away: flash off and camera released; late answers are ignored. */
   async _onExit(): Promise<void> {
-    this.released = true;
-    this.listeners.clear();
+    this.release();
     if (this.focusTimer !== null) clearTimeout(this.focusTimer);
     this.focusTimer = null;
     const controller = this.controller;
