@@ -228,6 +228,7 @@ export class WelcomePage extends VeskBasePageState {
         >
           <img
             src={getImage(WelcomeTexts.splashLogo).src}
+            srcSet={getImage(WelcomeTexts.splashLogo).srcSet}
             alt="青禾通"
             data-splash-logo=""
             elementtiming="welcome-splash"

@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setDebugPrint } from '../util_log.ts';
-import { getImage, getLoginImage, hex, originHex } from './common_func.ts';
+import { ASSET_DENSITIES, AssetImage, getImage, getLoginImage, hex, originHex } from './common_func.ts';
 
 function argb(color: { alpha: number; red: number; green: number; blue: number }) {
   return [color.alpha, color.red, color.green, color.blue];
@@ -63,5 +65,54 @@ describe('asset pictures', () => {
     expect(getImage('sorn_img_splash').assetName).toBe('assets/images/sorn_img_splash.png');
     expect(getLoginImage('logo').assetName).toBe('assets/login_image/logo.png');
     expect(getImage('sorn_img_splash').src.endsWith('/assets/images/sorn_img_splash.png')).toBe(true);
+  });
+});
+
+describe('pictures in copies by pixel density', () => {
+  const root = resolve(import.meta.dirname, '../../..');
+  /** Width and height from a PNG's header. */
+  const pngSize = (path: string) => {
+    const bytes = readFileSync(path);
+    return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+  };
+  const copies = (image: ReturnType<typeof getImage>) =>
+    (image.srcSet ?? '').split(', ').map((entry) => {
+      const [address, density] = entry.split(' ');
+      return {
+        path: join(root, 'public', new URL(address, 'http://app/').pathname),
+        density: parseFloat(density),
+      };
+    });
+
+  it('lists every copy, each drawn at its density of the one picture, the file itself the highest', () => {
+    for (const name of Object.keys(ASSET_DENSITIES)) {
+      const image = new AssetImage(name);
+      const listed = copies(image);
+      const top = listed.find((copy) => copy.path === join(root, 'public', name));
+      expect(top?.density).toBe(Math.max(...ASSET_DENSITIES[name]));
+      const [width, height] = pngSize(top!.path);
+      for (const copy of listed) {
+        const [w, h] = pngSize(copy.path);
+        expect(Math.abs(w - (width * copy.density) / top!.density)).toBeLessThanOrEqual(1);
+        expect(Math.abs(h - (height * copy.density) / top!.density)).toBeLessThanOrEqual(1);
+      }
+    }
+    expect(getImage('sorn_img_splash_bg').srcSet).toBeUndefined();
+  });
+
+  it('has the document preload the welcome pictures as the welcome page asks for them', () => {
+    const html = readFileSync(join(root, 'index.html'), 'utf8');
+    const preloads = [...html.matchAll(/<link\s+rel="preload"\s+as="image"([^>]*)>/g)].map(
+      ([, attributes]) => ({
+        href: /href="([^"]+)"/.exec(attributes)?.[1],
+        srcSet: /imagesrcset="([^"]+)"/.exec(attributes)?.[1],
+      }),
+    );
+    expect(preloads).toEqual(
+      ['sorn_img_splash_bg', 'sorn_img_splash'].map((name) => ({
+        href: getImage(name).src,
+        srcSet: getImage(name).srcSet,
+      })),
+    );
   });
 });

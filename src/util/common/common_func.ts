@@ -47,6 +47,15 @@ export class Color {
   }
 }
 
+/**
+ * Pictures bundled in smaller copies for lower pixel densities, in folders "1.0x/", "2.0x/" beside
+ * the file (which itself is drawn for the highest density listed): the browser picks the copy of the
+ * screen's density, so it neither fetches nor scales down more pixels than it shows.
+ */
+export const ASSET_DENSITIES: Readonly<Record<string, readonly number[]>> = {
+  'assets/images/sorn_img_splash.png': [1, 2, 3],
+};
+
 /** A picture bundled with the app, named by its path under the app's root. */
 export class AssetImage {
   constructor(readonly assetName: string) {}
@@ -54,6 +63,21 @@ export class AssetImage {
   /** The address the browser loads it from. */
   get src(): string {
     return `${import.meta.env.BASE_URL}${this.assetName}`;
+  }
+
+  /** The copies by pixel density ("<address> 2x, ..."), or undefined when there is only the one. */
+  get srcSet(): string | undefined {
+    const densities = ASSET_DENSITIES[this.assetName];
+    if (!densities) return undefined;
+    const slash = this.assetName.lastIndexOf('/') + 1;
+    const top = Math.max(...densities);
+    return densities
+      .map((density) =>
+        density === top
+          ? `${this.src} ${density}x`
+          : `${import.meta.env.BASE_URL}${this.assetName.slice(0, slash)}${density}.0x/${this.assetName.slice(slash)} ${density}x`,
+      )
+      .join(', ');
   }
 }
 
