@@ -15,6 +15,17 @@ import { EventTrack } from './event_track.ts';
 import { FileSaver } from './file_saver.ts';
 import { bpLog, errorText } from './log.ts';
 
+function queueRecord(
+  eventType: string,
+  resourceId: string,
+  ext: TrackExt | null | undefined,
+  resourceName: string | null | undefined,
+): void {
+  const saver = BuryPointManager.fileSaver;
+  if (!saver) throw new Error(LOG_TEXTS.notInitialised.trim());
+  saver.save(EventTrack.create(eventType, resourceId, resourceName, ext).toJson());
+}
+
 export class BuryPointManager {
   private static _instance: BuryPointManager | undefined;
   /** The writer's queue, once init ran. */
@@ -93,20 +104,21 @@ export class BuryPointManager {
     ext: TrackExt | null | undefined,
     resourceName: string | null | undefined,
   ): Promise<void> {
-    const saver = BuryPointManager.fileSaver;
-    if (!saver) throw new Error(LOG_TEXTS.notInitialised.trim());
-    saver.save(EventTrack.create(eventType, resourceId, resourceName, ext).toJson());
+    queueRecord(eventType, resourceId, ext, resourceName);
   }
 
+  // The calls of the UI: no promise of their own, a failure is logged where it happens.
   private record(
     eventType: string,
     resourceId: string,
     ext: TrackExt | null | undefined,
     resourceName: string | null | undefined,
   ): void {
-    this._track(eventType, resourceId, ext, resourceName).catch((error: unknown) =>
-      bpLog(LOG_TEXTS.trackFailed + errorText(error)),
-    );
+    try {
+      queueRecord(eventType, resourceId, ext, resourceName);
+    } catch (error) {
+      bpLog(LOG_TEXTS.trackFailed + errorText(error));
+    }
   }
 
   /** Tests only: stops the writer and forgets the configuration (the process id stays). */

@@ -202,4 +202,17 @@ describe('formatEventTime', () => {
   it('pads every field', () => {
     expect(formatEventTime(new Date(987, 0, 2, 3, 4, 5).getTime())).toBe('0987-01-02 03:04:05');
   });
+
+  it('gives each moment its own second, however the calls follow each other', () => {
+    const at = (seconds: number, ms: number) => new Date(2026, 11, 31, 23, 59, seconds, ms).getTime();
+    const cases: [number, string][] = [
+      [at(58, 999), '2026-12-31 23:59:58'],
+      [at(59, 0), '2026-12-31 23:59:59'],
+      [at(59, 998), '2026-12-31 23:59:59'],
+      [at(60, 0), '2027-01-01 00:00:00'],
+      [at(59, 500), '2026-12-31 23:59:59'],
+      [at(58, 0), '2026-12-31 23:59:58'],
+    ];
+    for (const [moment, text] of cases) expect(formatEventTime(moment)).toBe(text);
+  });
 });

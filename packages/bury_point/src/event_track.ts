@@ -8,13 +8,21 @@ import { jsonText } from './json_text.ts';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
+// Records come in bursts: the text of the last second is kept for the records of the same second.
+let lastSecond = Number.NaN;
+let lastText = '';
+
 /** Local time as "yyyy-MM-dd HH:mm:ss". */
 export function formatEventTime(epochMs: number): string {
+  const second = Math.floor(epochMs / 1000);
+  if (second === lastSecond) return lastText;
   const d = new Date(epochMs);
-  return (
+  const text =
     `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  );
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  lastSecond = second;
+  lastText = text;
+  return text;
 }
 
 /** The caller's entries in the caller's order; anything but a map or plain object gives none. */
