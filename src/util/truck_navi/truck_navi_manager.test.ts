@@ -258,6 +258,34 @@ describe('TruckNaviManager.startNavi', () => {
     ]);
   });
 
+  it('releasing a start clears its flag only once its navigation is over and no newer start owns it', async () => {
+    const { manager } = await start();
+    const serial = manager.naviSerial;
+    manager.releaseNavigating(serial);
+    // Still planning.
+    expect(manager.isNavigating).toBe(true);
+    navi.routePlanCallbacks.onRoutePlanToNavi?.();
+    await settle();
+    manager.releaseNavigating(serial);
+    expect([manager.isGuiding, manager.isNavigating]).toEqual([true, true]);
+    manager.releaseNavigating(serial - 1);
+    expect(manager.isNavigating).toBe(true);
+    navi.onExit?.();
+    await settle();
+    expect([manager.isGuiding, manager.isNavigating]).toEqual([false, false]);
+  });
+
+  it('a guidance the SDK fails to start is over, and its start can then be released', async () => {
+    vi.spyOn(navi, 'startNavi').mockRejectedValue(new Error('SDK broke'));
+    const { manager, heard } = await start();
+    navi.routePlanCallbacks.onRoutePlanToNavi?.();
+    await settle();
+    expect(heard).toEqual([[true, TruckNaviTexts.started]]);
+    expect([manager.isGuiding, manager.isNavigating]).toEqual([false, true]);
+    manager.releaseNavigating(manager.naviSerial);
+    expect(manager.isNavigating).toBe(false);
+  });
+
   it('an extInfo without a text transTaskId sends no truck log at exit or yawing', async () => {
     await start({ ...ARGS, extInfo: JSON.stringify({ transTaskId: 7 }) });
     navi.routePlanCallbacks.onRoutePlanToNavi?.();

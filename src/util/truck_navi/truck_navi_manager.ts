@@ -98,6 +98,12 @@ export class TruckNaviManager {
   }
 
   isNavigating = false;
+  /** Counts the starts: the flag belongs to the latest one. */
+  naviSerial = 0;
+  /** Whether the latest start has not answered yet. */
+  isStarting = false;
+  /** Whether the SDK guides now, from the route's hand-over to the exit. */
+  isGuiding = false;
   isTtsPlaying = false;
   weatherBroadCast: WeatherBroadCast | null = null;
   naviLocationManager: NaviLocationManager | null = null;
@@ -125,12 +131,23 @@ export class TruckNaviManager {
     await navi.initBaiduNavi('');
   }
 
+  /**
+   * Clears the navigating flag left by the start `serial` once its navigation is over: not while a
+   * later start owns the flag, nor while that start is still out or its navigation guides.
+   */
+  releaseNavigating(serial: number): void {
+    if (serial === this.naviSerial && !this.isStarting && !this.isGuiding) this.isNavigating = false;
+  }
+
   /** Starts a navigation for the arguments; the callback hears its outcome once. */
   async startNavi(args: OpenTruckNavigationArgs, callback: StartNaviCallback): Promise<void> {
+    const serial = ++this.naviSerial;
+    this.isStarting = true;
     let answered = false;
     const answer = (ok: boolean, message: string) => {
       if (answered) return;
       answered = true;
+      if (serial === this.naviSerial) this.isStarting = false;
       try {
         callback(ok, message);
       } catch (error) {
@@ -261,6 +278,7 @@ export class TruckNaviManager {
       const { args, navInfo } = data;
       const sessionId = args.routePlanId || args.waybillId || String(Date.now());
       void TruckNaviManager.bpRoutePlanSuccess(startMs);
+      this.isGuiding = true;
       answer(true, TruckNaviTexts.started);
       void this._initTts();
 
@@ -292,8 +310,13 @@ export class TruckNaviManager {
         .catch((error: unknown) => debugPrint(`NaviLocationManager.start: ${String(error)}`));
       void this.navi
         .startNavi(() => void this.onNaviExit(), { onNaviYawing: (flag) => this.onNaviYawing(flag) })
-        .catch((error: unknown) => debugPrint(`startNavi: ${String(error)}`));
+        .catch((error: unknown) => {
+          // No guidance came of it: the navigation is over, though its flag may still be set.
+          this.isGuiding = false;
+          debugPrint(`startNavi: ${String(error)}`);
+        });
     } catch (error) {
+      this.isGuiding = false;
       this.isNavigating = false;
       this.weatherBroadCast?.dispose();
       this.weatherBroadCast = null;
@@ -307,6 +330,7 @@ export class TruckNaviManager {
   private async onNaviExit(): Promise<void> {
     logManager('stopNavi: 导航结束');
     this.isNavigating = false;
+    this.isGuiding = false;
     // The SDK's voice stops with the navigation; a play-end it never sent must not hold back speech.
     this.isTtsPlaying = false;
     const data = this.initialData;

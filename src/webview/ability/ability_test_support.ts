@@ -83,21 +83,27 @@ export class AbilityHarness {
 
   /** A call with a callback: every answer up to and including the final one. */
   callAsync(name: string, args?: JsonMap): Promise<JsonMap[]> {
+    return this.callWatched(name, args).done;
+  }
+
+  /** A call with a callback, watched while it runs: the answers so far, and all of them at the end. */
+  callWatched(name: string, args?: JsonMap): { answers: JsonMap[]; done: Promise<JsonMap[]> } {
     const cb = `harnessCallback${++this.callbacks}`;
     const answers: JsonMap[] = [];
-    const done = new Promise<JsonMap[]>((resolve) => {
+    const finished = new Promise<JsonMap[]>((resolve) => {
       this.page.window[cb] = (text: string) => {
         const answer: JsonMap = JSON.parse(decodeURIComponent(text));
         answers.push(answer);
         if (!JSB_INTERMEDIATE_RE_CODES.includes(answer.reCode as string)) resolve(answers);
       };
     });
-    return this.bridge
+    const done = this.bridge
       .dispatchJsCall(callText({ _abtname: name, _args: args, _cb: cb }), TEST_PAGE_ORIGIN)
       .then((reply) => {
         if (reply !== null) throw new Error(`${name}: unexpected reply ${decodeURIComponent(reply)}`);
-        return done;
+        return finished;
       });
+    return { answers, done };
   }
 
   /** The one final answer of an asynchronous call. */

@@ -35,6 +35,7 @@ import { VeskAppRefreshTabBarAbility$Installer } from './vesk_app/vesk_app_refre
 import { VeskAppSetNavigationViewDisplayAbility$Installer } from './vesk_app/vesk_app_set_navigation_view_display_ability.jsb_install.g.ts';
 import { VeskAppSetStatusBarDisplayAbility$Installer } from './vesk_app/vesk_app_set_status_bar_display_ability.jsb_install.g.ts';
 import { VeskAppStopVoicePlayAbility$Installer } from './vesk_app/vesk_app_stop_voice_play_ability.jsb_install.g.ts';
+import { VeskAppTransportAbility$Installer } from './vesk_app/vesk_app_transport_ability.jsb_install.g.ts';
 import { VeskAppVersionAbility$Installer } from './vesk_app/vesk_app_version_ability.jsb_install.g.ts';
 import { VeskAppVoicePlayAbility$Installer } from './vesk_app/vesk_app_voice_play_ability.jsb_install.g.ts';
 import { VeskHttpGetFinanceRequestBodyAbility$Installer } from './vesk_http/vesk_http_get_finance_request_body_ability.jsb_install.g.ts';
@@ -43,8 +44,19 @@ import { VeskAppCloseAllWebViewAbility$Installer } from './vesk_navi/vesk_app_cl
 import { VeskNaviFinishPageAbility$Installer } from './vesk_navi/vesk_navi_finish_page_ability.jsb_install.g.ts';
 import { VeskNaviOpenBrowserUrlAbility$Installer } from './vesk_navi/vesk_navi_open_browser_url_ability.jsb_install.g.ts';
 import { VeskNaviOpenNewWindowAbility$Installer } from './vesk_navi/vesk_navi_open_new_window_ability.jsb_install.g.ts';
+import { GetNotificationStateAbility$Installer } from './vesk_permission/get_notification_state_ability.jsb_install.g.ts';
+import { VeskAppApplyNoticePermissionAbility$Installer } from './vesk_permission/vesk_app_apply_notice_permission_ability.jsb_install.g.ts';
+import { VeskAppApplyPermissionAbility$Installer } from './vesk_permission/vesk_app_apply_permission_ability.jsb_install.g.ts';
+import { VeskAppCheckAppLocationPermissionAbility$Installer } from './vesk_permission/vesk_app_check_app_location_permission_ability.jsb_install.g.ts';
+import { VeskAppCheckNoticePermissionAbility$Installer } from './vesk_permission/vesk_app_check_notice_permission_ability.jsb_install.g.ts';
+import { VeskAppCheckPermissionAbility$Installer } from './vesk_permission/vesk_app_check_permission_ability.jsb_install.g.ts';
+import { VeskAppGetAppLocationPowerAbiility$Installer } from './vesk_permission/vesk_app_get_app_location_power_ability.jsb_install.g.ts';
+import { VeskAppGoAppSetting$Installer } from './vesk_permission/vesk_app_go_app_setting.jsb_install.g.ts';
+import { VeskAppShowPermissionGuideAbility$Installer } from './vesk_permission/vesk_app_show_permission_guide_ability.jsb_install.g.ts';
+import { VeskSornGetNewAppLocationAbility$Installer } from './vesk_sorn/vesk_sorn_get_new_app_location_ability.jsb_install.g.ts';
 import { VeskSornGetNewSornNewTokenAbility$Installer } from './vesk_sorn/vesk_sorn_get_new_sorn_new_token_ability.jsb_install.g.ts';
 import { VeskSornGetNotificationStatusAbility$Installer } from './vesk_sorn/vesk_sorn_get_notification_status_ability.jsb_install.g.ts';
+import { VeskSornOpenKeepAliveSettingPageAbility$Installer } from './vesk_sorn/vesk_sorn_open_keep_alive_setting_page_ability.jsb_install.g.ts';
 import { VeskSornOpenTruckNavigationAbility$Installer } from './vesk_sorn/vesk_sorn_open_truck_navigation_ability.jsb_install.g.ts';
 import { VeskSornPlayVideoCustomizeAbility$Installer } from './vesk_sorn/vesk_sorn_play_video_customize_ability.jsb_install.g.ts';
 import { VeskSornSetNotificationStatusAbility$Installer } from './vesk_sorn/vesk_sorn_set_notification_status_ability.jsb_install.g.ts';
@@ -60,16 +72,16 @@ type InstallerFactory = () => JsbAbilityInstaller;
 /** Every ability of the catalogue, in its order, with its installer where it is built. */
 // biome-ignore format: one aligned row per ability
 export const SORN_ABILITY_INSTALLERS: Readonly<Record<SornAbilityClass, InstallerFactory | null>> = {
-  /*  1 msApp.applyPermission              */ VeskAppApplyPermissionAbility:            null,
+  /*  1 msApp.applyPermission              */ VeskAppApplyPermissionAbility:            () => new VeskAppApplyPermissionAbility$Installer(),
   /*  2 msApp.changeStatusBar              */ VeskAppChangeStatusBarAbility:            () => new VeskAppChangeStatusBarAbility$Installer(),
   /*  3 msApp.checkAPPMainTab              */ VeskAppCheckAppMainTabAbility:            () => new VeskAppCheckAppMainTabAbility$Installer(),
-  /*  4 msApp.checkPermission              */ VeskAppCheckPermissionAbility:            null,
+  /*  4 msApp.checkPermission              */ VeskAppCheckPermissionAbility:            () => new VeskAppCheckPermissionAbility$Installer(),
   /*  5 msApp.getAppEnv                    */ VeskAppGetEnvAbility:                     () => new VeskAppGetEnvAbility$Installer(),
   /*  6 msApp.getAuthSDKVersion            */ VeskAppGetAuthSDKVersionAbility:          () => new VeskAppGetAuthSDKVersionAbility$Installer(),
   /*  7 msApp.getDataTrackParams           */ VeskAppGetDataTrackParamsAbility:         () => new VeskAppGetDataTrackParamsAbility$Installer(),
   /*  8 msApp.getSignRequestBody           */ VeskAppGetSignRequestBodyAbility:         () => new VeskAppGetSignRequestBodyAbility$Installer(),
   /*  9 msApp.getStatusBarParam            */ VeskAppGetStatusBarParamAbility:          () => new VeskAppGetStatusBarParamAbility$Installer(),
-  /* 10 msApp.goAppSetting                 */ VeskAppGoAppSetting:                      null,
+  /* 10 msApp.goAppSetting                 */ VeskAppGoAppSetting:                      () => new VeskAppGoAppSetting$Installer(),
   /* 11 msApp.login                        */ VeskAppLoginAbility:                      () => new VeskAppLoginAbility$Installer(),
   /* 12 msApp.setNavigationViewDisplay     */ VeskAppSetNavigationViewDisplayAbility:   () => new VeskAppSetNavigationViewDisplayAbility$Installer(),
   /* 13 msDevice.checkAppInstall           */ VeskAppCheckAppInstallAbility:            null,
@@ -101,8 +113,8 @@ export const SORN_ABILITY_INSTALLERS: Readonly<Record<SornAbilityClass, Installe
   /* 39 msApp.recordAudioStop              */ VeskAppRecordAudioStopAbility:            () => new VeskAppRecordAudioStopAbility$Installer(),
   /* 40 msApp.pictureViewer                */ VeskAppPictureViewerAbility:              null,
   /* 41 msApp.checkAppVersionInfo          */ VeskAppCheckAppVersionInfoAbility:        null,
-  /* 42 msPermission.checkNoticePermission */ VeskAppCheckNoticePermissionAbility:      null,
-  /* 43 msPermission.applyNoticePermission */ VeskAppApplyNoticePermissionAbility:      null,
+  /* 42 msPermission.checkNoticePermission */ VeskAppCheckNoticePermissionAbility:      () => new VeskAppCheckNoticePermissionAbility$Installer(),
+  /* 43 msPermission.applyNoticePermission */ VeskAppApplyNoticePermissionAbility:      () => new VeskAppApplyNoticePermissionAbility$Installer(),
   /* 44 msApp.getAppInfo                   */ VeskAppGetAppInfoAbility:                 () => new VeskAppGetAppInfoAbility$Installer(),
   /* 45 msHttp.getFinanceGatewayRequestBody */ VeskHttpGetFinanceRequestBodyAbility:     () => new VeskHttpGetFinanceRequestBodyAbility$Installer(),
   /* 46 msDevice.openScheme                */ VeskDeviceOpenSchemeAbility:              null,
@@ -119,12 +131,12 @@ export const SORN_ABILITY_INSTALLERS: Readonly<Record<SornAbilityClass, Installe
   /* 57 msApp.noticeApp                    */ VeskAppNoticeAppAbility:                  () => new VeskAppNoticeAppAbility$Installer(),
   /* 58 msApp.appLogin                     */ VeskAppLoginAppAbility:                   () => new VeskAppLoginAppAbility$Installer(),
   /* 59 msApp.getTemporaryUserInfo         */ VeskAppGetTemporaryUserInfoAbility:       () => new VeskAppGetTemporaryUserInfoAbility$Installer(),
-  /* 60 msApp.getNotificationState         */ GetNotificationStateAbility:              null,
-  /* 61 msApp.transportLocation            */ VeskAppTransportAbility:                  null,
-  /* 62 msApp.checkAppLocationPermission   */ VeskAppCheckAppLocationPermissionAbility: null,
-  /* 63 msApp.getAppLocationPower          */ VeskAppGetAppLocationPowerAbiility:       null,
-  /* 64 msApp.showPermissionGuide          */ VeskAppShowPermissionGuideAbility:        null,
-  /* 65 msSorn.getNewAppLocation           */ VeskSornGetNewAppLocationAbility:         null,
+  /* 60 msApp.getNotificationState         */ GetNotificationStateAbility:              () => new GetNotificationStateAbility$Installer(),
+  /* 61 msApp.transportLocation            */ VeskAppTransportAbility:                  () => new VeskAppTransportAbility$Installer(),
+  /* 62 msApp.checkAppLocationPermission   */ VeskAppCheckAppLocationPermissionAbility: () => new VeskAppCheckAppLocationPermissionAbility$Installer(),
+  /* 63 msApp.getAppLocationPower          */ VeskAppGetAppLocationPowerAbiility:       () => new VeskAppGetAppLocationPowerAbiility$Installer(),
+  /* 64 msApp.showPermissionGuide          */ VeskAppShowPermissionGuideAbility:        () => new VeskAppShowPermissionGuideAbility$Installer(),
+  /* 65 msSorn.getNewAppLocation           */ VeskSornGetNewAppLocationAbility:         () => new VeskSornGetNewAppLocationAbility$Installer(),
   /* 66 msApp.loadFinish                   */ VeskAppLoadFinishAbility:                 () => new VeskAppLoadFinishAbility$Installer(),
   /* 67 msHttp.uploadFileV2                */ VeskUploadFileV2AbilityV2:                () => new VeskUploadFileV2AbilityV2$Installer(),
   /* 68 msApp.initParams                   */ VeskAppInitParamsAbility:                 () => new VeskAppInitParamsAbility$Installer(),
@@ -138,7 +150,7 @@ export const SORN_ABILITY_INSTALLERS: Readonly<Record<SornAbilityClass, Installe
   /* 76 msApp.refreshTabBar                */ VeskAppRefreshTabBarAbility:              () => new VeskAppRefreshTabBarAbility$Installer(),
   /* 77 msApp.loginByVerification          */ VeskAppLoginByVerificationAbility:        () => new VeskAppLoginByVerificationAbility$Installer(),
   /* 78 msApp.openAppStore                 */ VeskAppOpenAppStoreAbility:               null,
-  /* 79 msSorn.openKeepAliveSettingPage    */ VeskSornOpenKeepAliveSettingPageAbility:  null,
+  /* 79 msSorn.openKeepAliveSettingPage    */ VeskSornOpenKeepAliveSettingPageAbility:  () => new VeskSornOpenKeepAliveSettingPageAbility$Installer(),
   /* 80 msTest.configTestEnv               */ VeskConfigTestEnv:                        null,
 };
 

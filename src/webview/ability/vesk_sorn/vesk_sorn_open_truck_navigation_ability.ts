@@ -11,6 +11,7 @@ import {
 } from '@ostrel/vesk_webview';
 import { appPageOpeners } from '../../../util/sorn_url_util.ts';
 import type { OpenTruckNavigationArgs } from '../../../util/truck_navi/truck_navi_entity.ts';
+import type { TruckNaviManager } from '../../../util/truck_navi/truck_navi_manager.ts';
 import { VeskToast } from '../../../util/util_toast.ts';
 
 export class OpenTruckNavigationArgsRecord extends jsbArgsRecord({
@@ -38,6 +39,16 @@ export class VeskSornOpenTruckNavigationAbility extends AsyncAbility<
   OpenTruckNavigationArgsRecord,
   OpenTruckNavigationData
 > {
+  /** The start this web view made last. */
+  private ownStart: { manager: TruckNaviManager; serial: number } | null = null;
+
+  /** With its web view, the navigating flag goes too, but only when its own navigation is over. */
+  override dispose(): void {
+    const own = this.ownStart;
+    this.ownStart = null;
+    own?.manager.releaseNavigating(own.serial);
+  }
+
   async execute(
     context: WebViewContext,
     record: OpenTruckNavigationArgsRecord,
@@ -45,8 +56,8 @@ export class VeskSornOpenTruckNavigationAbility extends AsyncAbility<
   ): Promise<void> {
     const routePlanId = record.routePlanId ?? '';
     if (routePlanId === '') return callback.fail(OpenTruckNavigationTexts.badArguments);
-    const { TruckNaviManager } = await import('../../../util/truck_navi/truck_navi_manager.ts');
-    const manager = TruckNaviManager._getInstance();
+    const { TruckNaviManager: Manager } = await import('../../../util/truck_navi/truck_navi_manager.ts');
+    const manager = Manager._getInstance();
     if (manager.isNavigating) {
       try {
         BuryPointManager.getInstance().trackError(OpenTruckNavigationTracking.busy, {
@@ -80,10 +91,13 @@ export class VeskSornOpenTruckNavigationAbility extends AsyncAbility<
       void VeskToast.show(OpenTruckNavigationTexts.starting);
     }
     page?.showLoading();
-    await manager.startNavi(args, (ok, message) => {
+    const started = manager.startNavi(args, (ok, message) => {
       page?.closeOverlayByTag();
       if (ok) callback.success(new OpenTruckNavigationData(), message);
       else callback.fail(message);
     });
+    // The start counts itself before its first wait.
+    this.ownStart = { manager, serial: manager.naviSerial };
+    await started;
   }
 }
