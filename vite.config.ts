@@ -89,18 +89,78 @@ function inlineEntryStyles(): Plugin {
   };
 }
 
+/**
+ * What the welcome page loads on demand (the start-up steps, the agreement, the sign-in and the pages
+ * it goes on to), with what that code imports, goes into one chunk: as dozens of small shared chunks
+ * it came over the few connections of the app's origin one after another. Modules of the first
+ * screen's script stay in it.
+ */
+const WELCOME_PAGE = 'src/page/welcome/welcome_page.tsx';
+
+function welcomeChunk(): { plugin: Plugin; test: (id: string) => boolean } {
+  let members = new Set<string>();
+  const plugin: Plugin = {
+    name: 'vesk-welcome-chunk',
+    apply: 'build',
+    buildEnd() {
+      const closure = (starts: Iterable<string>, outside: ReadonlySet<string>) => {
+        const seen = new Set<string>();
+        const todo = [...starts];
+        for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+          if (seen.has(id) || outside.has(id)) continue;
+          seen.add(id);
+          todo.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+        return seen;
+      };
+      const ids = [...this.getModuleIds()];
+      const initial = closure(
+        ids.filter((id) => this.getModuleInfo(id)?.isEntry),
+        new Set(),
+      );
+      const welcome = ids.find((id) => id.endsWith(`/${WELCOME_PAGE}`));
+      members = closure(welcome ? (this.getModuleInfo(welcome)?.dynamicallyImportedIds ?? []) : [], initial);
+    },
+  };
+  return { plugin, test: (id) => members.has(id) };
+}
+
 // The release flag follows the build mode: `vite build --mode release` makes a release build, which
 // embeds production's settings only and ships no source maps.
 export default defineConfig(({ mode }) => {
   const release = mode === 'release';
   const settings = loadSettings();
+  const welcome = welcomeChunk();
   return {
     define: {
       __APP_SETTINGS__: JSON.stringify(release ? releaseSettings(settings) : settings),
       __RELEASE__: JSON.stringify(release),
     },
-    plugins: [earlyPrefsOpening(), inlineEntryStyles(), webViewPageScript()],
-    build: { outDir: 'dist', target: 'es2022', sourcemap: !release },
+    plugins: [earlyPrefsOpening(), inlineEntryStyles(), webViewPageScript(), welcome.plugin],
+    build: {
+      outDir: 'dist',
+      target: 'es2022',
+      sourcemap: !release,
+      // The welcome page's chunk is large by design (see welcomeChunk).
+      chunkSizeWarningLimit: 1024,
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              // The first screen's modules first, so they stay in its script.
+              { name: 'index', tags: ['$initial'], priority: 2 },
+              // Only the modules listed: their imports outside the list stay where they are.
+              {
+                name: 'welcome_start',
+                test: welcome.test,
+                includeDependenciesRecursively: false,
+                priority: 1,
+              },
+            ],
+          },
+        },
+      },
+    },
     server: { host: '127.0.0.1' },
   };
 });
