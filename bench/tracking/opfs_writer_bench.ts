@@ -4,7 +4,9 @@
 // each; and beside opening, writing, flushing and closing the file for every line. Then a steady
 // stream: the page posts one message per record at a steady rate, as the app's queue does, and the
 // figure is the rate at which the records are on disk, beside bare synced appends of the same stream.
-//   npx tsx bench/tracking/opfs_writer_bench.ts [records] [stream records/s]
+// The browser runs on a fresh private profile, whose OPFS lives in the browser's memory and answers
+// every file operation over its IPC; "disk" runs it on a profile on disk, as the app has.
+//   npx tsx bench/tracking/opfs_writer_bench.ts [records] [stream records/s] [memory|disk]
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -17,6 +19,7 @@ const here = import.meta.dirname;
 const RECORDS = Number(process.argv[2] ?? 5_000);
 const ROUNDS = 3;
 const STREAM_RATE = Number(process.argv[3] ?? 10_000);
+const ON_DISK = process.argv[4] === 'disk';
 /** Records of the writer's stream (about two seconds of it) and of the floor's (its backlog is the figure). */
 const STREAM_RECORDS = STREAM_RATE * 2;
 const FLOOR_STREAM_RECORDS = 3_000;
@@ -60,7 +63,10 @@ const server = createServer(async (request, response) => {
 await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
 const port = (server.address() as { port: number }).port;
 
-const browser = await chromium.launch({ executablePath });
+const profileDir = ON_DISK ? await mkdtemp(join(tmpdir(), 'opfs-writer-profile-')) : '';
+const browser = ON_DISK
+  ? await chromium.launchPersistentContext(profileDir, { executablePath })
+  : await chromium.launch({ executablePath });
 try {
   const page = await browser.newPage();
   await page.goto(`http://127.0.0.1:${port}/`);
@@ -89,18 +95,29 @@ try {
       ([m, n, rate]) =>
         (
           window as unknown as {
-            benchStream(m: string, n: number, r: number): Promise<{ ms: number; lagMs: number }>;
+            benchStream(
+              m: string,
+              n: number,
+              r: number,
+            ): Promise<{ ms: number; lagMs: number; diskMs?: number }>;
           }
         ).benchStream(m, n, rate),
       [name, records, STREAM_RATE] as const,
     );
   await stream('writer', 2_000);
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-  const steady = { writer: [] as number[], writerLag: [] as number[], bareAppends: [] as number[] };
+  const steady = {
+    writer: [] as number[],
+    writerLag: [] as number[],
+    writerDisk: [] as number[],
+    bareAppends: [] as number[],
+  };
   for (let round = 0; round < STREAM_ROUNDS; round++) {
     const w = await stream('writer', STREAM_RECORDS);
     steady.writer.push(perSecond(STREAM_RECORDS, w.ms));
     steady.writerLag.push(w.lagMs);
+    // The worker's own clock, from the first record it took until the last was appended.
+    if (w.diskMs !== undefined) steady.writerDisk.push(perSecond(STREAM_RECORDS, w.diskMs));
     const b = await stream('bareAppends', FLOOR_STREAM_RECORDS);
     steady.bareAppends.push(perSecond(FLOOR_STREAM_RECORDS, b.ms));
   }
@@ -111,7 +128,10 @@ try {
       console.log(road, JSON.stringify(await page.evaluate((r) => (window as never)[r], road)));
     }
   }
-  console.log(`OPFS in a worker, ${RECORDS} records queued at once, best of ${ROUNDS} rounds (records/s):`);
+  const where = ON_DISK ? 'a profile on disk' : 'a private profile (in memory)';
+  console.log(
+    `OPFS in a worker on ${where}, ${RECORDS} records queued at once, best of ${ROUNDS} rounds (records/s):`,
+  );
   console.log(`  tracking writer (batches, marks, deletions)  ${best.writer}`);
   console.log(`  bare synced appends, one open file            ${best.bareAppends}`);
   console.log(`  open, write, flush, close per record          ${best.openPerAppend}`);
@@ -126,10 +146,12 @@ try {
   console.log(
     `  tracking writer, ${STREAM_RECORDS} records                  ${writerSteady} (done ${Math.round(median(steady.writerLag))} ms after the last)`,
   );
+  console.log(`    of which every record appended (not yet sent)  ${median(steady.writerDisk)}`);
   console.log(`  bare synced appends, ${FLOOR_STREAM_RECORDS} records, one each    ${bareSteady}`);
   console.log(`  writer / bare appends                         ${(writerSteady / bareSteady).toFixed(2)}`);
 } finally {
   await browser.close();
   server.close();
   await rm(outDir, { recursive: true, force: true });
+  if (profileDir) await rm(profileDir, { recursive: true, force: true });
 }

@@ -15,13 +15,13 @@ function measure(name: string, records: number): Promise<number> {
 }
 
 /** The worker's next answer that carries `key` (or an error). */
-function answer(key: string): Promise<void> {
+function answer(key: string): Promise<Record<string, unknown>> {
   return new Promise((resolve, reject) => {
     worker.onmessage = (event: MessageEvent<Record<string, unknown>>) => {
       if (event.data.error) reject(new Error(String(event.data.error)));
       else if (key in event.data) {
         if (event.data.spent) (window as unknown as { streamSpent: unknown }).streamSpent = event.data.spent;
-        resolve();
+        resolve(event.data);
       }
     };
   });
@@ -30,7 +30,8 @@ function answer(key: string): Promise<void> {
 /**
  * Posts `records` lines to the worker one message each, at `perSecond` on average, in the small
  * groups that timer ticks allow, then waits until the worker has them all on disk. Answers the
- * milliseconds from the first record to that moment and the lag behind the last record.
+ * milliseconds from the first record to that moment and the lag behind the last record; for the
+ * writer also the worker's own milliseconds from its first record until the last was appended.
  */
 async function streamMeasure(name: string, records: number, perSecond: number) {
   const ready = answer('ready');
@@ -46,9 +47,9 @@ async function streamMeasure(name: string, records: number, perSecond: number) {
   const lastSent = performance.now();
   const ended = answer('ended');
   worker.postMessage({ end: true });
-  await ended;
+  const { times } = await ended;
   const finished = performance.now();
-  return { ms: finished - started, lagMs: finished - lastSent };
+  return { ms: finished - started, lagMs: finished - lastSent, ...(times as object | undefined) };
 }
 
 Object.assign(window, { benchMeasure: measure, benchStream: streamMeasure });

@@ -23,6 +23,8 @@ async function freshFolder(name: string): Promise<FileSystemDirectoryHandle> {
 }
 
 const spent: Record<string, { n: number; ms: number }> = {};
+/** When the last append to the open batch ended: every record the writer took is on disk then. */
+const onDisk = { at: 0 };
 function timed(fs: OpfsFileSystem): OpfsFileSystem {
   for (const op of [
     'readText',
@@ -34,6 +36,8 @@ function timed(fs: OpfsFileSystem): OpfsFileSystem {
     'list',
     'mkdirs',
     'rename',
+    'writeBytes',
+    'truncate',
   ] as const) {
     const original = (fs[op] as (...a: unknown[]) => Promise<unknown>).bind(fs);
     (fs as unknown as Record<string, unknown>)[op] = async (...args: unknown[]) => {
@@ -41,6 +45,7 @@ function timed(fs: OpfsFileSystem): OpfsFileSystem {
       try {
         return await original(...args);
       } finally {
+        if (op === 'appendText' && String(args[0]).endsWith('/temp.txt')) onDisk.at = performance.now();
         const key = `${op} ${String(args[0]).split('/').pop()?.replace(/_\d+/g, '')}`;
         spent[key] ??= { n: 0, ms: 0 };
         spent[key].n++;
@@ -116,7 +121,8 @@ const MEASURES = { writer, bareAppends, openPerAppend };
  */
 interface Stream {
   take(data: string): void;
-  finish(): Promise<void>;
+  /** For the writer: milliseconds from its first record until the last was appended. */
+  finish(): Promise<{ diskMs: number } | undefined>;
 }
 
 async function writerStream(): Promise<Stream> {
@@ -125,9 +131,16 @@ async function writerStream(): Promise<Stream> {
   for (const key of Object.keys(spent)) delete spent[key];
   writer.start();
   await writer.idle();
+  let first = 0;
   return {
-    take: (data) => writer.enqueue({ t: 'bp', data }),
-    finish: () => writer.idle(),
+    take: (data) => {
+      if (first === 0) first = performance.now();
+      writer.enqueue({ t: 'bp', data });
+    },
+    finish: async () => {
+      await writer.idle();
+      return { diskMs: onDisk.at - first };
+    },
   };
 }
 
@@ -140,7 +153,10 @@ async function bareStream(): Promise<Stream> {
       access.write(encoder.encode(`${data}\n`), { at: access.getSize() });
       access.flush();
     },
-    finish: async () => access.close(),
+    finish: async () => {
+      access.close();
+      return undefined;
+    },
   };
 }
 
@@ -154,9 +170,9 @@ async function onStreamMessage(data: { stream?: keyof typeof STREAMS; record?: s
   } else if (data.record !== undefined) {
     stream?.take(data.record);
   } else if (data.end) {
-    await stream?.finish();
+    const times = await stream?.finish();
     stream = null;
-    self.postMessage({ ended: true, spent: structuredClone(spent) });
+    self.postMessage({ ended: true, times, spent: structuredClone(spent) });
   }
 }
 

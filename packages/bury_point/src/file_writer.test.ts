@@ -15,7 +15,7 @@ afterEach(() => vi.useRealTimers());
 const path = (name: string) => `${TEST_FOLDER}/${name}`;
 
 /** A file system whose chosen operations fail the first `times` calls on paths ending with `suffix`. */
-type FailingOp = 'appendText' | 'rename' | 'writeBytes' | 'truncate';
+type FailingOp = 'appendText' | 'rename' | 'writeBytes' | 'truncate' | 'delete';
 
 class FailingFileSystem extends MemoryFileSystem {
   constructor(private readonly failures: Array<{ op: FailingOp; suffix: string; times: number }>) {
@@ -48,6 +48,27 @@ class FailingFileSystem extends MemoryFileSystem {
     this.check('truncate', p);
     return super.truncate(p, size);
   }
+
+  override async delete(p: string, options?: { recursive?: boolean }): Promise<void> {
+    this.check('delete', p);
+    return super.delete(p, options);
+  }
+}
+
+/** Counts the folder's listings and the reads of the delivered list. */
+function countLooks(fs: MemoryFileSystem) {
+  const counts = { lists: 0, deliveredReads: 0 };
+  const list = fs.list.bind(fs);
+  const readBytes = fs.readBytes.bind(fs);
+  fs.list = (p) => {
+    if (p === TEST_FOLDER) counts.lists++;
+    return list(p);
+  };
+  fs.readBytes = (p) => {
+    if (p.endsWith('uploaded_files.txt')) counts.deliveredReads++;
+    return readBytes(p);
+  };
+  return counts;
 }
 
 /** A file system holding what an earlier run left behind. */
@@ -193,6 +214,7 @@ describe('closing batches', () => {
       const kept = (await t.temp()).split('\n').filter(Boolean);
       const all = Array.from({ length: 121 }, (_, i) => lineText(i + 1));
       expect(all.filter((line) => !sent.has(line) && !kept.includes(line))).toEqual([]);
+      expect(t.endpoint.sent.flatMap((u) => u.lines).length + kept.length).toBe(121);
       expect(await t.batches()).toEqual([]);
     },
   );
@@ -425,6 +447,43 @@ describe('upload passes', () => {
     expect(log).toEqual([]);
   });
 
+  it('sends the batches that records fill without looking at the folder or the delivered list again', async () => {
+    const fs = new MemoryFileSystem();
+    const counts = countLooks(fs);
+    const t = testWriter({ fileSystem: fs });
+    await t.writer.idle();
+    const atStart = { ...counts };
+    t.records(1, 1000);
+    await t.writer.idle();
+    expect(t.endpoint.sent.map((u) => u.lines.length)).toEqual(Array(20).fill(50));
+    expect(counts).toEqual(atStart);
+    // A flush's pass takes the folder and the list as they stand.
+    t.records(1001, 1);
+    t.flush();
+    await t.writer.idle();
+    expect(counts).toEqual({ lists: atStart.lists + 1, deliveredReads: atStart.deliveredReads + 1 });
+    expect(await t.delivered()).toHaveLength(21);
+    expect(await t.batches()).toEqual([]);
+  });
+
+  it('forgets, at a flush, a kept batch that is gone from the folder, and sends the rest', async () => {
+    const answers = [{ reCode: '1' }];
+    const endpoint = fakeEndpoint(() => okAnswer(answers.shift()));
+    const t = testWriter({ fetch: endpoint.fetch });
+    t.records(1, 2);
+    t.flush();
+    await t.writer.idle();
+    const [kept] = await t.batches();
+    await t.fileSystem.delete(path(kept));
+    t.records(3, 1);
+    t.flush();
+    await t.writer.idle();
+    t.records(4, 50);
+    await t.writer.idle();
+    expect(endpoint.sent.map((u) => u.lines.length)).toEqual([2, 1, 50]);
+    expect(t.log.filter((l) => l.includes('upload result error'))).toEqual([]);
+  });
+
   it('sends the form of its request configuration to its url', async () => {
     const t = testWriter();
     t.records(1, 1);
@@ -432,6 +491,48 @@ describe('upload passes', () => {
     await t.writer.idle();
     expect(t.endpoint.sent[0].url).toBe(TEST_REQUEST.url);
     expect(t.endpoint.sent[0].fields.aid).toBe(TEST_REQUEST.aid);
+  });
+});
+
+describe('a restart', () => {
+  it('never sends a batch marked delivered whose file a kill left behind, whatever pass comes', async () => {
+    // The first run is killed between a batch's mark and its deletion.
+    const fs = new FailingFileSystem([{ op: 'delete', suffix: '.bp', times: 1 }]);
+    const first = testWriter({ fileSystem: fs });
+    first.records(1, 50);
+    await first.writer.idle();
+    const [left] = await first.batches();
+    expect(await first.delivered()).toEqual([path(left)]);
+
+    const counts = countLooks(fs);
+    const second = testWriter({ fileSystem: fs });
+    await second.writer.idle();
+    // The list is read once, at start; passes after it go by what was read.
+    expect(counts.deliveredReads).toBe(1);
+    second.records(51, 120);
+    await second.writer.idle();
+    second.flush();
+    await second.writer.idle();
+    const sent = second.endpoint.sent.flatMap((u) => u.lines);
+    expect(sent.sort()).toEqual(Array.from({ length: 120 }, (_, i) => lineText(51 + i)).sort());
+    expect(await second.batches()).toEqual([left]);
+    expect(await second.delivered()).toHaveLength(4);
+  });
+
+  it('sends once, after the restart, a batch whose mark the kill prevented', async () => {
+    const fs = new FailingFileSystem([{ op: 'appendText', suffix: 'uploaded_files.txt', times: 1 }]);
+    const first = testWriter({ fileSystem: fs });
+    first.records(1, 50);
+    await first.writer.idle();
+    expect(await first.delivered()).toEqual([]);
+
+    const second = testWriter({ fileSystem: fs });
+    await second.writer.idle();
+    second.records(51, 100);
+    await second.writer.idle();
+    expect(second.endpoint.sent.map((u) => u.lines.length)).toEqual([50, 50, 50]);
+    expect(new Set(second.endpoint.sent.flatMap((u) => u.lines)).size).toBe(150);
+    expect(await second.batches()).toEqual([]);
   });
 });
 

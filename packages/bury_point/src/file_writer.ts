@@ -3,11 +3,14 @@
 // where the engine has no Worker; either way it is reached only through its message port.
 //
 // Records that arrive while a write is under way wait together and go to disk in one flushed write,
-// so a burst costs a few writes instead of one per record; the full batches are cut from it after. A delivered batch is marked with a single
-// append as soon as its answer is read. An entry of the wrong kind in the writer's place (a folder
-// named "temp.txt", a file named like the folder) is moved aside and made again.
+// so a burst costs a few writes instead of one per record; the full batches are cut from it after,
+// side by side. A delivered batch is marked with a single append as soon as its answer is read. The
+// folder is the writer's alone: it reads the folder and the delivered list once at start and keeps
+// them up itself, so the passes of full batches touch the disk only to send; a flush's pass reads
+// both again. An entry of the wrong kind in the writer's place (a folder named "temp.txt", a file
+// named like the folder) is moved aside and made again.
 
-import { joinPath } from '@ostrel/toolkit/files';
+import { type FileEntry, joinPath } from '@ostrel/toolkit/files';
 import {
   LOG_TAG,
   LOG_TEXTS,
@@ -67,14 +70,21 @@ export class FileWriter {
   private readonly passes = new Set<Promise<void>>();
   /** Batches being sent now: a pass that starts meanwhile leaves them alone. */
   private readonly inFlight = new Set<string>();
-  /** Delivered paths: the list as read at start, and every path marked since. */
+  /** Delivered paths: the list as read at start (and by each flush's pass), and every path marked since. */
   private readonly delivered = new Set<string>();
+  /** The delivered list has been read: until then every pass reads it. */
+  private deliveredRead = false;
   private marks: Promise<void> = Promise.resolve();
   /** Delivered paths waiting for the mark that is queued for them. */
   private markGroup: { paths: string[]; written: Promise<void> } | null = null;
   /** Every entry of the folder, as listed once and kept up since: batch names are drawn outside it. */
   private readonly batchNames = new Set<string>();
   private batchNamesRead = false;
+  /**
+   * Batch files on disk not yet delivered, in the order they were found or made: the folder is this
+   * writer's alone, so a pass started by a full batch sends these without listing the folder.
+   */
+  private readonly pending = new Set<string>();
   /** Bytes of batches closed by this writer and not yet tried, by path. */
   private readonly batchBytes = new Map<string, Uint8Array>();
   /** Records waiting for the write that is queued for them; null when none is queued. */
@@ -115,10 +125,11 @@ export class FileWriter {
         }
       };
       await step(() => this.prepareFolder());
-      await step(async () => {
-        for (const path of await this._loadUploadedFiles()) this.delivered.add(path);
-      });
-      if ((await step(() => this.closeBatch())) !== true) this.startPass();
+      await step(() => this.readDelivered());
+      await step(() => this.readBatchNames());
+      await step(() => this.closeBatch());
+      // The folder and the list were just read: the pass sends what they hold.
+      this.startPass(false);
     });
   }
 
@@ -170,7 +181,8 @@ export class FileWriter {
           break;
         case WRITER_MESSAGES.flush:
           this.ext = extOf(message[MESSAGE_KEYS.ext]);
-          await this.closeBatch();
+          // A flush's pass looks at the folder and the delivered list on disk, as they stand.
+          if (await this.closeBatch()) this.startPass(true);
           break;
         case WRITER_MESSAGES.idle: {
           // Answered beside the queue: waiting for uploads must not hold back the next records.
@@ -210,23 +222,28 @@ export class FileWriter {
     }
     this.counter += records.length;
     if (this.counter < WRITER_LIMITS.batchRecords) return;
+    let closed = false;
     try {
       // After a failed close the next try closes the open batch whole, so it holds what came since.
-      if (!this.closeFailed) await this.cutFullBatches();
-      if (this.counter >= WRITER_LIMITS.batchRecords) await this.closeBatch();
+      if (!this.closeFailed) closed = await this.cutFullBatches();
+      if (this.counter >= WRITER_LIMITS.batchRecords) closed = (await this.closeBatch()) || closed;
       this.closeFailed = false;
     } catch (error) {
       this.closeFailed = true;
       this.log(LOG_TEXTS.messageError + errorText(error));
     }
+    // One pass for every batch this write closed.
+    if (closed) this.startPass(false);
   }
 
   /**
-   * While "temp.txt" holds more lines than a batch may, its last lines go into a new batch of exactly
-   * the limit and the file is cut short before them. The batch is on disk before the cut: a crash in
-   * between sends those records twice, never loses them; a cut that fails takes the batch back.
+   * While "temp.txt" holds more lines than a batch may, its last lines go into new batches of exactly
+   * the limit and the file is cut short before them. The batches are written side by side (each
+   * costs the engine several requests) and are all on disk before the one cut: a crash in between
+   * sends those records twice, never loses them; a write or cut that fails takes every batch back.
+   * True when batches were cut.
    */
-  private async cutFullBatches(): Promise<void> {
+  private async cutFullBatches(): Promise<boolean> {
     const fs = this.platform.fileSystem;
     const limit = WRITER_LIMITS.batchRecords;
     const bytes = await readOrEmpty(fs, this.paths.temp);
@@ -235,25 +252,47 @@ export class FileWriter {
     for (let at = bytes.indexOf(10); at !== -1 && at + 1 < bytes.length; at = bytes.indexOf(10, at + 1)) {
       starts.push(at + 1);
     }
+    const cuts: Array<{ path: string; bytes: Uint8Array }> = [];
     let end = bytes.length;
+    let from = end;
     for (let lines = bytes.length === 0 ? 0 : starts.length; lines > limit; lines -= limit) {
-      const from = starts[lines - limit];
-      const batch = await this.newBatchPath();
-      const tail = bytes.slice(from, end);
-      await fs.writeBytes(batch, tail);
-      try {
-        await fs.truncate(this.paths.temp, from);
-      } catch (error) {
-        // The records are still in "temp.txt": take the batch back rather than send them twice.
-        await fs.delete(batch).catch(() => this.batchNames.add(batch));
-        throw error;
-      }
-      this.batchNames.add(batch);
-      this.batchBytes.set(batch, tail);
+      from = starts[lines - limit];
+      cuts.push({ path: await this.newBatchPath(), bytes: bytes.slice(from, end) });
+      // Drawn names are taken at once, so the next draw cannot repeat one.
+      this.batchNames.add(cuts[cuts.length - 1].path);
       end = from;
-      this.counter = Math.max(0, this.counter - limit);
-      this.startPass();
     }
+    if (cuts.length === 0) return false;
+    const takeBack = async () => {
+      // Each one's records are still in "temp.txt": taken back rather than sent twice.
+      await Promise.all(
+        cuts.map(async ({ path }) => {
+          try {
+            await fs.delete(path);
+            this.batchNames.delete(path);
+            // A flush's pass may have listed it meanwhile.
+            this.pending.delete(path);
+          } catch {
+            // A name that may still be on disk stays taken.
+          }
+        }),
+      );
+    };
+    const written = await Promise.allSettled(cuts.map((cut) => fs.writeBytes(cut.path, cut.bytes)));
+    const failed = written.find((result) => result.status === 'rejected');
+    try {
+      if (failed) throw failed.reason;
+      await fs.truncate(this.paths.temp, from);
+    } catch (error) {
+      await takeBack();
+      throw error;
+    }
+    for (const cut of cuts) {
+      this.pending.add(cut.path);
+      this.batchBytes.set(cut.path, cut.bytes);
+    }
+    this.counter = Math.max(0, this.counter - cuts.length * limit);
+    return true;
   }
 
   /** One flushed append to "temp.txt"; after a failure the writer's entries are repaired and it tries once more. */
@@ -297,9 +336,9 @@ export class FileWriter {
   }
 
   /**
-   * Moves the text of "temp.txt" to a new batch file and starts a pass; nothing when it is missing
-   * or empty. Moving, not copying and emptying, leaves no moment at which the same records sit in
-   * both files, so a crash there cannot send them twice.
+   * Moves the text of "temp.txt" to a new batch file; nothing when it is missing or empty. True when
+   * a batch was closed: the caller starts its pass. Moving, not copying and emptying, leaves no
+   * moment at which the same records sit in both files, so a crash there cannot send them twice.
    */
   private async closeBatch(): Promise<boolean> {
     const fs = this.platform.fileSystem;
@@ -308,10 +347,10 @@ export class FileWriter {
     const batch = await this.newBatchPath();
     await fs.rename(this.paths.temp, batch);
     this.batchNames.add(batch);
+    this.pending.add(batch);
     // The batch's bytes as just read: its first upload needs no read of its own.
     this.batchBytes.set(batch, bytes);
     this.counter = 0;
-    this.startPass();
     return true;
   }
 
@@ -332,36 +371,73 @@ export class FileWriter {
   }
 
   private async readBatchNames(): Promise<void> {
-    for (const entry of await this.platform.fileSystem.list(this.folder)) {
-      this.batchNames.add(joinPath(this.folder, entry.name));
-    }
-    this.batchNamesRead = true;
+    this.takeListing(await this.platform.fileSystem.list(this.folder));
   }
 
-  private startPass(): void {
-    const pass = this._triggerUploadAllFiles(this.folder, this.ext);
+  /**
+   * Takes in a listing of the folder: every name in it is taken, and its batch files that are not
+   * delivered are pending. Answers the batch files' paths in listing order.
+   */
+  private takeListing(entries: FileEntry[]): string[] {
+    const batches: string[] = [];
+    for (const entry of entries) {
+      const path = joinPath(this.folder, entry.name);
+      this.batchNames.add(path);
+      if (entry.kind !== 'file' || !entry.name.endsWith(TRACKING_FILES.batchSuffix)) continue;
+      batches.push(path);
+      if (!this.delivered.has(path)) this.pending.add(path);
+    }
+    this.batchNamesRead = true;
+    return batches;
+  }
+
+  private async readDelivered(): Promise<void> {
+    for (const path of await this._loadUploadedFiles()) this.delivered.add(path);
+    this.deliveredRead = true;
+  }
+
+  /**
+   * `fromDisk`: the pass lists the folder and reads the delivered list first; so does every pass
+   * while either has not been read yet.
+   */
+  private startPass(fromDisk: boolean): void {
+    const disk = fromDisk || !this.deliveredRead || !this.batchNamesRead;
+    const pass = this._triggerUploadAllFiles(this.folder, this.ext, disk);
     this.passes.add(pass);
     void pass.finally(() => this.passes.delete(pass));
   }
 
-  /** One upload pass over every pending batch; never fails. */
-  async _triggerUploadAllFiles(folder: string, ext: UploadExtInfo): Promise<void> {
+  /**
+   * One upload pass over every pending batch; never fails. Looking at the disk, it takes the ".bp"
+   * files of the folder and the delivered list as they stand there (and forgets batches gone from
+   * the folder); otherwise it sends the batches this writer found or made and has not delivered.
+   */
+  async _triggerUploadAllFiles(folder: string, ext: UploadExtInfo, fromDisk = true): Promise<void> {
     try {
-      const entries = await this.platform.fileSystem.list(folder);
-      const batches = entries
-        .filter((e) => e.kind === 'file' && e.name.endsWith(TRACKING_FILES.batchSuffix))
-        .map((e) => joinPath(folder, e.name));
-      const listed = await this._loadUploadedFiles();
-      await Promise.all(batches.map((path) => this.sendBatch(path, listed, ext)));
+      let batches: string[];
+      if (fromDisk) {
+        const known = new Set(this.pending);
+        const entries = await this.platform.fileSystem.list(folder);
+        await this.readDelivered();
+        batches = this.takeListing(entries);
+        // A batch known before the listing and missing from it is gone; those made since are kept.
+        const listed = new Set(batches);
+        for (const path of known) {
+          if (!listed.has(path) && !this.inFlight.has(path)) this.pending.delete(path);
+        }
+      } else {
+        batches = [...this.pending];
+      }
+      await Promise.all(batches.map((path) => this.sendBatch(path, ext)));
     } catch (error) {
       this.log(LOG_TEXTS.passError + errorText(error));
     }
   }
 
-  private async sendBatch(path: string, listed: Set<string>, ext: UploadExtInfo): Promise<void> {
+  private async sendBatch(path: string, ext: UploadExtInfo): Promise<void> {
     await this.platform.delay(Math.floor(this.platform.random() * WRITER_LIMITS.uploadSpreadMs));
     // Decided after the delay: another pass may have taken or delivered it meanwhile.
-    if (listed.has(path) || this.delivered.has(path) || this.inFlight.has(path)) return;
+    if (this.delivered.has(path) || this.inFlight.has(path)) return;
     this.inFlight.add(path);
     try {
       // Held for the first attempt only: batches kept while offline must not pile up in memory.
@@ -374,6 +450,7 @@ export class FileWriter {
       // A failed mark leaves the batch on disk and off the list, so a later pass sends it again.
       await this._markFileAsUploaded(path);
       this.delivered.add(path);
+      this.pending.delete(path);
       await this.platform.fileSystem.delete(path);
       this.batchNames.delete(path);
     } catch (error) {
