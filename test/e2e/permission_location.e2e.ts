@@ -100,3 +100,70 @@ test('the page is granted location in the system dialog, gets a fix where the br
   await screen.getByRole('button', { name: '退出导航' }).click();
   await expect(screen).toHaveCount(0);
 });
+
+/** The answers a card shows so far. */
+async function shown(page: import('@playwright/test').Page, id: string): Promise<Answer[]> {
+  const text = (await bridgePage(page).getByTestId(`answer-${id}`).textContent()) ?? '';
+  return text === '' ? [] : (JSON.parse(`[${text.replace(/\n}\n{/g, '\n},\n{')}]`) as Answer[]);
+}
+
+const steps = (answers: Answer[]) =>
+  answers.map((a) => (a.result as { _cbFlowName?: string } | null)?._cbFlowName ?? a.reCode);
+
+test('the page’s notification dialog leads to the settings, the GPS dialog waits for the driver, the keep-alive page opens', async ({
+  page,
+}) => {
+  await seedSignIn(page, `e2e-permission-dialogs-${Date.now()}`);
+  await page.addInitScript((key) => {
+    if (!location.host.startsWith('gw.')) return;
+    const statuses = { notification: 'granted', location: 'granted' };
+    localStorage.setItem(key, JSON.stringify({ statuses, refusals: {}, locationServiceOn: true }));
+  }, PermissionsContract.storageKey);
+  await page.goto('/');
+  await expect(page.locator('[data-key="bottom_bar_page"]')).toBeVisible({ timeout: 20_000 });
+  await openBridgePage(page);
+
+  // Notifications turned off in the phone's settings since the start.
+  await page.evaluate(() => window.__hostTest.setPermissionStatus('notification', 'denied'));
+  expect(await runCard(page, 'checkNoticePermission')).toEqual([
+    { reCode: '0', result: { noticeState: '0' }, reInfo: '' },
+  ]);
+  const notice = bridgePage(page).getByTestId('case-applyNoticePermission');
+  await notice.getByRole('button', { name: '调用' }).click();
+  await expect(page.getByText('"岚川青禾通"想给您发送通知')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/notice_dialog.png` });
+  await page.locator('[data-dialog-button]', { hasText: '去设置' }).click();
+  await expect.poll(() => page.evaluate(() => window.__hostTest.appSettingsShown)).toBe(true);
+  await page.evaluate(() => window.__hostTest.closeAppSettings());
+  await expect(notice).toHaveAttribute('data-state', 'done');
+  expect(steps(await shown(page, 'applyNoticePermission'))).toEqual([
+    'noticePermissionDialogOpen',
+    'btnSettingClick',
+    'noticePermissionDialogClose',
+    '0',
+  ]);
+
+  // The GPS switch is off: one step, then the dialog until the driver chooses.
+  await page.evaluate(() => window.__hostTest.setLocationServiceOn(false));
+  const locate = bridgePage(page).getByTestId('case-getNewAppLocation');
+  await locate.getByRole('button', { name: '调用' }).click();
+  await expect(
+    page.getByText('GPS权限未开启，导致定位失败，影响运单真实性和费用结算，请开启GPS权限'),
+  ).toBeVisible();
+  expect(steps(await shown(page, 'getNewAppLocation'))).toEqual(['AppJSApi_InitSendFlag']);
+  await page.screenshot({ path: `${SHOTS}/gps_dialog.png` });
+  await page.locator('[data-dialog-button]', { hasText: '取消' }).click();
+  await expect(locate).toHaveAttribute('data-state', 'done');
+  expect((await shown(page, 'getNewAppLocation')).at(-1)).toEqual({
+    reCode: '0',
+    result: { reInfo: '定位失败：用户拒绝去设置开启GPS开关', locationTime: expect.stringMatching(/^\d+$/) },
+    reInfo: null,
+  });
+
+  // The navigation permission page opens; the page is answered before the driver does anything.
+  expect(await runCard(page, 'openKeepAliveSettingPage')).toEqual([
+    { reCode: '0', result: {}, reInfo: null },
+  ]);
+  await expect(page.locator('[data-set-navigation-permission-page] h1')).toHaveText('领航设置');
+  await page.screenshot({ path: `${SHOTS}/keep_alive_page.png` });
+});
