@@ -37,6 +37,12 @@ export interface AppScreens {
   setNavigationPermissionPage(props: SetNavigationPermissionPageProps): Promise<VeskBasePage>;
   /** The keep-alive settings page. */
   truckNaviKeepAliveSettingPage(): Promise<VeskBasePage>;
+  /** Opens the code-scanning page; the first code's text, or null when the driver leaves without one. */
+  toScan(): Promise<string | null>;
+  /** The full-screen gallery of picture addresses, starting at `index`. */
+  imageGalleryPage(props: { images: readonly string[]; index: number }): Promise<VeskBasePage>;
+  /** The crop page of a picture file; it is popped with {"data": JPEG bytes} when the driver crops. */
+  photoEditPage(props: { path: string }): Promise<VeskBasePage>;
   /** The stand-in of an app page that is not there yet. */
   appPlaceholderPage(props: { title: string }): VeskBasePage;
   /** Routes a link through the app's link router (translucent: a web page is drawn over the current one). */

@@ -153,6 +153,18 @@ const appScreens: AppScreens = {
     );
     return h(TruckNaviKeepAliveSettingPage, {});
   },
+  async toScan() {
+    const { toScan } = await import('../page/scan/qrcode_scan_page.tsx');
+    return toScan();
+  },
+  async imageGalleryPage(props) {
+    const { VeskImageGalleyView } = await import('@ostrel/vesk_image/vesk_image_galley_view');
+    return h(VeskImageGalleyView, props);
+  },
+  async photoEditPage(props) {
+    const { VeskPhotoEditePage } = await import('@ostrel/vesk_image/vesk_photo_edite_page');
+    return h(VeskPhotoEditePage, props);
+  },
   appPlaceholderPage: (props) => h(AppPlaceholderPage, props),
   async handleScheme(url, options) {
     const { handleScheme } = await import('./sorn_url_util.ts');

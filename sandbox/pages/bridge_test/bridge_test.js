@@ -181,6 +181,131 @@
       summary: '全屏播放视频，页面收到每个观看事件，关闭后结束',
       manual: true,
     },
+    // Photos and codes: each opens a native page; the pictures a card receives are shown under it.
+    {
+      id: 'takeCameraPhotoUnified',
+      name: 'msApp.takeCameraPhotoUnified',
+      args: {
+        designConfig: {
+          cameraType: 'ordinary',
+          tipTitle: '拍摄行驶证',
+          tipContent: '请将行驶证主页置于框内',
+        },
+        passBackConfig: { fileType: 'msFile', photoMaxSize: '300' },
+        jsData: 'bridge_test',
+      },
+      road: 'callback',
+      summary: '统一相机拍一张证件照（页面文件），再由页面上传并显示上传后的图片',
+      manual: true,
+      uploadPhoto: true,
+    },
+    {
+      id: 'selectPhoto',
+      name: 'msApp.selectPhoto',
+      args: {
+        cameraType: '3',
+        fileType: '1',
+        fromType: 'bridge_test',
+        pictureSize: '300',
+        jsData: 'bridge_test',
+      },
+      road: 'callback',
+      summary: '证件拍照或相册选图，上传后逐步返回图片地址',
+      manual: true,
+    },
+    {
+      id: 'getPhotos',
+      name: 'msApp.getPhotos',
+      args: { triggerType: '2', num: '3', fileType: '1', dragFrame: '1', jsData: 'bridge_test' },
+      road: 'callback',
+      summary: '“拍摄”或“相册”（单张可裁剪），上传后一次返回全部图片地址',
+      manual: true,
+    },
+    {
+      id: 'selectImage',
+      name: 'msApp.selectImage',
+      args: {
+        maxCount: 3,
+        sourceType: ['camera', 'album'],
+        picsType: 'base64',
+        compressConfig: { compressConfig: 200, imgMaxLength: 800 },
+      },
+      road: 'callback',
+      summary: '系统相机或相册，压缩到 200 KB、长边 800 像素，返回尺寸与 Base64',
+      manual: true,
+    },
+    {
+      id: 'takePhotoSeries',
+      name: 'msComponent.takePhotoSeries',
+      args: { maxCount: 3 },
+      road: 'callback',
+      summary: '连拍三张，每张作为页面文件逐步返回',
+      manual: true,
+    },
+    {
+      id: 'savePhoto',
+      name: 'msApp.savePhoto',
+      args: {
+        imgUrl: `${location.protocol}//res.sandbox.localhost${location.port ? `:${location.port}` : ''}/images/sample.png`,
+        type: '1',
+      },
+      road: 'callback',
+      summary: '下载图片并保存到相册',
+      manual: true,
+    },
+    {
+      id: 'previewBigPhoto',
+      name: 'msApp.previewBigPhoto',
+      args: {
+        imgUrls: ['documents/id_card_front.jpg', 'documents/driving_license.jpg', 'sample.png']
+          .map(
+            (name) =>
+              `${location.protocol}//res.sandbox.localhost${location.port ? `:${location.port}` : ''}/images/${name}`,
+          )
+          .join(','),
+        index: '1',
+      },
+      road: 'callback',
+      summary: '全屏查看逗号分隔的图片（从第二张开始）',
+      manual: true,
+    },
+    {
+      id: 'pictureViewer',
+      name: 'msApp.pictureViewer',
+      args: {
+        pics: [
+          `${location.protocol}//res.sandbox.localhost${location.port ? `:${location.port}` : ''}/images/sample.png`,
+        ],
+        index: '0',
+      },
+      road: 'callback',
+      summary: '全屏查看图片列表',
+      manual: true,
+    },
+    {
+      id: 'getAppScanCode',
+      name: 'msApp.getAppScanCode',
+      args: { codeType: '1' },
+      road: 'callback',
+      summary: '扫一扫，返回码的原文',
+      manual: true,
+    },
+    {
+      id: 'getAppScanCodeAction',
+      name: 'msApp.getAppScanCode',
+      args: { fromMain: '1' },
+      road: 'callback',
+      summary: '扫一扫，由平台决定打开应用内页面或外部链接',
+      manual: true,
+    },
+    {
+      id: 'checkAppVersionInfo',
+      name: 'msApp.checkAppVersionInfo',
+      args: { type: '0' },
+      road: 'callback',
+      summary: '检查更新（已是最新版本时提示）',
+      manual: true,
+    },
     { id: 'appEnv', name: 'msApp.getAppEnv', road: 'callback', summary: '系统与应用' },
     { id: 'authSdkVersion', name: 'msApp.getAuthSDKVersion', road: 'callback', summary: '认证 SDK 版本' },
     { id: 'dataTrackParams', name: 'msApp.getDataTrackParams', road: 'callback', summary: '埋点参数' },
@@ -515,6 +640,63 @@
     card.output.textContent = answers.map((answer) => JSON.stringify(answer, null, 2)).join('\n');
   }
 
+  /** A picture a page can show: an address as it is, Base64 JPEG data as a data address. */
+  function pictureSource(text) {
+    if (typeof text !== 'string' || text === '') return null;
+    if (/^(https?:|data:)/.test(text)) return text;
+    return /^[A-Za-z0-9+/=\s]+$/.test(text) ? `data:image/jpeg;base64,${text}` : null;
+  }
+
+  /** The pictures of the answers: "imgData" (one or a list), "images" items' "base64", "uploaded". */
+  function picturesOf(answers) {
+    const found = [];
+    for (const answer of answers) {
+      found.push(pictureSource(answer?.uploaded));
+      const result = answer?.result;
+      if (!result || typeof result !== 'object') continue;
+      const data = Array.isArray(result.imgData) ? result.imgData : [result.imgData];
+      for (const item of data) found.push(pictureSource(item));
+      if (Array.isArray(result.images))
+        for (const item of result.images) found.push(pictureSource(item?.base64));
+      found.push(pictureSource(answer.uploaded));
+    }
+    return found.filter(Boolean);
+  }
+
+  function showPictures(card) {
+    card.pictures.replaceChildren(
+      ...picturesOf(card.answers).map((src, index) =>
+        element('img', { src, alt: `图片 ${index + 1}`, 'data-testid': `picture-${card.id}` }),
+      ),
+    );
+  }
+
+  /**
+   * Uploads the page file of a photo answer as the page-image upload (signed by the app), as platform
+   * pages do with a photo they took; the answer names the uploaded picture's address.
+   */
+  async function uploadPhoto(filePath) {
+    const signed = await callOnce('msApp.getSignRequestBody', { sid: '1049001' });
+    if (signed.reCode !== '0')
+      return { upload: 'msHttp.uploadFileV2', reCode: signed.reCode, pageError: '签名失败' };
+    const { aid, sid, ts, token, sign } = signed.result;
+    const answers = await callAll('msHttp.uploadFileV2', {
+      url: `${location.protocol}//gw.sandbox.localhost${location.port ? `:${location.port}` : ''}/tarn/upload.do`,
+      filePath,
+      name: 'image_files',
+      formData: { data: '{}', aid, sid, ts, token, sign },
+    });
+    const final = answers[answers.length - 1];
+    const body = answers.map((a) => a.result?.response?.body).find((text) => typeof text === 'string');
+    let uploaded = null;
+    try {
+      uploaded = JSON.parse(body).result.imgUrls[0].imgUrl;
+    } catch {
+      // no picture address in the platform's answer
+    }
+    return { upload: 'msHttp.uploadFileV2', reCode: uploaded ? final.reCode : '-1', uploaded };
+  }
+
   /**
    * Posts a signed body as the page's own request to the platform's gateway, as platform pages do;
    * the gateway's answer, marked with the address.
@@ -536,20 +718,28 @@
     }
   }
 
-  /** One call through the bridge, outside any card; its final answer. */
-  async function callOnce(name, args) {
+  /** One call through the bridge, outside any card; all its answers, the final one last. */
+  async function callAll(name, args) {
     const cb = `${CALLBACK_PREFIX}${++callbacks}`;
+    const answers = [];
     const answered = new Promise((resolve) => {
       window[cb] = (text) => {
         const answer = decode(text);
-        if (!INTERMEDIATE.includes(answer.reCode)) resolve(answer);
+        answers.push(answer);
+        if (!INTERMEDIATE.includes(answer.reCode)) resolve(answers);
       };
     });
     await bridge.ready;
     const reply = await bridge.callNative(
       CALL_PREFIX + encodeURIComponent(JSON.stringify({ _abtname: name, _args: args, _cb: cb })),
     );
-    return typeof reply === 'string' && reply !== '' ? decode(reply) : answered;
+    return typeof reply === 'string' && reply !== '' ? [decode(reply)] : answered;
+  }
+
+  /** One call through the bridge, outside any card; its final answer. */
+  async function callOnce(name, args) {
+    const answers = await callAll(name, args);
+    return answers[answers.length - 1];
   }
 
   /** Sends one card's call; resolves with its answers once the final one arrived. */
@@ -585,6 +775,9 @@
       finish = async () => {
         const last = card.answers[card.answers.length - 1];
         if (card.sendTo && last?.reCode === '0') card.answers.push(await send(card.sendTo, last.result));
+        if (card.uploadPhoto && last?.reCode === '0' && last.result?.msFilePath)
+          card.answers.push(await uploadPhoto(last.result.msFilePath));
+        showPictures(card);
         show(
           card,
           card.answers,
@@ -662,9 +855,10 @@
     const button = element('button', { type: 'button' }, '调用');
     button.addEventListener('click', () => void run(testCase.id));
     const output = element('pre', { 'data-testid': `answer-${testCase.id}` });
-    item.append(head, element('p', { class: 'summary' }, testCase.summary), input, button, output);
+    const pictures = element('div', { class: 'pictures' });
+    item.append(head, element('p', { class: 'summary' }, testCase.summary), input, button, output, pictures);
     list.append(item);
-    cards.set(testCase.id, { ...testCase, item, input, output, answers: [] });
+    cards.set(testCase.id, { ...testCase, item, input, output, pictures, answers: [] });
   }
   root.append(list);
 

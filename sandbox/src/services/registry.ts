@@ -35,6 +35,7 @@ import { transportWaybill } from './s_1049017.ts';
 import { transportStarEnd } from './s_1049018.ts';
 import { transportError } from './s_1049019.ts';
 import { transportBillInfo } from './s_1049020.ts';
+import { scanCode } from './s_1049034.ts';
 import { accountGetBindInfo } from './s_1073001.ts';
 import { accountBindOrNot } from './s_1073002.ts';
 import { remoteConfiguration } from './s_5362001.ts';
@@ -54,6 +55,7 @@ export const APP_SERVICES: readonly ServiceDefinition[] = [
   remoteConfiguration,
   permissionStateReport,
   pageImageUpload,
+  scanCode,
   smsVoiceCode,
   smsCode,
   login,

@@ -12,11 +12,13 @@ import { SORN_ABILITY_NAMES, type SornAbilityClass } from './sorn_ability_names.
 import { VeskAppBackMainTabAbility$Installer } from './vesk_app/vesk_app_back_main_tab_ability.jsb_install.g.ts';
 import { VeskAppChangeStatusBarAbility$Installer } from './vesk_app/vesk_app_change_status_bar_ability.jsb_install.g.ts';
 import { VeskAppCheckAppMainTabAbility$Installer } from './vesk_app/vesk_app_check_app_main_tab_ability.jsb_install.g.ts';
+import { VeskAppCheckAppVersionInfoAbility$Installer } from './vesk_app/vesk_app_check_app_version_info_ability.jsb_install.g.ts';
 import { VeskAppGetAppInfoAbility$Installer } from './vesk_app/vesk_app_get_app_info_ability.jsb_install.g.ts';
 import { VeskAppGetAuthSDKVersionAbility$Installer } from './vesk_app/vesk_app_get_auth_sdk_version_ability.jsb_install.g.ts';
 import { VeskAppGetDataTrackParamsAbility$Installer } from './vesk_app/vesk_app_get_data_track_params_ability.jsb_install.g.ts';
 import { VeskAppGetDeviceInfoV2Ability$Installer } from './vesk_app/vesk_app_get_device_info_v2_ability.jsb_install.g.ts';
 import { VeskAppGetEnvAbility$Installer } from './vesk_app/vesk_app_get_env_ability.jsb_install.g.ts';
+import { VeskAppGetScanCodeAbility$Installer } from './vesk_app/vesk_app_get_scan_code_ability.jsb_install.g.ts';
 import { VeskAppGetSignRequestBodyAbility$Installer } from './vesk_app/vesk_app_get_sign_request_body_ability.jsb_install.g.ts';
 import { VeskAppGetStatusBarParamAbility$Installer } from './vesk_app/vesk_app_get_status_bar_param_ability.jsb_install.g.ts';
 import { VeskAppGetTemporaryUserInfoAbility$Installer } from './vesk_app/vesk_app_get_temporary_user_info_ability.jsb_install.g.ts';
@@ -38,6 +40,7 @@ import { VeskAppStopVoicePlayAbility$Installer } from './vesk_app/vesk_app_stop_
 import { VeskAppTransportAbility$Installer } from './vesk_app/vesk_app_transport_ability.jsb_install.g.ts';
 import { VeskAppVersionAbility$Installer } from './vesk_app/vesk_app_version_ability.jsb_install.g.ts';
 import { VeskAppVoicePlayAbility$Installer } from './vesk_app/vesk_app_voice_play_ability.jsb_install.g.ts';
+import { VeskTakeCameraPhotoUnifiedAbility$Installer } from './vesk_app/vesk_take_camera_photo_unified_ability.jsb_install.g.ts';
 import { VeskHttpGetFinanceRequestBodyAbility$Installer } from './vesk_http/vesk_http_get_finance_request_body_ability.jsb_install.g.ts';
 import { VeskUploadFileV2AbilityV2$Installer } from './vesk_http/vesk_upload_file_v2_ability_v2.jsb_install.g.ts';
 import { VeskAppCloseAllWebViewAbility$Installer } from './vesk_navi/vesk_app_close_all_web_view_ability.jsb_install.g.ts';
@@ -105,14 +108,14 @@ export const SORN_ABILITY_INSTALLERS: Readonly<Record<SornAbilityClass, Installe
   /* 31 msApp.getAppVersion                */ VeskAppVersionAbility:                    () => new VeskAppVersionAbility$Installer(),
   /* 32 msApp.previewBigPhoto              */ VeskAppPreviewBigPhotoAbility:            null,
   /* 33 msApp.manageH5Data                 */ VeskStorageManageH5DataAbility:           () => new VeskStorageManageH5DataAbility$Installer(),
-  /* 34 msApp.getAppScanCode               */ VeskAppGetScanCodeAbility:                null,
+  /* 34 msApp.getAppScanCode               */ VeskAppGetScanCodeAbility:                () => new VeskAppGetScanCodeAbility$Installer(),
   /* 35 msNavi.closeAllWebview             */ VeskAppCloseAllWebViewAbility:            () => new VeskAppCloseAllWebViewAbility$Installer(),
   /* 36 msApp.setStatuBarDisplay           */ VeskAppSetStatusBarDisplayAbility:        () => new VeskAppSetStatusBarDisplayAbility$Installer(),
   /* 37 msApp.jumpWechatMiniProgram        */ VeskAppJumpMiniProgramAbility:            null,
   /* 38 msApp.recordAudioStart             */ VeskAppRecordAudioStartAbility:           () => new VeskAppRecordAudioStartAbility$Installer(),
   /* 39 msApp.recordAudioStop              */ VeskAppRecordAudioStopAbility:            () => new VeskAppRecordAudioStopAbility$Installer(),
   /* 40 msApp.pictureViewer                */ VeskAppPictureViewerAbility:              null,
-  /* 41 msApp.checkAppVersionInfo          */ VeskAppCheckAppVersionInfoAbility:        null,
+  /* 41 msApp.checkAppVersionInfo          */ VeskAppCheckAppVersionInfoAbility:        () => new VeskAppCheckAppVersionInfoAbility$Installer(),
   /* 42 msPermission.checkNoticePermission */ VeskAppCheckNoticePermissionAbility:      () => new VeskAppCheckNoticePermissionAbility$Installer(),
   /* 43 msPermission.applyNoticePermission */ VeskAppApplyNoticePermissionAbility:      () => new VeskAppApplyNoticePermissionAbility$Installer(),
   /* 44 msApp.getAppInfo                   */ VeskAppGetAppInfoAbility:                 () => new VeskAppGetAppInfoAbility$Installer(),
@@ -123,7 +126,7 @@ export const SORN_ABILITY_INSTALLERS: Readonly<Record<SornAbilityClass, Installe
   /* 49 msApp.voiceStop                    */ VeskAppStopVoicePlayAbility:              () => new VeskAppStopVoicePlayAbility$Installer(),
   /* 50 msDevice.vibrateShort              */ VeskDeviceVibrateShortAbility:            null,
   /* 51 msApp.selectPhoto                  */ VeskAppSelectPhotoAbility:                null,
-  /* 52 msApp.takeCameraPhotoUnified       */ VeskTakeCameraPhotoUnifiedAbility:        null,
+  /* 52 msApp.takeCameraPhotoUnified       */ VeskTakeCameraPhotoUnifiedAbility:        () => new VeskTakeCameraPhotoUnifiedAbility$Installer(),
   /* 53 msApp.getPhotos                    */ VeskAppGetPhotosAbility:                  null,
   /* 54 msComponent.takePhotoSeries        */ VeskSornTakePhotoSeriesAbility:           null,
   /* 55 msApp.selectImage                  */ VeskAppSelectImageAbility:                null,

@@ -166,10 +166,19 @@ export const JsbField = {
   /** Free object passed on unchanged, or nothing. */
   object: field<JsonMap | null>((value) => (isAbsent(value) ? null : requireObject(value, 'an object'))),
 
-  /** Nested record, or nothing. */
-  record<C extends AnyRecordClass>(record: C): JsbField<RecordOf<C> | null> {
+  /** Nested record; with `required` an absent record fails, otherwise it gives nothing. */
+  record<C extends AnyRecordClass>(
+    record: C,
+    options: { required?: boolean } = {},
+  ): JsbField<RecordOf<C> | null> {
     return field<RecordOf<C> | null>(
-      (value) => (isAbsent(value) ? null : readJsbRecord(record, requireObject(value, 'an object'))),
+      (value) => {
+        if (isAbsent(value)) {
+          if (options.required) throw new TypeError(JSB_VALUE_REQUIRED);
+          return null;
+        }
+        return readJsbRecord(record, requireObject(value, 'an object'));
+      },
       (value) => (value === null ? null : writeJsbRecord(record, value)),
     );
   },
