@@ -147,4 +147,25 @@ describe('bottom action sheet', () => {
     expect(overlays()).toBe(0);
     expect(calls).toEqual([]);
   });
+
+  it.each([
+    ['the barrier', 'dismissed'],
+    ['the back key', 'dismissed'],
+    ['a row', 'summary'],
+    ['the cancel row', 'cancel'],
+  ])('closed by %s it runs %s alone', async (how, ran) => {
+    const { q, page } = await setup();
+    const calls: string[] = [];
+    await VeskSornPageDialog.showBottomMenuPageDialog(page, menu(calls), {
+      cancelCallback: () => calls.push('cancel'),
+      dismissCallback: () => calls.push('dismissed'),
+    });
+    await pump();
+    if (how === 'the barrier') await tap(q('[data-modal-barrier]'));
+    else if (how === 'the back key') await fake.pressBack();
+    else if (how === 'a row') await tap(q('[data-menu-row="1"]'));
+    else await tap(q('[data-menu-cancel]'));
+    await settle();
+    expect(calls).toEqual([ran]);
+  });
 });

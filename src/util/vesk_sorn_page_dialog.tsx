@@ -82,13 +82,20 @@ export class VeskSornPageDialog {
     );
   }
 
-  /** The bottom action sheet; completes once it is shown. Closing it beside the rows runs nothing. */
+  /**
+   * The bottom action sheet; completes once it is shown. Closing it beside the rows (a tap outside it,
+   * the back key, the page going away) runs only `dismissCallback`.
+   */
   static async showBottomMenuPageDialog(
     page: VeskBasePageState<object>,
     items: MenuItem[],
-    { cancelCallback }: { cancelCallback?: () => void } = {},
+    { cancelCallback, dismissCallback }: { cancelCallback?: () => void; dismissCallback?: () => void } = {},
   ): Promise<void> {
-    page.showOverlayWithHandle<void>((_, close) => (
+    let used = false;
+    const use = () => {
+      used = true;
+    };
+    const handle = page.showOverlayWithHandle<void>((_, close) => (
       <SafeArea style={{ display: 'flex', flexDirection: 'column', pointerEvents: 'none' }}>
         <div style={{ flex: 1 }} />
         <div data-bottom-menu="" style={{ ...takesTouches, background: '#ffffff' }}>
@@ -98,6 +105,7 @@ export class VeskSornPageDialog {
               type="button"
               data-menu-row={String(index)}
               onClick={() => {
+                use();
                 close();
                 item.onTap();
               }}
@@ -115,6 +123,7 @@ export class VeskSornPageDialog {
             type="button"
             data-menu-cancel=""
             onClick={() => {
+              use();
               close();
               cancelCallback?.();
             }}
@@ -125,5 +134,8 @@ export class VeskSornPageDialog {
         </div>
       </SafeArea>
     ));
+    void handle.future.then(() => {
+      if (!used) dismissCallback?.();
+    });
   }
 }

@@ -31,9 +31,12 @@ import { VeskAppLoginAppAbility$Installer } from './vesk_app/vesk_app_login_app_
 import { VeskAppLoginByVerificationAbility$Installer } from './vesk_app/vesk_app_login_by_verification_ability.jsb_install.g.ts';
 import { VeskAppNoticeAppAbility$Installer } from './vesk_app/vesk_app_notice_app_ability.jsb_install.g.ts';
 import { VeskAppNoticeWebViewBlockAbility$Installer } from './vesk_app/vesk_app_notice_web_view_block_ability.jsb_install.g.ts';
+import { VeskAppPictureViewerAbility$Installer } from './vesk_app/vesk_app_picture_viewer_ability.jsb_install.g.ts';
+import { VeskAppPreviewBigPhotoAbility$Installer } from './vesk_app/vesk_app_preview_big_photo_ability.jsb_install.g.ts';
 import { VeskAppRecordAudioStartAbility$Installer } from './vesk_app/vesk_app_record_audio_start_ability.jsb_install.g.ts';
 import { VeskAppRecordAudioStopAbility$Installer } from './vesk_app/vesk_app_record_audio_stop_ability.jsb_install.g.ts';
 import { VeskAppRefreshTabBarAbility$Installer } from './vesk_app/vesk_app_refresh_tab_bar_ability.jsb_install.g.ts';
+import { VeskAppSavePhotoAbility$Installer } from './vesk_app/vesk_app_save_photo_ability.jsb_install.g.ts';
 import { VeskAppSetNavigationViewDisplayAbility$Installer } from './vesk_app/vesk_app_set_navigation_view_display_ability.jsb_install.g.ts';
 import { VeskAppSetStatusBarDisplayAbility$Installer } from './vesk_app/vesk_app_set_status_bar_display_ability.jsb_install.g.ts';
 import { VeskAppStopVoicePlayAbility$Installer } from './vesk_app/vesk_app_stop_voice_play_ability.jsb_install.g.ts';
@@ -63,6 +66,7 @@ import { VeskSornOpenKeepAliveSettingPageAbility$Installer } from './vesk_sorn/v
 import { VeskSornOpenTruckNavigationAbility$Installer } from './vesk_sorn/vesk_sorn_open_truck_navigation_ability.jsb_install.g.ts';
 import { VeskSornPlayVideoCustomizeAbility$Installer } from './vesk_sorn/vesk_sorn_play_video_customize_ability.jsb_install.g.ts';
 import { VeskSornSetNotificationStatusAbility$Installer } from './vesk_sorn/vesk_sorn_set_notification_status_ability.jsb_install.g.ts';
+import { VeskSornTakePhotoSeriesAbility$Installer } from './vesk_sorn/vesk_sorn_take_photo_series_ability.jsb_install.g.ts';
 import { VeskAppGetCacheParameterAbility$Installer } from './vesk_storage/vesk_app_get_cache_parameter_ability.jsb_install.g.ts';
 import { VeskStorageGetAbility$Installer } from './vesk_storage/vesk_storage_get_ability.jsb_install.g.ts';
 import { VeskStorageManageH5DataAbility$Installer } from './vesk_storage/vesk_storage_manage_h5_data_ability.jsb_install.g.ts';
@@ -96,7 +100,7 @@ export const SORN_ABILITY_INSTALLERS: Readonly<Record<SornAbilityClass, Installe
   /* 19 msSorn.getSornNewToken             */ VeskSornGetNewSornNewTokenAbility:        () => new VeskSornGetNewSornNewTokenAbility$Installer(),
   /* 20 msApp.getUserInfo                  */ VeskAppGetUserInfoAbility:                () => new VeskAppGetUserInfoAbility$Installer(),
   /* 21 msApp.gotoTellAuth                 */ VeskGoToTellAuthAbility:                  null,
-  /* 22 msApp.savePhoto                    */ VeskAppSavePhotoAbility:                  null,
+  /* 22 msApp.savePhoto                    */ VeskAppSavePhotoAbility:                  () => new VeskAppSavePhotoAbility$Installer(),
   /* 23 msStorage.getStorage               */ VeskStorageGetAbility:                    () => new VeskStorageGetAbility$Installer(),
   /* 24 msStorage.setStorage               */ VeskStorageSetAbility:                    () => new VeskStorageSetAbility$Installer(),
   /* 25 msStorage.removeStorage            */ VeskStorageRemoveAbility:                 () => new VeskStorageRemoveAbility$Installer(),
@@ -106,7 +110,7 @@ export const SORN_ABILITY_INSTALLERS: Readonly<Record<SornAbilityClass, Installe
   /* 29 msApp.openShareMenu                */ VeskAppOpenShareMenuAbility:              null,
   /* 30 msApp.gotoTell                     */ VeskGoToTellAbility:                      null,
   /* 31 msApp.getAppVersion                */ VeskAppVersionAbility:                    () => new VeskAppVersionAbility$Installer(),
-  /* 32 msApp.previewBigPhoto              */ VeskAppPreviewBigPhotoAbility:            null,
+  /* 32 msApp.previewBigPhoto              */ VeskAppPreviewBigPhotoAbility:            () => new VeskAppPreviewBigPhotoAbility$Installer(),
   /* 33 msApp.manageH5Data                 */ VeskStorageManageH5DataAbility:           () => new VeskStorageManageH5DataAbility$Installer(),
   /* 34 msApp.getAppScanCode               */ VeskAppGetScanCodeAbility:                () => new VeskAppGetScanCodeAbility$Installer(),
   /* 35 msNavi.closeAllWebview             */ VeskAppCloseAllWebViewAbility:            () => new VeskAppCloseAllWebViewAbility$Installer(),
@@ -114,7 +118,7 @@ export const SORN_ABILITY_INSTALLERS: Readonly<Record<SornAbilityClass, Installe
   /* 37 msApp.jumpWechatMiniProgram        */ VeskAppJumpMiniProgramAbility:            null,
   /* 38 msApp.recordAudioStart             */ VeskAppRecordAudioStartAbility:           () => new VeskAppRecordAudioStartAbility$Installer(),
   /* 39 msApp.recordAudioStop              */ VeskAppRecordAudioStopAbility:            () => new VeskAppRecordAudioStopAbility$Installer(),
-  /* 40 msApp.pictureViewer                */ VeskAppPictureViewerAbility:              null,
+  /* 40 msApp.pictureViewer                */ VeskAppPictureViewerAbility:              () => new VeskAppPictureViewerAbility$Installer(),
   /* 41 msApp.checkAppVersionInfo          */ VeskAppCheckAppVersionInfoAbility:        () => new VeskAppCheckAppVersionInfoAbility$Installer(),
   /* 42 msPermission.checkNoticePermission */ VeskAppCheckNoticePermissionAbility:      () => new VeskAppCheckNoticePermissionAbility$Installer(),
   /* 43 msPermission.applyNoticePermission */ VeskAppApplyNoticePermissionAbility:      () => new VeskAppApplyNoticePermissionAbility$Installer(),
@@ -128,7 +132,7 @@ export const SORN_ABILITY_INSTALLERS: Readonly<Record<SornAbilityClass, Installe
   /* 51 msApp.selectPhoto                  */ VeskAppSelectPhotoAbility:                null,
   /* 52 msApp.takeCameraPhotoUnified       */ VeskTakeCameraPhotoUnifiedAbility:        () => new VeskTakeCameraPhotoUnifiedAbility$Installer(),
   /* 53 msApp.getPhotos                    */ VeskAppGetPhotosAbility:                  null,
-  /* 54 msComponent.takePhotoSeries        */ VeskSornTakePhotoSeriesAbility:           null,
+  /* 54 msComponent.takePhotoSeries        */ VeskSornTakePhotoSeriesAbility:           () => new VeskSornTakePhotoSeriesAbility$Installer(),
   /* 55 msApp.selectImage                  */ VeskAppSelectImageAbility:                null,
   /* 56 msApp.openAppMap                   */ VeskAppOpenAppMapAbility:                 null,
   /* 57 msApp.noticeApp                    */ VeskAppNoticeAppAbility:                  () => new VeskAppNoticeAppAbility$Installer(),

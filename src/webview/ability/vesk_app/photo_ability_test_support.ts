@@ -25,6 +25,7 @@ import {
   type ScriptedPermissions,
   scriptPermissions,
 } from '../../../util/vesk_permission/permission_test_support.ts';
+import { VeskStorageManager } from '../../../util/vesk_storage_manager.ts';
 
 export interface TrackedEvent {
   type: 'in' | 'out' | 'error';
@@ -54,6 +55,8 @@ export async function setUpPhotoTestBed(
   const fs = new MemoryFileSystem();
   configurePlatform({ fileSystem: fs, keyValueStore: new MemoryKeyValueStore() });
   await Prefs._getInstance().ensureInit();
+  // A phone of Android 14: pictures are asked for as "photos", the gallery needs no storage permission.
+  VeskStorageManager._getInstance().sdkInt = 34;
   const fake = installFakeNativePort();
   const permissions = scriptPermissions(fake, statuses);
   // The package configures the app's files on its first load: the doubles come after it.
