@@ -202,12 +202,14 @@ export interface HostTestHook {
   closeAppSettings(): void;
   /**
    * The simulated WeChat: whether it is installed, how the next authorisations end ("ok" with the
-   * code, "refused", "cancel"; null: the person answers on the sheet) and the code a granted one carries.
+   * code, "refused", "cancel"; null: the person answers on the sheet), the code a granted one carries,
+   * and how the next shares end (null: the person answers on the share sheet).
    */
   setWeChat(settings: {
     installed?: boolean;
     answer?: 'ok' | 'refused' | 'cancel' | null;
     code?: string;
+    shareAnswer?: 'sent' | 'cancelled' | 'failed' | null;
   }): void;
   /** What the simulated WeChat heard and shows. */
   readonly weChat: {
@@ -218,6 +220,22 @@ export interface HostTestHook {
     auths: { scope: string; state: string }[];
     miniPrograms: { userName: string; path: string; miniProgramType: number }[];
     sheetShown: boolean;
+    shareAnswer: 'sent' | 'cancelled' | 'failed' | null;
+    /** Every share asked for, oldest first, with how it was answered (null while the sheet waits). */
+    shares: {
+      kind: 'text' | 'image' | 'webPage' | 'miniProgram';
+      scene: 'session' | 'timeline';
+      title: string;
+      description: string;
+      text: string;
+      webpageUrl: string;
+      userName: string;
+      path: string;
+      miniProgramType: number;
+      imageBytes: number;
+      thumbBytes: number;
+      answer: 'sent' | 'cancelled' | 'failed' | null;
+    }[];
   };
   /**
    * The simulated phone of the one-tap carrier sign-in: its SIM number (null: no SIM), mobile data and

@@ -77,6 +77,10 @@ beforeEach(async () => {
   VeskWxManager._getInstance({
     register: async () => true,
     isWeChatInstalled: async () => weChatInstalled,
+    shareText: async () => true,
+    shareImage: async () => true,
+    shareWebPage: async () => true,
+    shareMiniProgram: async () => true,
     sendAuth: async () => true,
     launchMiniProgram: wechat,
     responses: new StreamController<WeChatResponse>({ broadcast: true }).stream,

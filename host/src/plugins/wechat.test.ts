@@ -60,3 +60,110 @@ describe('the app’s WeChat SDK on this side', () => {
     ]);
   });
 });
+
+describe('shares on the simulated WeChat', () => {
+  async function registered() {
+    const started = start();
+    await started.sdk.register('wx0123456789abcdef', '');
+    return started;
+  }
+
+  it('records each share with where it went and answers it as the person does on the sheet', async () => {
+    const { phone, sdk, answers, state } = await registered();
+    const thumb = new Uint8Array([1, 2, 3]);
+    expect(
+      await sdk.shareWebPage({
+        scene: 0,
+        webpageUrl: 'https://h5.example/a',
+        title: '运单',
+        description: '明日装货',
+        thumbData: thumb,
+      }),
+    ).toBe(true);
+    const sheet = phone.frame.screen.querySelector<HTMLElement>('[data-wechat-share-sheet]');
+    expect(sheet?.dataset.wechatShareSheet).toBe('session');
+    expect(sheet?.textContent).toContain('运单');
+    sheet?.querySelector<HTMLElement>('[data-wechat-share-answer="sent"]')?.click();
+    await settle(phone.window);
+
+    expect(await sdk.shareText({ scene: 1, text: '你好', title: '' })).toBe(true);
+    expect(
+      phone.frame.screen.querySelector<HTMLElement>('[data-wechat-share-sheet]')?.dataset.wechatShareSheet,
+    ).toBe('timeline');
+    phone.frame.screen.querySelector<HTMLElement>('[data-wechat-share-answer="failed"]')?.click();
+    await settle(phone.window);
+
+    expect(
+      await sdk.shareMiniProgram({
+        webpageUrl: 'https://h5.example/m',
+        userName: 'gh_1',
+        path: 'pages/a',
+        miniProgramType: 1,
+        thumbData: new Uint8Array(0),
+      }),
+    ).toBe(true);
+    expect(await pressBack(phone)).toBe(true);
+    await settle(phone.window);
+
+    expect(answers).toEqual([
+      { kind: 'share', errCode: 0 },
+      { kind: 'share', errCode: -3 },
+      { kind: 'share', errCode: -2 },
+    ]);
+    expect(state().shares.map((s) => [s.kind, s.scene, s.answer])).toEqual([
+      ['webPage', 'session', 'sent'],
+      ['text', 'timeline', 'failed'],
+      ['miniProgram', 'session', 'cancelled'],
+    ]);
+    expect(state().shares[0]).toMatchObject({
+      webpageUrl: 'https://h5.example/a',
+      title: '运单',
+      thumbBytes: 3,
+    });
+    expect(state().shares[2]).toMatchObject({ userName: 'gh_1', path: 'pages/a', miniProgramType: 1 });
+    expect(phone.frame.screen.querySelector('[data-wechat-share-sheet]')).toBeNull();
+  });
+
+  it('answers a scripted outcome by itself', async () => {
+    const { phone, sdk, answers, set } = await registered();
+    set({ shareAnswer: 'cancelled' });
+    expect(
+      await sdk.shareImage({ scene: 0, imageData: new Uint8Array([9]), title: '', description: '' }),
+    ).toBe(true);
+    await settle(phone.window);
+    await settle(phone.window);
+    expect(answers).toEqual([{ kind: 'share', errCode: -2 }]);
+    expect(phone.frame.screen.querySelector('[data-wechat-share-sheet]')).toBeNull();
+  });
+
+  it.each([
+    ['an empty text', (sdk: WeChatSdk) => sdk.shareText({ scene: 0, text: '', title: 't' })],
+    [
+      'an empty picture',
+      (sdk: WeChatSdk) =>
+        sdk.shareImage({ scene: 0, imageData: new Uint8Array(0), title: '', description: '' }),
+    ],
+    [
+      'a thumbnail above WeChat’s limit',
+      (sdk: WeChatSdk) =>
+        sdk.shareWebPage({
+          scene: 0,
+          webpageUrl: 'https://h5.example/a',
+          title: '',
+          description: '',
+          thumbData: new Uint8Array(129 * 1024),
+        }),
+    ],
+  ])('refuses %s and shows nothing', async (_, share) => {
+    const { phone, sdk, state } = await registered();
+    expect(await share(sdk)).toBe(false);
+    expect(state().shares).toEqual([]);
+    expect(phone.frame.screen.querySelector('[data-wechat-share-sheet]')).toBeNull();
+  });
+
+  it('refuses every share while WeChat is missing', async () => {
+    const { sdk, set } = await registered();
+    set({ installed: false });
+    expect(await sdk.shareText({ scene: 0, text: '你好', title: '' })).toBe(false);
+  });
+});

@@ -1,13 +1,24 @@
 // "ostrel/wechat": a simulated WeChat. It can be missing, refuse an authorisation or grant one with a
 // code. Asked to authorise, it shows a small WeChat-style sheet in the device frame that a person
-// confirms or refuses; a test sets the answer beforehand with `__hostTest.setWeChat` and the sheet
-// then answers by itself. Answers go to the app on "ostrel/wechat/events".
+// confirms or refuses; asked to share, a share sheet that a person sends, cancels or lets fail. A test
+// sets the answers beforehand with `__hostTest.setWeChat` and the sheets then answer by themselves,
+// and reads what was shared from `__hostTest.weChat`. Answers go to the app on "ostrel/wechat/events".
 import { WeChatChannel, WeChatErrCode } from '@ostrel/sdk/definitions';
 import { type MethodCall, PlatformException } from '@ostrel/toolkit';
 import type { EventSink, HostPlugin } from '../definitions.ts';
 import { NOT_IMPLEMENTED } from '../native_host.ts';
 import { installedApps } from './installed_apps.ts';
 import { takeBackFirst } from './navigation.ts';
+import {
+  sceneName,
+  shareErrCode,
+  showShareSheet,
+  WECHAT_SHARE_ANSWERS,
+  type WeChatShare,
+  type WeChatShareAnswer,
+} from './wechat_share_sheet.ts';
+
+export type { WeChatShare, WeChatShareAnswer } from './wechat_share_sheet.ts';
 
 export const WeChatContract = {
   channel: WeChatChannel.name,
@@ -16,6 +27,10 @@ export const WeChatContract = {
   isWeChatInstalled: WeChatChannel.isWeChatInstalled,
   sendAuth: WeChatChannel.sendAuth,
   launchMiniProgram: WeChatChannel.launchMiniProgram,
+  shareText: WeChatChannel.shareText,
+  shareImage: WeChatChannel.shareImage,
+  shareWebPage: WeChatChannel.shareWebPage,
+  shareMiniProgram: WeChatChannel.shareMiniProgram,
   testHookSet: 'setWeChat',
   testHookState: 'weChat',
   /** The address scheme WeChat takes. */
@@ -31,6 +46,8 @@ export interface WeChatSettings {
   /** How the next authorisations end; unset: the person answers on the sheet. */
   answer?: WeChatAnswer | null;
   code?: string;
+  /** How the next shares end; unset: the person answers on the share sheet. */
+  shareAnswer?: WeChatShareAnswer | null;
 }
 
 export interface WeChatState {
@@ -44,6 +61,9 @@ export interface WeChatState {
   miniPrograms: { userName: string; path: string; miniProgramType: number }[];
   /** Whether the authorisation sheet is on screen. */
   sheetShown: boolean;
+  shareAnswer: WeChatShareAnswer | null;
+  /** Shares asked for, oldest first, with how each was answered. */
+  shares: WeChatShare[];
 }
 
 export const WeChatSheetTexts = {
@@ -65,6 +85,88 @@ function text(call: MethodCall, key: string): string {
   if (typeof value !== 'string')
     throw new PlatformException('bad_arguments', `${call.method}: "${key}" must be a text`);
   return value;
+}
+
+function bytes(call: MethodCall, key: string): Uint8Array {
+  const value = args(call)[key];
+  if (!(value instanceof Uint8Array))
+    throw new PlatformException('bad_arguments', `${call.method}: "${key}" must be bytes`);
+  return value;
+}
+
+// WeChat's own limits on what a share carries.
+const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
+const MAX_THUMB_BYTES = 128 * 1024;
+
+/** What a share call asks for, checked as WeChat checks it; null when WeChat refuses the request. */
+function shareOf(call: MethodCall): { share: WeChatShare; picture: Uint8Array | null } | null {
+  const base: WeChatShare = {
+    kind: 'text',
+    scene: sceneName(args(call)[WeChatChannel.argScene]),
+    title: '',
+    description: '',
+    text: '',
+    webpageUrl: '',
+    userName: '',
+    path: '',
+    miniProgramType: 0,
+    imageBytes: 0,
+    thumbBytes: 0,
+    answer: null,
+  };
+  switch (call.method) {
+    case WeChatContract.shareText: {
+      const share = {
+        ...base,
+        text: text(call, WeChatChannel.argText),
+        title: text(call, WeChatChannel.argTitle),
+      };
+      return share.text === '' ? null : { share, picture: null };
+    }
+    case WeChatContract.shareImage: {
+      const image = bytes(call, WeChatChannel.argImageData);
+      if (image.length === 0 || image.length > MAX_IMAGE_BYTES) return null;
+      const share: WeChatShare = {
+        ...base,
+        kind: 'image',
+        title: text(call, WeChatChannel.argTitle),
+        description: text(call, WeChatChannel.argDescription),
+        imageBytes: image.length,
+      };
+      return { share, picture: image };
+    }
+    case WeChatContract.shareWebPage: {
+      const thumb = bytes(call, WeChatChannel.argThumbData);
+      const share: WeChatShare = {
+        ...base,
+        kind: 'webPage',
+        webpageUrl: text(call, WeChatChannel.argWebpageUrl),
+        title: text(call, WeChatChannel.argTitle),
+        description: text(call, WeChatChannel.argDescription),
+        thumbBytes: thumb.length,
+      };
+      if (share.webpageUrl === '' || thumb.length > MAX_THUMB_BYTES) return null;
+      return { share, picture: thumb };
+    }
+    case WeChatContract.shareMiniProgram: {
+      const thumb = bytes(call, WeChatChannel.argThumbData);
+      const type = args(call)[WeChatChannel.argMiniProgramType];
+      const share: WeChatShare = {
+        ...base,
+        kind: 'miniProgram',
+        scene: 'session',
+        webpageUrl: text(call, WeChatChannel.argWebpageUrl),
+        userName: text(call, WeChatChannel.argUserName),
+        path: text(call, WeChatChannel.argPath),
+        miniProgramType: typeof type === 'number' ? type : 0,
+        thumbBytes: thumb.length,
+      };
+      if (share.userName === '' || thumb.length > MAX_THUMB_BYTES) return null;
+      return { share, picture: thumb };
+    }
+    default:
+      return null;
+  }
 }
 
 /** The authorisation answer of an outcome, as the SDK reports it. */
@@ -151,6 +253,8 @@ export const weChatPlugin: HostPlugin = {
       auths: [],
       miniPrograms: [],
       sheetShown: false,
+      shareAnswer: null,
+      shares: [],
     };
     let sink: EventSink | null = null;
     const emit = (value: Record<string, unknown>) => sink?.success(value);
@@ -213,6 +317,37 @@ export const weChatPlugin: HostPlugin = {
           });
           return true;
         }
+        case WeChatContract.shareText:
+        case WeChatContract.shareImage:
+        case WeChatContract.shareWebPage:
+        case WeChatContract.shareMiniProgram: {
+          if (!state.installed || state.registeredAppId === null) return false;
+          const asked = shareOf(call);
+          if (!asked) return false;
+          const { share, picture } = asked;
+          state.shares.push(share);
+          let releaseBack = () => {};
+          const finish = (answer: WeChatShareAnswer) => {
+            if (share.answer !== null) return;
+            releaseBack();
+            share.answer = answer;
+            emit({ kind: 'share', errCode: shareErrCode(answer) });
+          };
+          const close = showShareSheet(frame.screen, share, picture, finish);
+          releaseBack = takeBackFirst(frame, () => {
+            close();
+            finish('cancelled');
+            return true;
+          });
+          const scripted = state.shareAnswer;
+          if (scripted) {
+            setTimeout(() => {
+              close();
+              finish(scripted);
+            }, 0);
+          }
+          return true;
+        }
         default:
           return NOT_IMPLEMENTED;
       }
@@ -231,9 +366,20 @@ export const weChatPlugin: HostPlugin = {
           throw new TypeError('setWeChat: "code" must be a non-empty text');
         state.code = settings.code;
       }
+      if (settings.shareAnswer !== undefined) {
+        if (settings.shareAnswer !== null && !WECHAT_SHARE_ANSWERS.includes(settings.shareAnswer))
+          throw new TypeError('setWeChat: "shareAnswer" must be "sent", "cancelled" or "failed"');
+        state.shareAnswer = settings.shareAnswer;
+      }
     });
     host.registerTestHook(WeChatContract.testHookState, {
-      get: () => ({ ...state, auths: [...state.auths], miniPrograms: [...state.miniPrograms] }),
+      get: () => ({
+        ...state,
+        installed: state.installed,
+        auths: [...state.auths],
+        miniPrograms: [...state.miniPrograms],
+        shares: state.shares.map((share) => ({ ...share })),
+      }),
     });
   },
 };

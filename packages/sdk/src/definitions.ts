@@ -319,6 +319,17 @@ export const WeChatChannel = {
   sendAuth: 'sendAuth',
   /** {"userName", "path", "miniProgramType"}; answers whether WeChat opened. */
   launchMiniProgram: 'launchMiniProgram',
+  /** {"scene", "text", "title"}; answers whether WeChat took the request. The outcome comes as a "share" answer. */
+  shareText: 'shareText',
+  /** {"scene", "imageData" (bytes), "title", "description"}; answers as `shareText`. */
+  shareImage: 'shareImage',
+  /** {"scene", "webpageUrl", "title", "description", "thumbData" (bytes, may be empty)}; answers as `shareText`. */
+  shareWebPage: 'shareWebPage',
+  /**
+   * {"webpageUrl", "userName", "path", "miniProgramType", "thumbData"}: a mini-program card, always into a
+   * chat; answers as `shareText`.
+   */
+  shareMiniProgram: 'shareMiniProgram',
   argAppId: 'appId',
   argUniversalLink: 'universalLink',
   argScope: 'scope',
@@ -326,14 +337,30 @@ export const WeChatChannel = {
   argUserName: 'userName',
   argPath: 'path',
   argMiniProgramType: 'miniProgramType',
+  argScene: 'scene',
+  argText: 'text',
+  argTitle: 'title',
+  argDescription: 'description',
+  argImageData: 'imageData',
+  argWebpageUrl: 'webpageUrl',
+  argThumbData: 'thumbData',
 } as const;
 
 /** The SDK's error codes the app tells apart. */
 export const WeChatErrCode = {
   ok: 0,
+  common: -1,
   userCancel: -2,
+  sentFailed: -3,
   authDenied: -4,
 } as const;
+
+/** Where a share goes: a chat or the moments. */
+export const WeChatScene = {
+  session: 0,
+  timeline: 1,
+} as const;
+export type WeChatScene = (typeof WeChatScene)[keyof typeof WeChatScene];
 
 /** The version of a mini program to open. */
 export const MiniProgramType = {

@@ -1,7 +1,7 @@
 // The WeChat SDK over its channel to the native side: registration, the installed check, the OAuth
-// authorisation, mini programs, and the one stream of the SDK's typed answers.
+// authorisation, mini programs, shares, and the one stream of the SDK's typed answers.
 import { EventChannel, MethodChannel, type Stream } from '@ostrel/toolkit';
-import { type MiniProgramType, WeChatChannel } from './definitions.ts';
+import { type MiniProgramType, WeChatChannel, type WeChatScene } from './definitions.ts';
 
 export type WeChatResponse =
   | { kind: 'auth'; errCode: number; code: string | null; state: string | null }
@@ -14,6 +14,28 @@ export interface WeChatApi {
   isWeChatInstalled(): Promise<boolean>;
   sendAuth(scope: string, state: string): Promise<boolean>;
   launchMiniProgram(userName: string, path: string, type: MiniProgramType): Promise<boolean>;
+  /** The share requests answer whether WeChat took them; the outcome comes later as a "share" answer. */
+  shareText(share: { scene: WeChatScene; text: string; title: string }): Promise<boolean>;
+  shareImage(share: {
+    scene: WeChatScene;
+    imageData: Uint8Array;
+    title: string;
+    description: string;
+  }): Promise<boolean>;
+  shareWebPage(share: {
+    scene: WeChatScene;
+    webpageUrl: string;
+    title: string;
+    description: string;
+    thumbData: Uint8Array;
+  }): Promise<boolean>;
+  shareMiniProgram(share: {
+    webpageUrl: string;
+    userName: string;
+    path: string;
+    miniProgramType: MiniProgramType;
+    thumbData: Uint8Array;
+  }): Promise<boolean>;
   /** Every answer of the SDK, for the life of the process. Broadcast. */
   readonly responses: Stream<WeChatResponse>;
 }
@@ -73,6 +95,64 @@ export class WeChatSdk implements WeChatApi {
       [WeChatChannel.argMiniProgramType]: type,
     });
     return answer === true;
+  }
+
+  shareText(share: { scene: WeChatScene; text: string; title: string }): Promise<boolean> {
+    return this.share(WeChatChannel.shareText, {
+      [WeChatChannel.argScene]: share.scene,
+      [WeChatChannel.argText]: share.text,
+      [WeChatChannel.argTitle]: share.title,
+    });
+  }
+
+  shareImage(share: {
+    scene: WeChatScene;
+    imageData: Uint8Array;
+    title: string;
+    description: string;
+  }): Promise<boolean> {
+    return this.share(WeChatChannel.shareImage, {
+      [WeChatChannel.argScene]: share.scene,
+      [WeChatChannel.argImageData]: share.imageData,
+      [WeChatChannel.argTitle]: share.title,
+      [WeChatChannel.argDescription]: share.description,
+    });
+  }
+
+  shareWebPage(share: {
+    scene: WeChatScene;
+    webpageUrl: string;
+    title: string;
+    description: string;
+    thumbData: Uint8Array;
+  }): Promise<boolean> {
+    return this.share(WeChatChannel.shareWebPage, {
+      [WeChatChannel.argScene]: share.scene,
+      [WeChatChannel.argWebpageUrl]: share.webpageUrl,
+      [WeChatChannel.argTitle]: share.title,
+      [WeChatChannel.argDescription]: share.description,
+      [WeChatChannel.argThumbData]: share.thumbData,
+    });
+  }
+
+  shareMiniProgram(share: {
+    webpageUrl: string;
+    userName: string;
+    path: string;
+    miniProgramType: MiniProgramType;
+    thumbData: Uint8Array;
+  }): Promise<boolean> {
+    return this.share(WeChatChannel.shareMiniProgram, {
+      [WeChatChannel.argWebpageUrl]: share.webpageUrl,
+      [WeChatChannel.argUserName]: share.userName,
+      [WeChatChannel.argPath]: share.path,
+      [WeChatChannel.argMiniProgramType]: share.miniProgramType,
+      [WeChatChannel.argThumbData]: share.thumbData,
+    });
+  }
+
+  private async share(method: string, args: Record<string, unknown>): Promise<boolean> {
+    return (await this.channel.invokeMethod<unknown>(method, args)) === true;
   }
 
   get responses(): Stream<WeChatResponse> {

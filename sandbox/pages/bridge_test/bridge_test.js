@@ -565,6 +565,80 @@
       summary: '打开导航权限页（"1"）或后台保活设置页',
       manual: true,
     },
+    // Sharing: WeChat here is the phone's simulated one, whose sheet says what it was given.
+    {
+      id: 'openShareMenu',
+      name: 'msApp.openShareMenu',
+      args: {
+        shareItem: [
+          {
+            shareMode: '0',
+            platform: 'WX',
+            targetUrl: `${location.origin}/bridge_test/index.html`,
+            title: '青禾通桥接测试',
+            text: '分享一个网页给微信好友',
+            titleIcon: `${location.protocol}//res.sandbox.localhost${location.port ? `:${location.port}` : ''}/images/ads/splash.png`,
+          },
+          { shareMode: '2', platform: 'WXZONE', text: '分享到朋友圈的文字', title: '青禾通' },
+          { shareMode: '0', platform: 'COPYURL', text: `${location.origin}/bridge_test/index.html` },
+        ],
+        uiExtra: { title: '分享给司机', titleTextColor: '#2B3245', bgColor: '#FFFFFF' },
+      },
+      road: 'callback',
+      summary: '分享面板：微信好友（网页，缩略图大于 100 KB 先压缩）、朋友圈（文字）、复制链接',
+      manual: true,
+    },
+    {
+      id: 'shareDirectText',
+      name: 'msApp.shareDirectV2',
+      args: { shareMode: '2', platform: 'WX', text: '直接分享给微信好友的文字', title: '青禾通' },
+      road: 'callback',
+      summary: '直接分享文字到微信好友（不弹面板）',
+      manual: true,
+    },
+    {
+      id: 'shareDirectCopy',
+      name: 'msApp.shareDirectV2',
+      args: { shareMode: '2', platform: 'COPYURL', text: '复制到剪贴板的文字' },
+      road: 'callback',
+      summary: '直接复制文字到剪贴板',
+      manual: true,
+    },
+    {
+      id: 'shareDirectInvalid',
+      name: 'msApp.shareDirectV2',
+      args: {
+        shareMode: '0',
+        platform: 'WX',
+        targetUrl: 'https://example.com/',
+        text: '缺缩略图',
+        title: '链接',
+      },
+      road: 'callback',
+      summary: '直接分享链接缺少缩略图地址：应失败“参数不合法”',
+    },
+    {
+      id: 'openShareStyleDialog',
+      name: 'msDialog.openShareStyleDialog',
+      args: {
+        btnItem: [
+          {
+            btnkey: 'save',
+            btnUrl: `${location.protocol}//res.sandbox.localhost${location.port ? `:${location.port}` : ''}/images/ads/helper.png`,
+            btnText: '保存图片',
+          },
+          {
+            btnkey: 'poster',
+            btnUrl: `${location.protocol}//res.sandbox.localhost${location.port ? `:${location.port}` : ''}/images/ads/float.png`,
+            btnText: '生成海报',
+          },
+        ],
+        uiExtra: { title: '选择操作' },
+      },
+      road: 'callback',
+      summary: '分享样式面板：页面自定义按钮，只返回点击的按钮',
+      manual: true,
+    },
     // Notices from the page.
     {
       id: 'noticeAppSkip',

@@ -23,6 +23,10 @@ beforeEach(() => {
   VeskWxManager._getInstance({
     register: async () => true,
     isWeChatInstalled: async () => true,
+    shareText: async () => true,
+    shareImage: async () => true,
+    shareWebPage: async () => true,
+    shareMiniProgram: async () => true,
     sendAuth: async () => {
       setTimeout(() => {
         responses.add(

@@ -69,6 +69,10 @@ function fakeWeChat(installed: boolean) {
     isWeChatInstalled: vi.fn(async () => installed),
     sendAuth: vi.fn(async () => true),
     launchMiniProgram: vi.fn(async () => true),
+    shareText: vi.fn(async () => true),
+    shareImage: vi.fn(async () => true),
+    shareWebPage: vi.fn(async () => true),
+    shareMiniProgram: vi.fn(async () => true),
     responses: new StreamController<WeChatResponse>({ broadcast: true }).stream,
   };
   VeskWxManager._getInstance(sdk);

@@ -55,6 +55,20 @@ export const UrlLauncherChannel = {
   argUrl: 'url',
 } as const;
 
+/** The phone's vibrator ("vesk_vibrator", standard method codec). */
+export const VibratorChannel = {
+  name: 'vesk_vibrator',
+  /** No arguments; answers whether the phone has a vibrator. */
+  hasVibrator: 'hasVibrator',
+  /**
+   * {"timings": off/on segment lengths in ms, "intensities": one per segment}; answers null
+   * once the request is taken.
+   */
+  vibrate: 'vibrate',
+  argTimings: 'timings',
+  argIntensities: 'intensities',
+} as const;
+
 /** Taps on the host app's own notifications, reported native to app (standard method codec). */
 export const NotificationChannelContract = {
   name: 'notification_channel',

@@ -6,10 +6,10 @@ import type { AxiosRequestConfig } from 'axios';
 import type { AppSettings } from '../../../settings/app_settings.ts';
 import { kReleaseModeCustom } from '../../config/key.ts';
 import { type AlbumSaver, ChannelAlbumSaver } from './album_saver.ts';
-import { PlatformInfoChannels, UrlLauncherChannel } from './channel_contracts.ts';
+import { PlatformInfoChannels, UrlLauncherChannel, VibratorChannel } from './channel_contracts.ts';
 import { IndexedDbKeyValueStore, takeEarlyOpening } from './key_value_store_indexeddb.ts';
 
-export { PlatformInfoChannels, UrlLauncherChannel } from './channel_contracts.ts';
+export { PlatformInfoChannels, UrlLauncherChannel, VibratorChannel } from './channel_contracts.ts';
 
 type MaybePromise<T> = T | Promise<T>;
 
@@ -117,6 +117,62 @@ export class ChannelUrlLauncher implements UrlLauncher {
   }
 }
 
+/** The system clipboard: sets a text. */
+export interface Clipboard {
+  setText(text: string): Promise<void>;
+}
+
+/**
+ * The browser's clipboard; where the asynchronous API is missing or refused (an unfocused window), the
+ * older copy command over a hidden text field.
+ */
+export class BrowserClipboard implements Clipboard {
+  constructor(private readonly win: Window = window) {}
+
+  async setText(text: string): Promise<void> {
+    try {
+      await this.win.navigator.clipboard.writeText(text);
+      return;
+    } catch {
+      // falls back below
+    }
+    const doc = this.win.document;
+    const field = doc.createElement('textarea');
+    field.value = text;
+    field.setAttribute('readonly', '');
+    field.style.position = 'fixed';
+    field.style.opacity = '0';
+    doc.body.appendChild(field);
+    try {
+      field.select();
+      if (!doc.execCommand('copy')) throw new Error('the clipboard took no text');
+    } finally {
+      field.remove();
+    }
+  }
+}
+
+/** The phone's vibrator: whether there is one, and a pattern of off/on segments with their intensities. */
+export interface Vibrator {
+  hasVibrator(): Promise<boolean>;
+  vibrate(pattern: { timings: number[]; intensities: number[] }): Promise<void>;
+}
+
+export class ChannelVibrator implements Vibrator {
+  constructor(private readonly channel: MethodChannel = new MethodChannel(VibratorChannel.name)) {}
+
+  async hasVibrator(): Promise<boolean> {
+    return (await this.channel.invokeMethod<unknown>(VibratorChannel.hasVibrator)) === true;
+  }
+
+  async vibrate({ timings, intensities }: { timings: number[]; intensities: number[] }): Promise<void> {
+    await this.channel.invokeMethod(VibratorChannel.vibrate, {
+      [VibratorChannel.argTimings]: timings,
+      [VibratorChannel.argIntensities]: intensities,
+    });
+  }
+}
+
 export interface Platform {
   keyValueStore: KeyValueStore;
   fileSystem: FileSystem;
@@ -126,6 +182,8 @@ export interface Platform {
   fetch: typeof fetch;
   albumSaver: AlbumSaver;
   urlLauncher: UrlLauncher;
+  clipboard: Clipboard;
+  vibrator: Vibrator;
   /** The release flag of the build. */
   release: boolean;
   /** The build's settings: hosts and credentials per environment. */
@@ -335,6 +393,8 @@ const defaults: { [K in keyof Platform]: () => Platform[K] } = {
   fetch: () => globalThis.fetch.bind(globalThis),
   albumSaver: () => new ChannelAlbumSaver(),
   urlLauncher: () => new ChannelUrlLauncher(),
+  clipboard: () => new BrowserClipboard(),
+  vibrator: () => new ChannelVibrator(),
   release: () => kReleaseModeCustom,
   settings: () => __APP_SETTINGS__,
   packageInfo: () => new ChannelPackageInfo(),

@@ -31,6 +31,7 @@ import { VeskAppLoginAppAbility$Installer } from './vesk_app/vesk_app_login_app_
 import { VeskAppLoginByVerificationAbility$Installer } from './vesk_app/vesk_app_login_by_verification_ability.jsb_install.g.ts';
 import { VeskAppNoticeAppAbility$Installer } from './vesk_app/vesk_app_notice_app_ability.jsb_install.g.ts';
 import { VeskAppNoticeWebViewBlockAbility$Installer } from './vesk_app/vesk_app_notice_web_view_block_ability.jsb_install.g.ts';
+import { VeskAppOpenShareMenuAbility$Installer } from './vesk_app/vesk_app_open_share_menu_ability.jsb_install.g.ts';
 import { VeskAppPictureViewerAbility$Installer } from './vesk_app/vesk_app_picture_viewer_ability.jsb_install.g.ts';
 import { VeskAppPreviewBigPhotoAbility$Installer } from './vesk_app/vesk_app_preview_big_photo_ability.jsb_install.g.ts';
 import { VeskAppRecordAudioStartAbility$Installer } from './vesk_app/vesk_app_record_audio_start_ability.jsb_install.g.ts';
@@ -39,11 +40,13 @@ import { VeskAppRefreshTabBarAbility$Installer } from './vesk_app/vesk_app_refre
 import { VeskAppSavePhotoAbility$Installer } from './vesk_app/vesk_app_save_photo_ability.jsb_install.g.ts';
 import { VeskAppSetNavigationViewDisplayAbility$Installer } from './vesk_app/vesk_app_set_navigation_view_display_ability.jsb_install.g.ts';
 import { VeskAppSetStatusBarDisplayAbility$Installer } from './vesk_app/vesk_app_set_status_bar_display_ability.jsb_install.g.ts';
+import { VeskAppShareDirectV2Ability$Installer } from './vesk_app/vesk_app_share_direct_v2_ability.jsb_install.g.ts';
 import { VeskAppStopVoicePlayAbility$Installer } from './vesk_app/vesk_app_stop_voice_play_ability.jsb_install.g.ts';
 import { VeskAppTransportAbility$Installer } from './vesk_app/vesk_app_transport_ability.jsb_install.g.ts';
 import { VeskAppVersionAbility$Installer } from './vesk_app/vesk_app_version_ability.jsb_install.g.ts';
 import { VeskAppVoicePlayAbility$Installer } from './vesk_app/vesk_app_voice_play_ability.jsb_install.g.ts';
 import { VeskTakeCameraPhotoUnifiedAbility$Installer } from './vesk_app/vesk_take_camera_photo_unified_ability.jsb_install.g.ts';
+import { VeskOpenShareStyleDialogAbility$Installer } from './vesk_dialog/vesk_open_share_style_dialog_ability.jsb_install.g.ts';
 import { VeskHttpGetFinanceRequestBodyAbility$Installer } from './vesk_http/vesk_http_get_finance_request_body_ability.jsb_install.g.ts';
 import { VeskUploadFileV2AbilityV2$Installer } from './vesk_http/vesk_upload_file_v2_ability_v2.jsb_install.g.ts';
 import { VeskAppCloseAllWebViewAbility$Installer } from './vesk_navi/vesk_app_close_all_web_view_ability.jsb_install.g.ts';
@@ -93,7 +96,7 @@ export const SORN_ABILITY_INSTALLERS: Readonly<Record<SornAbilityClass, Installe
   /* 12 msApp.setNavigationViewDisplay     */ VeskAppSetNavigationViewDisplayAbility:   () => new VeskAppSetNavigationViewDisplayAbility$Installer(),
   /* 13 msDevice.checkAppInstall           */ VeskAppCheckAppInstallAbility:            null,
   /* 14 msDevice.dial                      */ VeskDeviceDialAbility:                    null,
-  /* 15 msDialog.openShareStyleDialog      */ VeskOpenShareStyleDialogAbility:          null,
+  /* 15 msDialog.openShareStyleDialog      */ VeskOpenShareStyleDialogAbility:          () => new VeskOpenShareStyleDialogAbility$Installer(),
   /* 16 msNavi.finishPage                  */ VeskNaviFinishPageAbility:                () => new VeskNaviFinishPageAbility$Installer(),
   /* 17 msNavi.openBrowserUrl              */ VeskNaviOpenBrowserUrlAbility:            () => new VeskNaviOpenBrowserUrlAbility$Installer(),
   /* 18 msNavi.openNewWindow               */ VeskNaviOpenNewWindowAbility:             () => new VeskNaviOpenNewWindowAbility$Installer(),
@@ -106,8 +109,8 @@ export const SORN_ABILITY_INSTALLERS: Readonly<Record<SornAbilityClass, Installe
   /* 25 msStorage.removeStorage            */ VeskStorageRemoveAbility:                 () => new VeskStorageRemoveAbility$Installer(),
   /* 26 msApp.getCacheParameter            */ VeskAppGetCacheParameterAbility:          () => new VeskAppGetCacheParameterAbility$Installer(),
   /* 27 msApp.getDeviceInfoV2              */ VeskAppGetDeviceInfoV2Ability:            () => new VeskAppGetDeviceInfoV2Ability$Installer(),
-  /* 28 msApp.shareDirectV2                */ VeskAppShareDirectV2Ability:              null,
-  /* 29 msApp.openShareMenu                */ VeskAppOpenShareMenuAbility:              null,
+  /* 28 msApp.shareDirectV2                */ VeskAppShareDirectV2Ability:              () => new VeskAppShareDirectV2Ability$Installer(),
+  /* 29 msApp.openShareMenu                */ VeskAppOpenShareMenuAbility:              () => new VeskAppOpenShareMenuAbility$Installer(),
   /* 30 msApp.gotoTell                     */ VeskGoToTellAbility:                      null,
   /* 31 msApp.getAppVersion                */ VeskAppVersionAbility:                    () => new VeskAppVersionAbility$Installer(),
   /* 32 msApp.previewBigPhoto              */ VeskAppPreviewBigPhotoAbility:            () => new VeskAppPreviewBigPhotoAbility$Installer(),
