@@ -237,6 +237,19 @@ export interface HostTestHook {
       answer: 'sent' | 'cancelled' | 'failed' | null;
     }[];
   };
+  /** The phone's app store: without one, opening it fails. */
+  setAppStore(settings: { available?: boolean }): void;
+  /** The packages the app store was opened at, and the one whose page is on screen. */
+  readonly appStore: { available: boolean; opened: string[]; shown: string | null };
+  /** Takes the vibrator away or gives it back. */
+  setVibrator(settings: { present?: boolean }): void;
+  /** Whether the phone has a vibrator, and every pattern it was asked for, oldest first. */
+  readonly vibrator: { present: boolean; vibrations: { timings: number[]; intensities: number[] }[] };
+  /** Installs or removes the app that takes a scheme ("amapuri", without the colon). */
+  setInstalledApp(scheme: string, installed: boolean): void;
+  /** Every address the launcher handed on, and those an outside app was asked to open, oldest first. */
+  readonly launchedUrls: string[];
+  readonly outsideAppUrls: string[];
   /**
    * The simulated phone of the one-tap carrier sign-in: its SIM number (null: no SIM), mobile data and
    * carrier. The SDK's next environment check sees the change.

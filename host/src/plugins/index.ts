@@ -4,6 +4,7 @@ import type { HostPlugin } from '../definitions.ts';
 import { albumSaverPlugin } from './album_saver.ts';
 import { aliAuthPlugin } from './ali_auth.ts';
 import { analyticsPlugin } from './analytics.ts';
+import { androidAppStorePlugin } from './android_app_store.ts';
 import { apmPlugin } from './apm.ts';
 import { appInstallerPlugin } from './app_installer.ts';
 import { appLifecyclePlugin } from './app_lifecycle.ts';
@@ -32,6 +33,7 @@ import { urlLauncherPlugin } from './url_launcher.ts';
 import { veskIdPlugin } from './vesk_id.ts';
 import { permanentNotificationPlugin } from './vesk_permanent_notification.ts';
 import { veskPushPlugin } from './vesk_push.ts';
+import { vibratorPlugin } from './vibrator.ts';
 import { webviewPlugin } from './webview/index.ts';
 import { weChatPlugin } from './wechat.ts';
 
@@ -42,6 +44,8 @@ export const HOST_PLUGINS: readonly HostPlugin[] = [
   metricsPlugin,
   albumSaverPlugin,
   urlLauncherPlugin,
+  androidAppStorePlugin,
+  vibratorPlugin,
   appInstallerPlugin,
   packageInfoPlugin,
   deviceInfoPlugin,

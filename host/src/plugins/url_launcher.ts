@@ -1,12 +1,14 @@
 // "vesk_url_launcher": the phone opening an address in another application. Web addresses open in a
 // new browser tab. Other apps' addresses ("tel:", map apps' route links, other schemes) have no app
-// here: the request is recorded and the device frame shows that an outside app was asked to open it.
+// here: the request is recorded and the device frame shows that an outside app was asked to open it;
+// a "tel:" address also brings up the dialler with its number.
 // Addresses that would run in or read from the browser itself are refused.
 import type { MethodCall } from '@ostrel/toolkit';
 import { UrlLauncherChannel } from '../../../src/util/common/channel_contracts.ts';
 import type { HostPlugin } from '../definitions.ts';
 import type { DeviceFrame } from '../device_frame.ts';
 import { NOT_IMPLEMENTED } from '../native_host.ts';
+import { dialledNumber, showDialler } from './dialler_screen.ts';
 import { type InstalledApps, installedApps } from './installed_apps.ts';
 
 export const UrlLauncherContract = {
@@ -112,6 +114,7 @@ export function launchUrl(
   } else {
     record.outsideApps.push(address.href);
     showOutsideAppNotice(window, frame, address.href);
+    if (address.protocol === 'tel:' && frame) showDialler(frame, dialledNumber(address));
   }
   record.launched.push(address.href);
   return true;

@@ -17,12 +17,17 @@ const TEST_PAGE_ORIGIN = new URL(TEST_PAGE_URL).origin;
 /** One platform page in one web view: it records the scripts the bridge runs in it. */
 class ScriptedPage implements JsbWebViewController {
   readonly window: Record<string, unknown> = {};
+  /** Every script run in the page, oldest first. */
+  readonly scripts: string[] = [];
+  /** The web view's build context, as far as abilities read it. */
+  readonly context = { mounted: true };
 
   async getUrl(): Promise<string> {
     return TEST_PAGE_URL;
   }
 
   async executeJavaScript(script: string): Promise<unknown> {
+    this.scripts.push(script);
     return new Function('window', script)(this.window);
   }
 }
@@ -54,6 +59,11 @@ export class AbilityHarness {
       getWebViewState: () => webViewState,
       getRoutePageState: () => routePageState,
     } as unknown as WebViewContext;
+  }
+
+  /** The scripts the abilities ran in the page, oldest first. */
+  get scripts(): readonly string[] {
+    return this.page.scripts;
   }
 
   /** Disposes the web view's ability objects, as closing the web view does. */

@@ -24,6 +24,7 @@ import { VeskAppGetStatusBarParamAbility$Installer } from './vesk_app/vesk_app_g
 import { VeskAppGetTemporaryUserInfoAbility$Installer } from './vesk_app/vesk_app_get_temporary_user_info_ability.jsb_install.g.ts';
 import { VeskAppGetUserInfoAbility$Installer } from './vesk_app/vesk_app_get_user_info_ability.jsb_install.g.ts';
 import { VeskAppInitParamsAbility$Installer } from './vesk_app/vesk_app_init_params_ability.jsb_install.g.ts';
+import { VeskAppJumpMiniProgramAbility$Installer } from './vesk_app/vesk_app_jump_mini_program_ability.jsb_install.g.ts';
 import { VeskAppLoadFinishAbility$Installer } from './vesk_app/vesk_app_load_finish_ability.jsb_install.g.ts';
 import { VeskAppLockMenuTabTabAbility$Installer } from './vesk_app/vesk_app_lock_menu_tab_ability.jsb_install.g.ts';
 import { VeskAppLoginAbility$Installer } from './vesk_app/vesk_app_login_ability.jsb_install.g.ts';
@@ -31,6 +32,8 @@ import { VeskAppLoginAppAbility$Installer } from './vesk_app/vesk_app_login_app_
 import { VeskAppLoginByVerificationAbility$Installer } from './vesk_app/vesk_app_login_by_verification_ability.jsb_install.g.ts';
 import { VeskAppNoticeAppAbility$Installer } from './vesk_app/vesk_app_notice_app_ability.jsb_install.g.ts';
 import { VeskAppNoticeWebViewBlockAbility$Installer } from './vesk_app/vesk_app_notice_web_view_block_ability.jsb_install.g.ts';
+import { VeskAppOpenAppMapAbility$Installer } from './vesk_app/vesk_app_open_app_map_ability.jsb_install.g.ts';
+import { VeskAppOpenAppStoreAbility$Installer } from './vesk_app/vesk_app_open_app_store_ability.jsb_install.g.ts';
 import { VeskAppOpenShareMenuAbility$Installer } from './vesk_app/vesk_app_open_share_menu_ability.jsb_install.g.ts';
 import { VeskAppPictureViewerAbility$Installer } from './vesk_app/vesk_app_picture_viewer_ability.jsb_install.g.ts';
 import { VeskAppPreviewBigPhotoAbility$Installer } from './vesk_app/vesk_app_preview_big_photo_ability.jsb_install.g.ts';
@@ -45,7 +48,13 @@ import { VeskAppStopVoicePlayAbility$Installer } from './vesk_app/vesk_app_stop_
 import { VeskAppTransportAbility$Installer } from './vesk_app/vesk_app_transport_ability.jsb_install.g.ts';
 import { VeskAppVersionAbility$Installer } from './vesk_app/vesk_app_version_ability.jsb_install.g.ts';
 import { VeskAppVoicePlayAbility$Installer } from './vesk_app/vesk_app_voice_play_ability.jsb_install.g.ts';
+import { VeskGoToTellAbility$Installer } from './vesk_app/vesk_go_to_tell_ability.jsb_install.g.ts';
+import { VeskGoToTellAuthAbility$Installer } from './vesk_app/vesk_go_to_tell_auth_ability.jsb_install.g.ts';
 import { VeskTakeCameraPhotoUnifiedAbility$Installer } from './vesk_app/vesk_take_camera_photo_unified_ability.jsb_install.g.ts';
+import { VeskAppCheckAppInstallAbility$Installer } from './vesk_device/vesk_app_check_app_install_ability.jsb_install.g.ts';
+import { VeskDeviceDialAbility$Installer } from './vesk_device/vesk_device_dial_ability.jsb_install.g.ts';
+import { VeskDeviceOpenSchemeAbility$Installer } from './vesk_device/vesk_device_open_scheme_ability.jsb_install.g.ts';
+import { VeskDeviceVibrateShortAbility$Installer } from './vesk_device/vesk_device_vibrate_short_ability.jsb_install.g.ts';
 import { VeskOpenShareStyleDialogAbility$Installer } from './vesk_dialog/vesk_open_share_style_dialog_ability.jsb_install.g.ts';
 import { VeskHttpGetFinanceRequestBodyAbility$Installer } from './vesk_http/vesk_http_get_finance_request_body_ability.jsb_install.g.ts';
 import { VeskUploadFileV2AbilityV2$Installer } from './vesk_http/vesk_upload_file_v2_ability_v2.jsb_install.g.ts';
@@ -94,15 +103,15 @@ export const SORN_ABILITY_INSTALLERS: Readonly<Record<SornAbilityClass, Installe
   /* 10 msApp.goAppSetting                 */ VeskAppGoAppSetting:                      () => new VeskAppGoAppSetting$Installer(),
   /* 11 msApp.login                        */ VeskAppLoginAbility:                      () => new VeskAppLoginAbility$Installer(),
   /* 12 msApp.setNavigationViewDisplay     */ VeskAppSetNavigationViewDisplayAbility:   () => new VeskAppSetNavigationViewDisplayAbility$Installer(),
-  /* 13 msDevice.checkAppInstall           */ VeskAppCheckAppInstallAbility:            null,
-  /* 14 msDevice.dial                      */ VeskDeviceDialAbility:                    null,
+  /* 13 msDevice.checkAppInstall           */ VeskAppCheckAppInstallAbility:            () => new VeskAppCheckAppInstallAbility$Installer(),
+  /* 14 msDevice.dial                      */ VeskDeviceDialAbility:                    () => new VeskDeviceDialAbility$Installer(),
   /* 15 msDialog.openShareStyleDialog      */ VeskOpenShareStyleDialogAbility:          () => new VeskOpenShareStyleDialogAbility$Installer(),
   /* 16 msNavi.finishPage                  */ VeskNaviFinishPageAbility:                () => new VeskNaviFinishPageAbility$Installer(),
   /* 17 msNavi.openBrowserUrl              */ VeskNaviOpenBrowserUrlAbility:            () => new VeskNaviOpenBrowserUrlAbility$Installer(),
   /* 18 msNavi.openNewWindow               */ VeskNaviOpenNewWindowAbility:             () => new VeskNaviOpenNewWindowAbility$Installer(),
   /* 19 msSorn.getSornNewToken             */ VeskSornGetNewSornNewTokenAbility:        () => new VeskSornGetNewSornNewTokenAbility$Installer(),
   /* 20 msApp.getUserInfo                  */ VeskAppGetUserInfoAbility:                () => new VeskAppGetUserInfoAbility$Installer(),
-  /* 21 msApp.gotoTellAuth                 */ VeskGoToTellAuthAbility:                  null,
+  /* 21 msApp.gotoTellAuth                 */ VeskGoToTellAuthAbility:                  () => new VeskGoToTellAuthAbility$Installer(),
   /* 22 msApp.savePhoto                    */ VeskAppSavePhotoAbility:                  () => new VeskAppSavePhotoAbility$Installer(),
   /* 23 msStorage.getStorage               */ VeskStorageGetAbility:                    () => new VeskStorageGetAbility$Installer(),
   /* 24 msStorage.setStorage               */ VeskStorageSetAbility:                    () => new VeskStorageSetAbility$Installer(),
@@ -111,14 +120,14 @@ export const SORN_ABILITY_INSTALLERS: Readonly<Record<SornAbilityClass, Installe
   /* 27 msApp.getDeviceInfoV2              */ VeskAppGetDeviceInfoV2Ability:            () => new VeskAppGetDeviceInfoV2Ability$Installer(),
   /* 28 msApp.shareDirectV2                */ VeskAppShareDirectV2Ability:              () => new VeskAppShareDirectV2Ability$Installer(),
   /* 29 msApp.openShareMenu                */ VeskAppOpenShareMenuAbility:              () => new VeskAppOpenShareMenuAbility$Installer(),
-  /* 30 msApp.gotoTell                     */ VeskGoToTellAbility:                      null,
+  /* 30 msApp.gotoTell                     */ VeskGoToTellAbility:                      () => new VeskGoToTellAbility$Installer(),
   /* 31 msApp.getAppVersion                */ VeskAppVersionAbility:                    () => new VeskAppVersionAbility$Installer(),
   /* 32 msApp.previewBigPhoto              */ VeskAppPreviewBigPhotoAbility:            () => new VeskAppPreviewBigPhotoAbility$Installer(),
   /* 33 msApp.manageH5Data                 */ VeskStorageManageH5DataAbility:           () => new VeskStorageManageH5DataAbility$Installer(),
   /* 34 msApp.getAppScanCode               */ VeskAppGetScanCodeAbility:                () => new VeskAppGetScanCodeAbility$Installer(),
   /* 35 msNavi.closeAllWebview             */ VeskAppCloseAllWebViewAbility:            () => new VeskAppCloseAllWebViewAbility$Installer(),
   /* 36 msApp.setStatuBarDisplay           */ VeskAppSetStatusBarDisplayAbility:        () => new VeskAppSetStatusBarDisplayAbility$Installer(),
-  /* 37 msApp.jumpWechatMiniProgram        */ VeskAppJumpMiniProgramAbility:            null,
+  /* 37 msApp.jumpWechatMiniProgram        */ VeskAppJumpMiniProgramAbility:            () => new VeskAppJumpMiniProgramAbility$Installer(),
   /* 38 msApp.recordAudioStart             */ VeskAppRecordAudioStartAbility:           () => new VeskAppRecordAudioStartAbility$Installer(),
   /* 39 msApp.recordAudioStop              */ VeskAppRecordAudioStopAbility:            () => new VeskAppRecordAudioStopAbility$Installer(),
   /* 40 msApp.pictureViewer                */ VeskAppPictureViewerAbility:              () => new VeskAppPictureViewerAbility$Installer(),
@@ -127,17 +136,17 @@ export const SORN_ABILITY_INSTALLERS: Readonly<Record<SornAbilityClass, Installe
   /* 43 msPermission.applyNoticePermission */ VeskAppApplyNoticePermissionAbility:      () => new VeskAppApplyNoticePermissionAbility$Installer(),
   /* 44 msApp.getAppInfo                   */ VeskAppGetAppInfoAbility:                 () => new VeskAppGetAppInfoAbility$Installer(),
   /* 45 msHttp.getFinanceGatewayRequestBody */ VeskHttpGetFinanceRequestBodyAbility:     () => new VeskHttpGetFinanceRequestBodyAbility$Installer(),
-  /* 46 msDevice.openScheme                */ VeskDeviceOpenSchemeAbility:              null,
+  /* 46 msDevice.openScheme                */ VeskDeviceOpenSchemeAbility:              () => new VeskDeviceOpenSchemeAbility$Installer(),
   /* 47 msSorn.playVideoCustomize          */ VeskSornPlayVideoCustomizeAbility:        () => new VeskSornPlayVideoCustomizeAbility$Installer(),
   /* 48 msApp.voicePlay                    */ VeskAppVoicePlayAbility:                  () => new VeskAppVoicePlayAbility$Installer(),
   /* 49 msApp.voiceStop                    */ VeskAppStopVoicePlayAbility:              () => new VeskAppStopVoicePlayAbility$Installer(),
-  /* 50 msDevice.vibrateShort              */ VeskDeviceVibrateShortAbility:            null,
+  /* 50 msDevice.vibrateShort              */ VeskDeviceVibrateShortAbility:            () => new VeskDeviceVibrateShortAbility$Installer(),
   /* 51 msApp.selectPhoto                  */ VeskAppSelectPhotoAbility:                null,
   /* 52 msApp.takeCameraPhotoUnified       */ VeskTakeCameraPhotoUnifiedAbility:        () => new VeskTakeCameraPhotoUnifiedAbility$Installer(),
   /* 53 msApp.getPhotos                    */ VeskAppGetPhotosAbility:                  null,
   /* 54 msComponent.takePhotoSeries        */ VeskSornTakePhotoSeriesAbility:           () => new VeskSornTakePhotoSeriesAbility$Installer(),
   /* 55 msApp.selectImage                  */ VeskAppSelectImageAbility:                null,
-  /* 56 msApp.openAppMap                   */ VeskAppOpenAppMapAbility:                 null,
+  /* 56 msApp.openAppMap                   */ VeskAppOpenAppMapAbility:                 () => new VeskAppOpenAppMapAbility$Installer(),
   /* 57 msApp.noticeApp                    */ VeskAppNoticeAppAbility:                  () => new VeskAppNoticeAppAbility$Installer(),
   /* 58 msApp.appLogin                     */ VeskAppLoginAppAbility:                   () => new VeskAppLoginAppAbility$Installer(),
   /* 59 msApp.getTemporaryUserInfo         */ VeskAppGetTemporaryUserInfoAbility:       () => new VeskAppGetTemporaryUserInfoAbility$Installer(),
@@ -159,7 +168,7 @@ export const SORN_ABILITY_INSTALLERS: Readonly<Record<SornAbilityClass, Installe
   /* 75 msApp.noticeWebviewBlock           */ VeskAppNoticeWebViewBlockAbility:         () => new VeskAppNoticeWebViewBlockAbility$Installer(),
   /* 76 msApp.refreshTabBar                */ VeskAppRefreshTabBarAbility:              () => new VeskAppRefreshTabBarAbility$Installer(),
   /* 77 msApp.loginByVerification          */ VeskAppLoginByVerificationAbility:        () => new VeskAppLoginByVerificationAbility$Installer(),
-  /* 78 msApp.openAppStore                 */ VeskAppOpenAppStoreAbility:               null,
+  /* 78 msApp.openAppStore                 */ VeskAppOpenAppStoreAbility:               () => new VeskAppOpenAppStoreAbility$Installer(),
   /* 79 msSorn.openKeepAliveSettingPage    */ VeskSornOpenKeepAliveSettingPageAbility:  () => new VeskSornOpenKeepAliveSettingPageAbility$Installer(),
   /* 80 msTest.configTestEnv               */ VeskConfigTestEnv:                        null,
 };
