@@ -147,6 +147,24 @@ describe('VeskWxManager shares', () => {
     expect(codec.compressCalls.length).toBeGreaterThan(0);
   });
 
+  it('shrinks a thumbnail less than 1 KB above 100 KB too', async () => {
+    served.set('https://res.example/edge.jpg', {
+      status: 200,
+      body: makeJpeg(64, 64, { padTo: 100 * 1024 + 500 }),
+    });
+    const { sdk, manager } = fakeSdk();
+    await manager.shareLink(
+      '',
+      'https://h5.example/a',
+      WxShareScene.session,
+      '',
+      'https://res.example/edge.jpg',
+    );
+    const thumb = vi.mocked(sdk.shareWebPage).mock.calls[0][0].thumbData;
+    expect(thumb.length).toBeGreaterThan(0);
+    expect(thumb.length).toBeLessThanOrEqual(100 * 1024);
+  });
+
   it('sends a small thumbnail as it is', async () => {
     const { sdk, manager } = fakeSdk();
     await manager.shareLink(

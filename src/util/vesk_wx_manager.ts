@@ -52,7 +52,10 @@ async function compressWithin(bytes: Uint8Array, kb: number): Promise<Uint8Array
   try {
     // The compressor is loaded on the first share, not with the first screen.
     const { VeskFiveCertificates } = await import('@ostrel/vesk_five_certificates');
-    const encoded = await VeskFiveCertificates.compressPic(bytes, String(kb));
+    // The compressor leaves alone a picture whose whole KB do not pass the limit, which lets up to
+    // 1023 bytes over it through: such a picture is aimed one KB lower.
+    const over = bytes.length > kb * 1024 && Math.trunc(bytes.length / 1024) <= kb;
+    const encoded = await VeskFiveCertificates.compressPic(bytes, String(over ? kb - 1 : kb));
     if (encoded === '') return null;
     const compressed = decodeBase64(encoded);
     return compressed.length > 0 && compressed.length <= kb * 1024 ? compressed : null;
