@@ -94,6 +94,28 @@ export interface AppSettings {
   envs: { fat: EnvSettings; uat: EnvSettings; pro: EnvSettings };
   sdkKeys: SdkKeys;
   messaging: MessagingSettings;
+  /** The debug tools' settings; non-release builds only (a release build embeds none). */
+  debugTools?: DebugToolSettings;
+}
+
+/** What the debug tools of non-release builds use: debug credentials and the addresses of test pages. */
+export interface DebugToolSettings {
+  /** The freight-location debug page's default sender code: 10 digits. */
+  transportSenderCode: string;
+  /** Its default app security: 128 lower-case hexadecimal characters. */
+  transportAppSecurity: string;
+  /** The test environment's devtools page, which writes the test routes. */
+  devtoolsUrl: string;
+  /** The bridge documentation's examples page. */
+  jsbridgeDocUrl: string;
+  /** The bridge documentation's upload-file example page. */
+  jsbridgeUploadUrl: string;
+  /** The test package the toolbox downloads. */
+  testApkUrl: string;
+  /** The picture of the sample top alert. */
+  topAlertPictureUrl: string;
+  /** The outside page the sample top alert's button opens. */
+  topAlertLinkUrl: string;
 }
 
 /** The rows of the visitor's mine tab that carry an icon. */

@@ -51,4 +51,14 @@ export const testSettings: AppSettings = {
     customerServiceMobile: '4001234567',
   },
   userIdCipher: { key: 'abcdefghijklmnopqrstuvwxyz012345', iv: '12345678' },
+  debugTools: {
+    transportSenderCode: '1234567890',
+    transportAppSecurity: 'ab'.repeat(64),
+    devtoolsUrl: 'https://h5-fat.example.test/devtools/index.html',
+    jsbridgeDocUrl: 'https://h5-fat.example.test/jsbridge/doc.html',
+    jsbridgeUploadUrl: 'https://h5-fat.example.test/jsbridge/upload.html',
+    testApkUrl: 'https://res-fat.example.test/test.apk',
+    topAlertPictureUrl: 'https://res-fat.example.test/sample.png',
+    topAlertLinkUrl: 'https://outside.example.test/notice',
+  },
 };

@@ -155,7 +155,8 @@ export class TopAlertTool {
     }
   }
 
-  private static show(model: VESKTopAlertModel): void {
+  /** Shows a card as a non-modal global dialog whose links go to `parseAPPScheme`. */
+  static show(model: VESKTopAlertModel): void {
     GlobalDialog.instance.showNonModal<void>((_context, controller) =>
       h(TopAlertPage, { model, controller, onLink: TopAlertTool.parseAPPScheme }),
     );

@@ -99,6 +99,8 @@ describe('preInit', () => {
 
 describe('veskRunApp', () => {
   it('starts the monitor, tells it the app, and mounts the welcome page inside the debug console', async () => {
+    // The console loads on its own beside the start; loaded ahead here, it is there within the pumps.
+    await import('../debug/debug_console.tsx');
     withHost();
     veskRunApp();
     await run();
@@ -119,7 +121,7 @@ describe('veskRunApp', () => {
     expect(document.title).toBe('青禾通');
     // The console shows what went through the debug-print hook.
     debugPrint('a debug line');
-    expect(FConsole.captured.at(-1)?.text).toBe('a debug line');
+    expect(FConsole.instance.allLog.at(-1)?.text).toBe('a debug line');
   });
 
   it('hands uncaught errors to the monitor', async () => {

@@ -1,6 +1,5 @@
 // How the app comes up: the crash and performance monitor first, then, inside its guarded zone, the
 // package facts, the once-per-process pre-initialisation and the root with the welcome page.
-import { ConsoleWidget, FConsoleDevLogHook } from '@ostrel/fconsole';
 import { ApmEnv, ApmMonitor, ApmWidgetsBinding } from '@ostrel/sdk';
 import {
   type AppLifecycleState,
@@ -78,19 +77,28 @@ export function veskRunApp(): void {
 
 /** The app runner: package facts, `preInit`, then the root (with the debug console outside release). */
 export async function runVeskApp(apm: ApmMonitor, observer: NavigatorObserver): Promise<ComponentChild> {
+  // The debug console is code of non-release builds only: the build constant drops it from a release
+  // bundle. It loads beside the start-up work.
+  const debugConsole = __RELEASE__ ? null : loadDebugConsole();
   const info = AppInfo.getInstance();
   await info.ensureInit();
   apm.setAppInfo(info.getPackageName(), `${info.getAppVersion()}+${info.getBuildNumber()}`);
   await preInit();
   const root = h(MyApp, { observer });
-  if (kReleaseModeCustom) return root;
+  if (kReleaseModeCustom || !debugConsole) return root;
   try {
-    FConsoleDevLogHook.install();
-    return h(ConsoleWidget, { options: { displayMode: 'always', timeFormat: 'HH:mm:ss' } }, root);
+    const { wrapInDebugConsole } = await debugConsole;
+    return wrapInDebugConsole(root);
   } catch (error) {
     debugPrint(`调试控制台启动失败: ${String(error)}`);
     return root;
   }
+}
+
+function loadDebugConsole(): Promise<typeof import('../debug/debug_console.tsx')> {
+  const loading = import('../debug/debug_console.tsx');
+  loading.catch(() => undefined);
+  return loading;
 }
 
 // Every screen and service here is loaded on first use: the first screen waits for none of them;

@@ -34,7 +34,7 @@ test('a driver signs in with one tap through the carrier and lands on the home',
   await settle(page);
   await shot('1_carrier_page.png');
   // The carrier's page is drawn over everything of the app, its debug tab included.
-  const onTop = await page.getByRole('button', { name: '日志', exact: true }).evaluate((tab) => {
+  const onTop = await page.locator('[data-fconsole-open]').evaluate((tab) => {
     const box = tab.getBoundingClientRect();
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
     return hit?.closest('[data-ali-auth-page]') !== null;

@@ -29,6 +29,8 @@ describe('deviceFacts', () => {
       model: 'Pixel 8',
       release: '15',
       sdkInt: 35,
+      supportedAbis: SIMULATED_DEVICE.supportedAbis,
+      isPhysicalDevice: false,
     });
   });
 
@@ -43,7 +45,14 @@ describe('deviceInfoPlugin', () => {
     phone = startTestPhone({ plugins: [deviceInfoPlugin] });
     const channel = new MethodChannel(DeviceInfoContract.channel, undefined, phone.messenger);
     const answer = await channel.invokeMethod<Record<string, unknown>>('getAndroidDeviceInfo');
-    expect(Object.keys(answer).sort()).toEqual(['manufacturer', 'model', 'release', 'sdkInt']);
+    expect(Object.keys(answer).sort()).toEqual([
+      'isPhysicalDevice',
+      'manufacturer',
+      'model',
+      'release',
+      'sdkInt',
+      'supportedAbis',
+    ]);
     expect(typeof answer.sdkInt).toBe('number');
   });
 

@@ -1,4 +1,4 @@
-// "ostrel/device_info": the simulated phone's maker, model, Android release and API level. Where the
+// "ostrel/device_info": the simulated phone's maker, model, Android release, API level and ABIs. Where the
 // browser itself runs on Android and says so, its model and release are taken instead.
 
 import type { MethodCall } from '@ostrel/toolkit';
@@ -16,6 +16,10 @@ export interface SimulatedDevice {
   model: string;
   release: string;
   sdkInt: number;
+  /** The instruction sets the phone runs, preferred first. */
+  supportedAbis: string[];
+  /** A simulated phone is no physical device. */
+  isPhysicalDevice: boolean;
 }
 
 /** The phone the host plays when the browser tells nothing better. */
@@ -24,6 +28,8 @@ export const SIMULATED_DEVICE: Readonly<SimulatedDevice> = Object.freeze({
   model: '23049RAD8C',
   release: '14',
   sdkInt: 34,
+  supportedAbis: ['arm64-v8a', 'armeabi-v7a', 'armeabi'],
+  isPhysicalDevice: false,
 });
 
 /** API levels of the Android releases a browser may report. */
@@ -47,7 +53,7 @@ export async function deviceFacts(
   nav: Navigator | undefined,
   simulated: Readonly<SimulatedDevice> = SIMULATED_DEVICE,
 ): Promise<SimulatedDevice> {
-  const facts = { ...simulated };
+  const facts = { ...simulated, supportedAbis: [...simulated.supportedAbis] };
   const uaData = (nav as { userAgentData?: UserAgentDataLike } | undefined)?.userAgentData;
   if (uaData?.platform !== 'Android' || typeof uaData.getHighEntropyValues !== 'function') return facts;
   try {

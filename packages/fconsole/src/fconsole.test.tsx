@@ -1,53 +1,234 @@
-import { debugPrint, setDebugPrint } from '@ostrel/toolkit';
-import { mountApp, tap, unmountAll } from '@ostrel/toolkit/testing';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ConsoleWidget } from './console_widget.tsx';
-import { CONSOLE_LINE_LIMIT } from './definitions.ts';
-import { FConsole, FConsoleDevLogHook, formatConsoleTime } from './fconsole.ts';
+import { PlatformException } from '@ostrel/toolkit';
+import {
+  installFakeNativePort,
+  mountApp,
+  pump,
+  tap,
+  uninstallFakeNativePort,
+  unmountAll,
+} from '@ostrel/toolkit/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  ConsoleTexts,
+  ConsoleWidget,
+  hideConsolePanel,
+  initPlatformState,
+  newLogs,
+  resetConsoleForTest,
+} from './console.tsx';
+import { calculatePosition, dragBy } from './console_container.tsx';
+import {
+  CONSOLE_LINE_LIMIT,
+  ConsoleDisplayMode,
+  FConsole,
+  FConsoleStatus,
+  formatConsoleTime,
+} from './core/fconsole.ts';
+import type { FConsoleCardDelegate } from './delegate/custom_card_delegate.ts';
+import { Log, LogType } from './model/log.ts';
 
-let printed: string[];
+const SCREEN = { width: 400, height: 800 };
+const BUTTON = { width: 90, height: 33 };
+const ALWAYS = { showTime: true, timeFormat: 'HH:mm:ss', displayMode: ConsoleDisplayMode.Always };
+
+/** The app's order: a card of its own, then the two ready ones. */
+const delegate: FConsoleCardDelegate = {
+  cardsBuilder: (defaults) => [
+    { name: '工具箱', builder: () => <div data-own-card="">tools</div> },
+    defaults.logCard,
+    defaults.systemCard,
+  ],
+};
 
 beforeEach(() => {
-  printed = [];
-  setDebugPrint((line) => printed.push(line ?? ''));
-  FConsole.resetForTest();
+  installFakeNativePort({ width: 400, height: 800, statusBarHeight: 0, bottomSafeHeight: 0 });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
   unmountAll();
-  setDebugPrint(null);
+  resetConsoleForTest();
   FConsole.resetForTest();
+  uninstallFakeNativePort();
+  vi.restoreAllMocks();
 });
 
-describe('FConsoleDevLogHook', () => {
-  it('captures every debug line once, still printing it, however often it is installed', () => {
-    FConsoleDevLogHook.install();
-    FConsoleDevLogHook.install();
-    debugPrint('first');
-    expect(printed).toEqual(['first']);
-    expect(FConsole.captured.map((line) => line.text)).toEqual(['first']);
+const line = (text: string) => new Log(text, LogType.log, new Date(2024, 0, 2, 3, 4, 5));
+
+async function mountConsole() {
+  FConsole.instance.cardDelegate = delegate;
+  const app = mountApp(<ConsoleWidget child={<main data-root="">app</main>} options={ALWAYS} />);
+  await pump();
+  return app;
+}
+
+const q = (app: { container: HTMLElement }, selector: string) => app.container.querySelector(selector);
+
+describe('FConsole', () => {
+  it('logs to the platform output unless noPrint, and tells its listeners', () => {
+    const heard = vi.fn();
+    FConsole.instance.addListener(heard);
+    FConsole.log('printed');
+    FConsole.log('kept quiet', { noPrint: true });
+    expect(console.log).toHaveBeenCalledTimes(1);
+    expect(console.log).toHaveBeenCalledWith('printed');
+    expect(FConsole.instance.allLog.map((l) => l.text)).toEqual(['printed', 'kept quiet']);
+    expect(FConsole.instance.verboseLog.map((l) => l.type)).toEqual([LogType.log, LogType.log]);
+    FConsole.clear();
+    expect([FConsole.instance.allLog, FConsole.instance.verboseLog, FConsole.instance.errorLog]).toEqual([
+      [],
+      [],
+      [],
+    ]);
+    expect(heard).toHaveBeenCalledTimes(3);
   });
 
   it(`keeps the newest ${CONSOLE_LINE_LIMIT} lines`, () => {
-    for (let i = 0; i <= CONSOLE_LINE_LIMIT; i++) FConsole.log(`line ${i}`);
-    expect(FConsole.captured).toHaveLength(CONSOLE_LINE_LIMIT);
-    expect(FConsole.captured[0].text).toBe('line 1');
+    for (let i = 0; i <= CONSOLE_LINE_LIMIT; i++) FConsole.log(`line ${i}`, { noPrint: true });
+    expect(FConsole.instance.allLog).toHaveLength(CONSOLE_LINE_LIMIT);
+    expect(FConsole.instance.allLog[0].text).toBe('line 1');
   });
 });
 
-describe('ConsoleWidget', () => {
-  it('wraps the root and opens a panel of the captured lines with their times', async () => {
-    FConsole.log('hello', new Date(2024, 0, 2, 3, 4, 5).getTime());
-    const app = mountApp(
-      <ConsoleWidget options={{ timeFormat: 'HH:mm:ss' }}>
-        <main data-root="">app</main>
-      </ConsoleWidget>,
+describe('newLogs', () => {
+  const lines = [line('first abc'), line('second ABC'), line('third abc')];
+  it.each([
+    ['', ['third abc', 'second ABC', 'first abc']],
+    ['   ', ['third abc', 'second ABC', 'first abc']],
+    ['abc', ['third abc', 'first abc']],
+    [' ABC ', ['second ABC']],
+    ['nothing', []],
+  ])('filter %j shows %j, newest first', (filter, expected) => {
+    expect(newLogs(lines, filter).map((l) => l.text)).toEqual(expected);
+  });
+});
+
+describe('the floating button', () => {
+  it('starts at a tenth of the width and 85 % of the height, kept on the screen', () => {
+    expect(calculatePosition({ x: -0.8, y: 0.7 }, SCREEN, BUTTON)).toEqual({ x: 40, y: 680 });
+    expect(calculatePosition({ x: 1, y: 1 }, SCREEN, BUTTON)).toEqual({ x: 310, y: 767 });
+    // Never above 20 from the top.
+    expect(calculatePosition({ x: -1, y: -1 }, SCREEN, BUTTON)).toEqual({ x: 0, y: 20 });
+  });
+
+  it.each([
+    [
+      { x: 5000, y: 0 },
+      { x: 310, y: 680 },
+    ],
+    [
+      { x: 0, y: 5000 },
+      { x: 40, y: 767 },
+    ],
+    [
+      { x: -5000, y: -5000 },
+      { x: 0, y: 0 },
+    ],
+    [
+      { x: 10, y: -30 },
+      { x: 50, y: 650 },
+    ],
+  ])('dragged by %j stops at %j', (delta, expected) => {
+    expect(dragBy({ x: 40, y: 680 }, delta, SCREEN, BUTTON)).toEqual(expected);
+  });
+
+  it('shows after the first frame, opens the panel on a tap and shows again when it closes', async () => {
+    const app = await mountConsole();
+    expect(q(app, '[data-root]')).not.toBeNull();
+    const button = q(app, '[data-fconsole-open]');
+    expect(button?.textContent).toBe(ConsoleTexts.button);
+    expect(FConsole.instance.status.value).toBe(FConsoleStatus.consoleBtn);
+    await tap(button);
+    expect(FConsole.instance.status.value).toBe(FConsoleStatus.panel);
+    expect(q(app, '[data-fconsole-panel]')).not.toBeNull();
+    expect((q(app, '[data-fconsole-button-box]') as HTMLElement).style.display).toBe('none');
+    await tap(q(app, '[data-fconsole-dim]'));
+    expect(q(app, '[data-fconsole-panel]')).toBeNull();
+    expect(FConsole.instance.status.value).toBe(FConsoleStatus.consoleBtn);
+    expect((q(app, '[data-fconsole-button-box]') as HTMLElement).style.display).toBe('block');
+  });
+
+  it('hideConsolePanel without an open panel leaves the status', async () => {
+    await mountConsole();
+    FConsole.instance.status.value = FConsoleStatus.hide;
+    hideConsolePanel();
+    expect(FConsole.instance.status.value).toBe(FConsoleStatus.hide);
+  });
+});
+
+describe('the panel', () => {
+  it('opens on the first card every time, with the cards in the delegate’s order', async () => {
+    const app = await mountConsole();
+    await tap(q(app, '[data-fconsole-open]'));
+    const tabs = [...app.container.querySelectorAll('[data-fconsole-card-tab]')].map((t) => t.textContent);
+    expect(tabs).toEqual(['工具箱', 'Log', 'System']);
+    await tap(q(app, '[data-fconsole-card-tab="Log"]'));
+    expect((q(app, '[data-fconsole-card="Log"]') as HTMLElement).style.display).toBe('flex');
+    await tap(q(app, '[data-fconsole-hide]'));
+    expect(q(app, '[data-fconsole-panel]')).toBeNull();
+    await tap(q(app, '[data-fconsole-open]'));
+    expect((q(app, '[data-fconsole-card="工具箱"]') as HTMLElement).style.display).toBe('flex');
+    expect((q(app, '[data-fconsole-card="Log"]') as HTMLElement).style.display).toBe('none');
+  });
+
+  it('lists the lines newest at the bottom with their times, filters on "Filter" and clears', async () => {
+    const app = await mountConsole();
+    await tap(q(app, '[data-fconsole-open]'));
+    FConsole.log('older line', { noPrint: true });
+    FConsole.log('newer LINE', { noPrint: true });
+    await pump();
+    const all = q(app, '[data-fconsole-log-list="All"]') as HTMLElement;
+    const rows = () => [...all.querySelectorAll('[data-fconsole-line-text]')].map((r) => r.textContent);
+    // Rows run newest first in a list laid out from the bottom: the newest is the lowest row.
+    expect(rows()).toEqual(['newer LINE', 'older line']);
+    expect((all.querySelector('[data-fconsole-lines]') as HTMLElement).style.flexDirection).toBe(
+      'column-reverse',
     );
-    expect(app.container.querySelector('[data-root]')).not.toBeNull();
-    await tap(app.container.querySelector('[data-fconsole-open]'));
-    expect(app.container.querySelector('[data-fconsole-lines]')?.textContent).toBe('03:04:05 hello');
-    await tap([...app.container.querySelectorAll('button')].find((b) => b.textContent === '清空'));
-    expect(app.container.querySelector('[data-fconsole-lines]')?.children).toHaveLength(0);
+    const time = all.querySelector('[data-fconsole-line-time]')?.textContent ?? '';
+    expect(time).toMatch(/^\d\d:\d\d:\d\d$/);
+    const filter = all.querySelector('[data-fconsole-filter]') as HTMLInputElement;
+    filter.value = 'line';
+    await pump();
+    // Typing alone does not filter.
+    expect(rows()).toHaveLength(2);
+    await tap(all.querySelector('[data-fconsole-filter-button]'));
+    expect(rows()).toEqual(['older line']);
+    // Each tab keeps its own filter.
+    const logTab = q(app, '[data-fconsole-log-list="Log"]') as HTMLElement;
+    expect(logTab.querySelectorAll('[data-fconsole-line-text]')).toHaveLength(2);
+    await tap(q(app, '[data-fconsole-clear]'));
+    expect(rows()).toEqual([]);
+    FConsole.log('after clear', { noPrint: true });
+    await pump();
+    expect(logTab.querySelectorAll('[data-fconsole-line-text]')).toHaveLength(1);
+    expect(q(app, '[data-fconsole-log-list="Error"]')?.querySelectorAll('[data-fconsole-line]')).toHaveLength(
+      0,
+    );
+  });
+});
+
+describe('the System card', () => {
+  it('lists the facts in order, and one error row when the platform query fails', async () => {
+    const facts = await initPlatformState(async () => ({
+      release: false,
+      model: 'M1',
+      sdkInt: 34,
+      versionRelease: '14',
+      supportedAbis: ['arm64-v8a', 'armeabi-v7a'],
+      isPhysicalDevice: false,
+    }));
+    expect([...facts.keys()]).toEqual([
+      'ostrelRelease',
+      'Model',
+      'Version.sdkInt',
+      'Version.release',
+      'SupportedAbis',
+      'isPhysicalDevice',
+    ]);
+    const failed = await initPlatformState(() => Promise.reject(new PlatformException('UNAVAILABLE')));
+    expect([...failed]).toEqual([['Error:', 'Failed to get platform version.']]);
+    const other = await initPlatformState(() => Promise.reject(new TypeError('broken')));
+    expect(other.size).toBe(0);
   });
 });
 

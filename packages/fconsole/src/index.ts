@@ -1,3 +1,15 @@
-export { ConsoleWidget, type ConsoleWidgetProps } from './console_widget.tsx';
+export {
+  ConsoleTexts,
+  ConsoleWidget,
+  type ConsoleWidgetProps,
+  createDefaultCards,
+  hideConsolePanel,
+  LogInfoPannel,
+  SystemInfoPannel,
+  showConsole,
+  showConsolePanel,
+} from './console.tsx';
+export { FConsole, formatConsoleTime, ValueNotifier } from './core/fconsole.ts';
 export * from './definitions.ts';
-export { FConsole, FConsoleDevLogHook, formatConsoleTime } from './fconsole.ts';
+export { showFconsoleMessage } from './messages.tsx';
+export { StText } from './style/text.tsx';

@@ -760,6 +760,20 @@
       road: 'callback',
       summary: '能力查询：带回调也直接返回',
     },
+    // Test environment only.
+    {
+      id: 'configTestEnv',
+      name: 'msTest.configTestEnv',
+      args: {
+        config: [
+          { domains: ['.*'], 'vesk-rid': 'sandbox-main' },
+          { domains: ['h5\\.sandbox\\.localhost(:\\d+)?/bridge_test/'], 'vesk-rid': 'sandbox-bridge' },
+        ],
+      },
+      road: 'callback',
+      summary: '保存测试路由（仅测试环境），随后客户端重新启动',
+      manual: true,
+    },
     {
       id: 'canUseUnknown',
       name: 'msTools.abilityCanUse',

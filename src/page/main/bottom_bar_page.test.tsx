@@ -23,7 +23,6 @@ import { configurePlatform, MemoryKeyValueStore, resetPlatform } from '../../uti
 import { VESKHleperFloatModel } from '../../util/helper_float_model.ts';
 import { HttpManager } from '../../util/http/http_manager.ts';
 import { GlobalOpenPageUtil } from '../../util/main_open_page_util.ts';
-import { TestEnvManager } from '../../util/test_env_manager.ts';
 import { EventBusName, GenericEvent, UtilEventBus } from '../../util/util_event_bus.ts';
 import { setDebugPrint } from '../../util/util_log.ts';
 import { LoginScene, loginRequestSuccess } from '../../util/util_login.ts';
@@ -35,6 +34,7 @@ import { VESKFileStorage } from '../../util/vesk_file_storage.ts';
 import { installAppServices, loadAppServices } from '../../util/vesk_run_app.tsx';
 import { VESKStarConfigPrefs } from '../../util/vesk_star_config_prefs.ts';
 import { VeskStorageManager } from '../../util/vesk_storage_manager.ts';
+import { TestEnvManager } from '../../webview/ability_manager/test_env_manager.ts';
 import { SornWebViewPage } from '../webview/sorn_webview_page.tsx';
 import { ColorHex } from './bottom_badge_model.ts';
 import { BottomBarPage, BottomBarPageState, HomeTracking } from './bottom_bar_page.tsx';

@@ -2,7 +2,7 @@
 // account pages, sign-out for a signed-in driver, and the app's version at the foot.
 import type { BuildContext } from '@ostrel/toolkit';
 import { VeskBasePageState, VeskNavigator } from '@ostrel/vesk_navigator';
-import type { ComponentChildren, JSX } from 'preact';
+import { type ComponentChildren, h, type JSX } from 'preact';
 import { AppEnv, getCurrentEnv } from '../../config/env.ts';
 import { kCommitId, kReleaseModeCustom } from '../../config/key.ts';
 import { H5Const } from '../../config/link.ts';
@@ -29,7 +29,8 @@ export const SettingTexts = {
   privacyPolicy: '隐私政策',
   collectionList: '个人信息收集清单',
   thirdShareList: '第三方共享信息清单',
-  debugTransport: '网货定位模拟',
+  // A row of non-release builds: a release bundle carries not even its title.
+  debugTransport: __RELEASE__ ? '' : '网货定位模拟',
   logout: '退出登录',
   viewAgreement: '查看协议',
   revokeAgreement: '撤销同意协议',
@@ -105,11 +106,16 @@ export class SettingPage extends VeskBasePageState<SettingPageProps> {
         type: ClickType.method,
         func: () => pushPage(appScreens().accountSafeBindPage()),
       });
-      if (!kReleaseModeCustom) {
+      if (!__RELEASE__ && !kReleaseModeCustom) {
         rows.push({
           title: SettingTexts.debugTransport,
           type: ClickType.method,
-          func: () => pushPage(appScreens().appPlaceholderPage({ title: SettingTexts.debugTransport })),
+          func: () =>
+            pushPage(
+              import('../../debug/debug_transport_page.tsx').then(({ DebugTransportPage }) =>
+                h(DebugTransportPage, {}),
+              ),
+            ),
         });
       }
       rows.push({ title: SettingTexts.logout, type: ClickType.method, func: () => this.askLogout() });

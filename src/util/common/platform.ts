@@ -58,6 +58,10 @@ export interface AndroidDeviceInfo {
   release: string;
   /** API level. */
   sdkInt: number;
+  /** The processor instruction sets the phone runs, preferred first. */
+  supportedAbis?: string[];
+  /** False on an emulator or a simulated phone. */
+  isPhysicalDevice?: boolean;
 }
 
 export interface DeviceInfoSource {
@@ -299,11 +303,14 @@ export class ChannelDeviceInfo implements DeviceInfoSource {
     const sdkInt = map.sdkInt;
     if (typeof sdkInt !== 'number' || !Number.isInteger(sdkInt))
       throw new Error(`${what}: "sdkInt" is not an integer`);
+    const abis = map.supportedAbis;
     return {
       manufacturer: textOf(map, 'manufacturer', what),
       model: textOf(map, 'model', what),
       release: textOf(map, 'release', what),
       sdkInt,
+      ...(Array.isArray(abis) ? { supportedAbis: abis.filter((abi) => typeof abi === 'string') } : {}),
+      ...(typeof map.isPhysicalDevice === 'boolean' ? { isPhysicalDevice: map.isPhysicalDevice } : {}),
     };
   }
 }

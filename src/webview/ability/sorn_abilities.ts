@@ -85,6 +85,7 @@ import { VeskStorageManageH5DataAbility$Installer } from './vesk_storage/vesk_st
 import { VeskStorageRemoveAbility$Installer } from './vesk_storage/vesk_storage_remove_ability.jsb_install.g.ts';
 import { VeskStorageSetAbility$Installer } from './vesk_storage/vesk_storage_set_ability.jsb_install.g.ts';
 import { VeskStorageUpdateTesk42CookieAbility$Installer } from './vesk_storage/vesk_storage_update_tesk42_cookie_ability.jsb_install.g.ts';
+import { VeskConfigTestEnv$Installer } from './vesk_test/vesk_config_test_env.jsb_install.g.ts';
 
 type InstallerFactory = () => JsbAbilityInstaller;
 
@@ -170,7 +171,7 @@ export const SORN_ABILITY_INSTALLERS: Readonly<Record<SornAbilityClass, Installe
   /* 77 msApp.loginByVerification          */ VeskAppLoginByVerificationAbility:        () => new VeskAppLoginByVerificationAbility$Installer(),
   /* 78 msApp.openAppStore                 */ VeskAppOpenAppStoreAbility:               () => new VeskAppOpenAppStoreAbility$Installer(),
   /* 79 msSorn.openKeepAliveSettingPage    */ VeskSornOpenKeepAliveSettingPageAbility:  () => new VeskSornOpenKeepAliveSettingPageAbility$Installer(),
-  /* 80 msTest.configTestEnv               */ VeskConfigTestEnv:                        null,
+  /* 80 msTest.configTestEnv               */ VeskConfigTestEnv:                        __RELEASE__ ? null : () => new VeskConfigTestEnv$Installer(),
 };
 
 /** The installers to register, in catalogue order; the test environment's own only there. */

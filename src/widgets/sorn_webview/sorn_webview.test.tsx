@@ -18,12 +18,12 @@ import { SornWebViewPage } from '../../page/webview/sorn_webview_page.tsx';
 import { configurePlatform, MemoryKeyValueStore, resetPlatform } from '../../util/common/platform.ts';
 import { VESKFloadAdModel } from '../../util/float_ad_model.ts';
 import { FloatAdvertisingTool, ReadedFloatAdvertisingTool } from '../../util/float_advertising_tool.ts';
-import { TestEnvManager } from '../../util/test_env_manager.ts';
 import { EventBusName, GenericEvent, UtilEventBus } from '../../util/util_event_bus.ts';
 import { Prefs } from '../../util/util_prefs.ts';
 import { VeskAppLifeCycleHelper } from '../../util/vesk_app_lifecycle_helper.ts';
 import { VeskStorageManager } from '../../util/vesk_storage_manager.ts';
 import { VeskRefreshTabArgs } from '../../webview/ability/vesk_app/vesk_refresh_tab_args.ts';
+import { TestEnvManager } from '../../webview/ability_manager/test_env_manager.ts';
 import { LoadStatus } from './load_status.ts';
 import {
   _initURL,

@@ -26,7 +26,6 @@ import { appScreens } from '../../util/app_screens.ts';
 import type { VESKFloadAdModel } from '../../util/float_ad_model.ts';
 import { FloatAdvertisingTool } from '../../util/float_advertising_tool.ts';
 import { mainTabsHome } from '../../util/main_open_page_util.ts';
-import { TestEnvManager } from '../../util/test_env_manager.ts';
 import { EventBusName, type GenericEvent, UtilEventBus } from '../../util/util_event_bus.ts';
 import { VeskAppLifeCycleHelper, VeskAppLifeCycleState } from '../../util/vesk_app_lifecycle_helper.ts';
 import { VeskBottomBarManager } from '../../util/vesk_bottom_bar_manager.ts';
@@ -34,6 +33,7 @@ import { PermissionStatus } from '../../util/vesk_permission/definitions.ts';
 import { VeskPermissionHelper, VeskPermissionType } from '../../util/vesk_permission/index.ts';
 import { VeskStorageManager } from '../../util/vesk_storage_manager.ts';
 import { VeskRefreshTabArgs } from '../../webview/ability/vesk_app/vesk_refresh_tab_args.ts';
+import { TestEnvManager } from '../../webview/ability_manager/test_env_manager.ts';
 import { FloatAdverdisingPage } from '../ads/float_adverdising_page.tsx';
 import { LoadStatus } from './load_status.ts';
 import { StatusBarStrip, WebPageNavi } from './web_page_navi.tsx';
@@ -189,9 +189,10 @@ export class SornWebViewState extends State<SornWebViewProps> {
     this.initialSettings = new InitialSetting({
       url: address,
       headers: {},
+      // Test routes exist in the test environment only, which a release build never runs in.
       userAgentString:
         VeskStorageManager._getInstance().appendUaStr +
-        TestEnvManager._getInstance().getVeskRidByUrl(address),
+        (__RELEASE__ ? '' : TestEnvManager._getInstance().getVeskRidByUrl(address)),
       opaque,
       key: (this.widget.globalKey as GlobalKey<unknown> | undefined) ?? null,
       shouldOverrideLoadingUrlRegexList: OVERRIDE_URL_PATTERNS,
