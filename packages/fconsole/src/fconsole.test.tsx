@@ -207,6 +207,33 @@ describe('the panel', () => {
   });
 });
 
+describe('a log row', () => {
+  it('copies its whole line on a long press and says "Copy Success"; a tap copies nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const writeText = vi.fn(async () => undefined);
+      Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+      const app = await mountConsole();
+      await tap(q(app, '[data-fconsole-open]'));
+      const long = Array.from({ length: 14 }, (_, i) => `line ${i}`).join('\n');
+      FConsole.log(long, { noPrint: true });
+      await pump();
+      const row = q(app, '[data-fconsole-log-list="All"] [data-fconsole-line]') as HTMLElement;
+      row.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+      row.dispatchEvent(new Event('pointerup', { bubbles: true }));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(writeText).not.toHaveBeenCalled();
+      row.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+      await vi.advanceTimersByTimeAsync(600);
+      await pump();
+      expect(writeText).toHaveBeenCalledWith(long);
+      expect(q(app, '[data-fconsole-message]')?.textContent).toBe(ConsoleTexts.copied);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('the System card', () => {
   it('lists the facts in order, and one error row when the platform query fails', async () => {
     const facts = await initPlatformState(async () => ({
