@@ -2,65 +2,32 @@
 // installed, a scheme nobody takes, the app store at the app's package, the map-app chooser, the
 // dialler with a number the device frame shows, and a short vibration.
 import { expect, type Page, test } from '@playwright/test';
-// Types window.__hostTest.
-import type {} from '../../host/src/definitions.ts';
-import { H5_ORIGIN } from './support/origins.ts';
-import { seedSignIn } from './support/prefs.ts';
-
-const BRIDGE_PAGE = `${H5_ORIGIN}/bridge_test/index.html`;
-
-interface Answer {
-  reCode: string;
-  result: Record<string, unknown> | null;
-  reInfo: string | null;
-}
-
-const bridgePage = (page: Page) =>
-  page
-    .locator('[data-sorn-webview]:not([data-tab-page] [data-sorn-webview])')
-    .frameLocator('[data-platform-view-id] iframe');
+import {
+  cardAnswers,
+  openBridgePage as openOverHome,
+  pressCard,
+  runCard,
+  startSignedIn,
+} from './support/bridge_page.ts';
 
 async function openBridgePage(page: Page) {
-  await seedSignIn(page, `e2e-outside-${Date.now()}`);
-  await page.goto('/');
-  await expect(page.locator('[data-key="bottom_bar_page"]')).toBeVisible({ timeout: 20_000 });
-  await page.evaluate((skipUrl) => {
-    void window.__hostTest.invokeAppMethod('notification_channel', 'onNotificationClicked', {
-      data: JSON.stringify({ notifyBarInfo: { skipUrl, buriedId: 'e2e_outside' } }),
-    });
-  }, BRIDGE_PAGE);
-  await expect(bridgePage(page).getByTestId('status')).toHaveAttribute('data-state', 'ready');
-}
-
-async function press(page: Page, id: string) {
-  await bridgePage(page).getByTestId(`case-${id}`).getByRole('button', { name: '调用' }).click();
-}
-
-async function answersOf(page: Page, id: string): Promise<Answer[]> {
-  const card = bridgePage(page).getByTestId(`case-${id}`);
-  await expect(card).toHaveAttribute('data-state', /^(done|failed)$/);
-  const text = (await card.getByTestId(`answer-${id}`).textContent()) ?? '';
-  return JSON.parse(`[${text.replace(/\n}\n{/g, '\n},\n{')}]`) as Answer[];
-}
-
-async function run(page: Page, id: string): Promise<Answer[]> {
-  await press(page, id);
-  return answersOf(page, id);
+  await startSignedIn(page, `e2e-outside-${Date.now()}`);
+  await openOverHome(page);
 }
 
 test('outside apps: installed apps, a scheme nobody takes, the app store and the map chooser', async ({
   page,
 }, testInfo) => {
   await openBridgePage(page);
-  expect(await run(page, 'checkAppInstall')).toEqual([
+  expect(await runCard(page, 'checkAppInstall')).toEqual([
     { reCode: '0', result: { install: '1' }, reInfo: null },
   ]);
-  expect(await run(page, 'openSchemeMissing')).toEqual([
+  expect(await runCard(page, 'openSchemeMissing')).toEqual([
     { reCode: '0', result: { openSuccess: '0' }, reInfo: '跳转失败！' },
   ]);
 
-  await press(page, 'openAppStore');
-  expect(await answersOf(page, 'openAppStore')).toEqual([
+  await pressCard(page, 'openAppStore');
+  expect(await cardAnswers(page, 'openAppStore')).toEqual([
     { reCode: '0', result: { openSuccess: '1' }, reInfo: '跳转成功！' },
   ]);
   await expect(page.locator('[data-app-store-page="com.pellam.ostrel"]')).toBeVisible();
@@ -69,13 +36,13 @@ test('outside apps: installed apps, a scheme nobody takes, the app store and the
   await expect(page.locator('[data-app-store-page]')).toHaveCount(0);
 
   // Without a map app: the toast and the failure; with one, the chooser opens it at the route.
-  expect(await run(page, 'openAppMap')).toEqual([{ reCode: '-1', result: null, reInfo: '未安装地图' }]);
+  expect(await runCard(page, 'openAppMap')).toEqual([{ reCode: '-1', result: null, reInfo: '未安装地图' }]);
   await page.evaluate(() => window.__hostTest.setInstalledApp('amapuri', true));
-  await press(page, 'openAppMap');
+  await pressCard(page, 'openAppMap');
   await expect(page.locator('[data-bottom-menu]')).toBeVisible();
   await page.locator('.host-screen').screenshot({ path: testInfo.outputPath('2_map_chooser.png') });
   await page.locator('[data-menu-row="0"]').click();
-  expect(await answersOf(page, 'openAppMap')).toEqual([{ reCode: '0', result: {}, reInfo: null }]);
+  expect(await cardAnswers(page, 'openAppMap')).toEqual([{ reCode: '0', result: {}, reInfo: null }]);
   const outside = await page.evaluate(() => window.__hostTest.outsideAppUrls);
   expect(outside.at(-1)).toMatch(/^amapuri:\/\/route\/path\?.*dname=/);
 });
@@ -84,7 +51,7 @@ test('the phone: the dialler shows the number, a number with more than digits is
   page,
 }, testInfo) => {
   await openBridgePage(page);
-  expect(await run(page, 'dial')).toEqual([{ reCode: '0', result: {}, reInfo: '' }]);
+  expect(await runCard(page, 'dial')).toEqual([{ reCode: '0', result: {}, reInfo: '' }]);
   const dialler = page.locator('[data-dialler]');
   await expect(dialler).toBeVisible();
   await expect(dialler.locator('[data-dialler-number]')).toHaveText('4008001234');
@@ -92,10 +59,10 @@ test('the phone: the dialler shows the number, a number with more than digits is
   await dialler.getByRole('button', { name: '挂断' }).click();
   await expect(dialler).toHaveCount(0);
 
-  expect(await run(page, 'dialInvalid')).toEqual([{ reCode: '-1', result: null, reInfo: '' }]);
+  expect(await runCard(page, 'dialInvalid')).toEqual([{ reCode: '-1', result: null, reInfo: '' }]);
   await expect(dialler).toHaveCount(0);
 
-  expect(await run(page, 'vibrateShort')).toEqual([{ reCode: '0', result: {}, reInfo: '' }]);
+  expect(await runCard(page, 'vibrateShort')).toEqual([{ reCode: '0', result: {}, reInfo: '' }]);
   const vibrations = await page.evaluate(() => window.__hostTest.vibrator.vibrations);
   expect(vibrations).toEqual([{ timings: [1, 300], intensities: [1, 1000] }]);
 });

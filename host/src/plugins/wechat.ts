@@ -16,6 +16,8 @@ import {
   WECHAT_SHARE_ANSWERS,
   type WeChatShare,
   type WeChatShareAnswer,
+  weChatElements,
+  weChatScrim,
 } from './wechat_share_sheet.ts';
 
 export type { WeChatShare, WeChatShareAnswer } from './wechat_share_sheet.ts';
@@ -183,19 +185,8 @@ export function authAnswer(answer: WeChatAnswer, code: string, state: string): R
 
 /** The sheet over the app; `choose` runs once with the person's answer and the sheet is gone by then. */
 function showSheet(screen: HTMLElement, appName: string, choose: (answer: WeChatAnswer) => void): () => void {
-  const doc = screen.ownerDocument;
-  const el = (tag: string, style: string, parent: HTMLElement, content = '') => {
-    const e = doc.createElement(tag);
-    e.setAttribute('style', style);
-    e.textContent = content;
-    parent.appendChild(e);
-    return e;
-  };
-  const scrim = el(
-    'div',
-    'position:absolute;inset:0;z-index:50;display:flex;flex-direction:column;justify-content:flex-end;background:rgba(0,0,0,.45);font-family:system-ui,sans-serif',
-    screen,
-  );
+  const el = weChatElements(screen.ownerDocument);
+  const scrim = weChatScrim(el, screen);
   scrim.dataset.wechatSheet = '';
   const card = el('div', 'background:#fff;border-radius:12px 12px 0 0;padding:20px 20px 32px', scrim);
   card.setAttribute('role', 'dialog');

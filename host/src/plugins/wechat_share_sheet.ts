@@ -46,6 +46,28 @@ export function shareErrCode(answer: WeChatShareAnswer): number {
   }
 }
 
+type MakeElement = (tag: string, style: string, parent: HTMLElement, content?: string) => HTMLElement;
+
+/** Makes the simulated WeChat's screens' elements: a styled element with a text, put in its parent. */
+export function weChatElements(doc: Document): MakeElement {
+  return (tag, style, parent, content = '') => {
+    const e = doc.createElement(tag);
+    e.setAttribute('style', style);
+    e.textContent = content;
+    parent.appendChild(e);
+    return e;
+  };
+}
+
+/** The dimmed layer the simulated WeChat's sheets sit on, at the bottom of the phone's screen. */
+export function weChatScrim(el: MakeElement, screen: HTMLElement): HTMLElement {
+  return el(
+    'div',
+    'position:absolute;inset:0;z-index:50;display:flex;flex-direction:column;justify-content:flex-end;background:rgba(0,0,0,.45);font-family:system-ui,sans-serif',
+    screen,
+  );
+}
+
 export function sceneName(scene: unknown): WeChatShare['scene'] {
   return scene === WeChatScene.timeline ? 'timeline' : 'session';
 }
@@ -57,19 +79,8 @@ export function showShareSheet(
   picture: Uint8Array | null,
   choose: (answer: WeChatShareAnswer) => void,
 ): () => void {
-  const doc = screen.ownerDocument;
-  const el = (tag: string, style: string, parent: HTMLElement, content = '') => {
-    const e = doc.createElement(tag);
-    e.setAttribute('style', style);
-    e.textContent = content;
-    parent.appendChild(e);
-    return e;
-  };
-  const scrim = el(
-    'div',
-    'position:absolute;inset:0;z-index:50;display:flex;flex-direction:column;justify-content:flex-end;background:rgba(0,0,0,.45);font-family:system-ui,sans-serif',
-    screen,
-  );
+  const el = weChatElements(screen.ownerDocument);
+  const scrim = weChatScrim(el, screen);
   scrim.dataset.wechatShareSheet = share.scene;
   const card = el('div', 'background:#EDEDED;border-radius:12px 12px 0 0;padding:16px 16px 28px', scrim);
   card.setAttribute('role', 'dialog');

@@ -39,13 +39,24 @@ export async function openBridgePage(page: Page): Promise<void> {
   await expect(bridgePage(page).getByTestId('status')).toHaveAttribute('data-state', 'ready');
 }
 
-/** Runs one card through its button, optionally with other arguments, and waits for its final answer. */
-export async function runCard(page: Page, id: string, args?: unknown): Promise<Answer[]> {
+/** Presses one card's button, optionally with other arguments, without waiting for its answers. */
+export async function pressCard(page: Page, id: string, args?: unknown): Promise<void> {
   const card = bridgePage(page).getByTestId(`case-${id}`);
   if (args !== undefined) await card.getByRole('textbox').fill(JSON.stringify(args));
   await card.getByRole('button', { name: '调用' }).click();
+}
+
+/** Waits for a card's final answer; every answer it showed. */
+export async function cardAnswers(page: Page, id: string): Promise<Answer[]> {
+  const card = bridgePage(page).getByTestId(`case-${id}`);
   await expect(card).toHaveAttribute('data-state', /^(done|failed)$/);
   const text = (await card.getByTestId(`answer-${id}`).textContent()) ?? '';
   // One pretty-printed JSON object per answer.
   return JSON.parse(`[${text.replace(/\n}\n{/g, '\n},\n{')}]`) as Answer[];
+}
+
+/** Runs one card through its button, optionally with other arguments, and waits for its final answer. */
+export async function runCard(page: Page, id: string, args?: unknown): Promise<Answer[]> {
+  await pressCard(page, id, args);
+  return cardAnswers(page, id);
 }

@@ -248,19 +248,15 @@ describe('msApp.openShareMenu', () => {
   });
 
   it.each([
-    [
-      'WeChat is missing',
-      () => (installed = false),
-      ['goToShareFailed', '未安装微信'],
-      ['goToShareFailed', '未安装微信'],
-    ],
+    // Without WeChat the step carries no result record, so the page sees no step name.
+    ['WeChat is missing', () => (installed = false), null, '未安装微信'],
     [
       'WeChat refuses the request',
       () => vi.mocked(sdk.shareImage).mockResolvedValue(false),
-      ['goToShareFailed', '拉起分享失败'],
-      ['goToShareFailed', '拉起分享失败'],
+      { _cbFlowName: 'goToShareFailed' },
+      '拉起分享失败',
     ],
-  ])('reports a failed step when %s and still ends with success', async (_, arrange, _step, expected) => {
+  ])('reports a failed step when %s and still ends with success', async (_, arrange, result, reInfo) => {
     arrange();
     const { find, all } = await openApp();
     const call = new AbilityHarness().callAsync(MENU, {
@@ -269,11 +265,11 @@ describe('msApp.openShareMenu', () => {
     await vi.waitFor(() => expect(find('[data-share-tile]')).not.toBeNull());
     await tap(all('[data-share-tile]')[0]);
     const answers = await call;
-    const failed = answers[2];
-    if (installed) expect(failed.result).toEqual({ _cbFlowName: 'goToShareFailed' });
-    else expect(failed.result).toBeNull();
-    expect(failed.reInfo).toBe(expected[1]);
-    expect(steps(answers).at(-1)).toEqual(['0', null]);
+    expect(answers[2]).toEqual({ reCode: '2', result, reInfo });
+    expect(steps(answers).slice(3)).toEqual([
+      ['shareMenuClose', '关闭分享面板'],
+      ['0', null],
+    ]);
   });
 
   it('shares an image without title with an empty title, to the moments', async () => {
