@@ -44,7 +44,8 @@ test('the share menu shares the page to a WeChat chat, and the simulated WeChat 
     .toEqual([120, 120, 120]);
   await shot('1_share_menu.png');
 
-  await sheet.locator('[data-share-tile]').first().click();
+  // The tile's label: the debug build's floating console button may sit over the tile's picture.
+  await sheet.locator('[data-share-tile]').first().getByText('微信好友').click();
   const weChat = page.locator('[data-wechat-share-sheet="session"]');
   await expect(weChat).toBeVisible();
   await expect(weChat).toContainText('发送给朋友');
@@ -95,7 +96,7 @@ test('a text copied straight to the clipboard, and the page’s own buttons in t
   const sheet = page.locator('[data-share-sheet]');
   await expect(sheet.locator('[data-share-tile]')).toHaveText(['保存图片', '生成海报']);
   await page.locator('.host-screen').screenshot({ path: testInfo.outputPath('4_style_dialog.png') });
-  await sheet.locator('[data-share-tile="poster"]').click();
+  await sheet.locator('[data-share-tile="poster"]').getByText('生成海报').click();
   const answers = await cardAnswers(page, 'openShareStyleDialog');
   expect(answers.map((a) => a.reInfo)).toEqual(['面板打开', '按钮点击', '关闭分享面板', null]);
   expect(answers[1].result).toEqual({ btnKey: 'poster', _cbFlowName: 'onBtnClick' });
