@@ -6,6 +6,7 @@ import {
   GlobalKey,
   type NavigatorObserver,
   registerTestReset,
+  SchedulerBinding,
   State,
   ToolkitApp,
   WidgetsBinding,
@@ -85,14 +86,18 @@ export async function runVeskApp(apm: ApmMonitor, observer: NavigatorObserver): 
   apm.setAppInfo(info.getPackageName(), `${info.getAppVersion()}+${info.getBuildNumber()}`);
   await preInit();
   const root = h(MyApp, { observer });
-  if (kReleaseModeCustom || !debugConsole) return root;
-  try {
-    const { wrapInDebugConsole } = await debugConsole;
-    return wrapInDebugConsole(root);
-  } catch (error) {
-    debugPrint(`调试控制台启动失败: ${String(error)}`);
-    return root;
+  let shown: ComponentChild = root;
+  if (!kReleaseModeCustom && debugConsole) {
+    try {
+      const { wrapInDebugConsole } = await debugConsole;
+      shown = wrapInDebugConsole(root);
+    } catch (error) {
+      debugPrint(`调试控制台启动失败: ${String(error)}`);
+    }
   }
+  // The root is mounted right after this returns: the next frame is the first one of the app.
+  SchedulerBinding.instance.addPostFrameCallback(() => startCaptureSetUp());
+  return shown;
 }
 
 function loadDebugConsole(): Promise<typeof import('../debug/debug_console.tsx')> {
@@ -248,7 +253,8 @@ let preInitDone = false;
 let captureSetUp: Promise<void> | null = null;
 
 // The document-capture package comes with its picture codecs (EXIF reading and writing): it loads
-// beside the first screen, which needs none of it; captures are opened from later screens.
+// after the first frame, which needs none of it (arriving earlier, its evaluation would hold that
+// frame back); captures are opened from later screens.
 function startCaptureSetUp(): void {
   captureSetUp ??= import('./common/capture_platform.ts').then(
     ({ configureAppCapture }) => configureAppCapture(),
@@ -259,7 +265,7 @@ function startCaptureSetUp(): void {
   );
 }
 
-/** Settles once the capture package has the app's files (started by `preInit`). */
+/** Settles once the capture package has the app's files (started after the app's first frame). */
 export function appCaptureSetUp(): Promise<void> {
   startCaptureSetUp();
   return captureSetUp as Promise<void>;
@@ -272,7 +278,6 @@ export async function preInit(): Promise<void> {
   GlobalDialog.instance.navigatorKey = VeskNavigator.navigatorKey;
   // Pictures of local files come from the app's file system.
   VeskImageFiles.reader = (path) => platform.fileSystem.readBytes(path);
-  startCaptureSetUp();
   await Prefs._getInstance().ensureInit();
   await AppInfo.getInstance().ensureInit();
   try {
