@@ -93,9 +93,11 @@ function inlineEntryStyles(): Plugin {
  * What the welcome page loads on demand (the start-up steps, the agreement, the sign-in and the pages
  * it goes on to), with what that code imports, goes into one chunk: as dozens of small shared chunks
  * it came over the few connections of the app's origin one after another. Modules of the first
- * screen's script stay in it.
+ * screen's script stay in it, and so do those of the code the first frame waits for (the debug
+ * console of non-release builds): that frame must not wait for the whole chunk.
  */
 const WELCOME_PAGE = 'src/page/welcome/welcome_page.tsx';
+const FIRST_FRAME_LOADS = ['src/debug/debug_console.tsx'];
 
 function welcomeChunk(): { plugin: Plugin; test: (id: string) => boolean } {
   let members = new Set<string>();
@@ -118,8 +120,13 @@ function welcomeChunk(): { plugin: Plugin; test: (id: string) => boolean } {
         ids.filter((id) => this.getModuleInfo(id)?.isEntry),
         new Set(),
       );
+      const firstFrame = closure(
+        ids.filter((id) => FIRST_FRAME_LOADS.some((path) => id.endsWith(`/${path}`))),
+        initial,
+      );
+      const before = new Set([...initial, ...firstFrame]);
       const welcome = ids.find((id) => id.endsWith(`/${WELCOME_PAGE}`));
-      members = closure(welcome ? (this.getModuleInfo(welcome)?.dynamicallyImportedIds ?? []) : [], initial);
+      members = closure(welcome ? (this.getModuleInfo(welcome)?.dynamicallyImportedIds ?? []) : [], before);
     },
   };
   return { plugin, test: (id) => members.has(id) };
