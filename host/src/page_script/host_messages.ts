@@ -22,7 +22,9 @@ export function runCallbackScript(
   if (!parts) return { matched: false };
   const [, name, answer, deletes] = parts;
   let value: unknown;
-  if (typeof win[name] === 'function') value = (win[name] as (text: string) => unknown)(answer);
+  // One read of the global: each is a lookup through the window object.
+  const callback = win[name];
+  if (typeof callback === 'function') value = (callback as (text: string) => unknown).call(win, answer);
   // Sloppy-mode delete: false for a property that cannot be deleted, never a throw.
   if (deletes) value = Reflect.deleteProperty(win, name);
   return { matched: true, value };

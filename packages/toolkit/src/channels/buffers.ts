@@ -5,6 +5,9 @@ const littleEndianHost = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
 
 const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
+// For bytes known to be ASCII only, where every single-byte decoder gives the same text; the engine's
+// single-byte decoder does not validate, so it is the cheapest call into the engine.
+const asciiDecoder = new TextDecoder('latin1');
 
 /** Thrown for a message that cannot be decoded (truncated, unknown type byte, trailing bytes...). */
 export class MessageFormatError extends Error {
@@ -39,18 +42,29 @@ export function encodeUtf8(text: string): Uint8Array {
 }
 
 export function decodeUtf8(bytes: Uint8Array): string {
-  if (bytes.length <= ASCII_LOOP_MAX) {
-    let ascii = true;
-    for (let i = 0; i < bytes.length; i++) {
-      if (bytes[i] > 0x7f) {
-        ascii = false;
-        break;
-      }
+  return decodeUtf8Range(bytes, 0, bytes.length);
+}
+
+/** The UTF-8 text of `bytes` from `start` to `end`, without a view of its own where it is ASCII. */
+function decodeUtf8Range(bytes: Uint8Array, start: number, end: number): string {
+  const length = end - start;
+  if (length <= SHORT_TEXT * 2) {
+    // Joining a few characters costs less than any call into the engine.
+    let text = '';
+    let i = start;
+    for (; i < end; i++) {
+      const code = bytes[i];
+      if (code > 0x7f) break;
+      text += String.fromCharCode(code);
     }
-    if (ascii) return String.fromCharCode.apply(null, bytes as unknown as number[]);
+    if (i === end) return text;
+  } else if (length <= ASCII_LOOP_MAX) {
+    let i = start;
+    while (i < end && bytes[i] <= 0x7f) i++;
+    if (i === end) return asciiDecoder.decode(bytes.subarray(start, end));
   }
   try {
-    return utf8Decoder.decode(bytes);
+    return utf8Decoder.decode(bytes.subarray(start, end));
   } catch {
     throw new MessageFormatError('Message corrupted: invalid UTF-8 text');
   }
@@ -129,6 +143,35 @@ export class WriteBuffer {
   putUint8(value: number): void {
     const at = this.reserve(1);
     this.bytes[at] = value;
+  }
+
+  /**
+   * The character codes of a text, one byte each, when every one is ASCII: true. Otherwise nothing
+   * is written and the answer is false. One pass checks and copies.
+   */
+  putAsciiIfAscii(text: string): boolean {
+    if (text.length > ASCII_LOOP_MAX) {
+      if (!isAscii(text)) return false;
+      this.putAscii(text);
+      return true;
+    }
+    const at = this.reserve(text.length);
+    const bytes = this.bytes;
+    for (let i = 0; i < text.length; i++) {
+      const code = text.charCodeAt(i);
+      if (code > 0x7f) {
+        this.length = at;
+        return false;
+      }
+      bytes[at + i] = code;
+    }
+    return true;
+  }
+
+  /** Drops what was written after the first `size` bytes (a step that turned out not to fit). */
+  truncate(size: number): void {
+    if (this.finished) throw new Error('WriteBuffer: done() was already called');
+    if (size >= 0 && size < this.length) this.length = size;
   }
 
   /** The character codes of an ASCII text (see isAscii), one byte each. */
@@ -296,7 +339,7 @@ export class ReadBuffer {
   /** `length` bytes of UTF-8 text, read in place. */
   getUtf8(length: number): string {
     const at = this.take(length);
-    return decodeUtf8(this.data.subarray(at, at + length));
+    return decodeUtf8Range(this.data, at, at + length);
   }
 
   getInt32List(length: number): Int32Array {

@@ -227,6 +227,52 @@ describe('StandardMessageCodec refuses what it cannot carry', () => {
   });
 });
 
+describe('StandardMessageCodec texts', () => {
+  // The size prefix widens at 254 bytes: a text of fewer characters but more UTF-8 bytes is sized by
+  // its bytes, and texts are read alike on either side of every length at which reading changes.
+  it.each<[string, string]>([
+    ['short ASCII', 'functionName'],
+    ['32 ASCII characters', 'a'.repeat(32)],
+    ['33 ASCII characters', 'b'.repeat(33)],
+    ['253 ASCII characters', 'c'.repeat(253)],
+    ['254 ASCII characters', 'd'.repeat(254)],
+    ['2048 ASCII characters', 'e'.repeat(2048)],
+    ['2049 ASCII characters', 'f'.repeat(2049)],
+    ['short, non-ASCII last', 'abcé'],
+    ['200 characters, 400 bytes', 'é'.repeat(200)],
+    ['ASCII, then a CJK character past 32 bytes', `${'g'.repeat(40)}运单`],
+    ['long ASCII, then an emoji', `${'h'.repeat(3000)}🚚`],
+    ['a control character and DEL', '\u0000\u007f'],
+  ])('%s', (_name, text) => {
+    const utf8 = new TextEncoder().encode(text);
+    const bytes = enc(text);
+    const sizeBytes =
+      utf8.length <= 253
+        ? [utf8.length]
+        : utf8.length <= 0xffff
+          ? [254, utf8.length & 0xff, utf8.length >> 8]
+          : null;
+    expect(bytes.slice(0, 1 + (sizeBytes?.length ?? 0))).toEqual([7, ...(sizeBytes ?? [])]);
+    expect(bytes.slice(bytes.length - utf8.length)).toEqual(Array.from(utf8));
+    expect(bytes.length).toBe(1 + (sizeBytes?.length ?? 0) + utf8.length);
+    expect(dec(bytes)).toBe(text);
+    // Inside a larger message, read in place.
+    expect(codec.decodeMessage(codec.encodeMessage({ [text]: [text, 1] }))).toEqual({ [text]: [text, 1] });
+  });
+
+  it('a text that turns out not to be ASCII leaves nothing of its first attempt', () => {
+    const value = ['x', `${'y'.repeat(300)}é`, 'z'];
+    expect(codec.decodeMessage(codec.encodeMessage(value))).toEqual(value);
+  });
+
+  it.each<[string, number[]]>([
+    ['a short text with a broken sequence', [7, 3, 0x61, 0xc3, 0x28]],
+    ['a longer text with a stray continuation byte', [7, 40, ...new Array(39).fill(0x61), 0x80]],
+  ])('refuses invalid UTF-8: %s', (_name, bytes) => {
+    expect(() => dec(bytes)).toThrow(/invalid UTF-8/);
+  });
+});
+
 describe('StandardMessageCodec on garbage', () => {
   it.each<[string, number[], RegExp]>([
     ['unknown type byte', [99], /unknown type byte 99/],

@@ -1,5 +1,5 @@
 // The standard message and method codecs in their usual binary form, plus the string and JSON codecs.
-import { decodeUtf8, encodeUtf8, isAscii, MessageFormatError, ReadBuffer, WriteBuffer } from './buffers.ts';
+import { decodeUtf8, encodeUtf8, MessageFormatError, ReadBuffer, WriteBuffer } from './buffers.ts';
 
 /** Type bytes of the standard message codec: the wire table, written down once. */
 export const StandardType = {
@@ -161,10 +161,11 @@ export class StandardMessageCodec implements MessageCodec<unknown> {
       buffer.putInt64(value);
     } else if (typeof value === 'string') {
       buffer.putUint8(StandardType.string);
-      if (isAscii(value)) {
-        this.writeSize(buffer, value.length);
-        buffer.putAscii(value);
-      } else {
+      // Written as ASCII first (its size is its length); a text that is not is written again as UTF-8.
+      const sizeAt = buffer.size;
+      this.writeSize(buffer, value.length);
+      if (!buffer.putAsciiIfAscii(value)) {
+        buffer.truncate(sizeAt);
         const bytes = encodeUtf8(value);
         this.writeSize(buffer, bytes.length);
         buffer.putUint8List(bytes);

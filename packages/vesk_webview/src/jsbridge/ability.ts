@@ -98,6 +98,8 @@ export class JsbAbilityInstaller<A extends JsbArgs = JsbArgs, D extends JsbData 
   readonly creator: () => Ability<A, D>;
   readonly argsConverter: (map: JsonMap) => A;
   readonly dataConverter: JsbDataConverter<D> | null;
+  /** The registry key: namespace, a dot and the name. */
+  readonly fullName: string;
 
   constructor(init: JsbAbilityInstallerInit<A, D>) {
     this.namespace = init.namespace;
@@ -106,10 +108,6 @@ export class JsbAbilityInstaller<A extends JsbArgs = JsbArgs, D extends JsbData 
     this.creator = init.creator;
     this.argsConverter = init.argsConverter;
     this.dataConverter = init.dataConverter;
-  }
-
-  /** The registry key: namespace, a dot and the name. */
-  get fullName(): string {
-    return `${this.namespace}.${this.name}`;
+    this.fullName = `${init.namespace}.${init.name}`;
   }
 }

@@ -70,8 +70,11 @@ function withName(text: string, name: string): string {
 const CALLBACK_PATH =
   /^[\p{ID_Start}$_][\p{ID_Continue}$\u200c\u200d]*(?:\.[\p{ID_Start}$_][\p{ID_Continue}$\u200c\u200d]*)*$/u;
 
+// The same paths written in ASCII alone, as nearly every page writes them: a cheaper test first.
+const ASCII_CALLBACK_PATH = /^[A-Za-z$_][\w$]*(?:\.[A-Za-z$_][\w$]*)*$/;
+
 export function isCallbackPath(value: unknown): value is string {
-  return typeof value === 'string' && CALLBACK_PATH.test(value);
+  return typeof value === 'string' && (ASCII_CALLBACK_PATH.test(value) || CALLBACK_PATH.test(value));
 }
 
 // A broken percent sequence is told apart from percent-encoded bytes that are not UTF-8.
@@ -338,13 +341,23 @@ export class JsBridgeCore {
       return null;
     }
     const body = text.slice(JSB_CALL_PREFIX_LENGTH);
-    if (BROKEN_PERCENT.test(body)) {
-      this.log('无法读取的调用: 百分号编码不完整');
-      return null;
+    let json: string;
+    try {
+      json = decodeURIComponent(body);
+    } catch (error) {
+      // Told apart only once decoding failed, so a readable call is scanned once.
+      if (BROKEN_PERCENT.test(body)) {
+        this.log('无法读取的调用: 百分号编码不完整');
+        return null;
+      }
+      throw new PlatformException(
+        'FormatException',
+        `unreadable bridge call: ${errorText(error, { withName: true })}`,
+      );
     }
     let value: unknown;
     try {
-      value = JSON.parse(decodeURIComponent(body));
+      value = JSON.parse(json);
     } catch (error) {
       throw new PlatformException(
         'FormatException',

@@ -102,10 +102,12 @@ function isNullish(value: unknown): boolean {
 }
 
 function excludeNullValueMap(map: JsonMap): void {
-  for (const key of Object.keys(map)) {
-    if (isNullish(map[key])) delete map[key];
+  for (const key in map) {
+    if (!Object.hasOwn(map, key)) continue;
+    const value = map[key];
+    if (isNullish(value)) delete map[key];
+    else if (typeof value === 'object') excludeNullValue(value);
   }
-  for (const value of Object.values(map)) excludeNullValue(value);
 }
 
 function excludeNullValueList(list: unknown[]): void {
