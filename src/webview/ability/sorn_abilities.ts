@@ -18,6 +18,7 @@ import { VeskAppGetAuthSDKVersionAbility$Installer } from './vesk_app/vesk_app_g
 import { VeskAppGetDataTrackParamsAbility$Installer } from './vesk_app/vesk_app_get_data_track_params_ability.jsb_install.g.ts';
 import { VeskAppGetDeviceInfoV2Ability$Installer } from './vesk_app/vesk_app_get_device_info_v2_ability.jsb_install.g.ts';
 import { VeskAppGetEnvAbility$Installer } from './vesk_app/vesk_app_get_env_ability.jsb_install.g.ts';
+import { VeskAppGetPhotosAbility$Installer } from './vesk_app/vesk_app_get_photos_ability.jsb_install.g.ts';
 import { VeskAppGetScanCodeAbility$Installer } from './vesk_app/vesk_app_get_scan_code_ability.jsb_install.g.ts';
 import { VeskAppGetSignRequestBodyAbility$Installer } from './vesk_app/vesk_app_get_sign_request_body_ability.jsb_install.g.ts';
 import { VeskAppGetStatusBarParamAbility$Installer } from './vesk_app/vesk_app_get_status_bar_param_ability.jsb_install.g.ts';
@@ -41,6 +42,8 @@ import { VeskAppRecordAudioStartAbility$Installer } from './vesk_app/vesk_app_re
 import { VeskAppRecordAudioStopAbility$Installer } from './vesk_app/vesk_app_record_audio_stop_ability.jsb_install.g.ts';
 import { VeskAppRefreshTabBarAbility$Installer } from './vesk_app/vesk_app_refresh_tab_bar_ability.jsb_install.g.ts';
 import { VeskAppSavePhotoAbility$Installer } from './vesk_app/vesk_app_save_photo_ability.jsb_install.g.ts';
+import { VeskAppSelectImageAbility$Installer } from './vesk_app/vesk_app_select_image_ability.jsb_install.g.ts';
+import { VeskAppSelectPhotoAbility$Installer } from './vesk_app/vesk_app_select_photo_ability.jsb_install.g.ts';
 import { VeskAppSetNavigationViewDisplayAbility$Installer } from './vesk_app/vesk_app_set_navigation_view_display_ability.jsb_install.g.ts';
 import { VeskAppSetStatusBarDisplayAbility$Installer } from './vesk_app/vesk_app_set_status_bar_display_ability.jsb_install.g.ts';
 import { VeskAppShareDirectV2Ability$Installer } from './vesk_app/vesk_app_share_direct_v2_ability.jsb_install.g.ts';
@@ -142,11 +145,11 @@ export const SORN_ABILITY_INSTALLERS: Readonly<Record<SornAbilityClass, Installe
   /* 48 msApp.voicePlay                    */ VeskAppVoicePlayAbility:                  () => new VeskAppVoicePlayAbility$Installer(),
   /* 49 msApp.voiceStop                    */ VeskAppStopVoicePlayAbility:              () => new VeskAppStopVoicePlayAbility$Installer(),
   /* 50 msDevice.vibrateShort              */ VeskDeviceVibrateShortAbility:            () => new VeskDeviceVibrateShortAbility$Installer(),
-  /* 51 msApp.selectPhoto                  */ VeskAppSelectPhotoAbility:                null,
+  /* 51 msApp.selectPhoto                  */ VeskAppSelectPhotoAbility:                () => new VeskAppSelectPhotoAbility$Installer(),
   /* 52 msApp.takeCameraPhotoUnified       */ VeskTakeCameraPhotoUnifiedAbility:        () => new VeskTakeCameraPhotoUnifiedAbility$Installer(),
-  /* 53 msApp.getPhotos                    */ VeskAppGetPhotosAbility:                  null,
+  /* 53 msApp.getPhotos                    */ VeskAppGetPhotosAbility:                  () => new VeskAppGetPhotosAbility$Installer(),
   /* 54 msComponent.takePhotoSeries        */ VeskSornTakePhotoSeriesAbility:           () => new VeskSornTakePhotoSeriesAbility$Installer(),
-  /* 55 msApp.selectImage                  */ VeskAppSelectImageAbility:                null,
+  /* 55 msApp.selectImage                  */ VeskAppSelectImageAbility:                () => new VeskAppSelectImageAbility$Installer(),
   /* 56 msApp.openAppMap                   */ VeskAppOpenAppMapAbility:                 () => new VeskAppOpenAppMapAbility$Installer(),
   /* 57 msApp.noticeApp                    */ VeskAppNoticeAppAbility:                  () => new VeskAppNoticeAppAbility$Installer(),
   /* 58 msApp.appLogin                     */ VeskAppLoginAppAbility:                   () => new VeskAppLoginAppAbility$Installer(),

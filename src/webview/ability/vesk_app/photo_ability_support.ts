@@ -86,7 +86,11 @@ function quietly(track: () => void): void {
 export class OneAnswer<D extends JsbData> {
   private done = false;
 
-  constructor(private readonly callback: AsyncResultCallback<D>) {}
+  constructor(
+    private readonly callback: AsyncResultCallback<D>,
+    /** Runs just before the final answer goes out, so the page's next call sees the call ended. */
+    private readonly beforeFinal: () => void = () => {},
+  ) {}
 
   get answered(): boolean {
     return this.done;
@@ -99,12 +103,14 @@ export class OneAnswer<D extends JsbData> {
   success(data: D | null = null, message: string | null = null): void {
     if (this.done) return;
     this.done = true;
+    this.beforeFinal();
     this.callback.success(data, message);
   }
 
   fail(message: string): void {
     if (this.done) return;
     this.done = true;
+    this.beforeFinal();
     this.callback.fail(message);
   }
 }
