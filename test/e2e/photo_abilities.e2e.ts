@@ -118,3 +118,152 @@ async function runCardAnswers(page: Page, id: string): Promise<unknown[]> {
   const text = (await bridgePage(page).getByTestId(`answer-${id}`).textContent()) ?? '';
   return JSON.parse(`[${text.replace(/\n}\n{/g, '\n},\n{')}]`) as unknown[];
 }
+
+const DOCUMENTS = resolve('sandbox/resources/images/documents');
+
+/** The answers a card shows, once it has ended. */
+async function finished(page: Page, id: string): Promise<Record<string, unknown>[]> {
+  const card = bridgePage(page).getByTestId(`case-${id}`);
+  await expect(card).toHaveAttribute('data-state', /^(done|failed)$/, { timeout: 20_000 });
+  return (await runCardAnswers(page, id)) as Record<string, unknown>[];
+}
+
+test('the page photographs a document on the capture page and gets the uploaded address in a flow step', async ({
+  page,
+}) => {
+  await startSignedIn(page, `e2e-select-${Date.now()}`);
+  await openBridgePage(page);
+  await press(page, 'selectPhoto');
+  await expect(page.locator('[data-take-image-page]')).toBeVisible({ timeout: 15_000 });
+  await page.locator('[data-take-image-shutter]').click();
+  await expect(page.locator('[data-take-image-review]')).toBeVisible({ timeout: 15_000 });
+  await page.screenshot({ path: `${SHOTS}/select_photo_review.png` });
+  await page.locator('[data-take-image-use]').click();
+  const [step, end] = await finished(page, 'selectPhoto');
+  expect(step).toMatchObject({
+    reCode: '2',
+    reInfo: '',
+    result: {
+      _cbFlowName: 'AppJSApi_BackSelectPhoto',
+      fileType: '1',
+      jsData: 'bridge_test',
+      position: '1',
+      imgData: [expect.stringMatching(/^http:\/\/res\.sandbox\.localhost:\d+\/uploads\//)],
+    },
+  });
+  expect(end).toEqual({ reCode: '0', result: null, reInfo: null });
+  const picture = bridgePage(page).getByTestId('picture-selectPhoto');
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await picture.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/select_photo_uploaded.png` });
+});
+
+test('the sheet of getPhotos offers the album; two pictures come back uploaded in one answer', async ({
+  page,
+}) => {
+  await startSignedIn(page, `e2e-photos-${Date.now()}`);
+  await openBridgePage(page);
+  await press(page, 'getPhotos');
+  await expect(page.locator('[data-bottom-menu]')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/get_photos_sheet.png` });
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('[data-menu-row="1"]').click();
+  await (await chooser).setFiles([
+    resolve(DOCUMENTS, 'id_card_front.jpg'),
+    resolve(DOCUMENTS, 'driving_license.jpg'),
+  ]);
+  const [answer] = await finished(page, 'getPhotos');
+  expect(answer).toMatchObject({
+    reCode: '0',
+    result: {
+      fileType: '1',
+      jsData: 'bridge_test',
+      imgData: [expect.stringMatching(/\/uploads\//), expect.stringMatching(/\/uploads\//)],
+    },
+  });
+  const pictures = bridgePage(page).getByTestId('picture-getPhotos');
+  await expect(pictures).toHaveCount(2);
+  await pictures.first().scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/get_photos_uploaded.png` });
+
+  // Closing the sheet beside its rows is the driver's cancel.
+  await press(page, 'getPhotos');
+  await expect(page.locator('[data-bottom-menu]')).toBeVisible();
+  await expect(page.evaluate(() => window.__hostTest.pressBack())).resolves.toBe(true);
+  await expect(page.locator('[data-bottom-menu]')).toHaveCount(0);
+  expect(await finished(page, 'getPhotos')).toEqual([{ reCode: '-1', result: null, reInfo: '用户取消' }]);
+});
+
+test('selectImage answers album pictures with their sizes; the gallery opens at the second picture', async ({
+  page,
+}) => {
+  await startSignedIn(page, `e2e-image-${Date.now()}`);
+  await openBridgePage(page);
+  const card = bridgePage(page).getByTestId('case-selectImage');
+  await card
+    .getByRole('textbox')
+    .fill(
+      JSON.stringify({
+        maxCount: 2,
+        sourceType: ['album'],
+        picsType: 'base64',
+        compressConfig: { compressConfig: 60, imgMaxLength: 400 },
+      }),
+    );
+  const chooser = page.waitForEvent('filechooser');
+  await press(page, 'selectImage');
+  await (await chooser).setFiles([resolve(DOCUMENTS, 'id_card_front.jpg')]);
+  const [answer] = await finished(page, 'selectImage');
+  const images = (answer.result as { images: Record<string, unknown>[] }).images;
+  expect(answer.reInfo).toBe('已上传图片信息');
+  expect(images).toHaveLength(1);
+  expect(images[0]).toMatchObject({ order: 0, base64: expect.any(String) });
+  expect(Math.max(images[0].width as number, images[0].height as number)).toBeLessThanOrEqual(400);
+  expect(images[0].size as number).toBeLessThanOrEqual(60);
+  await expect(bridgePage(page).getByTestId('picture-selectImage')).toHaveCount(1);
+
+  await press(page, 'previewBigPhoto');
+  await expect(page.locator('[data-galley-title]')).toHaveText('2 / 3');
+  expect(await finished(page, 'previewBigPhoto')).toEqual([{ reCode: '0', result: {}, reInfo: '开始展示' }]);
+  await expect
+    .poll(() =>
+      page.locator('[data-galley-page="1"] img').evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
+    .toBeGreaterThan(0);
+  await page.screenshot({ path: `${SHOTS}/gallery.png` });
+  await page.locator('[data-galley-back]').click();
+  await expect(page.locator('[data-galley-title]')).toHaveCount(0);
+});
+
+test('a series of two photos reaches the page as page files, one flow step each', async ({ page }) => {
+  await startSignedIn(page, `e2e-series-${Date.now()}`);
+  await openBridgePage(page);
+  const card = bridgePage(page).getByTestId('case-takePhotoSeries');
+  await card.getByRole('textbox').fill(JSON.stringify({ maxCount: 2 }));
+  await press(page, 'takePhotoSeries');
+  await expect(page.locator('[data-series-page]')).toBeVisible({ timeout: 15_000 });
+  for (let shot = 0; shot < 2; shot++) {
+    await page.locator('[data-series-shutter]').click();
+    await expect(page.locator('[data-series-review]')).toBeVisible({ timeout: 15_000 });
+    if (shot === 1) await page.screenshot({ path: `${SHOTS}/series_review.png` });
+    await page.locator('[data-review-use]').click();
+  }
+  const answers = await finished(page, 'takePhotoSeries');
+  expect(answers.map((a) => (a.result as { _cbFlowName?: string } | null)?._cbFlowName ?? a.reCode)).toEqual([
+    'onPhotoStart',
+    'onPhotoSeries',
+    'onPhotoSeries',
+    '0',
+  ]);
+  expect(answers.slice(1, 3).map((a) => a.result)).toEqual([
+    expect.objectContaining({
+      index: 0,
+      photo: expect.objectContaining({ localPath: expect.stringMatching(/^msFile:\/\/temp\//) }),
+    }),
+    expect.objectContaining({
+      index: 1,
+      photo: expect.objectContaining({ localPath: expect.stringMatching(/^msFile:\/\/temp\//) }),
+    }),
+  ]);
+  await expect(page.locator('[data-series-page]')).toHaveCount(0);
+});
