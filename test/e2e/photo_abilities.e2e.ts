@@ -200,16 +200,14 @@ test('selectImage answers album pictures with their sizes; the gallery opens at 
   await startSignedIn(page, `e2e-image-${Date.now()}`);
   await openBridgePage(page);
   const card = bridgePage(page).getByTestId('case-selectImage');
-  await card
-    .getByRole('textbox')
-    .fill(
-      JSON.stringify({
-        maxCount: 2,
-        sourceType: ['album'],
-        picsType: 'base64',
-        compressConfig: { compressConfig: 60, imgMaxLength: 400 },
-      }),
-    );
+  await card.getByRole('textbox').fill(
+    JSON.stringify({
+      maxCount: 2,
+      sourceType: ['album'],
+      picsType: 'base64',
+      compressConfig: { compressConfig: 60, imgMaxLength: 400 },
+    }),
+  );
   const chooser = page.waitForEvent('filechooser');
   await press(page, 'selectImage');
   await (await chooser).setFiles([resolve(DOCUMENTS, 'id_card_front.jpg')]);
