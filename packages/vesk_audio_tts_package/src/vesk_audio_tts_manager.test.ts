@@ -282,6 +282,15 @@ describe('playing', () => {
     expect(list).toEqual([[ok, message]]);
   });
 
+  it('plays a file the app holds outside the documents directory where it is', async () => {
+    const { list } = played();
+    files.set('/cache/jsb/prompt.mp3', new Uint8Array(8));
+    files.set(`${DOCS}/prompt.mp3`, new Uint8Array(4));
+    await manager.playAudio('/cache/jsb/prompt.mp3');
+    expect(player.loaded).toEqual(['/cache/jsb/prompt.mp3']);
+    expect(list).toEqual([[true, '成功播放']]);
+  });
+
   it('refuses a second sound while one plays, and plays again once it has ended', async () => {
     const { list } = played();
     files.set(`${DOCS}/a.mp3`, new Uint8Array(8));

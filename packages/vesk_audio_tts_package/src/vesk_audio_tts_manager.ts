@@ -228,7 +228,9 @@ export class VeskAudioTTSManager {
     try {
       const name = text.slice(text.lastIndexOf('/') + 1);
       let path = `${await this.documents()}/${name}`;
-      if (!name.includes('.')) {
+      // A file the app holds elsewhere (a page file) is played where it is.
+      if (text.startsWith('/') && (await audioEnvironment.fileSystem.exists(text))) path = text;
+      else if (!name.includes('.')) {
         let found: string | null = null;
         for (const extension of LOCAL_AUDIO_EXTENSIONS) {
           if (await audioEnvironment.fileSystem.exists(path + extension)) {

@@ -235,7 +235,7 @@ describe('the voice prompt of msApp.selectPhoto', () => {
   });
 
   it.each([
-    ['a page file that exists', true, ['played']],
+    ['a page file that exists', true, ['/cache/jsb/a.mp3']],
     ['a page file that does not exist', false, []],
   ])('voiceType "1" with %s plays %j', async (_case, exists, played) => {
     const manager = await audioManager();
@@ -250,6 +250,6 @@ describe('the voice prompt of msApp.selectPhoto', () => {
       voiceData: { voiceType: '1', voiceName: 'msFile://temp/a.mp3' },
     });
     await Promise.resolve();
-    expect(play.mock.calls.map(() => 'played')).toEqual(played);
+    expect(play.mock.calls.map((call) => call[0])).toEqual(played);
   });
 });
