@@ -109,6 +109,23 @@ test('the page scans the fixture QR code and receives its text', async ({ page }
   ]);
   await page.screenshot({ path: `${SHOTS}/scanned.png` });
 
+  // With "fromMain" the platform decides: its page link opens in the app over this page.
+  await press(page, 'getAppScanCodeAction');
+  await expect(page.locator('[data-qrcode-scan-page]')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('[data-qrcode-scan-page]')).toHaveCount(0, { timeout: 20_000 });
+  const pushedPages = page.locator('[data-sorn-webview]:not([data-tab-page] [data-sorn-webview])');
+  await expect(pushedPages).toHaveCount(2, { timeout: 15_000 });
+  const asked = await page.evaluate(async () => {
+    const answer = await fetch('/__sandbox/received?sid=1049034&kind=gateway');
+    return ((await answer.json()) as { entries: { token: string | null; data: unknown }[] }).entries;
+  });
+  expect(asked.at(-1)?.data).toEqual({ content: CODE_FIXTURE.qrText, veskChannel: null });
+  await expect(page.evaluate(() => window.__hostTest.pressBack())).resolves.toBe(true);
+  await expect(pushedPages).toHaveCount(1);
+  expect(await runCardAnswers(page, 'getAppScanCodeAction')).toEqual([
+    { reCode: '0', result: {}, reInfo: null },
+  ]);
+
   // The version check answers at once; the platform has no newer version, and says so.
   expect(await runCard(page, 'checkAppVersionInfo')).toEqual([{ reCode: '0', result: {}, reInfo: null }]);
   await expect(page.getByText('当前已是最新版本')).toBeVisible();
