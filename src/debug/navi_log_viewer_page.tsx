@@ -134,9 +134,12 @@ export class NaviLogViewerPage extends VeskBasePageState<NaviLogViewerPageProps>
               padding: '0 10px',
             }}
           >
-            <span aria-hidden="true" style={{ color: '#999999' }}>
-              🔍
-            </span>
+            <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
+              <path
+                fill="#999999"
+                d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16a6.47 6.47 0 0 0 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5Zm-6 0A4.5 4.5 0 1 1 14 9.5 4.5 4.5 0 0 1 9.5 14Z"
+              />
+            </svg>
             <input
               data-navi-log-search=""
               placeholder={NaviLogViewerTexts.searchHint}

@@ -1,0 +1,63 @@
+// The toolbox's unified camera sample, in Chromium with its fake camera: without a design for its
+// camera type the capture page shows the platform's "ordinary" design with the fallback tips, takes
+// the photo and closes.
+import { resolve } from 'node:path';
+import { expect, test } from '@playwright/test';
+import config from '../../playwright.config.ts';
+import { CODE_FIXTURE } from './media/code_fixture.ts';
+import { startSignedIn } from './support/bridge_page.ts';
+import { PORT } from './support/origins.ts';
+import { screenShooter, settle } from './support/sign_in_steps.ts';
+
+const launch = config.projects?.[0]?.use?.launchOptions ?? {};
+test.use({
+  launchOptions: {
+    ...launch,
+    args: [
+      ...(launch.args ?? []),
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${resolve('test/e2e/media/fixtures', CODE_FIXTURE.bothVideo)}`,
+    ],
+  },
+  // The phone has granted notifications and the camera.
+  storageState: {
+    cookies: [],
+    origins: [
+      {
+        origin: `http://gw.sandbox.localhost:${PORT}`,
+        localStorage: [
+          {
+            name: 'ostrel_host.permissions',
+            value: JSON.stringify({ statuses: { notification: 'granted', camera: 'granted' } }),
+          },
+        ],
+      },
+    ],
+  },
+});
+
+test('the unified camera sample opens the capture page in the fallback design and closes it with the photo', async ({
+  page,
+}, testInfo) => {
+  const shot = screenShooter(page, (name) => testInfo.outputPath(name));
+  await startSignedIn(page, `e2e-unified-tool-${Date.now()}`);
+  await page.locator('[data-fconsole-open]').click();
+  await page.locator('[data-tool-tile="统一拍照-车头照"]').click();
+  await expect(page.locator('[data-fconsole-panel]')).toHaveCount(0);
+  await expect(page.locator('[data-unified-overlay]')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('[data-unified-page]')).toHaveAttribute('data-unified-page', 'landscape');
+  await expect(page.locator('[data-unified-tip]')).toContainText('拍摄中');
+  await expect(page.locator('[data-unified-tip]')).toContainText('请将所需拍摄置于框内');
+  await expect(page.locator('[data-unified-guide-picture] img')).toHaveAttribute(
+    'src',
+    /\/images\/sample\.png$/,
+  );
+  await settle(page);
+  await shot('1_unified_sample.png');
+  await page.locator('[data-unified-shutter]').click();
+  await expect(page.locator('[data-unified-review]')).toBeVisible({ timeout: 15_000 });
+  await page.locator('[data-review-use]').click();
+  await expect(page.locator('[data-unified-page]')).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.locator('[data-bottom-bar]')).toBeVisible();
+});
