@@ -4,6 +4,7 @@
 import { expect, type Page, test } from '@playwright/test';
 // Types window.__hostTest.
 import type {} from '../../host/src/definitions.ts';
+import { dragConsoleButtonAside } from './support/debug_console.ts';
 import { pref, screenShooter, settle, toChoicePage } from './support/sign_in_steps.ts';
 
 const consoleButton = (page: Page) => page.locator('[data-fconsole-open]');
@@ -48,11 +49,13 @@ test('the console button opens the console with the app’s log, and the toolbox
   await expect(page.locator('[data-fconsole-fact]').first()).toContainText('ostrelRelease');
   await shot('4_system.png');
 
-  // Hide closes the panel and brings the button back.
+  // Hide closes the panel and brings the button back; dragged, it stays on the screen.
   await page.locator('[data-fconsole-card-tab="Log"]').click();
   await page.locator('[data-fconsole-hide]').click();
   await expect(panel(page)).toHaveCount(0);
   await expect(consoleButton(page)).toBeVisible();
+  const moved = await dragConsoleButtonAside(page);
+  expect(moved.y).toBeGreaterThanOrEqual(0);
 
   // The environment switch from the toolbox.
   await consoleButton(page).click();
