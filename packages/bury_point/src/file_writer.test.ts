@@ -219,6 +219,37 @@ describe('closing batches', () => {
     },
   );
 
+  it('cuts the open batch short only once every batch cut from it is written', async () => {
+    const fs = new MemoryFileSystem();
+    const events: string[] = [];
+    const gates: Array<() => void> = [];
+    const writeBytes = fs.writeBytes.bind(fs);
+    fs.writeBytes = async (p, bytes) => {
+      if (!p.endsWith('.bp')) return writeBytes(p, bytes);
+      // The batches' writes end in the reverse order of their start.
+      await new Promise<void>((resolve) => gates.unshift(resolve));
+      await writeBytes(p, bytes);
+      events.push('written');
+    };
+    const truncate = fs.truncate.bind(fs);
+    fs.truncate = (p, size) => {
+      events.push('cut');
+      return truncate(p, size);
+    };
+    const t = testWriter({ fileSystem: fs });
+    await t.writer.idle();
+    t.records(1, 170);
+    await vi.waitFor(() => expect(gates).toHaveLength(3));
+    for (const open of gates.splice(0)) {
+      open();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    await t.writer.idle();
+    expect(events).toEqual(['written', 'written', 'written', 'cut']);
+    expect(t.endpoint.sent.map((u) => u.lines.length)).toEqual([50, 50, 50]);
+    expect((await t.temp()).split('\n').filter(Boolean)).toHaveLength(20);
+  });
+
   it('tries again with the next record when closing failed, so the batch holds 51', async () => {
     const fs = new FailingFileSystem([{ op: 'rename', suffix: 'temp.txt', times: 1 }]);
     const t = testWriter({ fileSystem: fs });
