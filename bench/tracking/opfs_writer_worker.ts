@@ -56,9 +56,16 @@ function timed(fs: OpfsFileSystem): OpfsFileSystem {
   return fs;
 }
 
-function benchWriter(fileSystem: OpfsFileSystem): FileWriter {
+/**
+ * Each writer of the run has a folder of its own: handles the file system of an earlier one still
+ * holds (for a moment after its last append) must not meet it, as they never do in the app.
+ */
+let writerRound = 0;
+async function benchWriter(fileSystem: OpfsFileSystem): Promise<FileWriter> {
+  const name = `bench_writer_${++writerRound}`;
+  await freshFolder(name);
   return new FileWriter({
-    folder: '/bench_writer/bury_point',
+    folder: `/${name}/bury_point`,
     requestConfig: { url: 'http://bench.invalid/tarn/upload.do', sid: '2125003', aid: 'a', secret: 's' },
     ext: {},
     diagnostics: false,
@@ -75,8 +82,7 @@ function benchWriter(fileSystem: OpfsFileSystem): FileWriter {
 }
 
 async function writer(records: number): Promise<number> {
-  await freshFolder('bench_writer');
-  const writer = benchWriter(timed(new OpfsFileSystem()));
+  const writer = await benchWriter(timed(new OpfsFileSystem()));
   writer.start();
   await writer.idle();
   const started = performance.now();
@@ -126,8 +132,7 @@ interface Stream {
 }
 
 async function writerStream(): Promise<Stream> {
-  const writer = benchWriter(timed(new OpfsFileSystem()));
-  await freshFolder('bench_writer');
+  const writer = await benchWriter(timed(new OpfsFileSystem()));
   for (const key of Object.keys(spent)) delete spent[key];
   writer.start();
   await writer.idle();

@@ -110,6 +110,8 @@ export const WRITER_LIMITS = {
   uploadSpreadMs: 50,
   /** Batch numbers are drawn below this. */
   batchNameRandom: 1000,
+  /** Batches cut from the open batch that are written side by side. */
+  batchWritesAtOnce: 8,
 } as const;
 
 /** Time-outs of one upload, as the gateway client has them. */

@@ -278,10 +278,14 @@ export class FileWriter {
         }),
       );
     };
-    const written = await Promise.allSettled(cuts.map((cut) => fs.writeBytes(cut.path, cut.bytes)));
-    const failed = written.find((result) => result.status === 'rejected');
     try {
-      if (failed) throw failed.reason;
+      // A few at a time: a burst's backlog can hold dozens, and each keeps a file open while written.
+      for (let at = 0; at < cuts.length; at += WRITER_LIMITS.batchWritesAtOnce) {
+        const some = cuts.slice(at, at + WRITER_LIMITS.batchWritesAtOnce);
+        const written = await Promise.allSettled(some.map((cut) => fs.writeBytes(cut.path, cut.bytes)));
+        const failed = written.find((result) => result.status === 'rejected');
+        if (failed) throw failed.reason;
+      }
       await fs.truncate(this.paths.temp, from);
     } catch (error) {
       await takeBack();
