@@ -132,6 +132,46 @@ function welcomeChunk(): { plugin: Plugin; test: (id: string) => boolean } {
   return { plugin, test: (id) => members.has(id) };
 }
 
+/**
+ * The code the first frame waits for comes with the document's own scripts: fetched beside them, it is
+ * ready when the app asks for it instead of costing the first frame a request of its own. Release
+ * builds have none of it.
+ */
+function preloadFirstFrameLoads(): Plugin {
+  let base = '/';
+  return {
+    name: 'vesk-preload-first-frame-loads',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const chunks = Object.values(context.bundle ?? {}).filter(
+          (output) =>
+            output.type === 'chunk' &&
+            FIRST_FRAME_LOADS.some((path) => output.facadeModuleId?.endsWith(`/${path}`)),
+        );
+        const files = new Set<string>();
+        for (const chunk of chunks) {
+          if (chunk.type !== 'chunk') continue;
+          files.add(chunk.fileName);
+          for (const imported of chunk.imports) files.add(imported);
+        }
+        const links = [...files]
+          .filter((file) => !html.includes(`${base}${file}"`))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          }));
+        return { html, tags: links };
+      },
+    },
+  };
+}
+
 // The release flag follows the build mode: `vite build --mode release` makes a release build, which
 // embeds production's settings only and ships no source maps.
 export default defineConfig(({ mode }) => {
@@ -143,7 +183,13 @@ export default defineConfig(({ mode }) => {
       __APP_SETTINGS__: JSON.stringify(release ? releaseSettings(settings) : settings),
       __RELEASE__: JSON.stringify(release),
     },
-    plugins: [earlyPrefsOpening(), inlineEntryStyles(), webViewPageScript(), welcome.plugin],
+    plugins: [
+      earlyPrefsOpening(),
+      inlineEntryStyles(),
+      preloadFirstFrameLoads(),
+      webViewPageScript(),
+      welcome.plugin,
+    ],
     build: {
       outDir: 'dist',
       target: 'es2022',
