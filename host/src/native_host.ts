@@ -275,6 +275,15 @@ export class NativeHost {
 
   /** Sends raw bytes to the app; held until the app has set its receiver. Resolves to the app's reply. */
   sendToApp(channel: string, message: PlatformMessage): Promise<PlatformMessage> {
+    const receiver = this.receiver;
+    if (receiver && !this.stopped) {
+      // The app is listening: its reply is the answer, without a promise of our own around it.
+      try {
+        return Promise.resolve(receiver(channel, message));
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    }
     return new Promise((resolve, reject) => {
       const m: HeldMessage = { channel, message, resolve, reject };
       if (this.stopped) resolve(null);

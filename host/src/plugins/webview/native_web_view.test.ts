@@ -246,6 +246,29 @@ describe('bridge calls and page requests', () => {
     });
   });
 
+  it('hands the app its events in the order they came, those of the creation first', async () => {
+    const { receive, events, link } = open();
+    // Before the view is created: the load start of the creation, then the page's title and call.
+    receive({ type: 'ready', href: PAGE, title: '' });
+    receive({ type: 'title', title: 'early' });
+    receive({ type: 'call', id: 1, text: 'VJSB:early' });
+    expect(link.invoke).not.toHaveBeenCalled();
+    await settle();
+    receive({ type: 'title', title: 'late' });
+    receive({ type: 'call', id: 2, text: 'VJSB:late' });
+    await settle();
+    const seen = events.map((e) => e.args.title ?? (e.args.args || e.args.functionName) ?? e.method);
+    expect(seen).toEqual([
+      'onLoadStarted',
+      'onProgressChanged',
+      '_jsInitReady',
+      'early',
+      'VJSB:early',
+      'late',
+      'VJSB:late',
+    ]);
+  });
+
   it('handles a batch of the page’s messages in order: an answer, then a call', async () => {
     const { receive, sent, call, events, answers } = open();
     answers.androidJsbridgeMethod = () => 'reply';

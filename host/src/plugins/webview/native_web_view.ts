@@ -172,6 +172,10 @@ export class NativeWebView implements PlatformView {
   private disposed = false;
   /** Events wait for this: the app makes the view's controller right after creating the view. */
   private readonly created: Promise<void>;
+  /** True once `created` has settled and no event is still waiting on it. */
+  private eventsFlow = false;
+  /** Events sent while the view was being created, not yet handed on. */
+  private waitingEvents = 0;
 
   constructor(
     private readonly env: WebViewEnvironment,
@@ -185,6 +189,9 @@ export class NativeWebView implements PlatformView {
     this.frameSettings = { userAgent, overridePatterns: settings.overridePatterns };
     this.currentUrl = settings.url;
     this.created = new Promise((resolve) => env.window.setTimeout(resolve, 0));
+    this.created.then(() => {
+      this.eventsFlow = this.waitingEvents === 0;
+    });
     this.outbox = new Outbox<HostMessage, string>(
       (data, origin) => this.sendToFrame(data, origin),
       (error) => env.report(`web view ${this.id}: message to the page failed`, error),
@@ -638,6 +645,22 @@ export class NativeWebView implements PlatformView {
   }
 
   private ask(method: string, args: unknown): Promise<unknown> {
-    return this.created.then(() => (this.disposed ? null : this.link.invoke(method, args)));
+    // Once created, an event goes at once: nothing sent before it still waits, so the order holds.
+    if (this.eventsFlow) return this.invokeApp(method, args);
+    this.waitingEvents++;
+    return this.created.then(() => {
+      this.waitingEvents--;
+      if (this.waitingEvents === 0) this.eventsFlow = true;
+      return this.invokeApp(method, args);
+    });
+  }
+
+  private invokeApp(method: string, args: unknown): Promise<unknown> {
+    if (this.disposed) return Promise.resolve(null);
+    try {
+      return this.link.invoke(method, args);
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 }
