@@ -225,6 +225,18 @@ describe('StandardMessageCodec refuses what it cannot carry', () => {
     const shared = [1];
     expect(codec.decodeMessage(codec.encodeMessage([shared, shared]))).toEqual([[1], [1]]);
   });
+
+  it('a cycle through an object and a Map, also inside a method call; a value met again elsewhere is none', () => {
+    const outer: Record<string, unknown> = { name: 'outer' };
+    outer.inner = new Map<unknown, unknown>([['back', [outer]]]);
+    expect(() => codec.encodeMessage(outer)).toThrow(/cyclic/);
+    expect(() => methods.encodeMethodCall(new MethodCall('m', { args: outer }))).toThrow(/cyclic/);
+    const reused = { x: 1 };
+    const value = { a: reused, b: [reused, { c: reused }] };
+    expect(codec.decodeMessage(codec.encodeMessage(value))).toEqual(value);
+    // A failed encoding leaves nothing behind for the next one.
+    expect(codec.decodeMessage(codec.encodeMessage([1, 'two']))).toEqual([1, 'two']);
+  });
 });
 
 describe('StandardMessageCodec texts', () => {

@@ -117,6 +117,9 @@ export class Float64Value {
   constructor(readonly value: number) {}
 }
 
+/** What a value that is not a container is written with: never added to. */
+const NO_CONTAINERS: object[] = Object.freeze([]) as unknown as object[];
+
 export class StandardMessageCodec implements MessageCodec<unknown> {
   static readonly instance: StandardMessageCodec = new StandardMessageCodec();
 
@@ -138,10 +141,12 @@ export class StandardMessageCodec implements MessageCodec<unknown> {
   }
 
   writeValue(buffer: WriteBuffer, value: unknown): void {
-    this.write(buffer, value, new Set());
+    // Only a container can hold itself: a text or a number needs no list of open containers.
+    this.write(buffer, value, typeof value === 'object' && value !== null ? [] : NO_CONTAINERS);
   }
 
-  private write(buffer: WriteBuffer, value: unknown, open: Set<object>): void {
+  /** `open`: the containers being written, outermost first (a cyclic value would never end). */
+  private write(buffer: WriteBuffer, value: unknown, open: object[]): void {
     if (value === null || value === undefined) {
       buffer.putUint8(StandardType.null);
     } else if (value === true) {
@@ -195,7 +200,7 @@ export class StandardMessageCodec implements MessageCodec<unknown> {
       buffer.putUint8(StandardType.list);
       this.writeSize(buffer, value.length);
       for (let i = 0; i < value.length; i++) this.write(buffer, value[i], open);
-      open.delete(value);
+      open.pop();
     } else if (value instanceof Map) {
       this.enter(value, open);
       buffer.putUint8(StandardType.map);
@@ -204,7 +209,7 @@ export class StandardMessageCodec implements MessageCodec<unknown> {
         this.write(buffer, k, open);
         this.write(buffer, v, open);
       }
-      open.delete(value);
+      open.pop();
     } else if (typeof value === 'object' && isPlainObject(value)) {
       this.enter(value, open);
       const keys = Object.keys(value);
@@ -214,15 +219,16 @@ export class StandardMessageCodec implements MessageCodec<unknown> {
         this.write(buffer, k, open);
         this.write(buffer, value[k], open);
       }
-      open.delete(value);
+      open.pop();
     } else {
       throw new TypeError(`StandardMessageCodec: cannot encode a value of type ${describe(value)}`);
     }
   }
 
-  private enter(container: object, open: Set<object>): void {
-    if (open.has(container)) throw new TypeError('StandardMessageCodec: cannot encode a cyclic structure');
-    open.add(container);
+  private enter(container: object, open: object[]): void {
+    if (open.includes(container))
+      throw new TypeError('StandardMessageCodec: cannot encode a cyclic structure');
+    open.push(container);
   }
 
   private writeNumber(buffer: WriteBuffer, value: number): void {
