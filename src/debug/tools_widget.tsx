@@ -3,7 +3,6 @@ import { VeskTakePictureUnifiedPage, VeskTakePictureWithGuidePage } from '@ostre
 import { VeskNavigator } from '@ostrel/vesk_navigator';
 import type { ComponentChildren } from 'preact';
 import { h } from 'preact';
-import { getCurrentEnv } from '../config/env.ts';
 import { toScan } from '../page/scan/qrcode_scan_page.tsx';
 import { AlertAdvertisingToole, SceneType } from '../util/alert_advertising_util.ts';
 import { appScreens } from '../util/app_screens.ts';
@@ -227,8 +226,7 @@ export function toolTiles(): { general: Tool[]; client: Tool[] } {
 }
 
 export function ToolsWidget({ tiles = toolTiles() }: { tiles?: ReturnType<typeof toolTiles> }) {
-  // Rebuilt at each build of the panel, so the environment tile shows the environment of the moment.
-  void getCurrentEnv();
+  // Made anew at each build of the panel: the environment tile shows the environment of the moment.
   return (
     <div data-tools-widget="" style={{ height: '100%', overflowY: 'auto' }}>
       {createDivider(ToolTexts.general)}

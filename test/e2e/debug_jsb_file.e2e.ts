@@ -3,25 +3,12 @@
 import { resolve } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { startSignedIn } from './support/bridge_page.ts';
-import { PORT } from './support/origins.ts';
+import { grantedPermissionsState } from './support/prefs.ts';
 import { screenShooter, settle } from './support/sign_in_steps.ts';
 
 // The phone has granted notifications and the album.
 test.use({
-  storageState: {
-    cookies: [],
-    origins: [
-      {
-        origin: `http://gw.sandbox.localhost:${PORT}`,
-        localStorage: [
-          {
-            name: 'ostrel_host.permissions',
-            value: JSON.stringify({ statuses: { notification: 'granted', photos: 'granted' } }),
-          },
-        ],
-      },
-    ],
-  },
+  storageState: grantedPermissionsState(['notification', 'photos']),
 });
 
 test('a picture from the album becomes a page file that the test web page shows', async ({

@@ -6,7 +6,7 @@ import { expect, test } from '@playwright/test';
 import config from '../../playwright.config.ts';
 import { CODE_FIXTURE } from './media/code_fixture.ts';
 import { startSignedIn } from './support/bridge_page.ts';
-import { PORT } from './support/origins.ts';
+import { grantedPermissionsState } from './support/prefs.ts';
 import { screenShooter, settle } from './support/sign_in_steps.ts';
 
 const launch = config.projects?.[0]?.use?.launchOptions ?? {};
@@ -21,20 +21,7 @@ test.use({
     ],
   },
   // The phone has granted notifications and the camera.
-  storageState: {
-    cookies: [],
-    origins: [
-      {
-        origin: `http://gw.sandbox.localhost:${PORT}`,
-        localStorage: [
-          {
-            name: 'ostrel_host.permissions',
-            value: JSON.stringify({ statuses: { notification: 'granted', camera: 'granted' } }),
-          },
-        ],
-      },
-    ],
-  },
+  storageState: grantedPermissionsState(['notification', 'camera']),
 });
 
 test('the unified camera sample opens the capture page in the fallback design and closes it with the photo', async ({

@@ -2,6 +2,7 @@
 // (the app moves them into its own store at start), read back from that store in IndexedDB.
 import type { Page } from '@playwright/test';
 import { PermissionsContract } from '../../../host/src/plugins/permissions/contract.ts';
+import { PORT } from './origins.ts';
 
 /** Prefix of preferences in localStorage, where earlier versions kept them. */
 export const PREFS = 'vesk_prefs.';
@@ -55,4 +56,18 @@ export async function seedSignIn(page: Page, token: string, seed: SignInSeed = {
     },
     { prefix: PREFS, answer, permissionsKey: PermissionsContract.storageKey, permissions },
   );
+}
+
+/** A browser state in which the phone has already granted these permissions (as `test.use({ storageState })`). */
+export function grantedPermissionsState(permissions: string[]) {
+  const statuses = Object.fromEntries(permissions.map((name) => [name, 'granted']));
+  return {
+    cookies: [],
+    origins: [
+      {
+        origin: `http://gw.sandbox.localhost:${PORT}`,
+        localStorage: [{ name: PermissionsContract.storageKey, value: JSON.stringify({ statuses }) }],
+      },
+    ],
+  };
 }
