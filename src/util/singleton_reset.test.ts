@@ -1,5 +1,6 @@
 // Every process-wide instance of the app is forgotten by the one test reset: after it, each getter
 // makes a new instance and each current key or cached value is gone.
+import { BaiduNavi } from '@ostrel/baidu_navi';
 import { GlobalKey, resetForTests } from '@ostrel/toolkit';
 import { installFakeNativePort, uninstallFakeNativePort } from '@ostrel/toolkit/testing';
 import { VeskPush, VeskRCPushManager } from '@ostrel/vesk_push';
@@ -42,6 +43,7 @@ describe('the one test reset', () => {
 
   it.each<[string, () => object]>([
     ['AdArrayAddUtils', () => AdArrayAddUtils.getInstance()],
+    ['BaiduNavi', () => BaiduNavi.getInstance()],
     ['AndroidNotificationTipHelper', () => AndroidNotificationTipHelper._getInstance()],
     ['ApolloConfigManager', () => ApolloConfigManager._getInstance()],
     ['LocalOCrManager', () => LocalOCrManager.getInstance()],

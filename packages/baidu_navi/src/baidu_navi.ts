@@ -1,4 +1,5 @@
 // The truck navigation facade: one per process, each operation forwarded to the platform in use.
+import { registerTestReset } from '@ostrel/toolkit';
 import './baidu_navi_method_channel.ts';
 import {
   BaiduNaviPlatform,
@@ -18,6 +19,11 @@ import {
 
 export class BaiduNavi {
   private static instance: BaiduNavi | undefined;
+  static {
+    registerTestReset(() => {
+      BaiduNavi.instance = undefined;
+    });
+  }
 
   static getInstance(): BaiduNavi {
     BaiduNavi.instance ??= new BaiduNavi();

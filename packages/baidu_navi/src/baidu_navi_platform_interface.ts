@@ -1,4 +1,5 @@
 // What a truck navigation implementation offers; the facade delegates to `instance`.
+import { registerTestReset } from '@ostrel/toolkit';
 import type { TrajectorySessionMap } from './definitions.ts';
 import type {
   BaiduTtsInitConfig,
@@ -34,6 +35,10 @@ export interface NaviCallbacks {
 export abstract class BaiduNaviPlatform {
   private static current: BaiduNaviPlatform | undefined;
   private static makeDefault: (() => BaiduNaviPlatform) | undefined;
+  static {
+    // A platform a test set must not outlive the test.
+    registerTestReset(() => BaiduNaviPlatform.reset());
+  }
 
   /** The implementation in use: the channel one, made on first use, unless one was set. */
   static get instance(): BaiduNaviPlatform {
