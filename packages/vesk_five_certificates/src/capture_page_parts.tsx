@@ -1,8 +1,8 @@
 // What the guide, unified and series capture pages share: step records of the photo-flow log, the
-// frame painters, the back button and the review bar with its two buttons.
+// frame painters, the back button, the shutter and the review bar with its two buttons.
 import { VeskNavigator } from '@ostrel/vesk_navigator';
 import type { ComponentChildren, JSX } from 'preact';
-import { hex } from './common_func.ts';
+import { getCameraImage, hex } from './common_func.ts';
 import type { StepRecord } from './definitions.ts';
 
 export const quarterTurn = 'rotate(90deg)';
@@ -14,6 +14,33 @@ export const bareButton: JSX.CSSProperties = {
   background: 'transparent',
   cursor: 'pointer',
 };
+
+/** The bottom bar's round shutter; `marker` carries the page's own data attribute for tests. */
+export function ShutterButton({
+  label,
+  marker,
+  onPress,
+}: {
+  label: string;
+  marker: Record<`data-${string}`, string>;
+  onPress: () => void;
+}): JSX.Element {
+  return (
+    <button
+      type="button"
+      {...marker}
+      aria-label={label}
+      style={{ ...bareButton, width: '60px', height: '60px', flex: 'none' }}
+      onClick={onPress}
+    >
+      <img
+        src={getCameraImage('caramer_sd')}
+        alt=""
+        style={{ width: '60px', height: '60px', display: 'block' }}
+      />
+    </button>
+  );
+}
 
 const two = (value: number) => String(value).padStart(2, '0');
 

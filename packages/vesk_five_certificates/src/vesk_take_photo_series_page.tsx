@@ -4,7 +4,7 @@ import { CameraPreview } from '@ostrel/sdk';
 import { type BuildContext, showToast } from '@ostrel/toolkit';
 import { VeskBasePageState, VeskNavigator } from '@ostrel/vesk_navigator';
 import type { ComponentChildren, JSX } from 'preact';
-import { bareButton, ReviewBar, ReviewLayer } from './capture_page_parts.tsx';
+import { bareButton, ReviewBar, ReviewLayer, ShutterButton } from './capture_page_parts.tsx';
 import { FontWeightExt, getCameraImage, hex } from './common_func.ts';
 import { base64Encode } from './vesk_photo_edit_util.ts';
 import { type SeriesPhoto, VeskTakePhotoSeriesViewModel } from './vesk_take_photo_series_view_model.ts';
@@ -147,19 +147,11 @@ export class VeskTakePhotoSeriesPage extends VeskBasePageState<VeskTakePhotoSeri
           ) : null}
         </div>
         <div style={{ flex: 1 }} />
-        <button
-          type="button"
-          data-series-shutter=""
-          aria-label={SeriesPageTexts.shutter}
-          style={{ ...bareButton, width: '60px', height: '60px', flex: 'none' }}
-          onClick={() => this.shutter()}
-        >
-          <img
-            src={getCameraImage('caramer_sd')}
-            alt=""
-            style={{ width: '60px', height: '60px', display: 'block' }}
-          />
-        </button>
+        <ShutterButton
+          label={SeriesPageTexts.shutter}
+          marker={{ 'data-series-shutter': '' }}
+          onPress={() => this.shutter()}
+        />
         <div style={{ flex: 1 }} />
         <button
           type="button"

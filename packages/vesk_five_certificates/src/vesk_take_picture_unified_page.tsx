@@ -13,6 +13,7 @@ import {
   quarterTurn,
   ReviewBar,
   ReviewLayer,
+  ShutterButton,
   TakeGuideFramePainter,
 } from './capture_page_parts.tsx';
 import { FontWeightExt, getCameraImage } from './common_func.ts';
@@ -255,19 +256,11 @@ export class VeskTakePictureUnifiedPage extends VeskBasePageState<VeskTakePictur
       >
         <div style={{ width: `${side}px`, height: `${side}px`, flex: 'none' }} />
         <div style={{ flex: 1 }} />
-        <button
-          type="button"
-          data-unified-shutter=""
-          aria-label={UnifiedPageTexts.shutter}
-          style={{ ...bareButton, width: '60px', height: '60px', flex: 'none' }}
-          onClick={() => void vm.takePicture()}
-        >
-          <img
-            src={getCameraImage('caramer_sd')}
-            alt=""
-            style={{ width: '60px', height: '60px', display: 'block' }}
-          />
-        </button>
+        <ShutterButton
+          label={UnifiedPageTexts.shutter}
+          marker={{ 'data-unified-shutter': '' }}
+          onPress={() => void vm.takePicture()}
+        />
         <div style={{ flex: 1 }} />
         <button
           type="button"

@@ -12,6 +12,7 @@ import {
   quarterTurn,
   ReviewBar,
   ReviewLayer,
+  ShutterButton,
 } from './capture_page_parts.tsx';
 import { getCameraImage, getImage } from './common_func.ts';
 import { type PageOrientation, PickerType } from './definitions.ts';
@@ -216,19 +217,11 @@ export class VeskTakePictureWithGuidePage extends VeskBasePageState<VeskTakePict
           <div style={{ width: `${side}px`, height: `${side}px`, flex: 'none' }} />
         )}
         <div style={{ flex: 1 }} />
-        <button
-          type="button"
-          data-guide-shutter={vm.busy ? 'busy' : 'ready'}
-          aria-label={GuidePageTexts.shutter}
-          style={{ ...bareButton, width: '60px', height: '60px', flex: 'none' }}
-          onClick={() => void vm.takePicture()}
-        >
-          <img
-            src={getCameraImage('caramer_sd')}
-            alt=""
-            style={{ width: '60px', height: '60px', display: 'block' }}
-          />
-        </button>
+        <ShutterButton
+          label={GuidePageTexts.shutter}
+          marker={{ 'data-guide-shutter': vm.busy ? 'busy' : 'ready' }}
+          onPress={() => void vm.takePicture()}
+        />
         <div style={{ flex: 1 }} />
         <button
           type="button"
