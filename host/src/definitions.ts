@@ -9,6 +9,7 @@ import type {
 } from '@ostrel/toolkit';
 import type { DeviceFrame } from './device_frame.ts';
 import type { NativeHost } from './native_host.ts';
+import type { WeChatShare, WeChatShareAnswer } from './plugins/wechat_share_sheet.ts';
 
 /** Name of the global under which the host installs its test hook. */
 export const TEST_HOOK_GLOBAL = '__hostTest';
@@ -209,7 +210,7 @@ export interface HostTestHook {
     installed?: boolean;
     answer?: 'ok' | 'refused' | 'cancel' | null;
     code?: string;
-    shareAnswer?: 'sent' | 'cancelled' | 'failed' | null;
+    shareAnswer?: WeChatShareAnswer | null;
   }): void;
   /** What the simulated WeChat heard and shows. */
   readonly weChat: {
@@ -220,22 +221,9 @@ export interface HostTestHook {
     auths: { scope: string; state: string }[];
     miniPrograms: { userName: string; path: string; miniProgramType: number }[];
     sheetShown: boolean;
-    shareAnswer: 'sent' | 'cancelled' | 'failed' | null;
+    shareAnswer: WeChatShareAnswer | null;
     /** Every share asked for, oldest first, with how it was answered (null while the sheet waits). */
-    shares: {
-      kind: 'text' | 'image' | 'webPage' | 'miniProgram';
-      scene: 'session' | 'timeline';
-      title: string;
-      description: string;
-      text: string;
-      webpageUrl: string;
-      userName: string;
-      path: string;
-      miniProgramType: number;
-      imageBytes: number;
-      thumbBytes: number;
-      answer: 'sent' | 'cancelled' | 'failed' | null;
-    }[];
+    shares: WeChatShare[];
   };
   /** The phone's app store: without one, opening it fails. */
   setAppStore(settings: { available?: boolean }): void;

@@ -6,6 +6,7 @@
 import { WeChatChannel, WeChatErrCode } from '@ostrel/sdk/definitions';
 import { type MethodCall, PlatformException } from '@ostrel/toolkit';
 import type { EventSink, HostPlugin } from '../definitions.ts';
+import type { DeviceFrame } from '../device_frame.ts';
 import { NOT_IMPLEMENTED } from '../native_host.ts';
 import { installedApps } from './installed_apps.ts';
 import { takeBackFirst } from './navigation.ts';
@@ -184,6 +185,39 @@ export function authAnswer(answer: WeChatAnswer, code: string, state: string): R
 }
 
 /** The sheet over the app; `choose` runs once with the person's answer and the sheet is gone by then. */
+/**
+ * Shows one of WeChat's sheets until its first answer: the back key answers `onBack`, and an answer a
+ * test scripted comes once WeChat has opened. Later answers (a tap racing the back key) are ignored.
+ */
+function presentSheet<A>(
+  frame: DeviceFrame,
+  show: (choose: (answer: A) => void) => () => void,
+  answered: (answer: A) => void,
+  onBack: A,
+  scripted: A | null,
+): void {
+  let settled = false;
+  let releaseBack = () => {};
+  const finish = (answer: A) => {
+    if (settled) return;
+    settled = true;
+    releaseBack();
+    answered(answer);
+  };
+  const close = show(finish);
+  releaseBack = takeBackFirst(frame, () => {
+    close();
+    finish(onBack);
+    return true;
+  });
+  if (scripted !== null) {
+    setTimeout(() => {
+      close();
+      finish(scripted);
+    }, 0);
+  }
+}
+
 function showSheet(screen: HTMLElement, appName: string, choose: (answer: WeChatAnswer) => void): () => void {
   const el = weChatElements(screen.ownerDocument);
   const scrim = weChatScrim(el, screen);
@@ -274,28 +308,18 @@ export const weChatPlugin: HostPlugin = {
           const authState = text(call, WeChatChannel.argState);
           if (!state.installed || state.registeredAppId === null) return false;
           state.auths.push({ scope, state: authState });
-          let releaseBack = () => {};
-          const finish = (answer: WeChatAnswer) => {
-            releaseBack();
-            state.sheetShown = false;
-            emit(authAnswer(answer, state.code, authState));
-          };
-          const close = showSheet(frame.screen, '青禾通', finish);
-          state.sheetShown = true;
           // The back key closes the sheet as a cancelled authorisation, as WeChat does.
-          releaseBack = takeBackFirst(frame, () => {
-            close();
-            finish('cancel');
-            return true;
-          });
-          const scripted = state.answer;
-          if (scripted) {
-            // A test chose the outcome: the sheet answers once WeChat has opened.
-            setTimeout(() => {
-              close();
-              finish(scripted);
-            }, 0);
-          }
+          presentSheet(
+            frame,
+            (finish) => showSheet(frame.screen, '青禾通', finish),
+            (answer: WeChatAnswer) => {
+              state.sheetShown = false;
+              emit(authAnswer(answer, state.code, authState));
+            },
+            'cancel',
+            state.answer,
+          );
+          state.sheetShown = true;
           return true;
         }
         case WeChatContract.launchMiniProgram: {
@@ -317,26 +341,16 @@ export const weChatPlugin: HostPlugin = {
           if (!asked) return false;
           const { share, picture } = asked;
           state.shares.push(share);
-          let releaseBack = () => {};
-          const finish = (answer: WeChatShareAnswer) => {
-            if (share.answer !== null) return;
-            releaseBack();
-            share.answer = answer;
-            emit({ kind: 'share', errCode: shareErrCode(answer) });
-          };
-          const close = showShareSheet(frame.screen, share, picture, finish);
-          releaseBack = takeBackFirst(frame, () => {
-            close();
-            finish('cancelled');
-            return true;
-          });
-          const scripted = state.shareAnswer;
-          if (scripted) {
-            setTimeout(() => {
-              close();
-              finish(scripted);
-            }, 0);
-          }
+          presentSheet(
+            frame,
+            (finish) => showShareSheet(frame.screen, share, picture, finish),
+            (answer: WeChatShareAnswer) => {
+              share.answer = answer;
+              emit({ kind: 'share', errCode: shareErrCode(answer) });
+            },
+            'cancelled',
+            state.shareAnswer,
+          );
           return true;
         }
         default:
