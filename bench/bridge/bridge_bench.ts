@@ -1,9 +1,11 @@
 // Bridge round trips in headless Chromium: an asynchronous ability that answers at once, from the
 // page's call through the app's bridge back to the page's callback, beside a bare postMessage echo
 // between the same two frames, measured in the same run. `npx tsx bench/bridge/bridge_bench.ts`;
-// BENCH_ROUNDS sets the rounds per measure (default 5000); BENCH_PROFILE=<folder> writes a CPU
-// profile of each frame's process over the measured rounds (open in Chromium's DevTools). Needs nothing
-// built beforehand.
+// BENCH_ROUNDS sets the rounds per measure (default 5000); BENCH_PROFILE=<folder> then runs the same
+// number of bridge round trips alone, and of echoes alone, and writes a CPU profile and an allocation
+// sample of each frame's process over each (open in Chromium's DevTools). Needs nothing built beforehand.
+// Beside the wall-clock figures it prints the renderers' processor time per round trip of each alone,
+// which a loaded machine disturbs less than it disturbs the wall clock.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -75,30 +77,63 @@ async function pageFrame(page: Page, pageUrl: string): Promise<Frame> {
   }
 }
 
-/** Starts the CPU profiler of the app's page and, when it runs in a process of its own, of the web page. */
-async function startProfiles(page: Page, frame: Frame): Promise<Map<string, CDPSession>> {
+/** The app's page and, when it runs in a process of its own, the web page. */
+async function profileSessions(page: Page, frame: Frame): Promise<Map<string, CDPSession>> {
   const sessions = new Map<string, CDPSession>([['app', await page.context().newCDPSession(page)]]);
   try {
     sessions.set('web_page', await page.context().newCDPSession(frame));
   } catch {
     // the web page shares the app's process: the app's profile holds both
   }
+  return sessions;
+}
+
+/**
+ * Runs `work` twice, once under the CPU profiler and once under the allocation sampler (each slows
+ * the other down), and writes both profiles of each session.
+ */
+async function writeProfiles(
+  sessions: Map<string, CDPSession>,
+  dir: string,
+  label: string,
+  work: () => Promise<unknown>,
+): Promise<void> {
+  mkdirSync(dir, { recursive: true });
   for (const session of sessions.values()) {
     await session.send('Profiler.enable');
     await session.send('Profiler.setSamplingInterval', { interval: 50 });
     await session.send('Profiler.start');
   }
-  return sessions;
-}
-
-async function writeProfiles(sessions: Map<string, CDPSession>, dir: string): Promise<void> {
-  mkdirSync(dir, { recursive: true });
+  await work();
   for (const [name, session] of sessions) {
     const { profile } = await session.send('Profiler.stop');
-    const file = join(dir, `bridge_${name}.cpuprofile`);
+    const file = join(dir, `${label}_${name}.cpuprofile`);
     writeFileSync(file, JSON.stringify(profile));
     console.log(`CPU profile: ${file}`);
   }
+  for (const session of sessions.values()) {
+    await session.send('HeapProfiler.enable');
+    await session.send('HeapProfiler.startSampling', {
+      samplingInterval: 1024,
+      includeObjectsCollectedByMajorGC: true,
+      includeObjectsCollectedByMinorGC: true,
+    });
+  }
+  await work();
+  for (const [name, session] of sessions) {
+    const { profile } = await session.send('HeapProfiler.stopSampling');
+    const file = join(dir, `${label}_${name}.heapprofile`);
+    writeFileSync(file, JSON.stringify(profile));
+    console.log(`allocation sample: ${file}`);
+  }
+}
+
+/** Processor seconds all renderer processes have used so far. */
+async function rendererCpuSeconds(session: CDPSession): Promise<number> {
+  const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as {
+    processInfo: { type: string; cpuTime: number }[];
+  };
+  return processInfo.filter((p) => p.type === 'renderer').reduce((sum, p) => sum + p.cpuTime, 0);
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -149,14 +184,23 @@ async function main(): Promise<void> {
     };
     // The page's loop is plain script, so it reaches the page exactly as written.
     const measure = readFileSync(join(here, 'measure_in_page.js'), 'utf8');
-    const profiles = PROFILE_DIR ? await startProfiles(page, frame) : null;
-    const result = (await frame.evaluate(
-      `(${measure.trim().replace(/;$/, '')})(${JSON.stringify(options)})`,
-    )) as {
-      bridge: Measured;
-      echo: Measured;
-    };
-    if (profiles && PROFILE_DIR) await writeProfiles(profiles, resolve(PROFILE_DIR));
+    const run = (extra: object) =>
+      frame.evaluate(`(${measure.trim().replace(/;$/, '')})(${JSON.stringify({ ...options, ...extra })})`);
+    const result = (await run({})) as { bridge: Measured; echo: Measured };
+    const browserSession = await browser.newBrowserCDPSession();
+    const cpuPerRound: Record<string, number> = {};
+    for (const only of ['bridge', 'echo']) {
+      const before = await rendererCpuSeconds(browserSession);
+      await run({ only, warmup: 0 });
+      cpuPerRound[only] = (((await rendererCpuSeconds(browserSession)) - before) / ROUNDS) * 1e6;
+    }
+    if (PROFILE_DIR) {
+      // Bridge round trips alone, after the measured ones: the profilers slow the frames down.
+      const sessions = await profileSessions(page, frame);
+      for (const only of ['bridge', 'echo']) {
+        await writeProfiles(sessions, resolve(PROFILE_DIR), only, () => run({ only, warmup: 0 }));
+      }
+    }
     const bridge = summary(result.bridge);
     const echo = summary(result.echo);
     const row = (label: string, s: ReturnType<typeof summary>) =>
@@ -171,6 +215,10 @@ async function main(): Promise<void> {
     console.log(
       `ratio bridge / echo: ${(echo.perSecond / bridge.perSecond).toFixed(1)}× fewer round trips per second, ` +
         `median ×${(bridge.median / echo.median).toFixed(1)}, p99 ×${(bridge.p99 / echo.p99).toFixed(1)}`,
+    );
+    console.log(
+      `renderer processor time per round trip, each alone: bridge ${cpuPerRound.bridge.toFixed(1)} µs, ` +
+        `echo ${cpuPerRound.echo.toFixed(1)} µs, ratio ×${(cpuPerRound.bridge / cpuPerRound.echo).toFixed(2)}`,
     );
   } finally {
     await browser.close();

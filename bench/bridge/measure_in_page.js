@@ -1,7 +1,8 @@
 // Runs in the web view's page (evaluated by the driver with its options): warm-up, then alternating
 // blocks of postMessage echoes and bridge calls. The page's clock ticks in 0.1 ms outside a
 // cross-origin isolated context, finer than one echo takes, so each sample times `perSample`
-// consecutive round trips and keeps their mean. Resolves with both series of samples.
+// consecutive round trips and keeps their mean. Resolves with both series of samples; with `only`
+// ("bridge" or "echo"), runs that one's round trips alone (for profiles).
 async (options) => {
   const bridge = window.VeskJsBridge;
   let next = 0;
@@ -44,6 +45,11 @@ async (options) => {
     await echo();
   }
   const result = { bridge: { times: [], totalMs: 0 }, echo: { times: [], totalMs: 0 } };
+  if (options.only) {
+    const alone = options.only === 'echo' ? echo : call;
+    await timed(alone, Math.ceil(options.rounds / options.perSample), result[options.only]);
+    return result;
+  }
   const perBlock = Math.ceil(options.rounds / options.perSample / options.blocks);
   for (let block = 0; block < options.blocks; block++) {
     await timed(echo, perBlock, result.echo);

@@ -45,19 +45,41 @@ export function decodeUtf8(bytes: Uint8Array): string {
   return decodeUtf8Range(bytes, 0, bytes.length);
 }
 
+// Short texts repeat on every call (method names, keys, codes): the last text read under each hash
+// of its bytes is handed out again when its bytes match, so a repeated text costs one pass over its
+// bytes and no new string.
+const RECENT_TEXT_SLOTS = 512;
+const recentTexts: (string | undefined)[] = new Array(RECENT_TEXT_SLOTS);
+
+/** The text of ASCII bytes of at most SHORT_TEXT * 2, or null when one of them is not ASCII. */
+function shortAsciiText(bytes: Uint8Array, start: number, end: number): string | null {
+  const length = end - start;
+  let hash = length;
+  for (let i = start; i < end; i++) {
+    const code = bytes[i];
+    if (code > 0x7f) return null;
+    hash = (Math.imul(hash, 31) + code) | 0;
+  }
+  const slot = hash & (RECENT_TEXT_SLOTS - 1);
+  const recent = recentTexts[slot];
+  if (recent !== undefined && recent.length === length) {
+    let i = 0;
+    while (i < length && recent.charCodeAt(i) === bytes[start + i]) i++;
+    if (i === length) return recent;
+  }
+  // Joining a few characters costs less than any call into the engine.
+  let text = '';
+  for (let i = start; i < end; i++) text += String.fromCharCode(bytes[i]);
+  recentTexts[slot] = text;
+  return text;
+}
+
 /** The UTF-8 text of `bytes` from `start` to `end`, without a view of its own where it is ASCII. */
 function decodeUtf8Range(bytes: Uint8Array, start: number, end: number): string {
   const length = end - start;
   if (length <= SHORT_TEXT * 2) {
-    // Joining a few characters costs less than any call into the engine.
-    let text = '';
-    let i = start;
-    for (; i < end; i++) {
-      const code = bytes[i];
-      if (code > 0x7f) break;
-      text += String.fromCharCode(code);
-    }
-    if (i === end) return text;
+    const text = shortAsciiText(bytes, start, end);
+    if (text !== null) return text;
   } else if (length <= ASCII_LOOP_MAX) {
     let i = start;
     while (i < end && bytes[i] <= 0x7f) i++;

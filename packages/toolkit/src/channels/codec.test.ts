@@ -272,6 +272,21 @@ describe('StandardMessageCodec texts', () => {
     expect(codec.decodeMessage(codec.encodeMessage({ [text]: [text, 1] }))).toEqual({ [text]: [text, 1] });
   });
 
+  it('short texts read again and again, many sharing a length, each read back as itself', () => {
+    // More texts than any table of recent ones holds, so some meet in one place of it; read twice, in
+    // orders that interleave them differently, and again inside one message.
+    const texts: string[] = [''];
+    for (let length = 1; length <= 33; length++) {
+      for (let k = 0; k < Math.min(80, 36 ** length); k++) texts.push(k.toString(36).padStart(length, '-'));
+    }
+    texts.push('ab', 'ba', 'aé', 'é', '\u007f', 'A'.repeat(32), 'A'.repeat(31));
+    const once = texts.map((text) => dec(enc(text)));
+    const twice = [...texts].reverse().map((text) => dec(enc(text)));
+    expect(once).toEqual(texts);
+    expect(twice).toEqual([...texts].reverse());
+    expect(codec.decodeMessage(codec.encodeMessage(texts))).toEqual(texts);
+  });
+
   it('a text that turns out not to be ASCII leaves nothing of its first attempt', () => {
     const value = ['x', `${'y'.repeat(300)}é`, 'z'];
     expect(codec.decodeMessage(codec.encodeMessage(value))).toEqual(value);
