@@ -5,6 +5,7 @@ import {
   EventChannelMethods,
   errorEnvelopeOf,
   errorText,
+  isThenable,
   MethodCall,
   MissingPluginException,
   type NativePort,
@@ -53,6 +54,12 @@ export interface NativeHostOptions {
   metrics(): ScreenMetrics;
   /** Where failures of native sides are reported; the console by default. */
   report?(message: string, error: unknown): void;
+}
+
+/** A method handler's answer, or the missing plugin its NOT_IMPLEMENTED stands for. */
+function implemented(result: unknown): unknown {
+  if (result === NOT_IMPLEMENTED) throw new MissingPluginException();
+  return result;
 }
 
 export class NativeHost {
@@ -158,32 +165,40 @@ export class NativeHost {
 
   // ---- app → host ----------------------------------------------------------------------------
 
-  private async receive(channel: string, message: PlatformMessage): Promise<PlatformMessage> {
-    if (this.stopped) return null;
+  private receive(channel: string, message: PlatformMessage): Promise<PlatformMessage> {
+    if (this.stopped) return Promise.resolve(null);
     const entry = this.channels.get(channel);
-    if (!entry) return null;
-    if (entry.kind === 'message') {
-      try {
-        return (await entry.handler(message)) ?? null;
-      } catch (error) {
-        this.report(`message handler of "${channel}" failed`, error);
-        return null;
-      }
-    }
+    if (!entry) return Promise.resolve(null);
+    if (entry.kind === 'message') return this.receiveMessage(channel, entry.handler, message);
     let call: MethodCall;
     try {
       call = methodCodec.decodeMethodCall(message);
     } catch (error) {
-      return methodCodec.encodeErrorEnvelope('error', `malformed method call: ${errorText(error)}`);
+      return Promise.resolve(
+        methodCodec.encodeErrorEnvelope('error', `malformed method call: ${errorText(error)}`),
+      );
     }
     this.logCall(channel, call);
     if (entry.kind === 'event') return this.streamCall(channel, entry.handler, call);
     const handler = entry.handler;
-    return replyOf(methodCodec, async () => {
-      const result = await handler(call);
-      if (result === NOT_IMPLEMENTED) throw new MissingPluginException();
-      return result;
+    // A handler that answers at once is answered without waiting a step.
+    return replyOf(methodCodec, () => {
+      const result = handler(call);
+      return isThenable(result) ? Promise.resolve(result).then(implemented) : implemented(result);
     });
+  }
+
+  private async receiveMessage(
+    channel: string,
+    handler: MessageHandler,
+    message: PlatformMessage,
+  ): Promise<PlatformMessage> {
+    try {
+      return (await handler(message)) ?? null;
+    } catch (error) {
+      this.report(`message handler of "${channel}" failed`, error);
+      return null;
+    }
   }
 
   private async streamCall(

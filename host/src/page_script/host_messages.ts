@@ -1,6 +1,6 @@
 // The host's messages to the page: its greeting, replies to the page's requests, and its own requests
 // (run a script, reload, go back, can go back), each answered with a result.
-import { JSB_CALLBACK_SCRIPT } from '@ostrel/vesk_webview/jsb_constants';
+import { JsbCallbackScriptPart as Part } from '@ostrel/vesk_webview/jsb_constants';
 import { listenGathering } from './outbox.ts';
 import type { PageContext } from './page_context.ts';
 import { type HostMessage, type PageMessage, readHostMessages } from './protocol.ts';
@@ -9,22 +9,67 @@ function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+const NOT_MATCHED: { matched: false } = Object.freeze({ matched: false });
+
+// A plain global name: [A-Za-z_$] first, then [A-Za-z0-9_$].
+function isNameStart(code: number): boolean {
+  return (code >= 97 && code <= 122) || (code >= 65 && code <= 90) || code === 95 || code === 36;
+}
+function isNamePart(code: number): boolean {
+  return isNameStart(code) || (code >= 48 && code <= 57);
+}
+// What cannot stand inside the answer's quotes: the quote, a backslash and the line terminators.
+function endsAnswer(code: number): boolean {
+  return code === 34 || code === 92 || code === 10 || code === 13 || code === 0x2028 || code === 0x2029;
+}
+
 /**
  * Runs a bridge answer script as eval would, with its completion value as `value`; `matched` is false
- * (and nothing has run) when the script has another form. The bridge's one answer form runs without
- * being compiled anew for every answer.
+ * (and nothing has run) when the script has another form. The bridge's one answer form (the scripts
+ * JSB_CALLBACK_SCRIPT matches) is read in one pass and runs without being compiled anew for every answer.
  */
 export function runCallbackScript(
   win: Record<string, unknown>,
   script: string,
 ): { matched: boolean; value?: unknown } {
-  const parts = JSB_CALLBACK_SCRIPT.exec(script);
-  if (!parts) return { matched: false };
-  const [, name, answer, deletes] = parts;
+  if (!script.startsWith(Part.head)) return NOT_MATCHED;
+  const length = script.length;
+  let at = Part.head.length;
+  const nameAt = at;
+  if (at >= length || !isNameStart(script.charCodeAt(at))) return NOT_MATCHED;
+  at++;
+  while (at < length && isNamePart(script.charCodeAt(at))) at++;
+  const name = script.slice(nameAt, at);
+  if (!script.startsWith(Part.test, at) || !script.startsWith(name, at + Part.test.length)) {
+    return NOT_MATCHED;
+  }
+  at += Part.test.length + name.length;
+  if (!script.startsWith(Part.open, at)) return NOT_MATCHED;
+  at += Part.open.length;
+  const answerAt = at;
+  while (at < length && !endsAnswer(script.charCodeAt(at))) at++;
+  if (!script.startsWith(Part.close, at)) return NOT_MATCHED;
+  const answerEnd = at;
+  at += Part.close.length;
+  let deletes = false;
+  if (at < length) {
+    const deletion = Part.deletion.length + name.length + Part.end.length;
+    if (
+      length - at !== deletion ||
+      !script.startsWith(Part.deletion, at) ||
+      !script.startsWith(name, at + Part.deletion.length) ||
+      !script.endsWith(Part.end)
+    ) {
+      return NOT_MATCHED;
+    }
+    deletes = true;
+  }
   let value: unknown;
   // One read of the global: each is a lookup through the window object.
   const callback = win[name];
-  if (typeof callback === 'function') value = (callback as (text: string) => unknown).call(win, answer);
+  if (typeof callback === 'function') {
+    value = (callback as (text: string) => unknown).call(win, script.slice(answerAt, answerEnd));
+  }
   // Sloppy-mode delete: false for a property that cannot be deleted, never a throw.
   if (deletes) value = Reflect.deleteProperty(win, name);
   return { matched: true, value };

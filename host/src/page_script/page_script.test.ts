@@ -1,6 +1,7 @@
 import {
   JSB_CALL_PREFIX,
   JSB_CALL_PREFIX_LENGTH,
+  JSB_CALLBACK_SCRIPT,
   jsbCallbackScript,
 } from '@ostrel/vesk_webview/jsb_constants';
 import { Window as HappyWindow } from 'happy-dom';
@@ -211,6 +212,32 @@ describe('answer scripts of the bridge', () => {
     expect(fast.calls).toEqual(slow.calls);
     expect(Object.keys(fast.win)).toEqual(Object.keys(slow.win));
     expect('cb' in fast.win).toBe('cb' in slow.win);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['an empty answer', progress('cb', ''), true],
+    ['an answer with the marks percent-encoding keeps', final('cb', "%25-_.!~*'()"), true],
+    ['an answer with a parenthesis and a brace', final('cb', ')}'), true],
+    ['a name of the other marks and digits', final('$_cb9', 'x'), true],
+    ['the second name longer', ` if(typeof window.cb == 'function'){window.cbx("x");}`, false],
+    ['the second name shorter', ` if(typeof window.cb == 'function'){window.c("x");}`, false],
+    ['another name deleted', `${progress('cb', 'x')}delete window.cc;`, false],
+    ['a longer name deleted', `${progress('cb', 'x')}delete window.cbx;`, false],
+    ['the deletion without its semicolon', `${progress('cb', 'x')}delete window.cb`, false],
+    ['a second semicolon', `${final('cb', 'x')};`, false],
+    ['a name starting with a digit', final('9cb', 'x'), false],
+    ['a name with a letter beyond ASCII', final('cé', 'x'), false],
+    ['a line separator in the answer', final('cb', 'a\u2028b'), false],
+    ['a carriage return in the answer', final('cb', 'a\rb'), false],
+    ['the closing cut short', ` if(typeof window.cb == 'function'){window.cb("x");`, false],
+    ['no space in front', final('cb', 'x').trimStart(), false],
+    ['an empty name', final('', 'x'), false],
+  ])('%s: read as the answer form exactly where its pattern matches', (_, script, matched) => {
+    const { win, calls } = pageWith(true);
+    const parts = JSB_CALLBACK_SCRIPT.exec(script);
+    expect(parts !== null).toBe(matched);
+    expect(runCallbackScript(win, script).matched).toBe(matched);
+    expect(calls).toEqual(matched && parts?.[1] === 'cb' ? [[parts[2]]] : []);
   });
 
   it.each<[string, string]>([

@@ -248,6 +248,8 @@ describe('StandardMessageCodec texts', () => {
     ['33 ASCII characters', 'b'.repeat(33)],
     ['253 ASCII characters', 'c'.repeat(253)],
     ['254 ASCII characters', 'd'.repeat(254)],
+    ['512 ASCII characters', 'i'.repeat(512)],
+    ['513 ASCII characters', 'j'.repeat(513)],
     ['2048 ASCII characters', 'e'.repeat(2048)],
     ['2049 ASCII characters', 'f'.repeat(2049)],
     ['short, non-ASCII last', 'abcé'],

@@ -147,7 +147,19 @@ export class StandardMessageCodec implements MessageCodec<unknown> {
 
   /** `open`: the containers being written, outermost first (a cyclic value would never end). */
   private write(buffer: WriteBuffer, value: unknown, open: object[]): void {
-    if (value === null || value === undefined) {
+    // Texts first: most values on the channels are.
+    if (typeof value === 'string') {
+      buffer.putUint8(StandardType.string);
+      // Written as ASCII first (its size is its length); a text that is not is written again as UTF-8.
+      const sizeAt = buffer.size;
+      this.writeSize(buffer, value.length);
+      if (!buffer.putAsciiIfAscii(value)) {
+        buffer.truncate(sizeAt);
+        const bytes = encodeUtf8(value);
+        this.writeSize(buffer, bytes.length);
+        buffer.putUint8List(bytes);
+      }
+    } else if (value === null || value === undefined) {
       buffer.putUint8(StandardType.null);
     } else if (value === true) {
       buffer.putUint8(StandardType.true);
@@ -164,17 +176,6 @@ export class StandardMessageCodec implements MessageCodec<unknown> {
       }
       buffer.putUint8(StandardType.int64);
       buffer.putInt64(value);
-    } else if (typeof value === 'string') {
-      buffer.putUint8(StandardType.string);
-      // Written as ASCII first (its size is its length); a text that is not is written again as UTF-8.
-      const sizeAt = buffer.size;
-      this.writeSize(buffer, value.length);
-      if (!buffer.putAsciiIfAscii(value)) {
-        buffer.truncate(sizeAt);
-        const bytes = encodeUtf8(value);
-        this.writeSize(buffer, bytes.length);
-        buffer.putUint8List(bytes);
-      }
     } else if (value instanceof Uint8Array) {
       buffer.putUint8(StandardType.uint8List);
       this.writeSize(buffer, value.length);

@@ -1,5 +1,5 @@
 // The reply to a method call, made from what its handler did: one mapping for every channel end.
-import { errorText } from '../foundation/values.ts';
+import { errorText, isThenable } from '../foundation/values.ts';
 import { type MethodCodec, MissingPluginException, PlatformException } from './codec.ts';
 
 /**
@@ -21,12 +21,38 @@ export function errorEnvelopeOf(codec: MethodCodec, error: unknown): Uint8Array 
 
 /**
  * Runs a handler and answers its value as a success envelope; a throw (or a value the codec cannot
- * encode) becomes the matching error envelope, see errorEnvelopeOf.
+ * encode) becomes the matching error envelope, see errorEnvelopeOf. A handler that answers at once is
+ * answered without waiting a step.
  */
-export async function replyOf(codec: MethodCodec, run: () => unknown): Promise<Uint8Array | null> {
+export function replyOf(codec: MethodCodec, run: () => unknown): Promise<Uint8Array | null> {
+  let value: unknown;
   try {
-    return codec.encodeSuccessEnvelope(await run());
+    value = run();
+  } catch (error) {
+    return settled(() => errorEnvelopeOf(codec, error));
+  }
+  if (isThenable(value)) {
+    return Promise.resolve(value).then(
+      (result) => successOrError(codec, result),
+      (error: unknown) => errorEnvelopeOf(codec, error),
+    );
+  }
+  return settled(() => successOrError(codec, value));
+}
+
+function successOrError(codec: MethodCodec, value: unknown): Uint8Array | null {
+  try {
+    return codec.encodeSuccessEnvelope(value);
   } catch (error) {
     return errorEnvelopeOf(codec, error);
+  }
+}
+
+/** What `answer` gives, or its throw, as a settled promise. */
+function settled(answer: () => Uint8Array | null): Promise<Uint8Array | null> {
+  try {
+    return Promise.resolve(answer());
+  } catch (error) {
+    return Promise.reject(error);
   }
 }

@@ -43,11 +43,16 @@ export class MethodChannel {
     );
   }
 
-  private async handleAsMethodCall(
+  private handleAsMethodCall(
     message: Uint8Array | null,
     handler: MethodCallHandler,
   ): Promise<Uint8Array | null> {
-    const call = this.codec.decodeMethodCall(message);
+    let call: MethodCall;
+    try {
+      call = this.codec.decodeMethodCall(message);
+    } catch (error) {
+      return Promise.reject(error);
+    }
     return replyOf(this.codec, () => handler(call));
   }
 }

@@ -1,6 +1,6 @@
 // The bridge of one web view: decodes a page call, finds its ability, converts the arguments, runs
 // it and answers, as the channel reply or later through the page's callback function.
-import { errorText, type MethodCall, PlatformException } from '@ostrel/toolkit';
+import { errorText, isThenable, type MethodCall, PlatformException } from '@ostrel/toolkit';
 import {
   type Ability,
   AsyncAbility,
@@ -150,6 +150,11 @@ export class JsBridgeCore {
    * call whose JSON or UTF-8 cannot be read rejects, so the native side gets a channel error.
    */
   async dispatchJsCall(text: string, origin: string | null): Promise<string | null> {
+    return this.dispatch(text, origin);
+  }
+
+  /** dispatchJsCall's work: the reply at once, or its promise while a synchronous ability runs. */
+  protected dispatch(text: string, origin: string | null): string | null | Promise<string | null> {
     const call = this.decodeCall(text);
     if (!call) return null;
     const { name, args, callback } = call;
@@ -196,10 +201,20 @@ export class JsBridgeCore {
       this.runAsync(callId, name, inner, ability, converted, cb);
       return null;
     }
+    return this.runSync(callId, name, inner, ability, converted);
+  }
+
+  private async runSync(
+    callId: JsCallId,
+    name: string,
+    inner: JsbAbilityInner,
+    ability: Ability,
+    args: unknown,
+  ): Promise<string | null> {
     let result: JsbResult;
     try {
       if (!(ability instanceof SyncAbility)) throw new TypeError(`${name} is not a synchronous ability`);
-      result = await ability.execute(converted);
+      result = await ability.execute(args);
     } catch (error) {
       this.log(`能力内部执行错误 ${name}: ${errorText(error, { withName: true })}`);
       return this._returnFailedResult(callId, JsbFailureText.executeFailed, name, null);
@@ -425,7 +440,19 @@ export class JsBridgeCore {
 /** The bridge with the intake of the Android web view's channel method. */
 export class AndroidJsBridgeCore extends JsBridgeCore {
   /** Offered every call of the web view's channel; `handled` false leaves it to the controller. */
-  async handlerJsBridgeMethod(call: MethodCall): Promise<JsBridgeMethodHandleResult> {
+  handlerJsBridgeMethod(call: MethodCall): Promise<JsBridgeMethodHandleResult> {
+    try {
+      const result = this.handleChannelCall(call);
+      return isThenable(result) ? result : Promise.resolve(result);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  // An asynchronous ability's call is answered without waiting a step.
+  private handleChannelCall(
+    call: MethodCall,
+  ): JsBridgeMethodHandleResult | Promise<JsBridgeMethodHandleResult> {
     if (call.method !== JSB_CHANNEL_METHOD) return { handled: false };
     const functionName = String(memberOf(call.arguments, JsbChannelArg.functionName) ?? null);
     const args = String(memberOf(call.arguments, JsbChannelArg.args) ?? null);
@@ -434,11 +461,12 @@ export class AndroidJsBridgeCore extends JsBridgeCore {
       case JsbChannelFunction.jsInitReady:
         this.androidJsInitReady();
         return { handled: true, reply: null };
-      case JsbChannelFunction.jsCallNative:
-        return {
-          handled: true,
-          reply: await this.dispatchJsCall(args, typeof origin === 'string' ? origin : null),
-        };
+      case JsbChannelFunction.jsCallNative: {
+        const reply = this.dispatch(args, typeof origin === 'string' ? origin : null);
+        return isThenable(reply)
+          ? reply.then((text) => ({ handled: true, reply: text }))
+          : { handled: true, reply };
+      }
       default:
         return { handled: false };
     }

@@ -25,13 +25,24 @@ export const JSB_CALL_PREFIX_LENGTH = 5;
 /** The prefix the page script writes (JSB_CALL_PREFIX_LENGTH characters). */
 export const JSB_CALL_PREFIX = 'VJSB:';
 
+/** The pieces of the answer script, in the order they are written (see jsbCallbackScript). */
+export const JsbCallbackScriptPart = {
+  head: ' if(typeof window.',
+  test: " == 'function'){window.",
+  open: '("',
+  close: '");}',
+  deletion: 'delete window.',
+  end: ';',
+} as const;
+
 /**
  * The script that hands one answer (percent-encoded, so it holds no quote, backslash or line break)
  * to the page's callback; after a final answer the callback is deleted.
  */
 export function jsbCallbackScript(cb: string, answer: string, final: boolean): string {
-  const call = ` if(typeof window.${cb} == 'function'){window.${cb}("${answer}");}`;
-  return final ? `${call}delete window.${cb};` : call;
+  const p = JsbCallbackScriptPart;
+  const call = `${p.head}${cb}${p.test}${cb}${p.open}${answer}${p.close}`;
+  return final ? `${call}${p.deletion}${cb}${p.end}` : call;
 }
 
 /**
