@@ -480,7 +480,9 @@ export class NativeWebView implements PlatformView {
         this.emit(ViewEvent.onResourceRequest, { [ViewArg.url]: m.url, [ViewArg.method]: m.method });
         return;
       case 'call':
-        this.answerPage(origin, m.id, () =>
+        this.answerPage(
+          origin,
+          m.id,
           this.ask(ViewEvent.bridge, {
             [BridgeArg.functionName]: BridgeFunction.jsCallNative,
             [BridgeArg.args]: m.text,
@@ -490,7 +492,7 @@ export class NativeWebView implements PlatformView {
         );
         return;
       case 'msFile':
-        this.answerPage(origin, m.id, () => this.msFile(m.address));
+        this.answerPage(origin, m.id, this.msFile(m.address));
         return;
       case 'permission':
         if (!this.env.platformOrigins.includes(origin)) {
@@ -503,7 +505,9 @@ export class NativeWebView implements PlatformView {
           });
           return;
         }
-        this.answerPage(origin, m.id, () =>
+        this.answerPage(
+          origin,
+          m.id,
           m.kind === 'media'
             ? this.ask(ViewEvent.androidOnPermissionRequest, { [ViewArg.permissions]: m.permissions })
             : this.ask(ViewEvent.androidOnRequestLocationPermission, null),
@@ -579,8 +583,9 @@ export class NativeWebView implements PlatformView {
     return this.framedWindow;
   }
 
-  private answerPage(origin: string, id: number, work: () => Promise<unknown>): void {
-    work().then(
+  /** Answers the page's request `id` with what `pending` settles to. */
+  private answerPage(origin: string, id: number, pending: Promise<unknown>): void {
+    pending.then(
       (value) => this.postToPage(origin, { type: 'reply', id, ok: true, value: value ?? null }),
       (error: unknown) =>
         this.postToPage(origin, { type: 'reply', id, ok: false, error: errorMessage(error) }),

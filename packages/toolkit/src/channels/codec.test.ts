@@ -174,14 +174,45 @@ describe('StandardMessageCodec round trip', () => {
     expect((proto as Record<string, unknown>).p).toBeUndefined();
   });
 
-  it('keeps the order of a map whose first keys are texts and a later key is not', () => {
-    const value = new Map<unknown, unknown>([
-      ['b', 1],
-      ['1', 2],
-      ['__proto__', 3],
-      [7, 4],
-      ['a', 5],
-    ]);
+  it.each<[string, [unknown, unknown][]]>([
+    [
+      'an integer-like text among them',
+      [
+        ['b', 1],
+        ['1', 2],
+        ['__proto__', 3],
+        [7, 4],
+        ['a', 5],
+      ],
+    ],
+    [
+      'no integer-like text',
+      [
+        ['b', 1],
+        ['a', 2],
+        [7, 3],
+        ['c', 4],
+      ],
+    ],
+    [
+      'an integer-like text first',
+      [
+        ['2', 1],
+        ['b', 2],
+        ['1', 3],
+        [true, 4],
+      ],
+    ],
+    [
+      'the other key first',
+      [
+        [7, 1],
+        ['b', 2],
+        ['1', 3],
+      ],
+    ],
+  ])('keeps the order of a map whose first keys are texts and a later key is not: %s', (_, entries) => {
+    const value = new Map<unknown, unknown>(entries);
     const back = codec.decodeMessage(codec.encodeMessage(value)) as Map<unknown, unknown>;
     expect(back).toBeInstanceOf(Map);
     expect([...back]).toEqual([...value]);

@@ -310,16 +310,21 @@ export class StandardMessageCodec implements MessageCodec<unknown> {
         this.checkCount(length, 2, buffer);
         // Text keys make a plain object; the first key of another kind turns it into a Map.
         const object: Record<string, unknown> = {};
-        // The keys in the order read: an object lists integer-like keys first.
-        const keys: string[] = [];
+        // The keys in the order read, kept from the first key that may be integer-like: an object lists
+        // those first, and lists the others in the order they were added.
+        let keys: string[] | null = null;
         let map: Map<unknown, unknown> | null = null;
         for (let i = 0; i < length; i++) {
           const key = this.readValue(buffer);
           const v = this.readValue(buffer);
-          if (map === null && typeof key !== 'string') map = new Map(keys.map((k) => [k, object[k]]));
+          if (map === null && typeof key !== 'string') {
+            map = new Map((keys ?? Object.keys(object)).map((k) => [k, object[k]]));
+          }
           if (map !== null) map.set(key, v);
           else {
-            keys.push(key as string);
+            const code = (key as string).charCodeAt(0);
+            if (keys !== null) keys.push(key as string);
+            else if (code >= 48 && code <= 57) keys = [...Object.keys(object), key as string];
             if (key !== '__proto__') object[key as string] = v;
             // defineProperty so that a "__proto__" key stays an ordinary member.
             else
