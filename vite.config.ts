@@ -93,14 +93,27 @@ function inlineEntryStyles(): Plugin {
  * What the welcome page loads on demand (the start-up steps, the agreement, the sign-in and the pages
  * it goes on to), with what that code imports, goes into one chunk: as dozens of small shared chunks
  * it came over the few connections of the app's origin one after another. Modules of the first
- * screen's script stay in it, and so do those of the code the first frame waits for (the debug
- * console of non-release builds): that frame must not wait for the whole chunk.
+ * screen's script stay in it, and so do those of the code loaded with the first frame: what it
+ * waits for (the debug console of non-release builds) and the host's native sides registered right
+ * after it. Neither must wait for the whole chunk.
  */
+/**
+ * The host's native sides registered after the first frame, with the contracts they share with the
+ * app's later code, come in one chunk of their own instead of a dozen small shared ones.
+ */
+const LATER_HOST_SIDES = 'host/src/plugins/later_plugins.ts';
 const WELCOME_PAGE = 'src/page/welcome/welcome_page.tsx';
-const FIRST_FRAME_LOADS = ['src/debug/debug_console.tsx'];
+const FIRST_FRAME_LOADS = ['src/debug/debug_console.tsx', LATER_HOST_SIDES];
 
-function welcomeChunk(): { plugin: Plugin; test: (id: string) => boolean } {
+interface ChunkTests {
+  plugin: Plugin;
+  welcome: (id: string) => boolean;
+  laterHostSides: (id: string) => boolean;
+}
+
+function welcomeChunk(): ChunkTests {
   let members = new Set<string>();
+  let laterHost = new Set<string>();
   const plugin: Plugin = {
     name: 'vesk-welcome-chunk',
     apply: 'build',
@@ -124,18 +137,21 @@ function welcomeChunk(): { plugin: Plugin; test: (id: string) => boolean } {
         ids.filter((id) => FIRST_FRAME_LOADS.some((path) => id.endsWith(`/${path}`))),
         initial,
       );
+      laterHost = closure(
+        ids.filter((id) => id.endsWith(`/${LATER_HOST_SIDES}`)),
+        initial,
+      );
       const before = new Set([...initial, ...firstFrame]);
       const welcome = ids.find((id) => id.endsWith(`/${WELCOME_PAGE}`));
       members = closure(welcome ? (this.getModuleInfo(welcome)?.dynamicallyImportedIds ?? []) : [], before);
     },
   };
-  return { plugin, test: (id) => members.has(id) };
+  return { plugin, welcome: (id) => members.has(id), laterHostSides: (id) => laterHost.has(id) };
 }
 
 /**
- * The code the first frame waits for comes with the document's own scripts: fetched beside them, it is
- * ready when the app asks for it instead of costing the first frame a request of its own. Release
- * builds have none of it.
+ * The code loaded with the first frame comes with the document's own scripts: fetched and compiled
+ * beside them, it is ready when it is asked for instead of costing a request of its own then.
  */
 function preloadFirstFrameLoads(): Plugin {
   let base = '/';
@@ -151,7 +167,7 @@ function preloadFirstFrameLoads(): Plugin {
         const chunks = Object.values(context.bundle ?? {}).filter(
           (output) =>
             output.type === 'chunk' &&
-            FIRST_FRAME_LOADS.some((path) => output.facadeModuleId?.endsWith(`/${path}`)),
+            FIRST_FRAME_LOADS.some((path) => output.moduleIds.some((id) => id.endsWith(`/${path}`))),
         );
         const files = new Set<string>();
         for (const chunk of chunks) {
@@ -177,7 +193,7 @@ function preloadFirstFrameLoads(): Plugin {
 export default defineConfig(({ mode }) => {
   const release = mode === 'release';
   const settings = loadSettings();
-  const welcome = welcomeChunk();
+  const chunks = welcomeChunk();
   return {
     define: {
       __APP_SETTINGS__: JSON.stringify(release ? releaseSettings(settings) : settings),
@@ -188,7 +204,7 @@ export default defineConfig(({ mode }) => {
       inlineEntryStyles(),
       preloadFirstFrameLoads(),
       webViewPageScript(),
-      welcome.plugin,
+      chunks.plugin,
     ],
     build: {
       outDir: 'dist',
@@ -204,8 +220,14 @@ export default defineConfig(({ mode }) => {
               { name: 'index', tags: ['$initial'], priority: 2 },
               // Only the modules listed: their imports outside the list stay where they are.
               {
+                name: 'later_plugins',
+                test: chunks.laterHostSides,
+                includeDependenciesRecursively: false,
+                priority: 1,
+              },
+              {
                 name: 'welcome_start',
-                test: welcome.test,
+                test: chunks.welcome,
                 includeDependenciesRecursively: false,
                 priority: 1,
               },

@@ -344,6 +344,89 @@ describe('native views', () => {
   });
 });
 
+describe('native sides registering later', () => {
+  const call = (method: string, args: unknown = null) =>
+    methods.encodeMethodCall(new MethodCall(method, args));
+  const answer = async (reply: Promise<Uint8Array | null>) => {
+    const bytes = await reply;
+    return bytes === null ? 'missing' : methods.decodeEnvelope(bytes);
+  };
+
+  it('holds sends to unknown channels and answers them in order once released; known ones go at once', async () => {
+    const { host } = setup();
+    const seen: string[] = [];
+    host.registerMethodHandler('early', (c) => {
+      seen.push(`early ${c.method}`);
+      return 'early';
+    });
+    const release = host.holdUnregistered();
+    const first = answer(host.port.send('late', call('one')));
+    const early = answer(host.port.send('early', call('now')));
+    const second = answer(host.port.send('late', call('two')));
+    const never = answer(host.port.send('nobody', call('x')));
+    await settle();
+    expect(seen).toEqual(['early now']);
+    expect(await early).toBe('early');
+
+    host.registerMethodHandler('late', (c) => {
+      seen.push(`late ${c.method}`);
+      return c.method;
+    });
+    release();
+    // Sent after the release: behind the held ones.
+    const third = answer(host.port.send('late', call('three')));
+    expect(seen).toEqual(['early now', 'late one', 'late two', 'late three']);
+    expect(await Promise.all([first, second, third, never])).toEqual(['one', 'two', 'three', 'missing']);
+    // Released once only; afterwards an unknown channel answers as missing at once.
+    release();
+    expect(await answer(host.port.send('nobody', call('y')))).toBe('missing');
+  });
+
+  it('makes a view of a type still to come once released, with what was sent to it behind it', async () => {
+    const { host, reports } = setup();
+    const container = document.createElement('div');
+    const release = host.holdUnregistered();
+    host.port.createPlatformView({ id: 3, viewType: 'late/view', params: null, container });
+    expect(() =>
+      host.port.createPlatformView({ id: 3, viewType: 'late/view', params: null, container }),
+    ).toThrow(/3/);
+    const sent = answer(host.port.send('late/view_3', call('load', 'http://x/')));
+    host.port.createPlatformView({ id: 4, viewType: 'late/view', params: null, container });
+    host.port.disposePlatformView(4);
+    host.port.createPlatformView({ id: 5, viewType: 'unknown/view', params: null, container });
+
+    const made: number[] = [];
+    host.registerViewFactory('late/view', (id) => {
+      made.push(id);
+      host.registerMethodHandler(`late/view_${id}`, (c) => `view ${id} ${c.method} ${c.arguments}`);
+      return { dispose: () => undefined };
+    });
+    release();
+    expect(made).toEqual([3]);
+    expect(await sent).toBe('view 3 load http://x/');
+    expect(reports).toEqual(['native view 5 could not be created']);
+  });
+
+  it('answers held sends with nothing and makes no held view once the process ended', async () => {
+    const { host } = setup();
+    const release = host.holdUnregistered();
+    const held = host.port.send('late', call('m'));
+    const factory = vi.fn(() => ({ dispose: () => undefined }));
+    host.port.createPlatformView({
+      id: 1,
+      viewType: 'late/view',
+      params: null,
+      container: document.createElement('div'),
+    });
+    host.stop();
+    await expect(held).resolves.toBeNull();
+    host.registerViewFactory('late/view', factory);
+    host.registerMethodHandler('late', () => 'too late');
+    release();
+    expect(factory).not.toHaveBeenCalled();
+  });
+});
+
 describe('the end of the process', () => {
   it('disposes views, answers nothing and sends nothing once stopped', async () => {
     const host = new NativeHost({ metrics: () => METRICS });

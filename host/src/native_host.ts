@@ -80,6 +80,12 @@ export class NativeHost {
   private receiver: PlatformMessageReceiver | null = null;
   private held: HeldMessage[] = [];
   private stopped = false;
+  /** Holds taken by native sides still to register (see `holdUnregistered`). */
+  private sidesPending = 0;
+  /** App → host sends and view creations that wait for those sides, in the order the app made them. */
+  private waiting: Array<() => void> = [];
+  /** Ids of views whose creation waits there. */
+  private readonly waitingViews = new Set<number>();
 
   constructor(private readonly options: NativeHostOptions) {
     const host = this;
@@ -111,6 +117,31 @@ export class NativeHost {
   /** True once the app's process has ended: nothing goes to the app any more. */
   get isStopped(): boolean {
     return this.stopped;
+  }
+
+  /** True while native sides are still registering: sends to unknown channels wait for them. */
+  get isHoldingUnregistered(): boolean {
+    return this.sidesPending > 0;
+  }
+
+  /**
+   * For native sides that register later: until the returned function is called, a send to a
+   * channel nobody has registered and the creation of a view of an unknown type wait; the call
+   * handles them in the order the app made them (what is still unknown then answers as missing).
+   * Call it right after those sides registered, so nothing the app sends later overtakes them.
+   */
+  holdUnregistered(): () => void {
+    this.sidesPending++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.sidesPending--;
+      if (this.sidesPending > 0) return;
+      const waiting = this.waiting;
+      this.waiting = [];
+      for (const run of waiting) run();
+    };
   }
 
   // ---- registration -------------------------------------------------------------------------
@@ -168,7 +199,10 @@ export class NativeHost {
   private receive(channel: string, message: PlatformMessage): Promise<PlatformMessage> {
     if (this.stopped) return Promise.resolve(null);
     const entry = this.channels.get(channel);
-    if (!entry) return Promise.resolve(null);
+    if (!entry) {
+      if (!this.isHoldingUnregistered) return Promise.resolve(null);
+      return new Promise((resolve) => this.waiting.push(() => resolve(this.receive(channel, message))));
+    }
     if (entry.kind === 'message') return this.receiveMessage(channel, entry.handler, message);
     let call: MethodCall;
     try {
@@ -354,16 +388,33 @@ export class NativeHost {
 
   // ---- native views --------------------------------------------------------------------------
 
-  createPlatformView({ id, viewType, params, container }: CreatePlatformViewArgs): void {
+  createPlatformView(args: CreatePlatformViewArgs): void {
+    const { id, viewType, params, container } = args;
     if (this.stopped) throw new Error('The app has ended');
+    if (this.views.has(id) || this.waitingViews.has(id)) {
+      throw new Error(`A native view with id ${id} exists already`);
+    }
     const factory = this.viewFactories.get(viewType);
-    if (!factory) throw new Error(`No native view factory for view type "${viewType}"`);
-    if (this.views.has(id)) throw new Error(`A native view with id ${id} exists already`);
+    if (!factory) {
+      if (!this.isHoldingUnregistered) throw new Error(`No native view factory for view type "${viewType}"`);
+      // Created once its side is there; what the app sends to the view meanwhile waits behind it.
+      this.waitingViews.add(id);
+      this.waiting.push(() => {
+        if (!this.waitingViews.delete(id) || this.stopped) return;
+        try {
+          this.createPlatformView(args);
+        } catch (error) {
+          this.report(`native view ${id} could not be created`, error);
+        }
+      });
+      return;
+    }
     const view = factory(id, messageCodec.decodeMessage(params), container);
     this.views.set(id, view);
   }
 
   disposePlatformView(id: number): void {
+    if (this.waitingViews.delete(id)) return;
     const view = this.views.get(id);
     if (!view) return;
     this.views.delete(id);
@@ -385,6 +436,11 @@ export class NativeHost {
     this.stopped = true;
     for (const id of [...this.views.keys()]) this.disposePlatformView(id);
     for (const channel of [...this.activeSinks.keys()]) this.dropStream(channel);
+    // Waiting sends answer nothing now; waiting views are never made.
+    this.waitingViews.clear();
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const run of waiting) run();
     const held = this.held;
     this.held = [];
     for (const m of held) m.resolve(null);

@@ -2,6 +2,7 @@
 import { NATIVE_PORT_GLOBAL, NativePortMessenger, resetDefaultBinaryMessenger } from '@ostrel/toolkit';
 import { Window as HappyWindow } from 'happy-dom';
 import type { HostContext, HostPlugin } from './definitions.ts';
+import { HOST_PLUGINS } from './plugins/index.ts';
 import { startHost } from './start_host.ts';
 
 export interface TestPhone extends HostContext {
@@ -18,7 +19,7 @@ export function startTestPhone(
     height: options.height ?? 960,
   });
   const window = happy as unknown as Window;
-  const context = options.plugins ? startHost(window, options.plugins) : startHost(window);
+  const context = startHost(window, options.plugins ?? HOST_PLUGINS);
   return {
     ...context,
     messenger: new NativePortMessenger(context.host.port),

@@ -1,4 +1,5 @@
 // Build constants.
+import { builtSettings } from '../../settings/built_settings.ts';
 
 /** The release flag: production only, no debug output, no debug tools, release channels of the SDKs. */
 export const kReleaseModeCustom: boolean = __RELEASE__;
@@ -13,7 +14,7 @@ export const kCommitId = 'ebd9efb';
 export function getRcKey(
   env: { readonly index: number },
   release: boolean = kReleaseModeCustom,
-  keys: { testAppKey: string; productionAppKey: string } = __APP_SETTINGS__.messaging,
+  keys: { testAppKey: string; productionAppKey: string } = builtSettings().messaging,
 ): string {
   return !release && (env.index === 0 || env.index === 1) ? keys.testAppKey : keys.productionAppKey;
 }

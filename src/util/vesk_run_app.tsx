@@ -1,6 +1,8 @@
 // How the app comes up: the crash and performance monitor first, then, inside its guarded zone, the
 // package facts, the once-per-process pre-initialisation and the root with the welcome page.
-import { ApmEnv, ApmMonitor, ApmWidgetsBinding } from '@ostrel/sdk';
+// The monitor alone: the package's index brings every SDK client with it.
+import { ApmMonitor, ApmWidgetsBinding } from '@ostrel/sdk/apm';
+import { ApmEnv } from '@ostrel/sdk/definitions';
 import {
   type AppLifecycleState,
   GlobalKey,

@@ -1,76 +1,9 @@
-// Every native side the host runs, registered in this order at start. A new native side goes in its
-// own file beside these and is added here.
+// Every native side the host runs, in registration order: those the app's first frame needs, then
+// the others (see start_host.ts).
 import type { HostPlugin } from '../definitions.ts';
-import { albumSaverPlugin } from './album_saver.ts';
-import { aliAuthPlugin } from './ali_auth.ts';
-import { analyticsPlugin } from './analytics.ts';
-import { androidAppStorePlugin } from './android_app_store.ts';
-import { apmPlugin } from './apm.ts';
-import { appInstallerPlugin } from './app_installer.ts';
-import { appLifecyclePlugin } from './app_lifecycle.ts';
-import { appLinksPlugin } from './app_links.ts';
-import { baiduNaviPlugin } from './baidu_navi.ts';
-import { cameraPlugin } from './capture/camera.ts';
-import { imagePickerPlugin } from './capture/image_picker.ts';
-import { paddleocrPlugin } from './capture/paddleocr.ts';
-import { sensorsPlugin } from './capture/sensors.ts';
-import { veskFiveCertificatesPlugin } from './capture/vesk_five_certificates.ts';
-import { deviceInfoPlugin } from './device_info.ts';
-import { lifecyclePlugin } from './lifecycle.ts';
-import { localNotificationsPlugin } from './local_notifications.ts';
-import { locationSdkPlugin } from './location_sdk.ts';
-import { metricsPlugin } from './metrics.ts';
-import { migrateOldUserInfoPlugin } from './migrate_old_user_info.ts';
-import { moveToBackgroundPlugin } from './move_to_background.ts';
-import { navigationPlugin } from './navigation.ts';
-import { packageInfoPlugin } from './package_info.ts';
-import { permissionsPlugin } from './permissions/index.ts';
-import { scanCodeGalleryPlugin } from './scan_code_gallery.ts';
-import { systemChromePlugin } from './system_chrome.ts';
-import { transportLocationPlugin } from './transport_location.ts';
-import { ttsPlugin } from './tts_plugin.ts';
-import { urlLauncherPlugin } from './url_launcher.ts';
-import { veskIdPlugin } from './vesk_id.ts';
-import { permanentNotificationPlugin } from './vesk_permanent_notification.ts';
-import { veskPushPlugin } from './vesk_push.ts';
-import { vibratorPlugin } from './vibrator.ts';
-import { webviewPlugin } from './webview/index.ts';
-import { weChatPlugin } from './wechat.ts';
+import { FIRST_FRAME_PLUGINS } from './first_frame_plugins.ts';
+import { LATER_PLUGINS } from './later_plugins.ts';
 
-export const HOST_PLUGINS: readonly HostPlugin[] = [
-  systemChromePlugin,
-  navigationPlugin,
-  lifecyclePlugin,
-  metricsPlugin,
-  albumSaverPlugin,
-  urlLauncherPlugin,
-  androidAppStorePlugin,
-  vibratorPlugin,
-  appInstallerPlugin,
-  packageInfoPlugin,
-  deviceInfoPlugin,
-  veskIdPlugin,
-  webviewPlugin,
-  migrateOldUserInfoPlugin,
-  apmPlugin,
-  analyticsPlugin,
-  locationSdkPlugin,
-  transportLocationPlugin,
-  baiduNaviPlugin,
-  appLinksPlugin,
-  appLifecyclePlugin,
-  moveToBackgroundPlugin,
-  permissionsPlugin,
-  weChatPlugin,
-  aliAuthPlugin,
-  cameraPlugin,
-  sensorsPlugin,
-  imagePickerPlugin,
-  veskFiveCertificatesPlugin,
-  paddleocrPlugin,
-  veskPushPlugin,
-  localNotificationsPlugin,
-  permanentNotificationPlugin,
-  scanCodeGalleryPlugin,
-  ttsPlugin,
-];
+export { FIRST_FRAME_PLUGINS, LATER_PLUGINS };
+
+export const HOST_PLUGINS: readonly HostPlugin[] = [...FIRST_FRAME_PLUGINS, ...LATER_PLUGINS];

@@ -2,6 +2,7 @@
 
 import type { MethodCall } from '@ostrel/toolkit';
 import type { AppPackageSettings } from '../../../settings/app_settings.ts';
+import { builtSettings } from '../../../settings/built_settings.ts';
 import { PlatformInfoChannels } from '../../../src/util/common/channel_contracts.ts';
 import type { HostPlugin } from '../definitions.ts';
 import { NOT_IMPLEMENTED } from '../native_host.ts';
@@ -17,7 +18,7 @@ export function packageInfoAnswer(app: AppPackageSettings): Record<string, strin
 }
 
 export function createPackageInfoPlugin(
-  app: () => AppPackageSettings = () => __APP_SETTINGS__.app,
+  app: () => AppPackageSettings = () => builtSettings().app,
 ): HostPlugin {
   return {
     name: 'package_info',

@@ -4,6 +4,7 @@ import { MethodChannel, registerTestReset } from '@ostrel/toolkit';
 import { type FileSystem, joinPath, MemoryFileSystem, OpfsFileSystem } from '@ostrel/toolkit/files';
 import type { AxiosRequestConfig } from 'axios';
 import type { AppSettings } from '../../../settings/app_settings.ts';
+import { builtSettings } from '../../../settings/built_settings.ts';
 import { kReleaseModeCustom } from '../../config/key.ts';
 import { type AlbumSaver, ChannelAlbumSaver } from './album_saver.ts';
 import { PlatformInfoChannels, UrlLauncherChannel, VibratorChannel } from './channel_contracts.ts';
@@ -403,7 +404,7 @@ const defaults: { [K in keyof Platform]: () => Platform[K] } = {
   clipboard: () => new BrowserClipboard(),
   vibrator: () => new ChannelVibrator(),
   release: () => kReleaseModeCustom,
-  settings: () => __APP_SETTINGS__,
+  settings: builtSettings,
   packageInfo: () => new ChannelPackageInfo(),
   deviceInfo: () => new ChannelDeviceInfo(),
   connectivity: () => new BrowserConnectivity(),

@@ -1,6 +1,8 @@
 // Post-frame callbacks: work that must see the committed DOM of the frame being drawn (measure,
 // show a dialog after the first build). Preact commits in a microtask, so an animation frame comes
-// after it; a timer stands in when frames are throttled (hidden window).
+// after it; the callbacks run in a task queued from that frame's callback, so after the frame is
+// drawn, and what they change is drawn in the next one. A timer stands in when frames are
+// throttled (hidden window).
 import { reportToolkitError } from '../channels/errors.ts';
 
 export type FrameCallback = (timeStamp: number) => void;
@@ -18,6 +20,7 @@ export class SchedulerBinding {
 
   private postFrameCallbacks: FrameCallback[] = [];
   private frameRequest: number | null = null;
+  private afterFrameTimer: ReturnType<typeof setTimeout> | null = null;
   private fallbackTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** Runs fn once, after the next frame. */
@@ -47,14 +50,21 @@ export class SchedulerBinding {
   private scheduleFrame(): void {
     if (this.fallbackTimer !== null) return;
     const run = (timeStamp?: number) => this.handleDrawFrame(timeStamp);
-    if (typeof requestAnimationFrame === 'function') this.frameRequest = requestAnimationFrame(run);
+    if (typeof requestAnimationFrame === 'function') {
+      this.frameRequest = requestAnimationFrame((timeStamp) => {
+        this.frameRequest = null;
+        this.afterFrameTimer = setTimeout(() => run(timeStamp), 0);
+      });
+    }
     this.fallbackTimer = setTimeout(run, FRAME_FALLBACK_MS);
   }
 
   private cancelScheduledFrame(): void {
     if (this.frameRequest !== null) cancelAnimationFrame(this.frameRequest);
+    if (this.afterFrameTimer !== null) clearTimeout(this.afterFrameTimer);
     if (this.fallbackTimer !== null) clearTimeout(this.fallbackTimer);
     this.frameRequest = null;
+    this.afterFrameTimer = null;
     this.fallbackTimer = null;
   }
 }
