@@ -188,6 +188,40 @@ function preloadFirstFrameLoads(): Plugin {
   };
 }
 
+/**
+ * The first screen's script runs nearly every function it holds before the first frame: the engine
+ * is told so (its compile hint, which must open the file), and compiles them while the script
+ * streams in, instead of one by one on the main thread at their first call.
+ */
+const COMPILE_AT_LOAD = '//# allFunctionsCalledOnLoad';
+
+function compileEntryAtLoad(): Plugin {
+  const shift = (map: { mappings: string }) => {
+    map.mappings = `;${map.mappings}`;
+  };
+  return {
+    name: 'vesk-compile-entry-at-load',
+    apply: 'build',
+    generateBundle: {
+      // After the import analysis, which puts its own first line in.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type !== 'chunk' || !output.isEntry) continue;
+          output.code = `${COMPILE_AT_LOAD}\n${output.code}`;
+          if (output.map) shift(output.map);
+          const mapFile = bundle[`${output.fileName}.map`];
+          if (mapFile?.type === 'asset') {
+            const map = JSON.parse(String(mapFile.source)) as { mappings: string };
+            shift(map);
+            mapFile.source = JSON.stringify(map);
+          }
+        }
+      },
+    },
+  };
+}
+
 // The release flag follows the build mode: `vite build --mode release` makes a release build, which
 // embeds production's settings only and ships no source maps.
 export default defineConfig(({ mode }) => {
@@ -200,6 +234,7 @@ export default defineConfig(({ mode }) => {
       __RELEASE__: JSON.stringify(release),
     },
     plugins: [
+      compileEntryAtLoad(),
       earlyPrefsOpening(),
       inlineEntryStyles(),
       preloadFirstFrameLoads(),

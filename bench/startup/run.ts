@@ -1,8 +1,10 @@
 // Start-up in headless Chromium against the built app served by the stand-in platform: the time from
 // navigation start to the welcome page's first paint (its splash logo painted) and, with the agreement
 // already stored, to the sign-in choice page (its title painted), beside a bare page served the same
-// way as the floor, in the same run. Paints are read from the browser's Element Timing entries. Then
-// the initial JavaScript of dist/ (what index.html loads before any on-demand chunk), raw and gzip.
+// way as the floor (the same two pictures, laid out alike, no script), in the same run, each on a
+// fresh browser profile, with the ratio to the floor. Paints are read from the browser's Element
+// Timing entries. Then the initial JavaScript of dist/ (what index.html loads before any on-demand
+// chunk), raw and gzip.
 // Also the load of the preferences at start on a browser profile kept on disk, beside the localStorage
 // read that earlier versions did in its place.
 // Run after `npx vite build`: npx tsx bench/startup/run.ts (BENCH_RUNS sets the runs, default 15).
@@ -24,9 +26,30 @@ import {
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const WARM_UP = 2;
 
-const BARE_PAGE = `<!doctype html>
-<html lang="zh-CN"><head><meta charset="UTF-8"><title>bare</title></head>
-<body style="margin:0"><h1 elementtiming="bare">青禾通</h1></body></html>`;
+/**
+ * The floor: the welcome page's own two pictures, laid out as the welcome page lays them out, in a
+ * plain page without any script (the paths and the logo's sources read from the built document, so
+ * the floor follows the build). Its first paint is the logo's, like the welcome page's.
+ */
+async function barePage(): Promise<string> {
+  const html = await readFile(join(DIST, 'index.html'), 'utf8');
+  const links = [...html.matchAll(/<link\s[^>]*rel="preload"[^>]*as="image"[^>]*>/g)].map(
+    (match) => match[0],
+  );
+  const attribute = (tag: string | undefined, name: string) =>
+    tag?.match(new RegExp(`\\s${name}="([^"]*)"`))?.[1] ?? '';
+  const background = links.find((tag) => tag.includes('sorn_img_splash_bg'));
+  const logo = links.find((tag) => tag.includes('sorn_img_splash.'));
+  if (!background || !logo) throw new Error('dist/index.html preloads no welcome pictures');
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="UTF-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>bare</title></head>
+<body style="margin:0"><div style="position:relative;width:100vw;height:100vh;overflow:hidden;background:#fff">
+<img src="${attribute(background, 'href')}" alt="" style="position:absolute;inset:0;width:100%;height:100%;object-fit:fill">
+<div style="position:absolute;inset:35px;display:flex;align-items:center;justify-content:center">
+<img src="${attribute(logo, 'href')}" srcset="${attribute(logo, 'imagesrcset')}" alt="青禾通" elementtiming="bare"
+ style="max-width:100%;max-height:100%;object-fit:contain"></div></div></body></html>`;
+}
 
 type Case = 'bare' | 'welcome' | 'signIn';
 
@@ -246,7 +269,7 @@ async function main(): Promise<void> {
   // The app and the bare page from one folder, so both come through the same server route.
   const root = await copyApp('startup-bench-');
   await mkdir(join(root, 'bench_bare'));
-  await writeFile(join(root, 'bench_bare', 'index.html'), BARE_PAGE);
+  await writeFile(join(root, 'bench_bare', 'index.html'), await barePage());
   const platform = await startBenchPlatform(executablePath, root);
   const { origin, browser, close } = platform;
   const times: Record<Case, number[]> = { bare: [], welcome: [], signIn: [] };
@@ -266,13 +289,16 @@ async function main(): Promise<void> {
 
   const floor = quantile(times.bare, 0.5);
   console.log(`Start-up paints, headless Chromium, ${RUNS} runs each (ms from navigation start)`);
-  console.log(`${'case'.padEnd(36)}${'median'.padStart(9)}${'p90'.padStart(9)}${'over floor'.padStart(12)}`);
+  console.log(
+    `${'case'.padEnd(36)}${'median'.padStart(9)}${'p90'.padStart(9)}${'over floor'.padStart(12)}${'x floor'.padStart(9)}`,
+  );
   for (const which of Object.keys(CASES) as Case[]) {
     const median = quantile(times[which], 0.5);
     const p90 = quantile(times[which], 0.9);
     const over = which === 'bare' ? '' : `+${(median - floor).toFixed(1)}`;
+    const ratio = which === 'bare' ? '' : `${(median / floor).toFixed(2)}x`;
     console.log(
-      `${CASES[which].label.padEnd(36)}${median.toFixed(1).padStart(9)}${p90.toFixed(1).padStart(9)}${over.padStart(12)}`,
+      `${CASES[which].label.padEnd(36)}${median.toFixed(1).padStart(9)}${p90.toFixed(1).padStart(9)}${over.padStart(12)}${ratio.padStart(9)}`,
     );
   }
 
