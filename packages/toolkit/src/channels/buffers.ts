@@ -21,7 +21,6 @@ export class MessageFormatError extends Error {
 // loop is cheaper than a call into the engine's encoder or decoder; longer ones go to the engine.
 const SHORT_TEXT = 16;
 const ASCII_LOOP_MAX = 2048;
-const ASCII_APPLY_MAX = 512;
 const ASCII_ONLY = /^\p{ASCII}*$/u;
 
 /** True when every character of the text is ASCII, so its UTF-8 bytes are its character codes. */
@@ -84,14 +83,9 @@ function decodeUtf8Range(bytes: Uint8Array, start: number, end: number): string 
   } else if (length <= ASCII_LOOP_MAX) {
     let i = start;
     while (i < end && bytes[i] <= 0x7f) i++;
-    if (i === end) {
-      // Up to a few hundred characters, one engine built-in over the codes beats a call into the
-      // decoder, which the browser makes through its bindings.
-      const codes = bytes.subarray(start, end);
-      return length <= ASCII_APPLY_MAX
-        ? String.fromCharCode.apply(null, codes as unknown as number[])
-        : asciiDecoder.decode(codes);
-    }
+    // One call into the engine's single-byte decoder: a built-in over the codes (fromCharCode.apply)
+    // would first copy them into a list of arguments, garbage of eight bytes a character.
+    if (i === end) return asciiDecoder.decode(bytes.subarray(start, end));
   }
   try {
     return utf8Decoder.decode(bytes.subarray(start, end));
