@@ -2,7 +2,7 @@
 // being handled: from the first of the two listeners below to the second, microtasks run between them
 // included, what is sent gathers and goes as one post when the handling ends. So an answer and the work
 // it started reach the peer in one task instead of several, and nothing waits beyond that handling.
-import { BATCH_TYPE, tag } from './protocol.ts';
+import { BATCH_TYPE, PROTOCOL_KEY, PROTOCOL_VERSION, tag } from './protocol.ts';
 
 /** Posts one tagged message or batch; may throw (a value the browser cannot clone, a closed window). */
 export type SendTo<Target> = (data: object, target: Target) => void;
@@ -53,7 +53,8 @@ export class Outbox<M extends object, Target> {
       return;
     }
     try {
-      this.send(tag({ type: BATCH_TYPE, messages: held }), target);
+      // Tagged as made: the batch is this outbox's own object.
+      this.send({ type: BATCH_TYPE, messages: held, [PROTOCOL_KEY]: PROTOCOL_VERSION }, target);
     } catch {
       // One message the browser cannot carry must not take the others with it.
       for (const m of held) this.sendOne(m, target);

@@ -27,6 +27,8 @@ export interface PageApi {
   resolveMsFile(address: string): Promise<string | null>;
 }
 
+const textOrNull = (reply: unknown): string | null => (typeof reply === 'string' ? reply : null);
+
 function decodeAnswer(text: string): unknown {
   return JSON.parse(decodeURIComponent(text));
 }
@@ -42,10 +44,9 @@ export function installPageApi(ctx: PageContext): PageApi {
   let nextCallback = 1;
   const msFiles = new Map<string, Promise<string | null>>();
 
-  const callNative = async (text: string): Promise<string | null> => {
-    if (typeof text !== 'string') throw new TypeError('callNative takes a text');
-    const reply = await ctx.request((id) => ({ type: 'call', id, text }));
-    return typeof reply === 'string' ? reply : null;
+  const callNative = (text: string): Promise<string | null> => {
+    if (typeof text !== 'string') return Promise.reject(new TypeError('callNative takes a text'));
+    return ctx.request((id) => ({ type: 'call', id, text })).then(textOrNull);
   };
 
   const api: PageApi = {

@@ -207,7 +207,17 @@ export class NativeWebView implements PlatformView {
 
   // ---- app → host -----------------------------------------------------------------------------
 
-  async handleAppCall(call: MethodCall): Promise<unknown> {
+  handleAppCall(call: MethodCall): Promise<unknown> {
+    // The pending answer itself when there is one: no further promise around it.
+    try {
+      return Promise.resolve(this.answerAppCall(call));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  /** The answer to an app call, or its promise; throws for bad arguments. */
+  private answerAppCall(call: MethodCall): unknown {
     const args = isRecord(call.arguments) ? call.arguments : {};
     switch (call.method) {
       case ViewMethod.evaluateJavascript: {
@@ -231,12 +241,14 @@ export class NativeWebView implements PlatformView {
       case ViewMethod.getUrl:
         return this.currentUrl;
       case ViewMethod.goBack:
-        if (this.scriptDocument) await this.requestPage('goBack');
-        return null;
+        return this.scriptDocument ? this.requestPage('goBack').then(() => null) : null;
       case ViewMethod.canGoBack:
         // A page that does not answer (in time) cannot hold the back key.
         if (!this.scriptDocument) return false;
-        return (await this.requestPage('canGoBack').catch(() => false)) === true;
+        return this.requestPage('canGoBack').then(
+          (answer) => answer === true,
+          () => false,
+        );
       case ViewMethod.dispose:
         this.dispose();
         return null;
