@@ -95,7 +95,9 @@ function inlineEntryStyles(): Plugin {
  * it came over the few connections of the app's origin one after another. Modules of the first
  * screen's script stay in it, and so do those of the code loaded with the first frame: what it
  * waits for (the debug console of non-release builds) and the host's native sides registered right
- * after it. Neither must wait for the whole chunk.
+ * after it. Neither must wait for the whole chunk. Its libraries come as a second chunk beside it:
+ * the browser parses the two at once, each on a thread of its own, and libraries never import the
+ * app's modules, so the two chunks import one way only.
  */
 /**
  * The host's native sides registered after the first frame, with the contracts they share with the
@@ -257,6 +259,12 @@ export default defineConfig(({ mode }) => {
               {
                 name: 'later_plugins',
                 test: chunks.laterHostSides,
+                includeDependenciesRecursively: false,
+                priority: 1,
+              },
+              {
+                name: 'welcome_libraries',
+                test: (id: string) => chunks.welcome(id) && id.includes('/node_modules/'),
                 includeDependenciesRecursively: false,
                 priority: 1,
               },

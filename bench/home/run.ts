@@ -211,6 +211,7 @@ async function traceStart(browser: Browser, origin: string): Promise<void> {
       for (const e of performance.getEntriesByType('resource'))
         out.push([e.startTime, '  ' + short(e.name) + ' (' + e.initiatorType + ') ends ' + e.responseEnd.toFixed(0)]);
       for (const m of performance.getEntriesByType('mark')) out.push([m.startTime, '  mark ' + m.name]);
+      for (const m of performance.getEntriesByType('measure')) out.push([m.startTime, '  measure ' + m.name + ' ' + m.duration.toFixed(1)]);
       for (const p of performance.getEntriesByType('paint')) out.push([p.startTime, '  ' + p.name]);
       return out.sort((a, b) => a[0] - b[0]).map(([t, text]) => t.toFixed(0).padStart(6) + text);
     })()`)) as string[];
@@ -222,6 +223,23 @@ async function traceStart(browser: Browser, origin: string): Promise<void> {
     }
     for (const load of bench.loads)
       console.log(`${load.at.toFixed(0).padStart(6)}   tab ${load.code} frame loaded`);
+    const appOrigin = (await page.evaluate('performance.timeOrigin')) as number;
+    const tabFrame = page.frames().find((frame) => frame.url() === bench.loads[0]?.src);
+    if (tabFrame) {
+      const frameLines = (await tabFrame.evaluate(`(() => {
+        const out = [];
+        const n = performance.getEntriesByType('navigation')[0];
+        for (const k of ['fetchStart', 'responseStart', 'responseEnd', 'domInteractive', 'domContentLoadedEventStart', 'domContentLoadedEventEnd', 'loadEventStart', 'loadEventEnd'])
+          out.push([n[k], '  tab frame ' + k]);
+        for (const e of performance.getEntriesByType('resource'))
+          out.push([e.startTime, '  tab frame ' + new URL(e.name).pathname + ' (' + e.initiatorType + ') ends ' + e.responseEnd.toFixed(0)]);
+        return { origin: performance.timeOrigin, out };
+      })()`)) as { origin: number; out: [number, string][] };
+      const shift = frameLines.origin - appOrigin;
+      console.log(`Tab frame (its own time; its origin is ${shift.toFixed(0)} ms into the app's):`);
+      for (const [t, text] of frameLines.out.sort((a, b) => a[0] - b[0]))
+        console.log(`${t.toFixed(0).padStart(6)}${text}`);
+    }
   });
 }
 

@@ -2,7 +2,7 @@
 import { registerTestReset } from '@ostrel/toolkit';
 import { type LoginEntity, parseLoginEntity } from '../page/login/login_entity.ts';
 import { maskText } from './http/http_logger.ts';
-import { debugPrint } from './util_log.ts';
+import { debugPrintLazily } from './util_log.ts';
 
 export const TemporaryUserInfoTexts = {
   set: '本地临时存储的UserInfo: ',
@@ -14,11 +14,11 @@ let userInfo = '';
 export class TemporaryUserInfoHelper {
   static setUserInfo(json: string): void {
     userInfo = json;
-    debugPrint(TemporaryUserInfoTexts.set + maskText(json));
+    debugPrintLazily(() => TemporaryUserInfoTexts.set + maskText(json));
   }
 
   static getUserInfo(): string {
-    debugPrint(TemporaryUserInfoTexts.get + maskText(userInfo));
+    debugPrintLazily(() => TemporaryUserInfoTexts.get + maskText(userInfo));
     return userInfo;
   }
 

@@ -11,6 +11,7 @@ import { PermanentNotificationUtil } from './util_permanent_notification.ts';
 import { Prefs, PrefsKey } from './util_prefs.ts';
 import { SplashAdUtil } from './util_splash_ad.ts';
 import { UtilTransportLocation } from './util_transport_location.ts';
+import { VeskCookieManager } from './vesk_cookie_manager.ts';
 import { VESKFileStorage } from './vesk_file_storage.ts';
 import { VeskManageH5DataUtil } from './vesk_manage_h5_data_util.ts';
 import { installAppServices, loadAppServices } from './vesk_run_app.tsx';
@@ -217,6 +218,24 @@ describe('getMainDRTokenForBp', () => {
     await store('{"tokenNew":"t2"}');
     tb.cookies.length = 0;
     expect(UserInfoUtils.getMainDRTokenForBp()).toBeNull();
+  });
+
+  it('reads the jar once for the calls made while a read runs, and again after it found nothing', async () => {
+    await store('{"tokenNew":"t"}');
+    const reads = vi.spyOn(VeskCookieManager.getInstance(), 'getCookie');
+    try {
+      for (let i = 0; i < 5; i++) expect(UserInfoUtils.getMainDRTokenForBp()).toBeNull();
+      expect(reads).toHaveBeenCalledTimes(1);
+      await vi.waitFor(async () => {
+        await reads.mock.results[0]?.value;
+        expect(UserInfoUtils.getMainDRTokenForBp()).toBeNull();
+        expect(reads).toHaveBeenCalledTimes(2);
+      });
+      tb.cookies.push({ name: 'MAIN_D-R_TOKEN', value: 'mdr-3' });
+      await vi.waitFor(() => expect(UserInfoUtils.getMainDRTokenForBp()).toBe('mdr-3'));
+    } finally {
+      reads.mockRestore();
+    }
   });
 });
 

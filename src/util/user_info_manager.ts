@@ -11,7 +11,7 @@ import { HttpManager } from './http/http_manager.ts';
 import { SornRcManager } from './rc/sorn_rc_manager.ts';
 import { clearLocalTrajectoryData } from './truck_navi/truck_navi_local_data.ts';
 import { syncCookie } from './user_cookie_sync.ts';
-import { debugPrint } from './util_log.ts';
+import { debugPrint, debugPrintLazily } from './util_log.ts';
 import { PermanentNotificationUtil } from './util_permanent_notification.ts';
 import { Prefs, PrefsKey } from './util_prefs.ts';
 import { SplashAdUtil } from './util_splash_ad.ts';
@@ -30,6 +30,7 @@ export const UserInfoTexts = {
 const TAB_FILE = { name: 'sornAppOrder', ext: 'json' } as const;
 
 let mainDRToken: string | null = null;
+let mainDRTokenReading = false;
 
 export interface GoLoginOptions {
   /** Do nothing while the sign-in choice page shows (default). */
@@ -78,7 +79,7 @@ export class UserInfoUtils {
   }
 
   static saveUserInfo(json: string): Promise<boolean> {
-    debugPrint(UserInfoTexts.saveUserInfo + maskText(json));
+    debugPrintLazily(() => UserInfoTexts.saveUserInfo + maskText(json));
     return Prefs._getInstance().setString(PrefsKey.loginResInfoJson, json);
   }
 
@@ -155,8 +156,10 @@ export class UserInfoUtils {
         mainDRToken = null;
         return null;
       }
-      if (!mainDRToken) {
+      // One read of the jar at a time: every tracking record asks, many within one read.
+      if (!mainDRToken && !mainDRTokenReading) {
         const base = EnvConfigs.getEnvConfigs()._getBaseUrl;
+        mainDRTokenReading = true;
         VeskCookieManager.getInstance()
           .getCookie(base)
           .then((cookies) => {
@@ -164,7 +167,10 @@ export class UserInfoUtils {
             // A sign-out while the read ran leaves the cache empty.
             if (value && UserInfoUtils.isLogin()) mainDRToken = value;
           })
-          .catch(() => undefined);
+          .catch(() => undefined)
+          .finally(() => {
+            mainDRTokenReading = false;
+          });
       }
       return mainDRToken;
     } catch {
@@ -213,4 +219,5 @@ async function isInLogin(): Promise<boolean> {
 
 registerTestReset(() => {
   mainDRToken = null;
+  mainDRTokenReading = false;
 });

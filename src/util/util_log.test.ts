@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { configurePlatform, resetPlatform } from './common/platform.ts';
-import { debugPrint, getDebugPrint, loggerError, platformDebugPrint, setDebugPrint } from './util_log.ts';
+import {
+  debugPrint,
+  debugPrintLazily,
+  getDebugPrint,
+  loggerError,
+  platformDebugPrint,
+  setDebugPrint,
+} from './util_log.ts';
 
 afterEach(() => {
   setDebugPrint(null);
@@ -35,6 +42,19 @@ describe('debugPrint', () => {
     platformDebugPrint('x');
     await Promise.resolve();
     expect(log).toHaveBeenCalledTimes(calls);
+  });
+
+  it.each([
+    [false, ['掩码后的一行']],
+    [true, []],
+  ])('builds a lazy line only where lines are printed (release %s)', (release, printed) => {
+    configurePlatform({ release });
+    const hook = vi.fn();
+    setDebugPrint(hook);
+    const build = vi.fn(() => '掩码后的一行');
+    debugPrintLazily(build);
+    expect(build).toHaveBeenCalledTimes(printed.length);
+    expect(hook.mock.calls.map(([line]) => line)).toEqual(printed);
   });
 
   it('writes the lines printed together in one console call, in order, and later ones in the next', async () => {

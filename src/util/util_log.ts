@@ -35,6 +35,14 @@ export const platformDebugPrint: DebugPrintCallback = (message) => {
 // The hook itself lives in the toolkit so the packages' lines reach it too.
 setToolkitDebugPrint(platformDebugPrint);
 
+/**
+ * A diagnostic line whose text costs work to build (masking a request's body, say): built only where
+ * lines are printed at all, never in release builds, whose hook prints nothing.
+ */
+export function debugPrintLazily(text: () => string): void {
+  if (!platform.release) debugPrint(text());
+}
+
 /** Replaces the hook (the debug console wraps it; release start-up silences it); null restores the default. */
 export function setDebugPrint(callback: DebugPrintCallback | null): void {
   setToolkitDebugPrint(callback ?? platformDebugPrint);

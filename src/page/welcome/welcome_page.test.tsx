@@ -45,7 +45,7 @@ import '../../util/util_login.ts';
 import '../../util/truck_navi/http_truck_log_tool.ts';
 import '../../util/truck_navi/navi_location_manager.ts';
 import '../../util/truck_navi/truck_navi_upload_retry_config.ts';
-import '../../util/http_permission_state_report_tool.ts';
+import { HttpPermissionStateReportTool } from '../../util/http_permission_state_report_tool.ts';
 import '../../util/util_agreement_manager.tsx';
 import '../login/login_choose_page.tsx';
 
@@ -250,11 +250,19 @@ describe('an older version signed in', () => {
 describe('the cold sign-in of a signed-in driver', () => {
   it('first reports the permission states and the trajectory timing with the sample count, then resets it', async () => {
     NaviLocationManager.remainingCount = 3;
+    const report = vi.spyOn(HttpPermissionStateReportTool, 'requestData');
     await startProcess({ agreement_state: '1', login_res_info_json: STORED_USER });
     mount();
     await run();
     expect(sentData['5362003']).toMatchObject({ fromType: '1001' });
-    expect(sentSids.indexOf('5362003')).toBeLessThan(sentSids.indexOf('80315'));
+    // The report starts before the trajectory step; it is not awaited, so its request may leave later.
+    const timing = vi
+      .mocked(BuryPointManager.getInstance().trackCustomize)
+      .mock.calls.findIndex(([id]) => id === 'sorn_app_truck_trajectory_upload_timing');
+    expect(report).toHaveBeenCalledTimes(1);
+    expect(report.mock.invocationCallOrder[0]).toBeLessThan(
+      vi.mocked(BuryPointManager.getInstance().trackCustomize).mock.invocationCallOrder[timing],
+    );
     expect(BuryPointManager.getInstance().trackCustomize).toHaveBeenCalledWith(
       'sorn_app_truck_trajectory_upload_timing',
       'log',

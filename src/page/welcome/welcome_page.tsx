@@ -2,7 +2,7 @@
 // the privacy agreement, the start-up steps, the start records, and the silent sign-in or the sign-in
 // choice page. Everything after the pictures is loaded on demand, so the first frame comes fast.
 import type { BuryPointManager } from '@ostrel/bury_point';
-import { type BuildContext, exit, GlobalKey } from '@ostrel/toolkit';
+import { type BuildContext, exit, GlobalKey, loadOnce } from '@ostrel/toolkit';
 import { VeskBasePageState, VeskNavigator } from '@ostrel/vesk_navigator';
 import { type ComponentChildren, h } from 'preact';
 import { appScreens } from '../../util/app_screens.ts';
@@ -32,9 +32,11 @@ export const WelcomeTracking = {
   coldStartOpenType: '0',
 } as const;
 
-const loadStartUp = () =>
-  Promise.all([import('../../util/vesk_init_app_utils.ts'), import('../../util/util_agreement_manager.tsx')]);
-const loadSignIn = () =>
+// Each set is loaded once: later calls share the loaded code instead of going to the module loader again.
+const loadStartUp = loadOnce(() =>
+  Promise.all([import('../../util/vesk_init_app_utils.ts'), import('../../util/util_agreement_manager.tsx')]),
+);
+const loadSignIn = loadOnce(() =>
   Promise.all([
     import('../../util/user_info_manager.ts'),
     import('../../util/http/http_manager.ts'),
@@ -44,14 +46,16 @@ const loadSignIn = () =>
     import('@ostrel/bury_point'),
     import('../../util/http_permission_state_report_tool.ts'),
     import('../../util/http/gateway_request.ts'),
-  ]);
+  ]),
+);
 
 // What a signed-in start needs after the sign-in code: the trajectory work and the home.
-const loadTrajectoryWork = () =>
+const loadTrajectoryWork = loadOnce(() =>
   Promise.all([
     import('../../util/truck_navi/navi_location_manager.ts'),
     import('../../util/truck_navi/truck_navi_upload_retry_config.ts'),
-  ]);
+  ]),
+);
 
 function quietly(what: string, step: () => void): void {
   try {
@@ -142,7 +146,7 @@ export class WelcomePage extends VeskBasePageState {
   /** The cold start's trajectory work for a signed-in driver; each part swallows its own failure. */
   private async recoverTrajectories(tracker: BuryPointManager): Promise<void> {
     try {
-      const { NaviLocationManager } = await import('../../util/truck_navi/navi_location_manager.ts');
+      const [{ NaviLocationManager }, { TruckNaviUploadRetryConfig }] = await loadTrajectoryWork();
       quietly('轨迹上报时机记录失败', () => {
         tracker.trackCustomize(
           WelcomeTracking.trajectoryTimingId,
@@ -152,9 +156,6 @@ export class WelcomePage extends VeskBasePageState {
         );
         NaviLocationManager.remainingCount = 0;
       });
-      const { TruckNaviUploadRetryConfig } = await import(
-        '../../util/truck_navi/truck_navi_upload_retry_config.ts'
-      );
       const settings = TruckNaviUploadRetryConfig.fromApollo();
       await NaviLocationManager.recoverOfflineTrajectory();
       void NaviLocationManager.uploadFailedData(settings).catch(() => undefined);

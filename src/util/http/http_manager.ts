@@ -8,7 +8,7 @@ import { EnvConfigs } from '../../config/env.ts';
 import { AppInfo } from '../app_info_util.ts';
 import { platform } from '../common/platform.ts';
 import { generateSign, rsaPublicEncrypt } from '../crypto/util_encrypt.ts';
-import { debugPrint } from '../util_log.ts';
+import { debugPrint, debugPrintLazily } from '../util_log.ts';
 import {
   AlertResultModel,
   bodyText,
@@ -185,10 +185,10 @@ export class HttpManager {
         headers: { ...request.headers },
       },
     );
-    debugPrint(
-      `sid==${request.sid}接口返回${maskText(typeof response.data === 'string' ? response.data : '')}`,
+    debugPrintLazily(
+      () => `sid==${request.sid}接口返回${maskText(typeof response.data === 'string' ? response.data : '')}`,
     );
-    debugPrint(`response.headers==${JSON.stringify(maskHeaders(response.headers))}`);
+    debugPrintLazily(() => `response.headers==${JSON.stringify(maskHeaders(response.headers))}`);
 
     if (response.status !== 200) throw new GatewayException(GatewayTexts.serverError);
     const decoded = decodeBody(response);
