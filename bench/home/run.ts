@@ -5,6 +5,9 @@
 // Times are taken inside the pages: the app page marks its tab frames' load events and the tap, and
 // sees a tab visible at the first animation frame where its box, its frame and its loaded state all
 // show; the plain page's figure is its own navigation timing (navigation start to load event end).
+// Rounds (1) to (4) start from a fresh browser profile each; (5) is the next start of a profile that
+// ran the app once (the browser's caches and compiled code warm, as on a phone that ran the app
+// before), beside (6), the tab page loaded a second time in its own profile.
 // Run after `npx vite build`: npx tsx bench/home/run.ts (BENCH_RUNS sets the rounds, default 15;
 // BENCH_TRACE=1 first prints one signed-in start's timeline: every request of the app and its frames,
 // the home's chunks and the tab frame, in ms from the app's navigation start; BENCH_PROFILE=<file>
@@ -104,23 +107,28 @@ async function withContext<T>(browser: Browser, use: (context: BrowserContext) =
   }
 }
 
+/** A driver signed in before, with the agreement accepted; before the app runs, in every document. */
+async function seedSignedInDriver(page: Page): Promise<void> {
+  await page.addInitScript(
+    ([prefs, token, permissionsKey, permissions]) => {
+      localStorage.setItem(`${prefs}agreement_state`, '1');
+      localStorage.setItem(`${prefs}login_res_info_json`, token);
+      // The phone allows notifications, so the home's notification tip does not cover the tabs.
+      localStorage.setItem(permissionsKey, permissions);
+    },
+    [
+      PREFS,
+      JSON.stringify({ tokenNew: 'tok-bench', mobileNo: '13800138000' }),
+      PermissionsContract.storageKey,
+      JSON.stringify({ statuses: { notification: 'granted' } }),
+    ] as const,
+  );
+}
+
 function measureHome(browser: Browser, origin: string): Promise<HomeRound> {
   return withContext(browser, async (context) => {
     const page = await context.newPage();
-    await page.addInitScript(
-      ([prefs, token, permissionsKey, permissions]) => {
-        localStorage.setItem(`${prefs}agreement_state`, '1');
-        localStorage.setItem(`${prefs}login_res_info_json`, token);
-        // The phone allows notifications, so the home's notification tip does not cover the tabs.
-        localStorage.setItem(permissionsKey, permissions);
-      },
-      [
-        PREFS,
-        JSON.stringify({ tokenNew: 'tok-bench', mobileNo: '13800138000' }),
-        PermissionsContract.storageKey,
-        JSON.stringify({ statuses: { notification: 'granted' } }),
-      ] as const,
-    );
+    await seedSignedInDriver(page);
     // Watching from before the app runs for the first tab visible, whichever the home shows.
     await page.addInitScript({ content: INSTRUMENT });
     await page.goto(`${origin}/`);
@@ -160,24 +168,41 @@ function measurePlain(browser: Browser, url: string): Promise<number> {
   });
 }
 
+/**
+ * The driver's next start: the app started once in this browser profile, then again, so the browser
+ * has its scripts and their compiled code cached and the app its stored data, as on a phone that ran
+ * the app before. App navigation start → first tab page loaded, of the second start.
+ */
+function measureWarmHome(browser: Browser, origin: string): Promise<number> {
+  return withContext(browser, async (context) => {
+    const page = await context.newPage();
+    await seedSignedInDriver(page);
+    await page.addInitScript({ content: INSTRUMENT });
+    await page.goto(`${origin}/`);
+    await waitVisible(page);
+    await page.waitForTimeout(SETTLE_MS);
+    await page.goto(`${origin}/`);
+    await waitVisible(page);
+    return (await readBench(page)).loads[0].at;
+  });
+}
+
+/** The tab page alone, loaded a second time in its profile: its floor beside the next start. */
+function measureWarmPlain(browser: Browser, url: string): Promise<number> {
+  return withContext(browser, async (context) => {
+    const page = await context.newPage();
+    await page.goto(url);
+    await loadEventEnd(page);
+    await page.goto(url);
+    return loadEventEnd(page);
+  });
+}
+
 /** One signed-in start with its requests and frames in the app's time, and optionally its CPU profile. */
 async function traceStart(browser: Browser, origin: string): Promise<void> {
   await withContext(browser, async (context) => {
     const page = await context.newPage();
-    await page.addInitScript(
-      ([prefs, token, permissionsKey, permissions]) => {
-        localStorage.setItem(`${prefs}agreement_state`, '1');
-        localStorage.setItem(`${prefs}login_res_info_json`, token);
-        // The phone allows notifications, so the home's notification tip does not cover the tabs.
-        localStorage.setItem(permissionsKey, permissions);
-      },
-      [
-        PREFS,
-        JSON.stringify({ tokenNew: 'tok-bench', mobileNo: '13800138000' }),
-        PermissionsContract.storageKey,
-        JSON.stringify({ statuses: { notification: 'granted' } }),
-      ] as const,
-    );
+    await seedSignedInDriver(page);
     await page.addInitScript({ content: INSTRUMENT });
     // The gateway's services by the order their requests start in.
     const sids: string[] = [];
@@ -243,7 +268,7 @@ async function traceStart(browser: Browser, origin: string): Promise<void> {
   });
 }
 
-type Row = keyof Omit<HomeRound, 'tabUrl'> | 'plainLoad';
+type Row = keyof Omit<HomeRound, 'tabUrl'> | 'plainLoad' | 'warmStart' | 'warmPlain';
 
 const ROWS: Record<Row, string> = {
   startToLoad: `(1) app start → first tab (${FIRST_TAB}) page loaded`,
@@ -253,6 +278,8 @@ const ROWS: Record<Row, string> = {
   unseenSwitch: `(2) tap → unseen tab (${UNSEEN_TAB}) loaded+visible`,
   unseenLoad: '    tap → unseen tab page loaded',
   seenSwitch: `(3) tap → shown tab (${FIRST_TAB}) visible`,
+  warmStart: `(5) next start, same profile → first tab loaded`,
+  warmPlain: '(6) same tab page alone, loaded again',
 };
 
 async function main(): Promise<void> {
@@ -271,33 +298,39 @@ async function main(): Promise<void> {
       const home = await measureHome(browser, origin);
       tabUrl = home.tabUrl;
       const plain = await measurePlain(browser, home.tabUrl);
+      const warmStart = await measureWarmHome(browser, origin);
+      const warmPlain = await measureWarmPlain(browser, home.tabUrl);
       if (run < WARM_UP) continue;
-      for (const row of Object.keys(ROWS) as Row[]) times[row].push(row === 'plainLoad' ? plain : home[row]);
+      const round: Record<Row, number> = { ...home, plainLoad: plain, warmStart, warmPlain };
+      for (const row of Object.keys(ROWS) as Row[]) times[row].push(round[row]);
     }
   } finally {
     await close();
   }
 
   const floor = median(times.plainLoad);
+  const warmFloor = median(times.warmPlain);
   const cells = (label: string, ...columns: string[]) =>
     label.padEnd(52) + columns.map((column) => column.padStart(9)).join('');
   console.log(`Signed-in home, headless Chromium, ${RUNS} rounds (ms)`);
   console.log(`first tab page: ${tabUrl}`);
-  console.log(cells('case', 'median', 'min', 'max', '÷ (4)'));
+  console.log(cells('case', 'median', 'min', 'max', 'ratio'));
   for (const row of Object.keys(ROWS) as Row[]) {
     const values = times[row];
     const mid = median(values);
     const ratio = row === 'startToLoad' || row === 'startToVisible' || row === 'ownLoadInApp';
+    const warmRatio = row === 'warmStart';
     console.log(
       cells(
         ROWS[row],
         mid.toFixed(1),
         Math.min(...values).toFixed(1),
         Math.max(...values).toFixed(1),
-        ratio ? `${(mid / floor).toFixed(2)}×` : '',
+        ratio ? `${(mid / floor).toFixed(2)}×` : warmRatio ? `${(mid / warmFloor).toFixed(2)}×` : '',
       ),
     );
   }
+  console.log('ratio: rows of (1) over (4), row (5) over (6)');
 }
 
 await main();
