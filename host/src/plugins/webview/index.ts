@@ -64,11 +64,13 @@ export const webviewPlugin: HostPlugin = {
       return view;
     };
 
-    host.registerViewFactory(WebViewContract.viewType, (id, params, container) =>
-      open(id, params, container, {
-        invoke: (method, args) => host.invokeAppMethod(viewChannelName(id), method, args),
-      }),
-    );
+    host.registerViewFactory(WebViewContract.viewType, (id, params, container) => {
+      // Named once: every page call and event of the view goes on this channel.
+      const channel = viewChannelName(id);
+      return open(id, params, container, {
+        invoke: (method, args) => host.invokeAppMethod(channel, method, args),
+      });
+    });
 
     const cookies = new WebViewCookieStore(
       browserCookieAccess(window),
