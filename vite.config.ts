@@ -93,19 +93,20 @@ function inlineEntryStyles(): Plugin {
  * What the welcome page loads on demand (the start-up steps, the agreement, the sign-in and the pages
  * it goes on to), with what that code imports, goes into one chunk: as dozens of small shared chunks
  * it came over the few connections of the app's origin one after another. Modules of the first
- * screen's script stay in it, and so do those of the code loaded with the first frame: what it
- * waits for (the debug console of non-release builds) and the host's native sides registered right
- * after it. Neither must wait for the whole chunk. Its libraries come as a second chunk beside it:
- * the browser parses the two at once, each on a thread of its own, and libraries never import the
- * app's modules, so the two chunks import one way only.
+ * screen's script stay in it, and so do those of the code the first frame waits for (the debug
+ * console of non-release builds) and of the host's native sides registered right after that frame:
+ * neither must wait for the whole chunk. Its libraries come as a second chunk beside it: the browser
+ * parses the two at once, each on a thread of its own, and libraries never import the app's modules,
+ * so the two chunks import one way only.
  */
+const WELCOME_PAGE = 'src/page/welcome/welcome_page.tsx';
+const FIRST_FRAME_LOADS = ['src/debug/debug_console.tsx'];
 /**
- * The host's native sides registered after the first frame, with the contracts they share with the
- * app's later code, come in one chunk of their own instead of a dozen small shared ones.
+ * Those native sides, with the contracts they share with the app's later code, come in one chunk of
+ * their own instead of a dozen small shared ones. It is fetched once they are asked for, after the
+ * first frame, so its compiling does not compete with the first screen's scripts.
  */
 const LATER_HOST_SIDES = 'host/src/plugins/later_plugins.ts';
-const WELCOME_PAGE = 'src/page/welcome/welcome_page.tsx';
-const FIRST_FRAME_LOADS = ['src/debug/debug_console.tsx', LATER_HOST_SIDES];
 
 interface ChunkTests {
   plugin: Plugin;
@@ -143,7 +144,7 @@ function welcomeChunk(): ChunkTests {
         ids.filter((id) => id.endsWith(`/${LATER_HOST_SIDES}`)),
         initial,
       );
-      const before = new Set([...initial, ...firstFrame]);
+      const before = new Set([...initial, ...firstFrame, ...laterHost]);
       const welcome = ids.find((id) => id.endsWith(`/${WELCOME_PAGE}`));
       members = closure(welcome ? (this.getModuleInfo(welcome)?.dynamicallyImportedIds ?? []) : [], before);
     },
@@ -152,8 +153,9 @@ function welcomeChunk(): ChunkTests {
 }
 
 /**
- * The code loaded with the first frame comes with the document's own scripts: fetched and compiled
- * beside them, it is ready when it is asked for instead of costing a request of its own then.
+ * The code the first frame waits for comes with the document's own scripts: fetched beside them, it
+ * is ready when the app asks for it instead of costing the first frame a request of its own. Release
+ * builds have none of it.
  */
 function preloadFirstFrameLoads(): Plugin {
   let base = '/';
@@ -208,8 +210,19 @@ function compileEntryAtLoad(): Plugin {
       // After the import analysis, which puts its own first line in.
       order: 'post',
       handler(_options, bundle) {
-        for (const output of Object.values(bundle)) {
-          if (output.type !== 'chunk' || !output.isEntry) continue;
+        // The entry and every chunk it imports: all of it runs before the first frame.
+        const initial = new Set<string>();
+        const add = (name: string) => {
+          const output = bundle[name];
+          if (initial.has(name) || output?.type !== 'chunk') return;
+          initial.add(name);
+          for (const imported of output.imports) add(imported);
+        };
+        for (const output of Object.values(bundle))
+          if (output.type === 'chunk' && output.isEntry) add(output.fileName);
+        for (const name of initial) {
+          const output = bundle[name];
+          if (output.type !== 'chunk') continue;
           output.code = `${COMPILE_AT_LOAD}\n${output.code}`;
           if (output.map) shift(output.map);
           const mapFile = bundle[`${output.fileName}.map`];
@@ -253,7 +266,14 @@ export default defineConfig(({ mode }) => {
         output: {
           codeSplitting: {
             groups: [
-              // The first screen's modules first, so they stay in its script.
+              // The first screen's modules first, so they stay in its scripts.
+              {
+                name: 'toolkit',
+                tags: ['$initial'],
+                test: /[\\/](packages[\\/]toolkit|node_modules[\\/]preact)[\\/]/,
+                includeDependenciesRecursively: false,
+                priority: 3,
+              },
               { name: 'index', tags: ['$initial'], priority: 2 },
               // Only the modules listed: their imports outside the list stay where they are.
               {
