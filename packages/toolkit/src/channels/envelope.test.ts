@@ -41,6 +41,16 @@ describe('replyOf', () => {
     ],
     ['a value the codec cannot encode', () => Symbol('x'), { code: 'error' }],
     [
+      'a value whose then cannot be read',
+      () => ({
+        // biome-ignore lint/suspicious/noThenProperty: a then that cannot be read is the case
+        get then() {
+          throw new Error('no then');
+        },
+      }),
+      { code: 'error', message: 'no then' },
+    ],
+    [
       'not implemented',
       () => {
         throw new MissingPluginException('none');

@@ -25,19 +25,19 @@ export function errorEnvelopeOf(codec: MethodCodec, error: unknown): Uint8Array 
  * answered without waiting a step.
  */
 export function replyOf(codec: MethodCodec, run: () => unknown): Promise<Uint8Array | null> {
-  let value: unknown;
   try {
-    value = run();
+    const value = run();
+    if (isThenable(value)) {
+      return Promise.resolve(value).then(
+        (result) => successOrError(codec, result),
+        (error: unknown) => errorEnvelopeOf(codec, error),
+      );
+    }
+    return Promise.resolve(successOrError(codec, value));
   } catch (error) {
+    // The handler threw, or its value's `then` could not be read.
     return settled(() => errorEnvelopeOf(codec, error));
   }
-  if (isThenable(value)) {
-    return Promise.resolve(value).then(
-      (result) => successOrError(codec, result),
-      (error: unknown) => errorEnvelopeOf(codec, error),
-    );
-  }
-  return settled(() => successOrError(codec, value));
 }
 
 function successOrError(codec: MethodCodec, value: unknown): Uint8Array | null {
