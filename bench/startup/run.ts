@@ -3,8 +3,8 @@
 // already stored, to the sign-in choice page (its title painted), beside a bare page served the same
 // way as the floor (the same two pictures, laid out alike, no script), in the same run, each on a
 // fresh browser profile, with the ratio to the floor. Paints are read from the browser's Element
-// Timing entries. Then the initial JavaScript of dist/ (what index.html loads before any on-demand
-// chunk), raw and gzip.
+// Timing entries, which the page reports itself (nothing of the driver runs in it meanwhile). Then
+// the initial JavaScript of dist/ (what index.html loads before any on-demand chunk), raw and gzip.
 // Also the load of the preferences at start on a browser profile kept on disk, beside the localStorage
 // read that earlier versions did in its place.
 // Run after `npx vite build`: npx tsx bench/startup/run.ts (BENCH_RUNS sets the runs, default 15).
@@ -64,19 +64,24 @@ const CASES: Record<Case, { label: string; path: string; element: string; agreed
   },
 };
 
-/** Records Element Timing entries before any page script runs. */
+/**
+ * Reports each element's first Element Timing entry to the bench, from before any page script runs.
+ * The report goes through a binding the page calls: polling the page from the bench would run the
+ * driver's own script in it while the app still works towards its first frame, and hold that back.
+ */
 function observePaints() {
-  const paints: Record<string, number> = {};
-  (window as unknown as { __benchPaints: Record<string, number> }).__benchPaints = paints;
+  const seen = new Set<string>();
+  const bench = window as unknown as { __benchPainted(id: string, at: number): void };
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as PerformanceEntry[] &
-      { identifier?: string; renderTime?: number }[]) {
+    for (const entry of list.getEntries()) {
       const { identifier, renderTime, loadTime } = entry as unknown as {
         identifier: string;
         renderTime: number;
         loadTime: number;
       };
-      if (!(identifier in paints)) paints[identifier] = renderTime || loadTime;
+      if (seen.has(identifier)) continue;
+      seen.add(identifier);
+      bench.__benchPainted(identifier, renderTime || loadTime);
     }
   }).observe({ type: 'element', buffered: true });
 }
@@ -84,20 +89,25 @@ function observePaints() {
 async function measure(browser: Browser, origin: string, which: Case): Promise<number> {
   const { path, element, agreed } = CASES[which];
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     const page = await context.newPage();
+    let paint: (at: number) => void = () => undefined;
+    const painted = new Promise<number>((resolve, reject) => {
+      paint = resolve;
+      timer = setTimeout(() => reject(new Error(`no paint of "${element}" within 15 s`)), 15_000);
+    });
+    await page.exposeFunction('__benchPainted', (id: string, at: number) => {
+      if (id === element) paint(at);
+    });
     await page.addInitScript(observePaints);
     if (agreed) {
       await page.addInitScript((key) => localStorage.setItem(key, '1'), `${PREFS}agreement_state`);
     }
     await page.goto(origin + path);
-    const handle = await page.waitForFunction(
-      (id) => (window as unknown as { __benchPaints: Record<string, number> }).__benchPaints[id],
-      element,
-      { timeout: 15_000 },
-    );
-    return (await handle.jsonValue()) as number;
+    return await painted;
   } finally {
+    clearTimeout(timer);
     await context.close();
   }
 }
