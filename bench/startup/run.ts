@@ -2,7 +2,8 @@
 // navigation start to the welcome page's first paint (its splash logo painted) and, with the agreement
 // already stored, to the sign-in choice page (its title painted), beside a bare page served the same
 // way as the floor (the same two pictures, laid out alike, no script), in the same run, each on a
-// fresh browser profile, with the ratio to the floor. Paints are read from the browser's Element
+// fresh browser profile, with the ratio to the floor (and, for reference, to a page of one line of
+// text, the floor of earlier runs). Paints are read from the browser's Element
 // Timing entries, which the page reports itself (nothing of the driver runs in it meanwhile). Then
 // the initial JavaScript of dist/ (what index.html loads before any on-demand chunk), raw and gzip.
 // Also the load of the preferences at start on a browser profile kept on disk, beside the localStorage
@@ -51,10 +52,16 @@ async function barePage(): Promise<string> {
  style="max-width:100%;max-height:100%;object-fit:contain"></div></div></body></html>`;
 }
 
-type Case = 'bare' | 'welcome' | 'signIn';
+/** A page of one line of text: the floor of earlier runs, printed beside the pictures page. */
+const TEXT_PAGE = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="UTF-8"><title>bare</title></head>
+<body style="margin:0"><h1 elementtiming="bare-text">青禾通</h1></body></html>`;
+
+type Case = 'bare' | 'text' | 'welcome' | 'signIn';
 
 const CASES: Record<Case, { label: string; path: string; element: string; agreed: boolean }> = {
   bare: { label: 'bare page (floor)', path: '/bench_bare/', element: 'bare', agreed: false },
+  text: { label: 'text-only page', path: '/bench_text/', element: 'bare-text', agreed: false },
   welcome: { label: 'welcome page, first paint', path: '/', element: 'welcome-splash', agreed: false },
   signIn: {
     label: 'sign-in choice (agreement stored)',
@@ -280,9 +287,11 @@ async function main(): Promise<void> {
   const root = await copyApp('startup-bench-');
   await mkdir(join(root, 'bench_bare'));
   await writeFile(join(root, 'bench_bare', 'index.html'), await barePage());
+  await mkdir(join(root, 'bench_text'));
+  await writeFile(join(root, 'bench_text', 'index.html'), TEXT_PAGE);
   const platform = await startBenchPlatform(executablePath, root);
   const { origin, browser, close } = platform;
-  const times: Record<Case, number[]> = { bare: [], welcome: [], signIn: [] };
+  const times: Record<Case, number[]> = { bare: [], text: [], welcome: [], signIn: [] };
   let preferences: Record<PrefsCase, number[]>;
   try {
     for (let run = 0; run < WARM_UP + RUNS; run++) {
@@ -305,12 +314,16 @@ async function main(): Promise<void> {
   for (const which of Object.keys(CASES) as Case[]) {
     const median = quantile(times[which], 0.5);
     const p90 = quantile(times[which], 0.9);
-    const over = which === 'bare' ? '' : `+${(median - floor).toFixed(1)}`;
+    const over = which === 'bare' ? '' : `${median >= floor ? '+' : ''}${(median - floor).toFixed(1)}`;
     const ratio = which === 'bare' ? '' : `${(median / floor).toFixed(2)}x`;
     console.log(
       `${CASES[which].label.padEnd(36)}${median.toFixed(1).padStart(9)}${p90.toFixed(1).padStart(9)}${over.padStart(12)}${ratio.padStart(9)}`,
     );
   }
+  const welcome = quantile(times.welcome, 0.5);
+  console.log(
+    `welcome page, first paint, over the text-only page: ${(welcome / quantile(times.text, 0.5)).toFixed(2)}x`,
+  );
 
   printPreferencesLoad(preferences);
 
