@@ -1,4 +1,4 @@
-import { type NavigatorState, setDebugPrint, ToolkitApp } from '@ostrel/toolkit';
+import { type NavigatorState, PopScope, setDebugPrint, ToolkitApp } from '@ostrel/toolkit';
 import {
   type FakeNativePort,
   installFakeNativePort,
@@ -211,6 +211,47 @@ describe('back key', () => {
         expect(routes()).toHaveLength(2);
         expect(layers().map((l) => l.text)).toEqual(['a']);
         await expect(b.future).resolves.toBeUndefined();
+      }
+    },
+  );
+
+  // A web page's view guards the route the same way: it goes back in its own history on a refused pop.
+  it.each([
+    { top: true, firstBackReachesContent: false },
+    { top: false, firstBackReachesContent: true },
+  ])(
+    'content with its own back rule, top closeOnBack=$top: one key reaches the content $firstBackReachesContent',
+    async ({ top, firstBackReachesContent }) => {
+      const heard: boolean[] = [];
+      let guarded: GuardedPage | null = null;
+      class GuardedPage extends VeskBasePageState {
+        override initState(): void {
+          guarded = this;
+        }
+        buildPage(): ComponentChildren {
+          return (
+            <PopScope canPop={false} onPopInvoked={(didPop) => heard.push(didPop)}>
+              <p>web page</p>
+            </PopScope>
+          );
+        }
+      }
+      const { routes } = await setup();
+      VeskNavigator.push(<GuardedPage />);
+      await settle();
+      const handle = guarded!.showOverlayWithHandle(content('sheet'), { closeOnBack: top });
+      await pump();
+
+      await expect(fake.pressBack()).resolves.toBe(true);
+      await settle();
+      expect(heard).toEqual(firstBackReachesContent ? [false] : []);
+      expect(routes()).toHaveLength(3);
+      if (!firstBackReachesContent) {
+        await expect(handle.future).resolves.toBeUndefined();
+        // With the overlay gone, the next key is the content's.
+        await expect(fake.pressBack()).resolves.toBe(true);
+        await settle();
+        expect(heard).toEqual([false]);
       }
     },
   );

@@ -46,15 +46,18 @@ export abstract class VeskBasePageState<P extends object = object> extends State
   private nextOverlayId = 0;
   private guardedRoute: Route<unknown> | null = null;
 
-  // One guard for the page: only the topmost overlay may take the back key, and it must decide on the
-  // list as it is when the key comes, before any overlay has closed.
+  // One guard for the page: only the topmost overlay may take the back key. It takes it before the
+  // page's own guards are asked (a web page would otherwise also go back or close); an overlay that
+  // keeps itself open leaves the key to the page.
   private readonly backGuard: PopGuard = ((page: VeskBasePageState<P>): PopGuard => ({
-    get canPop(): boolean {
-      return !page.topClosesOnBack();
+    canPop: true,
+    takeBack(): boolean {
+      const top = page.overlays[page.overlays.length - 1];
+      if (top?.closeOnBack !== true) return false;
+      page.closeById(top.id);
+      return true;
     },
-    onPopInvoked(didPop: boolean): void {
-      if (!didPop && page.topClosesOnBack()) page.closeById(page.overlays[page.overlays.length - 1].id);
-    },
+    onPopInvoked(): void {},
   }))(this);
 
   /** The page's own content, drawn under its overlays. */
@@ -142,11 +145,6 @@ export abstract class VeskBasePageState<P extends object = object> extends State
       for (const record of open) record.completer.complete(undefined);
       this.guardRoute(null);
     }
-  }
-
-  private topClosesOnBack(): boolean {
-    const top = this.overlays[this.overlays.length - 1];
-    return top?.closeOnBack === true;
   }
 
   private guardRoute(route: Route<unknown> | null): void {

@@ -164,6 +164,35 @@ describe('back key', () => {
     },
   );
 
+  it('an overlay guard that takes the key keeps it from the other guards; declined, they decide', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { nav, names } = setup();
+    const a = route('a', [false]);
+    nav().push(a);
+    await pump();
+    const answers = [true, false, 'throws'] as const;
+    let asked = 0;
+    a.addPopGuard({
+      canPop: true,
+      onPopInvoked: (didPop) => invoked.push(`overlay ${didPop}`),
+      takeBack: () => {
+        const answer = answers[asked++];
+        if (answer === 'throws') throw new Error('overlay broke');
+        return answer;
+      },
+    });
+    await expect(fake.pressBack()).resolves.toBe(true);
+    expect(invoked).toEqual([]);
+    await expect(fake.pressBack()).resolves.toBe(true);
+    expect(invoked).toEqual(['a#0 false', 'overlay false']);
+    // A failing overlay guard does not swallow the key either.
+    await expect(fake.pressBack()).resolves.toBe(true);
+    expect(invoked).toEqual(['a#0 false', 'overlay false', 'a#0 false', 'overlay false']);
+    expect(names()).toEqual(['/', 'a']);
+    expect(error).toHaveBeenCalledWith(expect.objectContaining({ message: 'overlay broke' }));
+    error.mockRestore();
+  });
+
   it('counts only the guards of the top route', async () => {
     const { nav, names } = setup({ homeGuards: [false] });
     nav().push(route('a'));

@@ -136,10 +136,14 @@ export class NavigatorState extends State<NavigatorProps> {
     this.notify((o) => o.didPop(route, this.top));
   }
 
-  /** The back key's pop: asks the top route's guards first; false when the key should leave the app. */
+  /**
+   * The back key's pop: an overlay of the top route may take the key first, then the route's guards
+   * decide; false when the key should leave the app.
+   */
   async maybePop<T>(result?: T): Promise<boolean> {
     const route = this.top;
     if (!route) return false;
+    if (route.offerBack()) return true;
     switch (route.popDisposition) {
       case 'doNotPop':
         route.onPopInvoked(false);

@@ -19,6 +19,11 @@ export type RoutePopDisposition = 'pop' | 'doNotPop' | 'bubble';
 export interface PopGuard {
   readonly canPop: boolean;
   onPopInvoked(didPop: boolean): void;
+  /**
+   * For what is drawn over the route's content (a page's own dialogs and sheets): asked before any
+   * pop attempt; true means it took the back key itself, and no other guard hears of that key.
+   */
+  takeBack?(): boolean;
 }
 
 /** dismissed → forward → completed while opening; completed → reverse → dismissed while closing. */
@@ -149,6 +154,21 @@ export abstract class Route<T = unknown> {
   removePopGuard(guard: PopGuard): void {
     const index = this.guards.indexOf(guard);
     if (index >= 0) this.guards.splice(index, 1);
+  }
+
+  /**
+   * Offers the back key to the guards that may take it themselves, newest first; true when one did.
+   * One key does one thing: what an overlay takes never also reaches the page under it.
+   */
+  offerBack(): boolean {
+    for (const guard of [...this.guards].reverse()) {
+      try {
+        if (guard.takeBack?.() === true) return true;
+      } catch (error) {
+        reportToolkitError(error);
+      }
+    }
+    return false;
   }
 
   /** Tells every guard of the route whether the pop happened. */
