@@ -1,9 +1,10 @@
 import type { WeChatApi, WeChatResponse } from '@ostrel/sdk';
 import { StreamController } from '@ostrel/toolkit';
 import { tap } from '@ostrel/toolkit/testing';
+import { VeskNavigator } from '@ostrel/vesk_navigator';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { VeskWxManager } from '../../util/vesk_wx_manager.ts';
-import { gateway, run, show, useLoginTestBed } from '../login/login_test_support.tsx';
+import { fakePort, gateway, run, show, useLoginTestBed } from '../login/login_test_support.tsx';
 import { AccountSafeBindPage, maskedMobile } from './account_safe_bind_page.tsx';
 
 useLoginTestBed();
@@ -150,6 +151,45 @@ describe('AccountSafeBindPage', () => {
     await run();
     expect(view.dataOf('1073002')).toHaveLength(1);
     expect(view.pill()?.textContent).toBe('去绑定');
+  });
+
+  // Pushed over the settings page as the app opens it, so a back key that is not refused pops it.
+  it.each([
+    {
+      overlay: 'the unbind warning',
+      isBind: '1',
+      shown: '[data-common-dialog]',
+      closeIt: '[data-common-dialog] [data-dialog-button="0"]',
+    },
+    {
+      overlay: 'the already-bound card',
+      isBind: '0',
+      shown: '[data-already-bind-card]',
+      closeIt: '[data-already-bind-close]',
+    },
+  ])('the back key keeps $overlay and the page; once it is closed, back leaves', async (c) => {
+    gateway.answers['1073001'] = ok({ wxObject: { isBind: c.isBind } });
+    gateway.answers['1073002'] = ok({ bindResult: '1', bindInfo: { msg: 'm' } });
+    const view = await show(<p data-settings="">settings</p>, signedIn('13800138000'));
+    void VeskNavigator.push(<AccountSafeBindPage />);
+    await run();
+    const q = (selector: string) => view.app.container.querySelector<HTMLElement>(selector);
+    await tap(q('[data-wx-bind-status]'));
+    await run(20, 1);
+    expect(q(c.shown)).not.toBeNull();
+
+    await expect(fakePort().pressBack()).resolves.toBe(true);
+    await run();
+    expect(q(c.shown)).not.toBeNull();
+    expect(q('[data-account-safe-bind-page]')).not.toBeNull();
+
+    await tap(q(c.closeIt));
+    await run();
+    expect(q(c.shown)).toBeNull();
+    await expect(fakePort().pressBack()).resolves.toBe(true);
+    await run(20, 400);
+    expect(q('[data-account-safe-bind-page]')).toBeNull();
+    expect(q('[data-settings]')).not.toBeNull();
   });
 
   it('unbinds after the warning is confirmed; "取消" sends nothing', async () => {

@@ -1,7 +1,7 @@
 // "账户安全绑定": whether a WeChat account is bound to the driver's platform account, and binding or
 // unbinding it so that a later sign-in can use WeChat.
-import { type BuildContext, SchedulerBinding } from '@ostrel/toolkit';
-import { VeskBasePageState } from '@ostrel/vesk_navigator';
+import { type BuildContext, PopScope, SchedulerBinding } from '@ostrel/toolkit';
+import { type PageOverlayHandle, VeskBasePageState } from '@ostrel/vesk_navigator';
 import type { ComponentChildren } from 'preact';
 import {
   type BindInfo,
@@ -43,6 +43,8 @@ export class AccountSafeBindPage extends VeskBasePageState<object> {
   shownNumber = '';
   /** Unset until "1073001" answered. */
   wxBound: boolean | undefined = undefined;
+  /** The unbind warning and the already-bound card: while one is up the back key leaves the page too. */
+  private heldOverlays = 0;
 
   override initState(): void {
     super.initState();
@@ -74,15 +76,17 @@ export class AccountSafeBindPage extends VeskBasePageState<object> {
   _onTapWxBind(): void {
     if (this.wxBound === undefined) return;
     if (this.wxBound) {
-      VeskSornPageDialog.showCommonPageDialog(this, {
-        title: AccountSafeBindTexts.unbindTitle,
-        content: AccountSafeBindTexts.unbindQuestion,
-        firstBtnTitle: AccountSafeBindTexts.cancel,
-        secondBtnTitle: AccountSafeBindTexts.confirm,
-        secondBtnCallBack: () => void this._unBindRequest(),
-        barrierDismissible: false,
-        closeOnBack: false,
-      });
+      this.holdPage(
+        VeskSornPageDialog.showCommonPageDialog(this, {
+          title: AccountSafeBindTexts.unbindTitle,
+          content: AccountSafeBindTexts.unbindQuestion,
+          firstBtnTitle: AccountSafeBindTexts.cancel,
+          secondBtnTitle: AccountSafeBindTexts.confirm,
+          secondBtnCallBack: () => void this._unBindRequest(),
+          barrierDismissible: false,
+          closeOnBack: false,
+        }),
+      );
       return;
     }
     void this._launchWx();
@@ -188,7 +192,18 @@ export class AccountSafeBindPage extends VeskBasePageState<object> {
       ),
       { barrierDismissible: false, closeOnBack: false },
     );
-    return (await handle.future) === true;
+    return (await this.holdPage(handle)) === true;
+  }
+
+  // An overlay that the back key does not close would otherwise leave with the page: the key is
+  // refused while it is up, so both stay.
+  private holdPage<T>(handle: PageOverlayHandle<T>): Promise<T | undefined> {
+    if (!this.mounted) return handle.future;
+    this.heldOverlays++;
+    return handle.future.finally(() => {
+      this.heldOverlays--;
+      this.setStateIfMounted();
+    });
   }
 
   private statusPill(): ComponentChildren {
@@ -216,6 +231,10 @@ export class AccountSafeBindPage extends VeskBasePageState<object> {
   }
 
   buildPage(_context: BuildContext): ComponentChildren {
+    return <PopScope canPop={this.heldOverlays === 0}>{this.pageBody()}</PopScope>;
+  }
+
+  private pageBody(): ComponentChildren {
     return (
       <div
         data-account-safe-bind-page=""
