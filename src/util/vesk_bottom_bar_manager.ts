@@ -43,7 +43,7 @@ export class VeskBottomBarManager {
 
   /** The tab model the home uses; none until the home first reads the tab list. */
   tabbarModel: VESKTabbarModel | null = null;
-  /** Index of the selected tab; follows the home and the guest page, never reset. */
+  /** Index of the selected tab; follows the home and the guest page, each starting it at its first tab. */
   selectIndex = 0;
 
   private constructor() {}

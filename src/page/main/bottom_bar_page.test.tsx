@@ -20,6 +20,7 @@ import { testSettings } from '../../config/settings_fixture.ts';
 import { HomeServiceCodes } from '../../request/home_service_codes.ts';
 import { AppInfo } from '../../util/app_info_util.ts';
 import { configurePlatform, MemoryKeyValueStore, resetPlatform } from '../../util/common/platform.ts';
+import { FloatAdvertisingTool } from '../../util/float_advertising_tool.ts';
 import { VESKHleperFloatModel } from '../../util/helper_float_model.ts';
 import { HttpManager } from '../../util/http/http_manager.ts';
 import { GlobalOpenPageUtil } from '../../util/main_open_page_util.ts';
@@ -399,6 +400,32 @@ describe('BottomBarPage after new sign-ins', () => {
     expect(
       app.container.querySelector('[data-tab-page][data-shown="1"]')?.getAttribute('data-tab-page'),
     ).toBe('MY');
+  });
+});
+
+describe('BottomBarPage after a sign-in over a home left on another tab', () => {
+  it('starts on its first tab: the helper float and the float advertisement are the first tab’s', async () => {
+    await mountHome();
+    BottomBarPageState.changeBottomItemWithMenucode('MY');
+    await pump();
+    expect(VeskBottomBarManager.getInstance().selectIndex).toBe(2);
+    const ads = vi.spyOn(FloatAdvertisingTool, 'showFloatAdvertising').mockResolvedValue(undefined);
+    services.requestHelperFloat.mockClear();
+
+    const done = loginRequestSuccess(null, LoginScene.byPhoneVerifyCode, { tokenNew: 'token-2' });
+    await pumpFor(1000);
+    await done;
+
+    const home = BottomBarPageState.bottomBarPageKey!.currentState!;
+    const manager = VeskBottomBarManager.getInstance();
+    expect([home._currentIndex, manager.selectIndex, manager.currentMenuCode]).toEqual([0, 0, 'TASK']);
+    expect(ads.mock.calls.map(([menuCode]) => menuCode)).toEqual(['TASK']);
+    const callback = services.requestHelperFloat.mock.calls[0][1] as (model: VESKHleperFloatModel) => void;
+    callback(
+      VESKHleperFloatModel.fromJson({ helpList: [{ menuCode: 'TASK', detailUrl: 'https://h5/help' }] }),
+    );
+    await pump();
+    expect(document.querySelector('[data-helper-float]')).not.toBeNull();
   });
 });
 

@@ -133,6 +133,9 @@ export class BottomBarPageState extends VeskBasePageState {
 
   override initState(): void {
     super.initState();
+    // A new home starts on its first tab: the index an earlier home or the guest page left behind
+    // would pick the helper float and the tab pages' float advertisement of another tab.
+    VeskBottomBarManager.getInstance().selectIndex = this._currentIndex;
     quietly('主页埋点', () => {
       const prefs = Prefs._getInstance();
       const star = prefs.getString(PrefsKey.starTime) ?? '';

@@ -130,6 +130,13 @@ describe('TouristPage', () => {
     expect(port.exitCode).toBeNull();
   });
 
+  it('starts on its first tab whatever tab the home before it was left on', async () => {
+    VeskBottomBarManager.getInstance().selectIndex = 2;
+    const view = await show();
+    await pump();
+    expect([view.shownTab(), VeskBottomBarManager.getInstance().selectIndex]).toEqual(['0', 0]);
+  });
+
   it('switches tabs on a tap, and a tap on the shown tab changes nothing', async () => {
     const view = await show();
     const manager = VeskBottomBarManager.getInstance();

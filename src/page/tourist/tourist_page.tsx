@@ -63,6 +63,8 @@ export class TouristPage extends VeskBasePageState {
 
   override initState(): void {
     super.initState();
+    // The guest page starts on its first tab, whatever tab an earlier home was left on.
+    VeskBottomBarManager.getInstance().selectIndex = this._currentIndex;
     this._bottomBarItems = [
       main_tab.homePngInfo,
       main_tab.billPngInfo,
