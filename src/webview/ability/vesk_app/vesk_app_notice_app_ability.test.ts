@@ -199,13 +199,20 @@ describe('msApp.noticeApp when its web view goes away', () => {
     ]);
   });
 
-  it('asks for the jump address again for a type 1 notice', async () => {
-    const harness = new AbilityHarness();
-    await harness.callOnce(NAME, { type: '1', jsData: '{"paramsData":"p"}' });
-    harness.dispose();
-    await settle();
-    expect(gateway).toHaveBeenCalledTimes(2);
-  });
+  it.each(['1', '20'])(
+    'opens no jump page again for a type %s notice, and hands its "h5Data" to the pages once more',
+    async (type) => {
+      const harness = new AbilityHarness();
+      expect(await harness.callOnce(NAME, { type, h5Data: 'n', jsData: '{"paramsData":"p"}' })).toEqual(OK);
+      await settle();
+      expect([gateway.mock.calls.length, vi.mocked(handleScheme).mock.calls.length]).toEqual([1, 1]);
+      events.length = 0;
+      harness.dispose();
+      await settle();
+      expect([gateway.mock.calls.length, vi.mocked(handleScheme).mock.calls.length]).toEqual([1, 1]);
+      expect(described()).toEqual([['event_name_shoot_auth_notice', 'n']]);
+    },
+  );
 
   it.each<[string, Record<string, unknown>[]]>([
     ['an immediate notice', [{ type: '2', isImmediately: '1' }]],

@@ -59,6 +59,12 @@ const NOT_RUN_AGAIN: ReadonlySet<string> = new Set([
   NoticeType.signIn,
 ]);
 
+/**
+ * Types that keep no details for the second run: their details name a jump page, which the driver has
+ * seen and may have closed, so leaving the calling page must not open it again.
+ */
+const NO_DETAILS_AGAIN: ReadonlySet<string> = new Set([NoticeType.waybillSkip, NoticeType.otherSkip]);
+
 /** A detail that must be a text or absent. */
 function optionalText(details: JsonMap, key: string): string | null {
   const value = details[key];
@@ -104,6 +110,7 @@ export class VeskAppNoticeAppAbility extends AsyncAbility<NoticeAppArgs, NoticeA
   // The last call, for the second run on disposal.
   private type = '';
   private h5Data = '';
+  /** The details the second run reads: the call's own, or an empty map for the jump types. */
   private details: JsonMap = {};
   private context: WebViewContext | null = null;
   private isImmediately = '0';
@@ -113,9 +120,10 @@ export class VeskAppNoticeAppAbility extends AsyncAbility<NoticeAppArgs, NoticeA
       this.type = args.type ?? '';
       this.h5Data = args.h5Data ?? '';
       this.context = context;
-      this.details = decodeDetails(args.jsData ?? '{}');
+      const details = decodeDetails(args.jsData ?? '{}');
+      this.details = NO_DETAILS_AGAIN.has(this.type) ? {} : details;
       this.isImmediately = args.isImmediately ?? '0';
-      this.executeHandle(context, this.h5Data, this.details, this.type);
+      this.executeHandle(context, this.h5Data, details, this.type);
       callback.success(new NoticeAppData(), NoticeAppTexts.success);
     } catch (error) {
       callback.fail(NoticeAppTexts.failed);
