@@ -191,4 +191,21 @@ describe('helper float', () => {
     await pump();
     expect(el()).not.toBeNull();
   });
+
+  it('tucks away again on the other tabs after its close mark was tapped', async () => {
+    vi.spyOn(ReadedFloatAdvertisingTool, 'requestData').mockReturnValue();
+    const { el, rerender } = show(model({ hideTime: '3' }), 'TASK');
+    await pump();
+    el()?.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerId: 4 }));
+    el()
+      ?.querySelector('[data-helper-float-close]')
+      ?.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerId: 4 }));
+    await pump();
+    rerender('WAYBILL');
+    await pumpFor(4000);
+    expect(el()?.dataset.helperFloat).toBe('scaleStar');
+    await pumpFor(200);
+    expect(el()?.dataset.helperFloat).toBe('scaleEnd');
+    expect(el()?.style.right).toBe('-36px');
+  });
 });

@@ -286,6 +286,8 @@ export class _HelperFloatPageState extends State<HelperFloatPageProps> {
   }
 
   tapClose(): void {
+    // The touch stopped the timer; the float still tucks away on the tabs it stays on.
+    this.restartTimer();
     const current = this.widget.currentMenuCode;
     const index = this.menuCodes.indexOf(current);
     if (this.menuCodes.length > 0 && current !== '' && index >= 0) {
