@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { configurePlatform } from '../../../util/common/platform.ts';
 import { UtilLoactionData } from '../../../util/util_loaction_data.ts';
 import { UtilLocation } from '../../../util/util_location.ts';
-import { PermissionStatus } from '../../../util/vesk_permission/definitions.ts';
+import { PermissionChannel, PermissionStatus } from '../../../util/vesk_permission/definitions.ts';
 import {
   type PermissionAbilityWorld,
   startPermissionWorld,
@@ -151,6 +151,23 @@ describe('msSorn.getNewAppLocation', () => {
       success(failure('no location service')),
     ]);
   });
+
+  it.each(['check', 'request'])(
+    'a permission side whose "%s" fails ends the call with its error, once',
+    async (method) => {
+      await start();
+      world.fake.setMethodHandler(PermissionChannel.name, (call) => {
+        if (call.method === method) throw new Error('host broke');
+        return call.method === PermissionChannel.check ? denied : null;
+      });
+      const answers = await world.harness.callAsync(NAME, { actionType: '1' });
+      expect(answers).toEqual([
+        flow('AppJSApi_BackLocationFailed', failure(expect.stringContaining('host broke'))),
+        success(failure(expect.stringContaining('host broke'))),
+      ]);
+      expect(starts).toBe(0);
+    },
+  );
 
   it('a page request: the first prompts and, refused, gets the four answers; another within 48 hours no prompt and the same four', async () => {
     await start();

@@ -99,7 +99,12 @@ export class VeskSornGetNewAppLocationAbility extends AsyncAbility<
         needGps: args.needGps,
       })}`,
     );
-    void this.run(args, new Answers(callback));
+    const answers = new Answers(callback);
+    // A failing permission side or dialog still ends the call, as a failure record like the others.
+    void this.run(args, answers).catch((error: unknown) => {
+      debugPrint(`==${abilityErrorText(error)}`);
+      answers.end(GetNewAppLocationTexts.flowFailed, failure(abilityErrorText(error)));
+    });
   }
 
   private async run(args: GetNewAppLocationArgs, answers: Answers): Promise<void> {
@@ -135,34 +140,36 @@ export class VeskSornGetNewAppLocationAbility extends AsyncAbility<
     answers.end(T.flowFailed, failure(T.throttled));
   }
 
+  // A start that fails throws to the call's catch, so the page hears of it rather than waiting.
   private async takeFix(args: GetNewAppLocationArgs, answers: Answers): Promise<void> {
     const T = GetNewAppLocationTexts;
-    let result: LocationResult;
-    try {
-      result = await UtilLocation._getInstance().startLocationIgnorePermission(
-        ChannelType.getNewAppLocation(args.locationType ?? ''),
-      );
-    } catch (error) {
-      // The page hears of a start that failed rather than waiting for an answer that never comes.
-      debugPrint(`==${abilityErrorText(error)}`);
-      return answers.end(T.flowFailed, failure(abilityErrorText(error)));
-    }
+    const result = await UtilLocation._getInstance().startLocationIgnorePermission(
+      ChannelType.getNewAppLocation(args.locationType ?? ''),
+    );
     if (result.ok) answers.end(T.flowFix, fixRecord(result));
     else answers.end(T.flowFailed, failure(errorTextOf(result)));
   }
 }
 
-/** The answers of one call; each answer sends a copy, since the bridge writes into the map it sends. */
+/**
+ * The answers of one call, which ends once: nothing follows its success. Each answer sends a copy,
+ * since the bridge writes into the map it sends.
+ */
 class Answers {
+  private ended = false;
+
   constructor(private readonly callback: AsyncResultCallback<GetNewAppLocationData>) {}
 
   flow(name: string, record: JsonMap): void {
+    if (this.ended) return;
     this.callback.flow(name, new GetNewAppLocationData({ ...record }));
   }
 
   /** The last flow step, then success with the same record. */
   end(name: string, record: JsonMap): void {
+    if (this.ended) return;
     this.flow(name, record);
+    this.ended = true;
     this.callback.success(new GetNewAppLocationData({ ...record }));
   }
 }
