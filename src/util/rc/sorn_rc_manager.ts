@@ -9,7 +9,7 @@ import { debugPrint } from '../util_log.ts';
 
 /** The one handler whose state the offline-push tap reaches. */
 export interface TopAlertFlagHolder {
-  /** While true the next "SORNSJ:OpenWebMsg" requests no top alert (and the flag goes back to false). */
+  /** Once true, "SORNSJ:OpenWebMsg" messages request no top alert; nothing sets it back. */
   isClickOfflinePush: boolean;
 }
 

@@ -279,13 +279,17 @@ describe('"SORNSJ:OpenWebMsg"', () => {
     });
   });
 
-  it('skips one top alert after an offline-push tap, then asks again', async () => {
+  it('after an offline-push tap asks for no top alert for the rest of the process, and still speaks', async () => {
     const { table, openWeb } = createHandlerTable();
     const handler = table.get(T.openWeb);
     openWeb.isClickOfflinePush = true;
+    // One without a topObject first: it does not use the flag up.
+    handler?.onMessageReceived(message(T.openWeb, { soundContent: '请确认装货' }), false);
     handler?.onMessageReceived(message(T.openWeb, { topObject }), true);
-    expect(openWeb.isClickOfflinePush).toBe(false);
-    handler?.onMessageReceived(message(T.openWeb, { topObject }), false);
-    expect(calls.requestTopAlert).toHaveLength(1);
+    handler?.onMessageReceived(message(T.openWeb, { soundContent: '到达', topObject }), false);
+    expect(openWeb.isClickOfflinePush).toBe(true);
+    expect(calls.requestTopAlert).toBeUndefined();
+    expect(calls.trackError).toBeUndefined();
+    expect(calls.speak).toEqual([['请确认装货'], ['到达']]);
   });
 });

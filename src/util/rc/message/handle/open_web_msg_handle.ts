@@ -1,6 +1,6 @@
 // "SORNSJ:OpenWebMsg": speaks or plays its sound (online only), and asks for the top alert its
-// "topObject" names. Right after a tap on an offline push the next top alert is skipped once: the tap
-// already opened the message's page.
+// "topObject" names. Once an offline push has been tapped while signed in, its messages ask for no top
+// alert for the rest of the process: the driver reaches them through the pushes.
 import type { RcFields } from '@ostrel/vesk_push';
 import { debugPrint } from '../../../util_log.ts';
 import type { TopAlertFlagHolder } from '../../sorn_rc_manager.ts';
@@ -51,10 +51,7 @@ export class OpenWebMsgHandle extends SornMessageHandleBase implements TopAlertF
   }
 
   private topAlertPart(fields: RcFields): void {
-    if (this.isClickOfflinePush) {
-      this.isClickOfflinePush = false;
-      return;
-    }
+    if (this.isClickOfflinePush) return;
     try {
       const extra = decodeExtra(fields.extra);
       if (!Object.hasOwn(extra, 'topObject') || textFormOf(extra.topObject) === '') return;
