@@ -4,6 +4,7 @@ import {
   installFakeNativePort,
   mountApp,
   pump,
+  pumpFor,
   tap,
   uninstallFakeNativePort,
   unmountAll,
@@ -189,6 +190,42 @@ describe('top alert cards', () => {
       resourceName: '模拟登录接口失败',
       ext: { reCode: '17', reInfo: '失败', result: '' },
     });
+  });
+
+  const noButtons = JSON.stringify({ titleText: '请尽快装货', leftBtnText: '', rightBtnText: '' });
+
+  it('closes a card without buttons on a tap anywhere on it, as its close link', async () => {
+    const { q } = app();
+    const open = routeLinks();
+    await TopAlertTool.showTopAlert(noButtons);
+    await pump();
+    await tap(q('[data-top-alert] span'));
+    expect(q('[data-top-alert]')).toBeNull();
+    expect(trackClick.mock.calls.map((call) => [call[1].ext.url, call[1].ext.type])).toEqual([
+      ['close://', '0'],
+    ]);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('closes a card without buttons by itself after ten seconds; one with a button stays', async () => {
+    vi.useFakeTimers();
+    try {
+      const { container } = app();
+      await TopAlertTool.showTopAlert(JSON.stringify({ titleText: '有按钮', leftBtnText: '知道了' }));
+      await TopAlertTool.showTopAlert(noButtons);
+      await pump();
+      const cards = () => [...container.querySelectorAll('[data-top-alert]')].map((c) => c.textContent ?? '');
+      expect(cards()).toHaveLength(2);
+      await pumpFor(9_000);
+      expect(cards()).toHaveLength(2);
+      await pumpFor(1_500);
+      expect(cards()).toHaveLength(1);
+      expect(cards()[0]).toContain('有按钮');
+      await pumpFor(60_000);
+      expect(cards()).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each(['', 'not json', '[1]'])('shows nothing for the reminder text %j', async (text) => {

@@ -28,6 +28,9 @@ export const TopAlertLinks = {
   titleIcon: 'asset:assets/ad_images/ad_topNotice.png',
 } as const;
 
+/** A built card that shows neither button closes on a tap anywhere on it, or by itself after this. */
+export const TOP_ALERT_WITHOUT_BUTTONS_MS = 10_000;
+
 /** Escapes a text for HTML content and attribute values. */
 export function escapeHtml(text: string): string {
   return text
@@ -147,19 +150,34 @@ export class TopAlertTool {
       const decoded: unknown = JSON.parse(text);
       if (!isJsonMap(decoded)) return;
       const message = VESKTopAlertMessageModel.fromJson(decoded);
+      const withoutButtons = (message.leftBtnText ?? '') === '' && (message.rightBtnText ?? '') === '';
       TopAlertTool.show(
         VESKTopAlertModel.fromJson({ pointHttp: '', contentHtml: buildTopAlertHtml(message) }),
+        { withoutButtons },
       );
     } catch (error) {
       debugPrint(`顶部强提醒内容无法读取: ${String(error)}`);
     }
   }
 
-  /** Shows a card as a non-modal global dialog whose links go to `parseAPPScheme`. */
-  static show(model: VESKTopAlertModel): void {
-    GlobalDialog.instance.showNonModal<void>((_context, controller) =>
-      h(TopAlertPage, { model, controller, onLink: TopAlertTool.parseAPPScheme }),
-    );
+  /**
+   * Shows a card as a non-modal global dialog whose links go to `parseAPPScheme`. A card without
+   * buttons has no link to close it by, so a tap anywhere on it counts as its close link, and it also
+   * closes by itself.
+   */
+  static show(model: VESKTopAlertModel, { withoutButtons = false }: { withoutButtons?: boolean } = {}): void {
+    const handle = GlobalDialog.instance.showNonModal<void>((_context, controller) => {
+      const card = h(TopAlertPage, { model, controller, onLink: TopAlertTool.parseAPPScheme });
+      if (!withoutButtons) return card;
+      const closeOnTap = () => {
+        controller.close();
+        TopAlertTool.parseAPPScheme(TopAlertLinks.closeLink, controller.id, model);
+      };
+      return h('div', { onClick: closeOnTap }, card);
+    });
+    if (!withoutButtons) return;
+    const timer = setTimeout(() => GlobalDialog.instance.closeById(handle.id), TOP_ALERT_WITHOUT_BUTTONS_MS);
+    void handle.future.finally(() => clearTimeout(timer));
   }
 
   /** Runs the "request" form of an exposure link; errors are ignored. */
