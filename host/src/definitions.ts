@@ -10,6 +10,7 @@ import type {
 import type { DeviceFrame } from './device_frame.ts';
 import type { NativeHost } from './native_host.ts';
 import type { WeChatShare, WeChatShareAnswer } from './plugins/wechat_share_sheet.ts';
+import type { WeChatMiniProgram } from './plugins/wechat_mini_program_sheet.ts';
 
 /** Name of the global under which the host installs its test hook. */
 export const TEST_HOOK_GLOBAL = '__hostTest';
@@ -204,13 +205,15 @@ export interface HostTestHook {
   /**
    * The simulated WeChat: whether it is installed, how the next authorisations end ("ok" with the
    * code, "refused", "cancel"; null: the person answers on the sheet), the code a granted one carries,
-   * and how the next shares end (null: the person answers on the share sheet).
+   * how the next shares end (null: the person answers on the share sheet) and the extMsg the next mini
+   * programs go back to the app with (null: the person goes back on the mini program's screen).
    */
   setWeChat(settings: {
     installed?: boolean;
     answer?: 'ok' | 'refused' | 'cancel' | null;
     code?: string;
     shareAnswer?: WeChatShareAnswer | null;
+    miniProgramExtMsg?: string | null;
   }): void;
   /** What the simulated WeChat heard and shows. */
   readonly weChat: {
@@ -219,9 +222,11 @@ export interface HostTestHook {
     answer: 'ok' | 'refused' | 'cancel' | null;
     code: string;
     auths: { scope: string; state: string }[];
-    miniPrograms: { userName: string; path: string; miniProgramType: number }[];
+    /** Every mini program opened, with the extMsg it went back with (undefined while it is open). */
+    miniPrograms: WeChatMiniProgram[];
     sheetShown: boolean;
     shareAnswer: WeChatShareAnswer | null;
+    miniProgramExtMsg: string | null;
     /** Every share asked for, oldest first, with how it was answered (null while the sheet waits). */
     shares: WeChatShare[];
   };

@@ -61,6 +61,58 @@ describe('the app’s WeChat SDK on this side', () => {
   });
 });
 
+describe('mini programs on the simulated WeChat', () => {
+  async function opened() {
+    const started = start();
+    await started.sdk.register('wx0123456789abcdef', '');
+    return started;
+  }
+  const screen = (phone: TestPhone) =>
+    phone.frame.screen.querySelector<HTMLElement>('[data-wechat-mini-program]');
+
+  it('goes back to the app with the extMsg in the box, once', async () => {
+    const { phone, sdk, answers, state } = await opened();
+    expect(await sdk.launchMiniProgram('gh_1', 'pages/pay?id=7', MiniProgramType.release)).toBe(true);
+    expect(screen(phone)?.textContent).toContain('pages/pay?id=7');
+    const box = screen(phone)?.querySelector<HTMLTextAreaElement>('[data-wechat-ext-msg]');
+    expect(box?.value).toBe('{"result":"ok"}');
+    if (box) box.value = '{"paid":"1"}';
+    const back = screen(phone)?.querySelector<HTMLElement>('[data-wechat-mini-program-back]');
+    back?.click();
+    back?.click();
+    await settle(phone.window);
+    expect(answers).toEqual([{ kind: 'launchMiniProgram', errCode: 0, extMsg: '{"paid":"1"}' }]);
+    expect(screen(phone)).toBeNull();
+    expect(state().miniPrograms[0].extMsg).toBe('{"paid":"1"}');
+    // The back key takes nothing further from the closed screen.
+    expect(await pressBack(phone)).toBe(false);
+  });
+
+  it('goes back with no extMsg on the back key, and by itself with a scripted one', async () => {
+    const { phone, sdk, answers, set } = await opened();
+    await sdk.launchMiniProgram('gh_1', 'pages/a', MiniProgramType.release);
+    expect(await pressBack(phone)).toBe(true);
+    await settle(phone.window);
+    set({ miniProgramExtMsg: '{"signed":"1"}' });
+    await sdk.launchMiniProgram('gh_1', 'pages/b', MiniProgramType.test);
+    await settle(phone.window);
+    await settle(phone.window);
+    expect(answers).toEqual([
+      { kind: 'launchMiniProgram', errCode: 0, extMsg: null },
+      { kind: 'launchMiniProgram', errCode: 0, extMsg: '{"signed":"1"}' },
+    ]);
+    expect(screen(phone)).toBeNull();
+  });
+
+  it('opens nothing while WeChat is missing', async () => {
+    const { phone, sdk, set, state } = await opened();
+    set({ installed: false });
+    expect(await sdk.launchMiniProgram('gh_1', 'pages/a', MiniProgramType.release)).toBe(false);
+    expect(screen(phone)).toBeNull();
+    expect(state().miniPrograms).toEqual([]);
+  });
+});
+
 describe('shares on the simulated WeChat', () => {
   async function registered() {
     const started = start();

@@ -1,8 +1,10 @@
 // "ostrel/wechat": a simulated WeChat. It can be missing, refuse an authorisation or grant one with a
 // code. Asked to authorise, it shows a small WeChat-style sheet in the device frame that a person
-// confirms or refuses; asked to share, a share sheet that a person sends, cancels or lets fail. A test
-// sets the answers beforehand with `__hostTest.setWeChat` and the sheets then answer by themselves,
-// and reads what was shared from `__hostTest.weChat`. Answers go to the app on "ostrel/wechat/events".
+// confirms or refuses; asked to share, a share sheet that a person sends, cancels or lets fail; asked
+// to open a mini program, the mini program's screen, from which the person goes back to the app with
+// an extMsg. A test sets the answers beforehand with `__hostTest.setWeChat` and the sheets then answer
+// by themselves, and reads what was shared and opened from `__hostTest.weChat`. Answers go to the app
+// on "ostrel/wechat/events".
 import { WeChatChannel, WeChatErrCode } from '@ostrel/sdk/definitions';
 import { type MethodCall, PlatformException } from '@ostrel/toolkit';
 import type { EventSink, HostPlugin } from '../definitions.ts';
@@ -10,6 +12,11 @@ import type { DeviceFrame } from '../device_frame.ts';
 import { NOT_IMPLEMENTED } from '../native_host.ts';
 import { installedApps } from './installed_apps.ts';
 import { takeBackFirst } from './navigation.ts';
+import {
+  DEFAULT_MINI_PROGRAM_EXT_MSG,
+  showMiniProgramSheet,
+  type WeChatMiniProgram,
+} from './wechat_mini_program_sheet.ts';
 import {
   sceneName,
   shareErrCode,
@@ -21,6 +28,7 @@ import {
   weChatScrim,
 } from './wechat_share_sheet.ts';
 
+export type { WeChatMiniProgram } from './wechat_mini_program_sheet.ts';
 export type { WeChatShare, WeChatShareAnswer } from './wechat_share_sheet.ts';
 
 export const WeChatContract = {
@@ -51,6 +59,8 @@ export interface WeChatSettings {
   code?: string;
   /** How the next shares end; unset: the person answers on the share sheet. */
   shareAnswer?: WeChatShareAnswer | null;
+  /** The extMsg the next mini programs go back with by themselves; unset: the person goes back. */
+  miniProgramExtMsg?: string | null;
 }
 
 export interface WeChatState {
@@ -60,13 +70,14 @@ export interface WeChatState {
   code: string;
   /** Authorisations asked for, with their scope and state. */
   auths: { scope: string; state: string }[];
-  /** Mini programs opened. */
-  miniPrograms: { userName: string; path: string; miniProgramType: number }[];
+  /** Mini programs opened, with the extMsg each went back with. */
+  miniPrograms: WeChatMiniProgram[];
   /** Whether the authorisation sheet is on screen. */
   sheetShown: boolean;
   shareAnswer: WeChatShareAnswer | null;
   /** Shares asked for, oldest first, with how each was answered. */
   shares: WeChatShare[];
+  miniProgramExtMsg: string | null;
 }
 
 export const WeChatSheetTexts = {
@@ -280,6 +291,7 @@ export const weChatPlugin: HostPlugin = {
       sheetShown: false,
       shareAnswer: null,
       shares: [],
+      miniProgramExtMsg: null,
     };
     let sink: EventSink | null = null;
     const emit = (value: Record<string, unknown>) => sink?.success(value);
@@ -325,11 +337,23 @@ export const weChatPlugin: HostPlugin = {
         case WeChatContract.launchMiniProgram: {
           const type = args(call)[WeChatChannel.argMiniProgramType];
           if (!state.installed || state.registeredAppId === null) return false;
-          state.miniPrograms.push({
+          const program: WeChatMiniProgram = {
             userName: text(call, WeChatChannel.argUserName),
             path: text(call, WeChatChannel.argPath),
             miniProgramType: typeof type === 'number' ? type : 0,
-          });
+          };
+          state.miniPrograms.push(program);
+          // The back key leaves the mini program without it handing anything back.
+          presentSheet<string | null>(
+            frame,
+            (finish) => showMiniProgramSheet(frame.screen, program, DEFAULT_MINI_PROGRAM_EXT_MSG, finish),
+            (extMsg) => {
+              program.extMsg = extMsg;
+              emit({ kind: 'launchMiniProgram', errCode: WeChatErrCode.ok, extMsg });
+            },
+            null,
+            state.miniProgramExtMsg,
+          );
           return true;
         }
         case WeChatContract.shareText:
@@ -376,13 +400,18 @@ export const weChatPlugin: HostPlugin = {
           throw new TypeError('setWeChat: "shareAnswer" must be "sent", "cancelled" or "failed"');
         state.shareAnswer = settings.shareAnswer;
       }
+      if (settings.miniProgramExtMsg !== undefined) {
+        if (settings.miniProgramExtMsg !== null && typeof settings.miniProgramExtMsg !== 'string')
+          throw new TypeError('setWeChat: "miniProgramExtMsg" must be a text or null');
+        state.miniProgramExtMsg = settings.miniProgramExtMsg;
+      }
     });
     host.registerTestHook(WeChatContract.testHookState, {
       get: () => ({
         ...state,
         installed: state.installed,
         auths: [...state.auths],
-        miniPrograms: [...state.miniPrograms],
+        miniPrograms: state.miniPrograms.map((program) => ({ ...program })),
         shares: state.shares.map((share) => ({ ...share })),
       }),
     });

@@ -1040,5 +1040,12 @@
   }
   root.append(list);
 
+  // What the app hands the page when a WeChat mini program comes back: its extMsg, shown as received.
+  const weChatCallbacks = element('p', { class: 'note', 'data-testid': 'wechat-callback' });
+  root.append(weChatCallbacks);
+  window.AppJSApi_WechatCallBack = (extMsg) => {
+    weChatCallbacks.textContent = `AppJSApi_WechatCallBack: ${extMsg}`;
+  };
+
   window.bridgeTest = { cases: CASES.map((c) => c.id), run, runAll };
 })();
