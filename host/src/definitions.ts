@@ -9,8 +9,8 @@ import type {
 } from '@ostrel/toolkit';
 import type { DeviceFrame } from './device_frame.ts';
 import type { NativeHost } from './native_host.ts';
-import type { WeChatShare, WeChatShareAnswer } from './plugins/wechat_share_sheet.ts';
 import type { WeChatMiniProgram } from './plugins/wechat_mini_program_sheet.ts';
+import type { WeChatShare, WeChatShareAnswer } from './plugins/wechat_share_sheet.ts';
 
 /** Name of the global under which the host installs its test hook. */
 export const TEST_HOOK_GLOBAL = '__hostTest';
