@@ -190,3 +190,38 @@ test('back over the loading of a truck navigation start closes the loading; the 
   expect(await where(page)).toEqual({ hash: '#deeper', changes: 1 });
   await expectNextBackIsThePages(page);
 });
+
+test('back over a dialog on a home tab page closes the dialog; only the next back leaves the home', async ({
+  page,
+}) => {
+  await page.addInitScript((key) => {
+    if (!location.host.startsWith('gw.')) return;
+    localStorage.setItem(key, JSON.stringify({ statuses: { notification: 'denied' }, refusals: {} }));
+  }, PermissionsContract.storageKey);
+  await startSignedIn(page, `e2e-back-key-home-${Date.now()}`);
+  // The home's own notification tip comes first; it is not the dialog under test.
+  const tip = page.locator('[data-common-dialog]', { hasText: '岚川青禾通想给您发送消息' });
+  await expect(tip).toBeVisible({ timeout: 15_000 });
+  await tip.locator('[data-dialog-button]', { hasText: '取消' }).click();
+  await expect(tip).toHaveCount(0);
+
+  const task = () => page.frames().find((frame) => frame.url().includes('/tabs/task.html'));
+  await expect.poll(async () => (await task()?.evaluate(() => document.readyState)) ?? '').toBe('complete');
+  await task()!.evaluate(() => {
+    const tab = window as unknown as { callAbility(name: string, args: object): Promise<unknown> };
+    void tab.callAbility('msPermission.applyNoticePermission', {});
+  });
+  const dialog = page.getByText('"岚川青禾通"想给您发送通知');
+  await expect(dialog).toBeVisible();
+  const moved = () => page.evaluate(() => window.__hostTest.movedToBackground);
+  const before = await moved();
+
+  await pressBack(page);
+  await expect(dialog).toHaveCount(0);
+  await page.waitForTimeout(1_000);
+  expect(await moved()).toBe(before);
+  await expect(page.locator('[data-key="bottom_bar_page"]')).toBeVisible();
+
+  await pressBack(page);
+  await expect.poll(moved).toBe(before + 1);
+});

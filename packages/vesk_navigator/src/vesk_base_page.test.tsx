@@ -256,6 +256,30 @@ describe('back key', () => {
     },
   );
 
+  it('a page inside a page: the enclosing page’s overlay, drawn above, takes the key first', async () => {
+    let enclosing: Outer | null = null;
+    class Outer extends VeskBasePageState {
+      override initState(): void {
+        enclosing = this;
+      }
+      buildPage(): ComponentChildren {
+        return <Page name="inner" />;
+      }
+    }
+    const { routes } = await setup();
+    VeskNavigator.push(<Outer />);
+    await settle();
+    const outer = enclosing!.showOverlayWithHandle(content('outer sheet'));
+    const inner = pages.get('inner')!.showOverlayWithHandle(content('inner sheet'));
+    await pump();
+
+    await expect(fake.pressBack()).resolves.toBe(true);
+    await expect(outer.future).resolves.toBeUndefined();
+    await expect(fake.pressBack()).resolves.toBe(true);
+    await expect(inner.future).resolves.toBeUndefined();
+    expect(routes()).toHaveLength(3);
+  });
+
   it('closes a closable overlay of the only page instead of leaving the app', async () => {
     mountApp(<ToolkitApp navigatorKey={VeskNavigator.navigatorKey} home={<Page name="only" />} />);
     const handle = pages.get('only')!.showOverlayWithHandle(content('dialog'));

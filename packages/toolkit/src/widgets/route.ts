@@ -157,11 +157,12 @@ export abstract class Route<T = unknown> {
   }
 
   /**
-   * Offers the back key to the guards that may take it themselves, newest first; true when one did.
-   * One key does one thing: what an overlay takes never also reaches the page under it.
+   * Offers the back key to the guards that may take it themselves, in the order they were added (an
+   * enclosing page builds, and so guards, before the pages inside it, and its overlays lie above
+   * theirs); true when one did. One key does one thing: what an overlay takes never reaches the page.
    */
   offerBack(): boolean {
-    for (const guard of [...this.guards].reverse()) {
+    for (const guard of [...this.guards]) {
       try {
         if (guard.takeBack?.() === true) return true;
       } catch (error) {
