@@ -3,7 +3,7 @@
 // sign-outs and restarts.
 
 import { joinPath, KeyedSerialQueue } from '@ostrel/toolkit/files';
-import { pageDataRefusal } from '../webview/ability/vesk_storage/page_data_limits.ts';
+import { pageMapRefusal } from '../webview/ability/vesk_storage/page_data_limits.ts';
 import { getApplicationDocumentsDirectory, platform } from './common/platform.ts';
 
 export const ManageH5DataKeys = {
@@ -55,20 +55,8 @@ function encodeStore(store: Map<string, unknown>): string {
   return JSON.stringify(Object.fromEntries(store));
 }
 
-function sizeOf(store: Map<string, unknown>): number {
-  let size = 0;
-  for (const [key, value] of store) size += key.length + String(value).length;
-  return size;
-}
-
 function refuseOverLimit(store: Map<string, unknown>, key: string, value: string): void {
-  const old = store.get(key);
-  const refusal = pageDataRefusal(
-    key,
-    value,
-    sizeOf(store),
-    old === undefined ? 0 : key.length + String(old).length,
-  );
+  const refusal = pageMapRefusal(store, key, value);
   if (refusal !== null) throw new PageDataLimitError(refusal);
 }
 

@@ -2,6 +2,7 @@
 // pages' key-value store and the small in-memory parameters of the web container.
 import { registerTestReset } from '@ostrel/toolkit';
 import { VeskId } from '@ostrel/vesk_id';
+import { pageEntrySize, pageStoreSize } from '../webview/ability/vesk_storage/page_data_limits.ts';
 import {
   getApplicationCacheDirectory,
   getApplicationDocumentsDirectory,
@@ -189,15 +190,12 @@ export class VeskStorageManager {
 
   /** The page store's keys and values together, in UTF-16 code units. */
   storageSize(): number {
-    let size = 0;
-    for (const [key, value] of readPageStore()) size += key.length + String(value).length;
-    return size;
+    return pageStoreSize(readPageStore());
   }
 
   /** The size of one entry of the page store; 0 when it has none. */
   storageEntrySize(key: string): number {
-    const store = readPageStore();
-    return store.has(key) ? key.length + String(store.get(key)).length : 0;
+    return pageEntrySize(readPageStore(), key);
   }
 
   setStorage(key: string, value: string): Promise<boolean> {

@@ -4,6 +4,7 @@ import { configurePlatform, MemoryKeyValueStore, resetPlatform } from '../../../
 import { Prefs, PrefsKey } from '../../../util/util_prefs.ts';
 import { VeskStorageManager } from '../../../util/vesk_storage_manager.ts';
 import { AbilityHarness } from '../ability_test_support.ts';
+import { PAGE_VALUE_LIMIT, PageDataLimitTexts } from '../vesk_storage/page_data_limits.ts';
 import { VeskSornGetNotificationStatusAbility$Installer } from './vesk_sorn_get_notification_status_ability.jsb_install.g.ts';
 import { VeskSornSetNotificationStatusAbility$Installer } from './vesk_sorn_set_notification_status_ability.jsb_install.g.ts';
 
@@ -90,5 +91,40 @@ describe('msSorn.setNotificationStatus and msSorn.getNotificationStatus', () => 
     await page.callOnce(SET, { noticeName: 'a', noticeStatus: '1' });
     await VeskStorageManager._getInstance().removeUserData();
     expect(await page.callOnce(GET, { noticeName: 'a' })).toEqual(statusOf('1'));
+  });
+
+  describe('bounds', () => {
+    const MB = 'x'.repeat(PAGE_VALUE_LIMIT);
+    // Nine statuses of 1 MB already kept: the store has room for less than one more.
+    const nearlyFull = JSON.stringify(Object.fromEntries([...Array(9).keys()].map((n) => [`n${n}`, MB])));
+
+    it.each<[string, string | undefined, Record<string, string>, string | null]>([
+      ['a status of 1 MB', undefined, { noticeName: 'a', noticeStatus: MB }, null],
+      [
+        'a status over 1 MB',
+        undefined,
+        { noticeName: 'a', noticeStatus: `${MB}x` },
+        PageDataLimitTexts.valueTooLarge,
+      ],
+      [
+        'a tenth status of 1 MB',
+        nearlyFull,
+        { noticeName: 'n9', noticeStatus: MB },
+        PageDataLimitTexts.storeFull,
+      ],
+      ['a status of 1 MB replacing one as large', nearlyFull, { noticeName: 'n0', noticeStatus: MB }, null],
+    ])('%s', async (_, stored, args, refusal) => {
+      const page = await open(stored);
+      const before = store.getItem(PrefsKey.notificationStatus);
+      const answer = await page.callOnce(SET, args);
+      if (refusal === null) {
+        expect(answer).toEqual({ reCode: '0', result: {}, reInfo: null });
+        await vi.waitFor(() => expect(saved()[args.noticeName]).toBe(args.noticeStatus));
+        return;
+      }
+      expect(answer).toEqual({ reCode: '-1', result: null, reInfo: refusal });
+      expect(await page.callOnce(GET, { noticeName: args.noticeName })).toEqual(statusOf('-1'));
+      expect(store.getItem(PrefsKey.notificationStatus)).toBe(before);
+    });
   });
 });

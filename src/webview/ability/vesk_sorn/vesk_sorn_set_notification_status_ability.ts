@@ -9,6 +9,7 @@ import {
 } from '@ostrel/vesk_webview';
 import { debugPrint } from '../../../util/util_log.ts';
 import { abilityErrorText } from '../ability_error.ts';
+import { pageMapRefusal } from '../vesk_storage/page_data_limits.ts';
 import { readNoticeStatuses, writeNoticeStatuses } from './notification_status_store.ts';
 
 export class SetNotificationStatusArgs extends jsbArgsRecord({
@@ -45,6 +46,12 @@ export class VeskSornSetNotificationStatusAbility extends AsyncAbility<
         // A damaged preference would refuse every later status; it starts again from nothing.
         debugPrint(SetNotificationStatusTexts.damagedReset);
         statuses = new Map();
+      }
+      // The preference is read into memory at every start: a status, and all of them, stay bounded.
+      const refusal = pageMapRefusal(statuses, name, status);
+      if (refusal !== null) {
+        callback.fail(refusal);
+        return;
       }
       statuses.set(name, status);
       void writeNoticeStatuses(statuses);

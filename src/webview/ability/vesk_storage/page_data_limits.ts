@@ -23,3 +23,24 @@ export function pageDataRefusal(
     return PageDataLimitTexts.storeFull;
   return null;
 }
+
+/** A store's keys and values together. */
+export function pageStoreSize(store: ReadonlyMap<string, unknown>): number {
+  let size = 0;
+  for (const [key, value] of store) size += key.length + String(value).length;
+  return size;
+}
+
+/** The size of the store's entry under `key`; 0 when it has none. */
+export function pageEntrySize(store: ReadonlyMap<string, unknown>, key: string): number {
+  return store.has(key) ? key.length + String(store.get(key)).length : 0;
+}
+
+/** `pageDataRefusal` for a store held as a map. */
+export function pageMapRefusal(
+  store: ReadonlyMap<string, unknown>,
+  key: string,
+  value: string,
+): string | null {
+  return pageDataRefusal(key, value, pageStoreSize(store), pageEntrySize(store, key));
+}
