@@ -22,10 +22,10 @@ afterEach(() => {
   uninstallFakeNativePort();
 });
 
-async function openGallery(index: number) {
+async function openGallery(index: number, images: readonly string[] = IMAGES) {
   const app = mountApp(<ToolkitApp navigatorKey={VeskNavigator.navigatorKey} home={<p>home</p>} />);
   await pump();
-  const closed = VeskNavigator.pushWithoutAnimation(<VeskImageGalleyView images={IMAGES} index={index} />);
+  const closed = VeskNavigator.pushWithoutAnimation(<VeskImageGalleyView images={images} index={index} />);
   await pump();
   const find = (selector: string) => app.container.querySelector<HTMLElement>(selector);
   const pager = find('[data-galley-pager]') as HTMLElement;
@@ -83,5 +83,28 @@ describe('VeskImageGalleyView', () => {
     const first = await openGallery(0);
     await tap(first.find('[data-galley-back]'));
     expect(await first.closed).toBeUndefined();
+  });
+
+  it('draws only the picture shown and its neighbours of a thousand, and swiping shows the right one', async () => {
+    const many = Array.from({ length: 1000 }, (_, n) => `http://res.sandbox.localhost/images/p_${n}.jpg`);
+    const { app, swipe, title } = await openGallery(500, many);
+    const drawn = () =>
+      [...app.container.querySelectorAll<HTMLElement>('[data-galley-page]')].map((element) => [
+        element.dataset.galleyPage,
+        element.querySelector('img')?.getAttribute('src'),
+      ]);
+    expect(drawn()).toEqual([499, 500, 501].map((n) => [String(n), many[n]]));
+    await swipe(300, 100);
+    expect(title()).toBe('502 / 1000');
+    expect(drawn()).toEqual([500, 501, 502].map((n) => [String(n), many[n]]));
+    await swipe(100, 300);
+    await swipe(100, 300);
+    expect(title()).toBe('500 / 1000');
+    expect(drawn()).toEqual([498, 499, 500].map((n) => [String(n), many[n]]));
+  });
+
+  it('draws the first page and one neighbour at the start of the list', async () => {
+    const { app } = await openGallery(0);
+    expect(app.container.querySelectorAll('[data-galley-page] img')).toHaveLength(2);
   });
 });

@@ -22,6 +22,8 @@ export const GalleyStyle = {
   edgeResistance: 0.35,
   settleMs: 300,
   maxZoom: 4,
+  /** Pages drawn on each side of the one shown: enough for a drag to show its neighbour. */
+  drawnAround: 1,
 } as const;
 
 interface Pointer {
@@ -155,6 +157,18 @@ export class VeskImageGalleyView extends VeskBasePageState<VeskImageGalleyViewPr
     });
   };
 
+  /**
+   * The indexes of the pages drawn: the one shown and its neighbours. Each page sits at its own place
+   * on the track, so a long list costs no more than a short one.
+   */
+  private drawnPages(images: readonly string[]): number[] {
+    const first = Math.max(0, this.page - GalleyStyle.drawnAround);
+    const last = Math.min(images.length - 1, this.page + GalleyStyle.drawnAround);
+    const pages: number[] = [];
+    for (let index = first; index <= last; index++) pages.push(index);
+    return pages;
+  }
+
   private appBar(context: BuildContext): ComponentChildren {
     const top = context.mediaQuery.padding.top;
     return (
@@ -245,7 +259,7 @@ export class VeskImageGalleyView extends VeskBasePageState<VeskImageGalleyViewPr
             data-galley-track=""
             data-page={String(this.page)}
             style={{
-              display: 'flex',
+              position: 'relative',
               height: '100%',
               transform: `translateX(calc(${-this.page * 100}% + ${this.dragX}px))`,
               transition: this.dragging
@@ -253,14 +267,17 @@ export class VeskImageGalleyView extends VeskBasePageState<VeskImageGalleyViewPr
                 : `transform ${GalleyStyle.settleMs}ms cubic-bezier(0.2, 0.9, 0.3, 1.15)`,
             }}
           >
-            {images.map((url, index) => {
+            {this.drawnPages(images).map((index) => {
               const zoom = index === this.page ? this.zoom : NO_ZOOM;
               return (
                 <div
                   key={index}
                   data-galley-page={String(index)}
                   style={{
-                    flex: '0 0 100%',
+                    position: 'absolute',
+                    top: 0,
+                    left: `${index * 100}%`,
+                    width: '100%',
                     height: '100%',
                     overflow: 'hidden',
                     display: 'flex',
@@ -269,7 +286,7 @@ export class VeskImageGalleyView extends VeskBasePageState<VeskImageGalleyViewPr
                   }}
                 >
                   <img
-                    src={url}
+                    src={images[index]}
                     alt=""
                     draggable={false}
                     style={{

@@ -5,8 +5,12 @@ import { debugPrint } from '../../../util/util_log.ts';
 import { abilityErrorText } from '../ability_error.ts';
 import { decimalInt } from './photo_ability_support.ts';
 
+/** The most pictures one gallery takes: a page's list beyond this is refused, not shown. */
+export const GALLERY_MAX_PICTURES = 1000;
+
 export const GalleryTexts = {
   showing: '开始展示',
+  tooMany: `图片数量过多，最多${GALLERY_MAX_PICTURES}张`,
 } as const;
 
 /** The picture shown first: a decimal index within the list, else the first. */

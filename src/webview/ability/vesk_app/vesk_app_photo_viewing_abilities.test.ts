@@ -140,6 +140,21 @@ describe('msApp.previewBigPhoto and msApp.pictureViewer', () => {
     expect(pushed).toBe(0);
   });
 
+  const addresses = (count: number) => Array.from({ length: count }, (_, n) => `http://res/${n}.png`);
+
+  it.each<[string, (list: string[]) => Record<string, unknown>]>([
+    [PREVIEW, (list) => ({ imgUrls: list.join(',') })],
+    [VIEWER, (list) => ({ pics: list })],
+  ])('%s shows a list of 1000 pictures and refuses one of 1001', async (ability, args) => {
+    expect(await page.callAsync(ability, args(addresses(1000)))).toEqual([ok('开始展示')]);
+    expect(galleries.map((shown) => shown.images.length)).toEqual([1000]);
+    expect(await page.callAsync(ability, args(addresses(1001)))).toEqual([
+      failed('图片数量过多，最多1000张'),
+    ]);
+    expect(pushed).toBe(1);
+    expect(t.tracked).toEqual([]);
+  });
+
   it('pictureViewer shows the list, items that are no text as their JSON text', async () => {
     expect(await page.callAsync(VIEWER, { pics: ['http://res/a.png', 7], index: '1' })).toEqual([
       ok('开始展示'),

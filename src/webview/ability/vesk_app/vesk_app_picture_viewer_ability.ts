@@ -8,7 +8,7 @@ import {
   type WebViewContext,
 } from '@ostrel/vesk_webview';
 import { abilityErrorText, trackAbilityError } from '../ability_error.ts';
-import { GalleryTexts, galleryStartIndex, openGallery } from './photo_gallery.ts';
+import { GALLERY_MAX_PICTURES, GalleryTexts, galleryStartIndex, openGallery } from './photo_gallery.ts';
 
 export class PictureViewerArgs extends jsbArgsRecord({
   pics: JsbField.textList,
@@ -31,6 +31,10 @@ export class VeskAppPictureViewerAbility extends AsyncAbility<PictureViewerArgs,
     const pics = args.pics ?? [];
     if (pics.length === 0) {
       callback.fail(PictureViewerTexts.noAddresses);
+      return;
+    }
+    if (pics.length > GALLERY_MAX_PICTURES) {
+      callback.fail(GalleryTexts.tooMany);
       return;
     }
     try {

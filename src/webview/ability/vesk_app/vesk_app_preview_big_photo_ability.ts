@@ -8,7 +8,7 @@ import {
   type WebViewContext,
 } from '@ostrel/vesk_webview';
 import { abilityErrorText, trackAbilityError } from '../ability_error.ts';
-import { GalleryTexts, galleryStartIndex, openGallery } from './photo_gallery.ts';
+import { GALLERY_MAX_PICTURES, GalleryTexts, galleryStartIndex, openGallery } from './photo_gallery.ts';
 
 export class PreviewBigPhotoArgs extends jsbArgsRecord({
   imgUrls: JsbField.text,
@@ -34,7 +34,12 @@ export class VeskAppPreviewBigPhotoAbility extends AsyncAbility<PreviewBigPhotoA
       return;
     }
     try {
-      const images = args.imgUrls.split(PreviewBigPhotoTexts.separator);
+      // One past the bound is enough to refuse: a list of many thousands is never split whole.
+      const images = args.imgUrls.split(PreviewBigPhotoTexts.separator, GALLERY_MAX_PICTURES + 1);
+      if (images.length > GALLERY_MAX_PICTURES) {
+        callback.fail(GalleryTexts.tooMany);
+        return;
+      }
       await openGallery(images, galleryStartIndex(args.index, images.length));
       callback.success(new PreviewBigPhotoData({}), GalleryTexts.showing);
     } catch (error) {
