@@ -16,10 +16,11 @@ interface OutputItem {
 }
 
 /**
- * Where the debug tools' code lives: the console package and the debug folder. (The test routes and
- * their ability leave only dead class shells before minification; their texts below show they are gone.)
+ * Where the debug tools' code lives: the console package, the debug folder and the pattern engine of
+ * the test routes. (The test routes and their ability leave only dead class shells before
+ * minification; their texts below show they are gone.)
  */
-const DEBUG_MODULES = [/\/packages\/fconsole\//, /\/src\/debug\//];
+const DEBUG_MODULES = [/\/packages\/fconsole\//, /\/src\/debug\//, /\/node_modules\/re2js\//];
 
 /** Texts that only the debug tools show or send. */
 const DEBUG_TEXTS = [

@@ -126,6 +126,28 @@ describe('ToolsWidget', () => {
     expect(store.getItem('debug_app_env')).toBe('pro');
     expect(fake.exitCode).toBe(0);
   });
+
+  it('shows the stored test routes’ patterns that pages do not get', async () => {
+    await Prefs._getInstance().setString(
+      'config_test_env',
+      JSON.stringify([{ domains: ['(fat|uat)+\\.h5', '(a)\\1'], 'vesk-rid': 'r' }]),
+    );
+    const { app, openPanel } = await mountToolbox();
+    await openPanel();
+    const shown = [...app.container.querySelectorAll('[data-tool-refused-route]')];
+    expect(shown.map((row) => row.getAttribute('data-tool-refused-route'))).toEqual(['(a)\\1']);
+    expect(shown[0].textContent).toMatch(/^测试路由规则无效，已跳过: \(a\)\\1 \(.+\)$/);
+  });
+
+  it('shows no refused pattern when every stored one runs', async () => {
+    await Prefs._getInstance().setString(
+      'config_test_env',
+      JSON.stringify([{ domains: ['a*a*a*b'], 'vesk-rid': 'r' }]),
+    );
+    const { app, openPanel } = await mountToolbox();
+    await openPanel();
+    expect(app.container.querySelector('[data-tool-refused-routes]')).toBeNull();
+  });
 });
 
 describe('parallelEnvUrl', () => {

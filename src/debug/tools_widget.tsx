@@ -20,6 +20,7 @@ import { VeskToast } from '../util/util_toast.ts';
 import { UtilTransportLocation } from '../util/util_transport_location.ts';
 import { GlobalDialog } from '../util/vesk_global_dialog.tsx';
 import { VeskSornGlobalDialog } from '../util/vesk_sorn_global_dialog.tsx';
+import { TestEnvManager, TestEnvTexts } from '../webview/ability_manager/test_env_manager.ts';
 import { DialogCenter } from '../widgets/common_dialog_widget.tsx';
 import { runBaiduNaviSample } from './debug_baidu_navi.ts';
 import { debugToolSettings } from './debug_settings.ts';
@@ -68,7 +69,6 @@ async function scanAndRoute(): Promise<void> {
 }
 
 async function openParallelEnv(): Promise<void> {
-  const { TestEnvManager } = await import('../webview/ability_manager/test_env_manager.ts');
   const url = parallelEnvUrl(
     debugToolSettings().devtoolsUrl,
     TestEnvManager._getInstance().getConfigString(),
@@ -225,6 +225,24 @@ export function toolTiles(): { general: Tool[]; client: Tool[] } {
   };
 }
 
+/** The stored test routes' patterns that web pages do not get, so a lost route does not go unseen. */
+function RefusedRoutes() {
+  const refused = TestEnvManager._getInstance().refusedPatterns;
+  if (refused.length === 0) return null;
+  return (
+    <ul
+      data-tool-refused-routes=""
+      style={{ margin: 0, padding: '6px 10px', listStyle: 'none', fontSize: '12px', color: '#F24C61' }}
+    >
+      {refused.map(({ pattern, reason }) => (
+        <li key={pattern} data-tool-refused-route={pattern} style={{ wordBreak: 'break-all' }}>
+          {`${TestEnvTexts.skipped}${pattern} (${reason})`}
+        </li>
+      ))}
+    </ul>
+  );
+}
+
 export function ToolsWidget({ tiles = toolTiles() }: { tiles?: ReturnType<typeof toolTiles> }) {
   // Made anew at each build of the panel: the environment tile shows the environment of the moment.
   return (
@@ -236,6 +254,7 @@ export function ToolsWidget({ tiles = toolTiles() }: { tiles?: ReturnType<typeof
           <ItemWidget key={tool.title} title={tool.title} action={tool.action} />
         )),
       ])}
+      <RefusedRoutes />
       {createDivider(ToolTexts.client)}
       {createGridView(
         tiles.client.map((tool) => <ItemWidget key={tool.title} title={tool.title} action={tool.action} />),

@@ -1,6 +1,7 @@
 // Test routes of the test environment: page address patterns mapped to the route id that the web
 // page view adds to its user agent, so the test servers send the page to the right deployment.
 import { registerTestReset } from '@ostrel/toolkit';
+import { RE2JS } from 're2js';
 import { AppEnv, getCurrentEnv } from '../../config/env.ts';
 import { debugPrint } from '../../util/util_log.ts';
 import { Prefs, PrefsKey } from '../../util/util_prefs.ts';
@@ -12,92 +13,43 @@ export const TestEnvTexts = {
   skipped: '测试路由规则无效，已跳过: ',
 } as const;
 
-/** The longest pattern taken, and how much of an address the patterns look at. */
+/** The longest pattern taken, how much of an address the patterns look at, and how large they may grow. */
 export const PatternLimits = {
   patternLength: 512,
   addressLength: 4096,
-  /** Unbounded repeats (`*`, `+`, `{n,}`) in one pattern: each multiplies the worst-case work. */
-  unboundedRepeats: 3,
+  /**
+   * Instructions of one compiled pattern, and of all of them together: a match takes time linear in
+   * the address times the program, so these bound the lookup made while a web view is created.
+   */
+  programSize: 1000,
+  totalProgramSize: 3000,
 } as const;
 
+/** A pattern the lookup runs, or why it cannot. */
+export type CompiledPattern = { matcher: RE2JS } | { reason: string };
+
 /**
- * Why a pattern is refused, or null when it is a regular expression the lookup can run safely: one
- * whose backtracking stays polynomial and small, since the lookup runs while a web view is made. It
- * refuses back-references, lookarounds, repeats of groups that themselves repeat or alternate, and
- * more than a few unbounded repeats.
+ * Compiles a pattern for a linear-time engine, which cannot hang on any address; a backtracking one
+ * could be held for minutes by a pattern such as "a*a*a*b". What that engine lacks (back-references,
+ * lookarounds) is refused with the engine's own message.
  */
-export function unsafePatternReason(pattern: string): string | null {
-  if (pattern.length > PatternLimits.patternLength) return 'too long';
+export function compileRoutePattern(pattern: string): CompiledPattern {
+  if (pattern.length > PatternLimits.patternLength)
+    return { reason: `longer than ${PatternLimits.patternLength} characters` };
+  let matcher: RE2JS;
   try {
-    new RegExp(pattern);
-  } catch {
-    return 'not a regular expression';
+    matcher = RE2JS.compile(pattern);
+  } catch (error) {
+    return { reason: error instanceof Error ? error.message : String(error) };
   }
-  // Group frames: does the group hold a repeat or an alternation?
-  const groups: { risky: boolean }[] = [];
-  let lastClosed: { risky: boolean } | null = null;
-  let unbounded = 0;
-  for (let i = 0; i < pattern.length; i++) {
-    const c = pattern[i];
-    if (c === '\\') {
-      const next = pattern[i + 1] ?? '';
-      if (/[1-9k]/.test(next)) return 'back-reference';
-      i++;
-      lastClosed = null;
-      continue;
-    }
-    if (c === '[') {
-      // Skip the class: its characters are literals.
-      i++;
-      if (pattern[i] === '^') i++;
-      if (pattern[i] === ']') i++;
-      while (i < pattern.length && pattern[i] !== ']') {
-        if (pattern[i] === '\\') i++;
-        i++;
-      }
-      lastClosed = null;
-      continue;
-    }
-    if (c === '(') {
-      if (pattern[i + 1] === '?') {
-        if (pattern[i + 2] === ':') i += 2;
-        else if (pattern[i + 2] === '<' && /[A-Za-z]/.test(pattern[i + 3] ?? '')) i = pattern.indexOf('>', i);
-        else return 'lookaround';
-      }
-      groups.push({ risky: false });
-      lastClosed = null;
-      continue;
-    }
-    if (c === ')') {
-      lastClosed = groups.pop() ?? null;
-      if (lastClosed?.risky && groups.length > 0) groups[groups.length - 1].risky = true;
-      continue;
-    }
-    if (c === '|') {
-      if (groups.length > 0) groups[groups.length - 1].risky = true;
-      lastClosed = null;
-      continue;
-    }
-    const repeat =
-      c === '*' || c === '+' || c === '?' || (c === '{' && /^\{\d+(,\d*)?\}/.test(pattern.slice(i)));
-    if (repeat) {
-      let end = i;
-      if (c === '{') end = pattern.indexOf('}', i);
-      const body = pattern.slice(i, end + 1);
-      const isUnbounded = c === '*' || c === '+' || /^\{\d+,\}$/.test(body);
-      // An optional group runs at most once: only repeating a risky group multiplies the paths.
-      if (lastClosed?.risky && c !== '?') return 'a repeated group that repeats or alternates';
-      if (isUnbounded) unbounded++;
-      if (unbounded > PatternLimits.unboundedRepeats) return 'too many repeats';
-      if (groups.length > 0) groups[groups.length - 1].risky = true;
-      if (pattern[end + 1] === '?') end++;
-      i = end;
-      lastClosed = null;
-      continue;
-    }
-    lastClosed = null;
-  }
-  return null;
+  if (matcher.programSize() > PatternLimits.programSize) return { reason: 'too large to match quickly' };
+  return { matcher };
+}
+
+/** A pattern left out of the routes, and why. */
+export interface RefusedPattern {
+  pattern: string;
+  reason: string;
 }
 
 export class TestEnvManager {
@@ -119,7 +71,9 @@ export class TestEnvManager {
   /** Pattern → route id, in the configuration's order. */
   private routes = new Map<string, string>();
   /** The compiled patterns of `routes`. */
-  private compiled = new Map<string, RegExp>();
+  private compiled = new Map<string, RE2JS>();
+  /** The patterns of the configuration in use that the lookup leaves out. */
+  private refused: RefusedPattern[] = [];
 
   private constructor() {
     this._parseConfig(this.getConfigString());
@@ -170,7 +124,7 @@ export class TestEnvManager {
     return routes;
   }
 
-  /** Keeps the routes in use when the text does not parse; a pattern that is unsafe is left out. */
+  /** Keeps the routes in use when the text does not parse; a pattern the lookup cannot run is left out. */
   _parseConfig(text: string): void {
     if (text === '') return;
     let decoded: Map<string, string>;
@@ -181,18 +135,30 @@ export class TestEnvManager {
       return;
     }
     const routes = new Map<string, string>();
-    const compiled = new Map<string, RegExp>();
+    const compiled = new Map<string, RE2JS>();
+    const refused: RefusedPattern[] = [];
+    let total = 0;
     for (const [pattern, rid] of decoded) {
-      const reason = unsafePatternReason(pattern);
-      if (reason !== null) {
-        debugPrint(`${TestEnvTexts.skipped}${pattern} (${reason})`);
+      const result = compileRoutePattern(pattern);
+      if ('matcher' in result && total + result.matcher.programSize() <= PatternLimits.totalProgramSize) {
+        total += result.matcher.programSize();
+        routes.set(pattern, rid);
+        compiled.set(pattern, result.matcher);
         continue;
       }
-      routes.set(pattern, rid);
-      compiled.set(pattern, new RegExp(pattern));
+      const reason =
+        'reason' in result ? result.reason : 'the routes together are too large to match quickly';
+      refused.push({ pattern, reason });
+      debugPrint(`${TestEnvTexts.skipped}${pattern} (${reason})`);
     }
     this.routes = routes;
     this.compiled = compiled;
+    this.refused = refused;
+  }
+
+  /** The patterns of the configuration in use that are left out, with why (shown in the toolbox). */
+  get refusedPatterns(): readonly RefusedPattern[] {
+    return this.refused;
   }
 
   /** The patterns in use, in order (diagnostics and tests). */
