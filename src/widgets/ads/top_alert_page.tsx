@@ -137,6 +137,11 @@ export class TopAlertPage extends State<TopAlertPageProps> {
             padding: this.html === '' ? 0 : '12px 15px',
             display: 'flex',
             flexDirection: 'column',
+            // The HTML keeps its styles: painting is confined to the card, which is also the box its
+            // fixed and absolute elements are placed in, and their stacking order counts only inside it.
+            position: 'relative',
+            isolation: 'isolate',
+            contain: 'paint',
             overflow: 'hidden',
           }}
           dangerouslySetInnerHTML={{ __html: this.html }}
