@@ -44,7 +44,8 @@ beforeEach(async () => {
   picked = [];
   cameraPhoto = null;
   crops = [];
-  cropResult = { data: CROPPED };
+  // The edit page completes with the cropped JPEG bytes themselves.
+  cropResult = CROPPED;
   sheet = null;
   uploads = [];
   loading.shown = 0;

@@ -213,10 +213,8 @@ class GetPhotosCall {
 
   /** The driver's crop of the picture; closing the crop page without one cancels. */
   private async cropped(path: string): Promise<string> {
-    const result = await VeskNavigator.push<{ data?: Uint8Array }>(
-      await appScreens().photoEditPage({ path }),
-    );
-    const bytes = result?.data;
+    // The edit page completes with the cropped JPEG itself, or with nothing when it is closed.
+    const bytes = await VeskNavigator.push<Uint8Array>(await appScreens().photoEditPage({ path }));
     if (!(bytes instanceof Uint8Array) || bytes.length === 0)
       throw new Refusal(GetPhotosTexts.cancelled, false);
     return base64Of(bytes);
