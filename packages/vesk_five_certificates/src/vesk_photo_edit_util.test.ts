@@ -122,11 +122,33 @@ describe('compressImageOnceByFLC', () => {
       const written = bed.platform.modifyCalls[0].path;
       expect(bed.files.files.has(written)).toBe(false);
       if (answer === 'other') expect(result).toEqual(other);
-      if (answer === 'null') expectSameBytes(result, picture);
-      // The re-encoded picture itself, read back from the written file before it was removed.
-      if (answer === 'throw') expect(result).toEqual(makeJpeg(8, 8));
+      // The re-encoded picture itself, read back from the written file before it was removed: values
+      // the native side did not write leave it standing, upright as the encoder made it.
+      else expect(result).toEqual(makeJpeg(8, 8));
     },
   );
+
+  // A picture above the limit comes back compressed or not at all; one within it may stand in for a
+  // re-encode that only had to turn it.
+  it.each([
+    ['above the limit, the encoder failing', 600, 'encoder', null],
+    ['above the limit, the processed file gone before its EXIF step', 600, 'file gone', null],
+    ['within the limit, the encoder failing', 300, 'encoder', 'original'],
+    ['within the limit, the processed file gone before its EXIF step', 300, 'file gone', 'original'],
+  ] as const)('a picture %s answers %s', async (_case, kb, fault, expected) => {
+    const picture = makeJpeg(32, 24, { orientation: 6, padTo: kb * 1024 });
+    bed.codec.sizes.set(picture.length, { width: 1600, height: 1200 });
+    if (fault === 'encoder') bed.codec.failCompress = new Error('encoder down');
+    else
+      bed.platform.answer = async (path) => {
+        await bed.files.delete(path);
+        return null;
+      };
+    const result = await util().compressImageOnceByFLC(picture, '500');
+    if (expected === null) expect(result).toBeNull();
+    else expectSameBytes(base64Decode(result!), picture);
+    expect([...bed.files.files.keys()].filter((path) => path.includes('processed_ostrel_'))).toEqual([]);
+  });
 });
 
 describe('compress', () => {

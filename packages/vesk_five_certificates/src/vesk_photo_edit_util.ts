@@ -180,8 +180,12 @@ export class VeskPhotoEditUtil {
         newHeight,
         Math.min(target, limit - EXIF_ALLOWANCE_BYTES),
       );
-      if (path === null) return base64Encode(bytes);
-      return (await this._convertPathToBase64AndCleanup(path)) ?? base64Encode(bytes);
+      const processed = path === null ? null : await this._convertPathToBase64AndCleanup(path);
+      if (processed !== null) return processed;
+      // Only a picture that already fits may stand in for its failed re-encode; a larger one is no
+      // compression result.
+      if (bytes.length <= limit) return base64Encode(bytes);
+      throw new Error(`the re-encode of ${newWidth} x ${newHeight} gave no picture`);
     } catch (error) {
       debugPrint(PhotoEditTexts.compressionError + errorText(error));
       return null;
@@ -210,9 +214,10 @@ export class VeskPhotoEditUtil {
           [VeskFiveCertificatesChannel.exifOrientation]: 1,
         });
         if (reply === null) {
-          // Without EXIF values the processed file is of no use: it does not stay behind.
-          if (await this.env.fileSystem.exists(path)) await this.env.fileSystem.delete(path);
-          return null;
+          // The values were not written, but the re-encode itself is upright with its own EXIF
+          // orientation 1: it stands while its file is there.
+          debugPrint(`${PhotoEditTexts.updatingExifError}no file answered for ${path}`);
+          return (await this.env.fileSystem.exists(path)) ? path : null;
         }
         if (reply !== path) {
           if (await this.env.fileSystem.exists(path)) await this.env.fileSystem.delete(path);
