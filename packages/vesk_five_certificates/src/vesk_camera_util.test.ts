@@ -19,6 +19,8 @@ interface FakeCamera extends CaptureCamera {
 let opened: FakeCamera[];
 let cameras: CameraDescription[];
 let failOpening: boolean;
+/** While set, a camera's initialisation waits for it, as a slow camera keeps the page waiting. */
+let openingGate: Promise<void> | null;
 
 function fakeCamera(description: CameraDescription): FakeCamera {
   const camera: FakeCamera = {
@@ -34,6 +36,7 @@ function fakeCamera(description: CameraDescription): FakeCamera {
     disposed: false,
     async initialize() {
       await Promise.resolve();
+      if (openingGate) await openingGate;
       if (failOpening) throw new Error('camera busy');
       camera.value.isInitialized = true;
     },
@@ -60,6 +63,7 @@ beforeEach(() => {
   opened = [];
   cameras = [front, back, back2];
   failOpening = false;
+  openingGate = null;
   configureCaptureEnvironment({
     availableCameras: async () => cameras,
     createCameraController: (description) => fakeCamera(description),
@@ -141,5 +145,28 @@ describe('VeskCameraUtil', () => {
     expect(opened[0].disposed).toBe(true);
     expect(util.controller).toBeNull();
     expect(await util.switchCamera(true)).toBe(false);
+  });
+
+  it.each([
+    ['the first opening', false],
+    ['a switch to the other side', true],
+  ])('releases a camera that finishes opening after the page went away: %s', async (_case, switching) => {
+    let changes = 0;
+    const util = new VeskCameraUtil(true, () => changes++);
+    if (switching) await util.getCameras();
+    let open!: () => void;
+    openingGate = new Promise((resolve) => (open = resolve));
+    const opening = switching ? util.switchCamera(false) : util.getCameras();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await util.dispose();
+    open();
+    await opening;
+    const late = opened.at(-1)!;
+    expect(late.value.isInitialized).toBe(true);
+    expect(late.disposed).toBe(true);
+    expect(late.flashModes.at(-1)).toBe('off');
+    expect(opened.every((camera) => camera.disposed)).toBe(true);
+    expect([util.controller, util.backController, util.frontController]).toEqual([null, null, null]);
+    expect(changes).toBe(switching ? 1 : 0);
   });
 });

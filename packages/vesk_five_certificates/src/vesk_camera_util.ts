@@ -73,8 +73,11 @@ export class VeskCameraUtil {
         else this.frontController = null;
         this.controller = null;
       }
+      if (this.isDisposed) return false;
       this.isBackCamera = back;
       await this.setupCameraController(description);
+      // The page went away while the camera was opening: the set-up released it, nothing is shown.
+      if (this.isDisposed) return false;
       this.controller = back ? this.backController : this.frontController;
       this.cameraSwitchKey += 1;
       this.onChange();
@@ -99,6 +102,12 @@ export class VeskCameraUtil {
       // A half-opened camera is released, not left holding the device.
       await controller.dispose().catch(() => undefined);
       throw error;
+    }
+    if (this.isDisposed) {
+      // Released while it opened: dispose() found nothing to release, so this controller is freed here.
+      await controller.setFlashMode('off').catch(() => undefined);
+      await controller.dispose();
+      return;
     }
     if (this.isBackCamera) this.backController = controller;
     else this.frontController = controller;
