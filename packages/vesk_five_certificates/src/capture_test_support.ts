@@ -162,6 +162,24 @@ export function uprightAccelerometer(): Stream<AccelerometerEvent> {
   return controller.stream;
 }
 
+/**
+ * An accelerometer that answers only when the test says so, as sensing waits on a phone whose sensor
+ * is slow; every listener gets the upright reading then.
+ */
+export function heldAccelerometer(): { events: () => Stream<AccelerometerEvent>; answer: () => void } {
+  const waiting: StreamController<AccelerometerEvent>[] = [];
+  return {
+    events: () => {
+      const controller = new StreamController<AccelerometerEvent>();
+      waiting.push(controller);
+      return controller.stream;
+    },
+    answer: () => {
+      for (const controller of waiting.splice(0)) controller.add({ x: 0, y: 9.8, z: 0 });
+    },
+  };
+}
+
 /** A camera double: captures write a real small JPEG into the files, and every call is logged. */
 export class FakeCaptureCamera {
   readonly calls: string[] = [];

@@ -5,6 +5,7 @@ import {
   type CaptureTestBed,
   FakeCaptureCamera,
   installCaptureTestBed,
+  heldAccelerometer,
   uprightAccelerometer,
 } from './capture_test_support.ts';
 import { VeskFiveCertificatesPlatform } from './definitions.ts';
@@ -235,6 +236,27 @@ describe('VeskTakePictureUnifiedViewmodel', () => {
       UnifiedTexts.stepUse,
     ]);
     expect(pops).toBe(2);
+  });
+
+  it('takes one photo for two taps while the phone’s orientation is still being sensed', async () => {
+    const sensor = heldAccelerometer();
+    configureCaptureEnvironment({ accelerometer: sensor.events });
+    const vm = model();
+    const camera = await live(vm);
+    const taps = [vm.takePicture(), vm.takePicture()];
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    sensor.answer();
+    await Promise.all(taps);
+    expect(vm.isReview).toBe(true);
+    expect(camera.calls.filter((call) => call === 'takePicture')).toHaveLength(1);
+    expect(toasts).toEqual([]);
+    // The shutter works again for the next photo.
+    vm.clickRetake();
+    const next = vm.takePicture();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    sensor.answer();
+    await next;
+    expect(camera.calls.filter((call) => call === 'takePicture')).toHaveLength(2);
   });
 
   it('tells the driver to shoot again when the capture fails, and stays live', async () => {

@@ -154,6 +154,11 @@ export class VeskTakePictureUnifiedViewmodel extends CaptureViewModelListeners {
   readonly frameRatio: number;
   holeRect: HoleRect | null = null;
   focusing = false;
+  /**
+   * From the tap until the photo is ready: the camera's own capture-in-progress state starts only
+   * after sensing, which takes up to two seconds, so a second tap meanwhile would shoot again.
+   */
+  shooting = false;
   readonly photoEditUtil = new VeskPhotoEditUtil();
   private focusTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -280,10 +285,19 @@ export class VeskTakePictureUnifiedViewmodel extends CaptureViewModelListeners {
     this.step(UnifiedTexts.stepShutter);
     const controller = this.controller;
     if (!controller?.value.isInitialized) return;
-    if (controller.value.isTakingPicture) {
+    if (controller.value.isTakingPicture || this.shooting) {
       debugPrint(UnifiedTexts.capturing);
       return;
     }
+    this.shooting = true;
+    try {
+      await this.shoot(controller);
+    } finally {
+      this.shooting = false;
+    }
+  }
+
+  private async shoot(controller: CaptureCamera): Promise<void> {
     const orientation = await getCurrentOrientation();
     this.captureOrientation = orientation;
     debugPrint(UnifiedTexts.sensed + EnumPrefix.deviceOrientationType + orientation);

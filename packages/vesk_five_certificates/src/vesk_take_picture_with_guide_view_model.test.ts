@@ -6,6 +6,7 @@ import {
   type CaptureTestBed,
   FakeCaptureCamera,
   installCaptureTestBed,
+  heldAccelerometer,
   uprightAccelerometer,
 } from './capture_test_support.ts';
 import { VeskFiveCertificatesPlatform } from './definitions.ts';
@@ -219,6 +220,19 @@ describe('VeskTakePictureWithGuideViewModel', () => {
     await vm.takePicture();
     release();
     await first;
+    expect(vm.isReview).toBe(true);
+    expect(camera.calls.filter((call) => call === 'takePicture')).toHaveLength(1);
+  });
+
+  it('takes one photo for two taps while the phone’s orientation is still being sensed', async () => {
+    const sensor = heldAccelerometer();
+    configureCaptureEnvironment({ accelerometer: sensor.events });
+    const vm = model();
+    const camera = await live(vm);
+    const taps = [vm.takePicture(), vm.takePicture()];
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    sensor.answer();
+    await Promise.all(taps);
     expect(vm.isReview).toBe(true);
     expect(camera.calls.filter((call) => call === 'takePicture')).toHaveLength(1);
   });

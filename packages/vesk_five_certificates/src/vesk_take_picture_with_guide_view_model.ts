@@ -157,10 +157,16 @@ export class VeskTakePictureWithGuideViewModel {
       debugPrint(GuideTexts.capturing);
       return;
     }
+    // Busy from the tap on: sensing takes up to two seconds, and a second tap meanwhile must not
+    // start a second capture.
+    this.busy = true;
     const orientation = await getCurrentOrientation();
     this.captureOrientation = orientation;
     debugPrint(GuideTexts.sensed + EnumPrefix.deviceOrientationType + orientation);
-    this.busy = true;
+    if (this.disposed) {
+      this.busy = false;
+      return;
+    }
     let file: { path: string } | null = null;
     let bytes: Uint8Array = new Uint8Array(0);
     try {
