@@ -1,6 +1,6 @@
 // The code scan page: reads one QR code or bar code live from the camera or from an album picture and
 // closes with its text. Each detection arrives twice (the preview's callback and the subscription);
-// the handled flag lets only the first that finds it clear count.
+// the handled flag lets only the first answer count.
 import { BuryPointManager } from '@ostrel/bury_point';
 import { ScanCodeGallery } from '@ostrel/scan_code_gallery';
 import { type BarcodeCapture, MobileScanner, MobileScannerController } from '@ostrel/sdk';
@@ -59,7 +59,14 @@ const LIFECYCLE_INACTIVE: AppLifecycleState = 'inactive';
 export class QrCodeScanPage extends VeskBasePageState implements WidgetsBindingObserver {
   _scannerController!: MobileScannerController;
   private subscription: StreamSubscription | null = null;
+  /** Set once the page answers a text: nothing else may answer. */
   private handled = false;
+  /**
+   * Set by the first live detection, with or without text: the camera keeps seeing the same code,
+   * so a code without text is told once. An album picture is the driver's own new try and is not
+   * held back by it.
+   */
+  private liveSeen = false;
   private granted = false;
   private area = { width: 0, height: 0 };
   private resizeObserver: ResizeObserver | null = null;
@@ -92,18 +99,25 @@ export class QrCodeScanPage extends VeskBasePageState implements WidgetsBindingO
   }
 
   readonly _handleBarcode = (capture: BarcodeCapture): void => {
-    if (!this.mounted || this.handled || capture.barcodes.length === 0) return;
-    this.handled = true;
+    if (this.liveSeen || capture.barcodes.length === 0) return;
+    if (this.answerCapture(capture)) this.liveSeen = true;
+  };
+
+  /** Closes with the capture's text, or tells the driver it has none; false when it was not taken. */
+  private answerCapture(capture: BarcodeCapture): boolean {
+    if (!this.mounted || this.handled || capture.barcodes.length === 0) return false;
     const first = capture.barcodes[0];
     const text = first.rawValue ? first.rawValue : (first.displayValue ?? '');
     if (text !== '') {
+      this.handled = true;
       track('success', { [ScanTracking.extBarcodes]: text });
       VeskNavigator.popSpecified(this.context, { data: text });
     } else {
       track('fail', { [ScanTracking.extBarcodes]: barcodeText(capture) });
       void VeskToast.show(ScanTexts.unrecognized);
     }
-  };
+    return true;
+  }
 
   /** The album road: the native decoder first, then the scanner's own still-picture analysis. */
   readonly openAlbum = async (): Promise<void> => {
@@ -135,7 +149,7 @@ export class QrCodeScanPage extends VeskBasePageState implements WidgetsBindingO
       void VeskToast.show(ScanTexts.unrecognized);
       return;
     }
-    this._handleBarcode(capture);
+    this.answerCapture(capture);
   };
 
   /** Writes picture bytes to a file of the temporary directory named by the time, and answers its path. */
