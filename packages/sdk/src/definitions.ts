@@ -203,11 +203,17 @@ export const CameraChannel = {
   availableCameras: 'availableCameras',
   /** {"cameraName", "resolutionPreset", "enableAudio"}; answers {"cameraId"}. */
   create: 'create',
-  /** {"cameraId"}; answers {"previewWidth", "previewHeight"} (the long side first, as a sensor reports it). */
+  /**
+   * {"cameraId"}; answers {"previewWidth", "previewHeight"}: the size of what the preview shows and a
+   * capture takes, the long side first, as a sensor reports it.
+   */
   initialize: 'initialize',
-  /** {"cameraId"}; answers the path of a JPEG file in the temporary directory. */
+  /** {"cameraId"}; answers the path of a JPEG file in the temporary directory: what the preview shows. */
   takePicture: 'takePicture',
-  /** {"cameraId", "orientation"}; no answer. */
+  /**
+   * {"cameraId", "orientation"}: "portraitUp", "landscapeLeft", "portraitDown" or "landscapeRight";
+   * later captures are written as the phone held that way writes them; no answer.
+   */
   lockCaptureOrientation: 'lockCaptureOrientation',
   /** {"cameraId", "mode"}: "auto" or "locked"; no answer. */
   setFocusMode: 'setFocusMode',

@@ -4,8 +4,8 @@ import { configureCaptureEnvironment, resetCaptureEnvironment } from './capture_
 import {
   type CaptureTestBed,
   FakeCaptureCamera,
-  installCaptureTestBed,
   heldAccelerometer,
+  installCaptureTestBed,
   uprightAccelerometer,
 } from './capture_test_support.ts';
 import { VeskFiveCertificatesPlatform } from './definitions.ts';

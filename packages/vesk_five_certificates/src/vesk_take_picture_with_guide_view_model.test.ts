@@ -5,8 +5,8 @@ import { dateTimeText, stepRecord } from './capture_page_parts.tsx';
 import {
   type CaptureTestBed,
   FakeCaptureCamera,
-  installCaptureTestBed,
   heldAccelerometer,
+  installCaptureTestBed,
   uprightAccelerometer,
 } from './capture_test_support.ts';
 import { VeskFiveCertificatesPlatform } from './definitions.ts';

@@ -239,23 +239,20 @@ describe('QrCodeScanPage album', () => {
   it.each([
     ['the native decoder', 'NATIVE', null],
     ['the still analysis', null, 'STILL'],
-  ])(
-    'answers an album picture read by %s after a live code without text',
-    async (_case, native, still) => {
-      pickAlbumPicture('/tmp/d.jpg');
-      nativeAnswers.set('/tmp/d.jpg', native);
-      if (still)
-        scanner.stills.set('/tmp/d.jpg', {
-          barcodes: [{ rawValue: still, displayValue: still, format: 'QR_CODE' }],
-        });
-      const { closed, page } = await openScanPage();
-      scanner.detect({ rawValue: '', displayValue: '' });
-      await pump();
-      expect(toasts).toEqual([ScanTexts.unrecognized]);
-      await tap(page()?.querySelector('[data-scan-album]'));
-      expect(await closed).toBe(native ?? still);
-    },
-  );
+  ])('answers an album picture read by %s after a live code without text', async (_case, native, still) => {
+    pickAlbumPicture('/tmp/d.jpg');
+    nativeAnswers.set('/tmp/d.jpg', native);
+    if (still)
+      scanner.stills.set('/tmp/d.jpg', {
+        barcodes: [{ rawValue: still, displayValue: still, format: 'QR_CODE' }],
+      });
+    const { closed, page } = await openScanPage();
+    scanner.detect({ rawValue: '', displayValue: '' });
+    await pump();
+    expect(toasts).toEqual([ScanTexts.unrecognized]);
+    await tap(page()?.querySelector('[data-scan-album]'));
+    expect(await closed).toBe(native ?? still);
+  });
 
   it('toasts a picture nobody reads and lets the driver try again', async () => {
     pickAlbumPicture('/tmp/c.jpg');

@@ -3,7 +3,7 @@ import { MethodChannel } from '@ostrel/toolkit';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestPhone, type TestPhone } from '../../test_support.ts';
 import { MemoryAppFiles } from './app_file_store.ts';
-import { createCameraPlugin } from './camera.ts';
+import { createCameraPlugin, portraitRegion } from './camera.ts';
 
 let phone: TestPhone | undefined;
 
@@ -87,5 +87,28 @@ describe('the camera native side', () => {
     ).rejects.toMatchObject({
       code: 'CameraNotFound',
     });
+  });
+
+  it('locks the capture orientation only to one of the four sides', async () => {
+    const channel = start({ enumerateDevices: async () => devices });
+    const { cameraId } = (await channel.invokeMethod('create', { cameraName: 'cam-a' })) as {
+      cameraId: number;
+    };
+    for (const orientation of ['portraitUp', 'landscapeLeft', 'portraitDown', 'landscapeRight'])
+      expect(await channel.invokeMethod('lockCaptureOrientation', { cameraId, orientation })).toBeNull();
+    await expect(
+      channel.invokeMethod('lockCaptureOrientation', { cameraId, orientation: 'sideways' }),
+    ).rejects.toMatchObject({ code: 'bad_arguments' });
+  });
+});
+
+describe('what a phone held upright sees of a camera frame', () => {
+  it.each([
+    ['a portrait frame, whole', 720, 1280, { x: 0, y: 0, width: 720, height: 1280 }],
+    ['a square frame, whole', 480, 480, { x: 0, y: 0, width: 480, height: 480 }],
+    ['a 4:3 landscape frame, its centre at 3:4', 400, 300, { x: 87, y: 0, width: 225, height: 300 }],
+    ['a 16:9 landscape frame, its centre at 9:16', 1280, 720, { x: 437, y: 0, width: 405, height: 720 }],
+  ])('%s', (_case, width, height, region) => {
+    expect(portraitRegion(width, height)).toEqual(region);
   });
 });

@@ -1,6 +1,8 @@
-// "vesk_camera": the phone's cameras through getUserMedia. A camera is opened in portrait, as a phone
-// held upright captures; its preview is a native view of the live video, and a capture draws the
-// current frame into a JPEG in the app's temporary directory.
+// "vesk_camera": the phone's cameras through getUserMedia. The phone is held upright, so what its
+// camera sees is the centre of the frame at portrait proportions: a laptop's landscape frame is cut to
+// it as a phone's sensor picture is turned. The preview (a native view of the live video) shows that
+// region covering its box, and a capture writes that region, turned for the locked capture
+// orientation, as a JPEG in the app's temporary directory.
 
 import { CameraChannel, type FlashMode, PHONE_TEMPORARY_DIRECTORY } from '@ostrel/sdk/definitions';
 import { type MethodCall, PlatformException } from '@ostrel/toolkit';
@@ -18,6 +20,31 @@ export const PRESET_SIZES: Readonly<Record<string, readonly [number, number]>> =
   max: [3840, 2160],
 };
 
+/** Clockwise quarter turns of a picture taken with the capture orientation locked to each side. */
+export const CAPTURE_TURNS: Readonly<Record<string, number>> = {
+  portraitUp: 0,
+  landscapeLeft: 1,
+  portraitDown: 2,
+  landscapeRight: 3,
+};
+
+export interface FrameRegion {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The part of a camera frame a phone held upright sees: all of a portrait frame, the centre of a
+ * landscape one at the same proportions turned upright (short × short²/long).
+ */
+export function portraitRegion(frameWidth: number, frameHeight: number): FrameRegion {
+  if (frameWidth <= frameHeight) return { x: 0, y: 0, width: frameWidth, height: frameHeight };
+  const width = Math.max(1, Math.round((frameHeight * frameHeight) / frameWidth));
+  return { x: Math.floor((frameWidth - width) / 2), y: 0, width, height: frameHeight };
+}
+
 interface OpenCamera {
   id: number;
   deviceId: string | null;
@@ -25,6 +52,8 @@ interface OpenCamera {
   stream: MediaStream | null;
   video: HTMLVideoElement | null;
   flashMode: FlashMode;
+  /** Quarter turns of the locked capture orientation; portrait up until the app locks another. */
+  captureTurns: number;
   views: Set<HTMLVideoElement>;
 }
 
@@ -90,6 +119,7 @@ export class HostCameras {
       stream: null,
       video: null,
       flashMode: 'auto',
+      captureTurns: 0,
       views: new Set(),
     });
     return { [CameraChannel.argCameraId]: id };
@@ -139,8 +169,9 @@ export class HostCameras {
       );
     }
     camera.video = video;
-    const width = video.videoWidth;
-    const height = video.videoHeight;
+    for (const view of camera.views) showRegion(view, video);
+    // The size of what the preview shows and a capture writes, the long side first.
+    const { width, height } = portraitRegion(video.videoWidth, video.videoHeight);
     return {
       [CameraChannel.keyPreviewWidth]: Math.max(width, height),
       [CameraChannel.keyPreviewHeight]: Math.min(width, height),
@@ -152,12 +183,26 @@ export class HostCameras {
     const video = camera.video;
     if (!video || video.videoWidth === 0)
       throw new PlatformException('CameraNotReady', 'the camera is not initialised');
+    const region = portraitRegion(video.videoWidth, video.videoHeight);
+    const turns = camera.captureTurns;
     const canvas = this.window.document.createElement('canvas');
-    canvas.width = video.videoWidth;
-    canvas.height = video.videoHeight;
+    canvas.width = turns % 2 === 0 ? region.width : region.height;
+    canvas.height = turns % 2 === 0 ? region.height : region.width;
     const context = canvas.getContext('2d');
     if (!context) throw new PlatformException('CaptureFailed', 'no drawing surface');
-    context.drawImage(video, 0, 0);
+    context.translate(canvas.width / 2, canvas.height / 2);
+    context.rotate((turns * Math.PI) / 2);
+    context.drawImage(
+      video,
+      region.x,
+      region.y,
+      region.width,
+      region.height,
+      -region.width / 2,
+      -region.height / 2,
+      region.width,
+      region.height,
+    );
     if (camera.flashMode === 'always' || camera.flashMode === 'torch') this.flashViews(camera);
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.95));
     if (!blob) throw new PlatformException('CaptureFailed', 'the frame could not be encoded');
@@ -183,9 +228,19 @@ export class HostCameras {
     return null;
   }
 
-  /** Focus, exposure and the capture orientation are the phone's own business: accepted for an open camera. */
+  /** Focus and exposure are the phone's own business: accepted for an open camera. */
   accept(args: Record<string, unknown>): null {
     this.camera(args);
+    return null;
+  }
+
+  /** Later captures are written as the phone held that way would write them. */
+  lockCaptureOrientation(args: Record<string, unknown>): null {
+    const camera = this.camera(args);
+    const turns = CAPTURE_TURNS[String(args[CameraChannel.argOrientation])];
+    if (turns === undefined)
+      throw new PlatformException('bad_arguments', 'lockCaptureOrientation: unknown orientation');
+    camera.captureTurns = turns;
     return null;
   }
 
@@ -223,6 +278,7 @@ export class HostCameras {
     Object.assign(video.style, { width: '100%', height: '100%', objectFit: 'cover', display: 'block' });
     if (camera?.stream) {
       video.srcObject = camera.stream;
+      if (camera.video) showRegion(video, camera.video);
       camera.views.add(video);
       void video.play().catch(() => undefined);
     }
@@ -235,6 +291,14 @@ export class HostCameras {
       },
     };
   }
+}
+
+/** A preview shows the region a capture writes (Chromium's object-view-box), covering its box. */
+function showRegion(view: HTMLVideoElement, source: HTMLVideoElement): void {
+  const region = portraitRegion(source.videoWidth, source.videoHeight);
+  const right = source.videoWidth - region.x - region.width;
+  const bottom = source.videoHeight - region.y - region.height;
+  view.style.setProperty('object-view-box', `inset(${region.y}px ${right}px ${bottom}px ${region.x}px)`);
 }
 
 export function createCameraPlugin(files?: AppFiles): HostPlugin {
@@ -257,8 +321,9 @@ export function createCameraPlugin(files?: AppFiles): HostPlugin {
             return cameras.setFlashMode(args);
           case CameraChannel.setFocusMode:
           case CameraChannel.setExposureMode:
-          case CameraChannel.lockCaptureOrientation:
             return cameras.accept(args);
+          case CameraChannel.lockCaptureOrientation:
+            return cameras.lockCaptureOrientation(args);
           case CameraChannel.setFocusPoint:
           case CameraChannel.setExposurePoint:
             return cameras.acceptPoint(args);
