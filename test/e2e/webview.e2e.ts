@@ -252,8 +252,10 @@ test('a page-file address in the page shows the app’s file', async ({ page }) 
       ),
     )
     .toEqual(['blob:', 8]);
+  // The app is told which document asks: it answers the platform's pages only.
   expect((await view.events()).find((e) => e.method === 'interceptMsFileRequest')?.args).toEqual({
     scheme: 'msFile://temp/page_picture.png',
+    origin: H5_ORIGIN,
   });
   await page.screenshot({ path: 'test-results/webview-page-file.png' });
 });

@@ -81,6 +81,8 @@ export const WebViewArg = {
   requestHeaders: 'requestHeaders',
   hasGesture: 'hasGesture',
   scheme: 'scheme',
+  /** Of "interceptMsFileRequest": the origin of the document that asked, as the native view saw it. */
+  origin: 'origin',
   permissions: 'permissions',
   filePath: 'filePath',
   mimeType: 'mimeType',
@@ -162,6 +164,8 @@ export interface WebViewJsBridge {
   webViewContext: unknown;
   /** Offered every incoming call first; `handled` false leaves it to the controller. */
   handlerJsBridgeMethod(call: MethodCall): Promise<{ handled: boolean; reply?: unknown }>;
+  /** True for the origin of a page the bridge answers (null, an unknown origin, answers false). */
+  isAllowedOrigin(origin: string | null): boolean;
   dispose(): void;
 }
 

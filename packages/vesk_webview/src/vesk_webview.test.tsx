@@ -75,6 +75,7 @@ function fakeBridge(): WebViewJsBridge {
   return {
     webViewContext: null,
     handlerJsBridgeMethod: async () => ({ handled: false }),
+    isAllowedOrigin: () => false,
     dispose: vi.fn(),
   };
 }

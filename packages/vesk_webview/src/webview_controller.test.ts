@@ -34,12 +34,15 @@ afterEach(() => {
   VeskJsbFileManager.instance.configure(null);
 });
 
-/** A bridge that takes "androidJsbridgeMethod" and answers "reply-text". */
+const PLATFORM_PAGE = 'http://h5.example';
+
+/** A bridge that takes "androidJsbridgeMethod" and answers "reply-text", for pages of PLATFORM_PAGE. */
 function scriptedBridge() {
   return {
     webViewContext: null as unknown,
     handlerJsBridgeMethod: async (call: MethodCall) =>
       call.method === 'androidJsbridgeMethod' ? { handled: true, reply: 'reply-text' } : { handled: false },
+    isAllowedOrigin: (origin: string | null) => origin === PLATFORM_PAGE,
     dispose: vi.fn<() => void>(),
   } satisfies WebViewJsBridge;
 }
@@ -215,11 +218,25 @@ describe('events', () => {
     await fs.put('/cache/jsbFile/abc.png');
     VeskJsbFileManager.instance.configure({ fileSystem: fs, directories: testDirectories });
     const { send } = open();
-    expect(await send('interceptMsFileRequest', { scheme: 'msFile://temp/abc.png' })).toEqual({
+    const ask = (scheme: string) => send('interceptMsFileRequest', { scheme, origin: PLATFORM_PAGE });
+    expect(await ask('msFile://temp/abc.png')).toEqual({
       filePath: '/cache/jsbFile/abc.png',
       mimeType: 'image/png',
     });
-    expect(await send('interceptMsFileRequest', { scheme: 'msFile://temp/none.png' })).toBeNull();
+    expect(await ask('msFile://temp/none.png')).toBeNull();
+  });
+
+  it.each([
+    ['a page the bridge refuses', { origin: 'http://other.example' }],
+    ['an opaque origin', { origin: 'null' }],
+    ['no origin', {}],
+    ['an origin that is not text', { origin: 7 }],
+  ])('answers a page file request of %s with nothing', async (_case, from) => {
+    const fs = new MemoryJsbFileSystem();
+    await fs.put('/cache/jsbFile/abc.png');
+    VeskJsbFileManager.instance.configure({ fileSystem: fs, directories: testDirectories });
+    const { send } = open();
+    expect(await send('interceptMsFileRequest', { scheme: 'msFile://temp/abc.png', ...from })).toBeNull();
   });
 
   it.each(['keyboardHeight', 'somethingNew'])('answers %s with none', async (method) => {

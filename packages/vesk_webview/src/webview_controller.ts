@@ -212,8 +212,12 @@ export class WebViewController {
       case WebViewEvent.onResourceRequest:
         this.performanceMonitor?.onResourceRequest(args);
         return null;
-      case WebViewEvent.interceptMsFileRequest:
+      case WebViewEvent.interceptMsFileRequest: {
+        // Page files go only to the pages the bridge answers: any other page gets nothing by address.
+        const origin = argOf(args, WebViewArg.origin);
+        if (!this.jsBridgeCore.isAllowedOrigin(typeof origin === 'string' ? origin : null)) return null;
         return VeskJsbFileManager.instance.interceptMsFileRequest(args);
+      }
       case WebViewEvent.androidOnRequestLocationPermission:
         return this.requestLocationPermission();
       case WebViewEvent.androidOnPermissionRequest:

@@ -413,7 +413,8 @@ export class JsBridgeCore {
   private lastOriginCheck: { hosts: readonly string[]; origin: string | null; allowed: boolean } | null =
     null;
 
-  private isAllowedOrigin(origin: string | null): boolean {
+  /** True for a document of one of the platform's page hosts: the only pages the bridge answers. */
+  isAllowedOrigin(origin: string | null): boolean {
     const hosts = bridgeSettings().webPageHosts;
     const last = this.lastOriginCheck;
     if (last && last.hosts === hosts && last.origin === origin) return last.allowed;
