@@ -50,6 +50,8 @@ export const ViewArg = WebViewArg;
 export const LoadErrorCode = {
   unknown: -1,
   unsupportedScheme: -10,
+  /** The address was refused as unsafe to show: a document of the app's own origin. */
+  unsafeResource: -16,
 } as const;
 
 /** Progress the host reports at a load's start and end. */
@@ -87,7 +89,9 @@ export const PAGE_REQUEST_TIMEOUT_MS = 500;
 
 /**
  * What the frame of a web view may do, as a phone's web view allows it: scripts, forms, dialogs,
- * downloads, popups and its own origin; never navigating the app's window.
+ * downloads, popups and its own origin; never navigating the app's window. "Its own origin" is what
+ * would give a document of the app's origin the app's storage and window: such a document is never
+ * loaded, and one that arrives by the page's own navigation is unloaded (`NativeWebView`).
  */
 export const WEB_VIEW_SANDBOX = [
   'allow-scripts',

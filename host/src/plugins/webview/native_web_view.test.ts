@@ -138,12 +138,125 @@ describe('creation', () => {
     },
   );
 
+  it.each([
+    ['the app itself', 'http://gw.sandbox.localhost:8787/'],
+    ['a file of the app', 'http://GW.sandbox.localhost:8787/native/x.html?a=1'],
+  ])('never loads %s: an error page without any rights is shown instead', async (_case, url) => {
+    const fetch = vi.fn(async () => new Response('', { status: 200 }));
+    const { view, events, methods, frameLoaded } = open(url, fetch);
+    expect(view.iframe.getAttribute('src')).toBe('about:blank');
+    // Not even the same-origin rights of the blank document.
+    expect(view.iframe.getAttribute('sandbox')).toBe('');
+    await settle();
+    expect(events.find((e) => e.method === 'onReceivedError')?.args).toEqual({
+      url,
+      mainFrame: true,
+      errorCode: -16,
+      description: "the app's own origin is not shown in a web view",
+    });
+    frameLoaded();
+    await settle();
+    expect(methods()).toEqual([
+      'onLoadStarted',
+      'onProgressChanged',
+      'onReceivedError',
+      'onProgressChanged',
+      'onLoadFinished',
+    ]);
+    // Nothing of the app's origin is asked for, not even by the probe.
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('gives a page its own origin and no more', () => {
+    const { view } = open();
+    expect(view.iframe.getAttribute('sandbox')?.split(' ')).toContain('allow-same-origin');
+  });
+
   it.each([[null], [{ initialSetting: { url: 7 } }], [{ url: PAGE }]])(
     'refuses creation parameters %j',
     (params) => {
       expect(() => readCreationParams(params)).toThrow(PlatformException);
     },
   );
+});
+
+describe('a document of the app’s origin in the frame', () => {
+  const APP_PAGE = 'http://gw.sandbox.localhost:8787/somewhere.html';
+
+  it('is unloaded at its load event: the frame is replaced by an error page without rights', async () => {
+    const { view, events, frameWindow, frameLoaded, call } = open();
+    await settle();
+    const first = view.iframe;
+    // The host can read the frame's address: only a document of its own origin allows that.
+    Object.defineProperty(frameWindow(), 'location', { value: { href: APP_PAGE } });
+    frameLoaded();
+    await settle();
+    expect(view.iframe).not.toBe(first);
+    expect(first.isConnected).toBe(false);
+    expect(view.iframe.getAttribute('sandbox')).toBe('');
+    expect(view.iframe.getAttribute('src')).toBe('about:blank');
+    expect(events.filter((e) => e.method === 'onReceivedError').map((e) => e.args)).toEqual([
+      {
+        url: APP_PAGE,
+        mainFrame: true,
+        errorCode: -16,
+        description: "the app's own origin is not shown in a web view",
+      },
+    ]);
+    expect(await call('getUrl')).toBe(APP_PAGE);
+  });
+
+  it('is found in a frame of the page’s own by the host’s next look, and unloaded', async () => {
+    const { view, frameWindow, events } = open();
+    await settle();
+    const first = view.iframe;
+    // The page's own window is not for the host to read; a frame in it is of the host's origin.
+    Object.defineProperties(frameWindow(), {
+      length: { value: 1 },
+      0: { value: { location: { href: APP_PAGE }, length: 0 } },
+    });
+    await new Promise((resolve) => settleIn.setTimeout(resolve, 600));
+    expect(view.iframe).not.toBe(first);
+    expect(events.find((e) => e.method === 'onReceivedError')?.args).toMatchObject({
+      url: APP_PAGE,
+      errorCode: -16,
+    });
+  });
+
+  it('an empty document of the frame is left alone', async () => {
+    const { view, frameWindow, methods } = open();
+    Object.defineProperty(frameWindow(), 'location', { value: { href: 'about:blank' } });
+    await new Promise((resolve) => settleIn.setTimeout(resolve, 600));
+    expect(view.iframe.getAttribute('src')).toBe(PAGE);
+    expect(methods()).not.toContain('onReceivedError');
+  });
+
+  it('a page’s document at its load event stays', async () => {
+    const { view, frameWindow, frameLoaded, methods } = open();
+    await settle();
+    const first = view.iframe;
+    Object.defineProperty(frameWindow(), 'location', {
+      get() {
+        throw new DOMException('Blocked a frame', 'SecurityError');
+      },
+    });
+    frameLoaded();
+    await settle();
+    expect(view.iframe).toBe(first);
+    expect(methods()).not.toContain('onReceivedError');
+  });
+
+  it('is not heard as a page, and is unloaded at its first message', async () => {
+    const { view, receive, sent, events } = open();
+    await settle();
+    const first = view.iframe;
+    receive({ type: 'ready', href: APP_PAGE, title: '' }, 'http://gw.sandbox.localhost:8787');
+    await settle();
+    expect(sent).toEqual([]);
+    expect(events.some((e) => e.method === 'androidJsbridgeMethod')).toBe(false);
+    expect(view.iframe).not.toBe(first);
+    expect(events.find((e) => e.method === 'onReceivedError')?.args).toMatchObject({ errorCode: -16 });
+  });
 });
 
 describe('which messages count', () => {
@@ -327,11 +440,16 @@ describe('bridge calls and page requests', () => {
   });
 
   it('resolves a page-file address through the app and the app file it names', async () => {
-    const { receive, sent, answers, env } = open();
+    const { receive, sent, answers, env, events } = open();
     answers.interceptMsFileRequest = { filePath: '/cache/jsbFile/a.png', mimeType: 'image/png' };
     receive({ type: 'ready', href: PAGE, title: '' });
     receive({ type: 'msFile', id: 9, address: 'msFile://temp/a.png' });
     await settle();
+    // The app hears which document asked, as the host saw its message.
+    expect(events.find((e) => e.method === 'interceptMsFileRequest')?.args).toEqual({
+      scheme: 'msFile://temp/a.png',
+      origin: new URL(PAGE).origin,
+    });
     expect(env.readFile).toHaveBeenCalledWith('/cache/jsbFile/a.png', 'image/png');
     const reply = sent.at(-1)!.message as { id: number; value: Blob };
     expect(reply.id).toBe(9);

@@ -6,7 +6,13 @@
 // the event's origin, never what the page writes. Messages to the page go to that exact origin.
 // Containment: the frame cannot navigate the app's window, camera, microphone and location are
 // delegated to platform pages only, and a permission request of any other page is refused before it
-// reaches the app. Every request to a page ends within PAGE_REQUEST_TIMEOUT_MS.
+// reaches the app. Every request to a page ends within PAGE_REQUEST_TIMEOUT_MS. A document of the
+// app's own origin would share the app's storage and window, as no page on a phone does: an address
+// of that origin is refused before it loads (an error page without any rights is shown instead), and
+// the app's origin is not served into frames (its documents forbid framing). Should such a document
+// still arrive by the page's own navigation, or in a frame of the page's own, it is unloaded as soon as
+// the host sees it: at a load of the frame, at its first message, or at the next look the host takes
+// every APP_DOCUMENT_WATCH_MS.
 //
 // Loads: the host reports a load start when it loads an address itself, or when a document says it is
 // ready. A load finishes (progress 100, then the finish) when the frame's load event came and, for a
@@ -123,6 +129,63 @@ function isHttp(url: string): boolean {
   return /^https?:\/\//i.test(url);
 }
 
+interface Refusal {
+  errorCode: number;
+  description: string;
+}
+
+const APP_ORIGIN_REFUSAL: Refusal = {
+  errorCode: LoadErrorCode.unsafeResource,
+  description: "the app's own origin is not shown in a web view",
+};
+
+/** Why the view will not load an address, or null when it will. */
+function refusalOf(url: string, appOrigin: string): Refusal | null {
+  // Other schemes (javascript:, blob: of the app's origin, ...) would run with the app's rights.
+  if (!isHttp(url))
+    return { errorCode: LoadErrorCode.unsupportedScheme, description: 'unsupported address scheme' };
+  try {
+    if (new URL(url).origin === appOrigin) return APP_ORIGIN_REFUSAL;
+  } catch {
+    // not an address: the frame shows the browser's own error
+  }
+  return null;
+}
+
+/** How often the host looks through the frame's tree for a document of its own origin. */
+const APP_DOCUMENT_WATCH_MS = 500;
+
+/** How many windows of a page's frame tree the host looks through for a document of its own origin. */
+const MAX_WINDOWS_LOOKED_AT = 64;
+
+/**
+ * The address of a document of the app's origin in the frame or in a frame of its page: the host can
+ * read a window's address only when its document is of the host's own origin; null when none is. An
+ * empty document is no page: it runs nothing of its own.
+ */
+function appOriginDocument(frame: HTMLIFrameElement | null): string | null {
+  const top = frame?.contentWindow;
+  if (!top) return null;
+  const windows: Window[] = [top];
+  for (let i = 0; i < windows.length && i < MAX_WINDOWS_LOOKED_AT; i++) {
+    const win = windows[i];
+    try {
+      const href = win.location.href;
+      // A frame's first, empty document is the host's origin until the frame's address loads.
+      if (typeof href === 'string' && href !== 'about:blank') return href;
+    } catch {
+      // a page's document: its address is not for the host to read
+    }
+    try {
+      // A window's frames can be counted and reached across origins.
+      for (let child = 0; child < win.length; child++) windows.push(win[child]);
+    } catch {
+      // a window that went away meanwhile
+    }
+  }
+  return null;
+}
+
 function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -158,6 +221,8 @@ export class NativeWebView implements PlatformView {
   private loadSerial = 0;
   /** A start was reported and its finish not yet. */
   private loading = false;
+  /** The frame shows the error page of an address the view refused to load. */
+  private refused = false;
   /** Where the page said it is going; used only until the next document speaks. */
   private leavingTo: string | null = null;
   /** Requests to the page in the order sent, which is also the order of their deadlines. */
@@ -176,6 +241,7 @@ export class NativeWebView implements PlatformView {
   private eventsFlow = false;
   /** Events sent while the view was being created, not yet handed on. */
   private waitingEvents = 0;
+  private readonly watchTimer: number;
 
   constructor(
     private readonly env: WebViewEnvironment,
@@ -197,6 +263,7 @@ export class NativeWebView implements PlatformView {
       (error) => env.report(`web view ${this.id}: message to the page failed`, error),
     );
     this.stopListening = listenGathering(env.window, this.outbox, this.isPageMessage, this.onMessage);
+    this.watchTimer = env.window.setInterval(() => this.lookForAppDocument(), APP_DOCUMENT_WATCH_MS);
     this.load(settings.url);
   }
 
@@ -261,6 +328,7 @@ export class NativeWebView implements PlatformView {
     if (this.disposed) return;
     this.disposed = true;
     this.stopListening();
+    this.env.window.clearInterval(this.watchTimer);
     if (this.deadlineTimer !== null) this.env.window.clearTimeout(this.deadlineTimer);
     this.deadlineTimer = null;
     this.rejectRequests();
@@ -270,12 +338,13 @@ export class NativeWebView implements PlatformView {
 
   // ---- loading --------------------------------------------------------------------------------
 
-  private makeFrame(): HTMLIFrameElement {
+  private makeFrame(refused: boolean): HTMLIFrameElement {
     const iframe = this.env.window.document.createElement('iframe');
     // Read by the page script before the host's first message.
     iframe.name = frameName(this.frameSettings);
     iframe.title = 'web view';
-    iframe.setAttribute('sandbox', WEB_VIEW_SANDBOX.join(' '));
+    // An error page gets no rights at all: its blank document would otherwise be of the app's origin.
+    iframe.setAttribute('sandbox', refused ? '' : WEB_VIEW_SANDBOX.join(' '));
     iframe.setAttribute('allow', frameAllowList(this.env.platformOrigins));
     iframe.dataset.webViewId = String(this.id);
     Object.assign(iframe.style, {
@@ -293,8 +362,9 @@ export class NativeWebView implements PlatformView {
    * Loads an address the app asked for, in a fresh frame: a new frame's first load replaces its blank
    * document, so it never adds an entry to the window's history (the browser's back is the phone's).
    */
-  private load(url: string): void {
-    const fresh = this.makeFrame();
+  private load(url: string, refusal: Refusal | null = refusalOf(url, this.env.window.location.origin)): void {
+    const fresh = this.makeFrame(refusal !== null);
+    this.refused = refusal !== null;
     this.loading = true;
     this.newDocument();
     this.scriptDocument = false;
@@ -304,21 +374,32 @@ export class NativeWebView implements PlatformView {
     this.currentUrl = url;
     this.emit(ViewEvent.onLoadStarted, { [ViewArg.url]: url });
     this.emit(ViewEvent.onProgressChanged, { [ViewArg.progress]: Progress.started });
-    if (isHttp(url)) {
+    if (refusal === null) {
       fresh.src = url;
     } else {
-      // Other schemes (javascript:, blob: of the app's origin, ...) would run with the app's rights.
       fresh.src = 'about:blank';
       this.emit(ViewEvent.onReceivedError, {
         [ViewArg.url]: url,
         [ViewArg.mainFrame]: true,
-        [ViewArg.errorCode]: LoadErrorCode.unsupportedScheme,
-        [ViewArg.description]: 'unsupported address scheme',
+        [ViewArg.errorCode]: refusal.errorCode,
+        [ViewArg.description]: refusal.description,
       });
     }
     if (this.frame) this.frame.replaceWith(fresh);
     else this.container.appendChild(fresh);
     this.frame = fresh;
+  }
+
+  private lookForAppDocument(): void {
+    if (this.disposed || this.refused) return;
+    const intruder = appOriginDocument(this.frame);
+    if (intruder !== null) this.unloadAppDocument(intruder);
+  }
+
+  /** A document of the app's origin got into the frame: it goes, with the frame, for an error page. */
+  private unloadAppDocument(url: string): void {
+    this.env.report(`web view ${this.id}: a document of the app's origin was unloaded`, url);
+    this.load(url, APP_ORIGIN_REFUSAL);
   }
 
   private reload(): void {
@@ -346,7 +427,17 @@ export class NativeWebView implements PlatformView {
   // one that said nothing by its load event is probed, which also gives a late "ready" time to arrive.
   private onFrameLoad(iframe: HTMLIFrameElement): void {
     if (this.disposed || iframe !== this.frame) return;
+    const intruder = appOriginDocument(iframe);
+    if (intruder !== null) {
+      this.unloadAppDocument(intruder);
+      return;
+    }
     this.frameLoaded = true;
+    if (this.refused) {
+      // The error page: nothing to wait for, nothing to probe.
+      this.finishLoad(null);
+      return;
+    }
     if (this.docReady) {
       if (this.docLoaded) this.finishLoad(null);
       return;
@@ -409,6 +500,15 @@ export class NativeWebView implements PlatformView {
   private readonly isPageMessage = (event: MessageEvent): boolean => {
     if (this.disposed || event.source === null || event.source !== this.pageWindow()) return false;
     const origin = event.origin;
+    if (origin === this.env.window.location.origin) {
+      // Not a page: a document of the app's own origin in the frame.
+      const frame = this.frame;
+      queueMicrotask(() => {
+        if (!this.disposed && frame === this.frame)
+          this.unloadAppDocument(appOriginDocument(frame) ?? `${origin}/`);
+      });
+      return false;
+    }
     return origin !== '' && origin !== 'null';
   };
 
@@ -504,7 +604,7 @@ export class NativeWebView implements PlatformView {
         );
         return;
       case 'msFile':
-        this.answerPage(origin, m.id, this.msFile(m.address));
+        this.answerPage(origin, m.id, this.msFile(m.address, origin));
         return;
       case 'permission':
         if (!this.env.platformOrigins.includes(origin)) {
@@ -554,9 +654,15 @@ export class NativeWebView implements PlatformView {
     });
   }
 
-  /** The file the app names for a page-file address, as a blob the page can make its own address of. */
-  private async msFile(address: string): Promise<Blob | null> {
-    const answer = await this.ask(ViewEvent.interceptMsFileRequest, { [ViewArg.scheme]: address });
+  /**
+   * The file the app names for a page-file address, as a blob the page can make its own address of.
+   * The app is told which document asks, as for a bridge call: it answers only the pages it serves.
+   */
+  private async msFile(address: string, origin: string): Promise<Blob | null> {
+    const answer = await this.ask(ViewEvent.interceptMsFileRequest, {
+      [ViewArg.scheme]: address,
+      [ViewArg.origin]: origin,
+    });
     if (!isRecord(answer) || typeof answer[ViewArg.filePath] !== 'string') return null;
     const mimeType = answer[ViewArg.mimeType];
     return this.env.readFile(
