@@ -82,6 +82,7 @@ describe('static files', () => {
     const index = await sb.request('gw', { method: 'GET', url: '/' });
     expect(index.headers['content-security-policy']).toBe("frame-ancestors 'none'");
     expect(index.headers['x-frame-options']).toBe('DENY');
+    expect(index.headers['origin-agent-cluster']).toBe('?1');
     const script = await sb.request('gw', { method: 'GET', url: '/assets/main.js' });
     expect(script.headers['x-frame-options']).toBeUndefined();
     // Platform pages are shown in the app's frames.

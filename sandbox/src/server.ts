@@ -214,10 +214,15 @@ export function buildSandbox(options: SandboxOptions = {}): Sandbox {
   return { app, state, messaging, close: () => app.close() };
 }
 
-/** The app's documents may not be framed by any page: a framing site could drive its web views. */
+/**
+ * The app's documents may not be framed by any page: a framing site could drive its web views. They
+ * ask for an agent cluster of their own origin, so the browser runs the platform's pages (same site,
+ * other hosts) in a process of their own: a page that spins never holds up the app's thread.
+ */
 export const APP_DOCUMENT_HEADERS = {
   'Content-Security-Policy': "frame-ancestors 'none'",
   'X-Frame-Options': 'DENY',
+  'Origin-Agent-Cluster': '?1',
 } as const;
 
 function advertisingAudienceFromEnv(): AdvertisingAudience {
