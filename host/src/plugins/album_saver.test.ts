@@ -1,12 +1,19 @@
 import { MethodChannel, MissingPluginException } from '@ostrel/toolkit';
-import { afterEach, describe, expect, it } from 'vitest';
+import { MemoryFileSystem } from '@ostrel/toolkit/files';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChannelAlbumSaver } from '../../../src/util/common/album_saver.ts';
 import { startTestPhone, type TestPhone } from '../test_support.ts';
-import { type AlbumPictureInfo, AlbumSaverContract, albumSaverPlugin } from './album_saver.ts';
+import {
+  type AlbumPictureInfo,
+  AlbumSaverContract,
+  albumSaverPlugin,
+  SimulatedAlbum,
+} from './album_saver.ts';
 
 let phone: TestPhone | undefined;
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   await phone?.close();
   phone = undefined;
 });
@@ -61,6 +68,31 @@ describe('albumSaverPlugin', () => {
     await expect(channel.invokeMethod('saveFileToGallery', {})).rejects.toBeInstanceOf(
       MissingPluginException,
     );
+  });
+});
+
+describe('SimulatedAlbum', () => {
+  it('writes each picture to its file in the album folder, where a later album finds it', async () => {
+    const files = new MemoryFileSystem();
+    await new SimulatedAlbum(files).save({ imageBytes: new Uint8Array([9, 8, 7]), quality: 90, name: 'p' });
+    await new SimulatedAlbum(files).save({ imageBytes: new Uint8Array([6]), quality: 90, name: 'q' });
+    expect(await files.list('/storage/emulated/0/Pictures')).toEqual([
+      { name: 'p.jpg', kind: 'file' },
+      { name: 'q.jpg', kind: 'file' },
+    ]);
+    expect(await files.readBytes('/storage/emulated/0/Pictures/p.jpg')).toEqual(new Uint8Array([9, 8, 7]));
+  });
+
+  it('answers a failure and lists nothing when the picture cannot be written', async () => {
+    const files = new MemoryFileSystem();
+    vi.spyOn(files, 'writeBytes').mockRejectedValue(new Error('disk full'));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const album = new SimulatedAlbum(files);
+    expect(await album.save({ imageBytes: new Uint8Array([1]), quality: 100, name: 'x' })).toEqual({
+      isSuccess: false,
+      filePath: null,
+    });
+    expect(album.list()).toEqual([]);
   });
 });
 

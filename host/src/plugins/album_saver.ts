@@ -1,7 +1,9 @@
-// "image_gallery_saver": the phone's picture album, simulated in memory. A picture is kept as the
-// file "<name>.jpg" of the album folder; saving a name again replaces that file, as on a phone.
+// "image_gallery_saver": the phone's picture album, simulated. A picture is the file "<name>.jpg" of
+// the album folder, on disk (the origin's private file system) as on a phone, never held in memory;
+// saving a name again replaces that file. Only what a picture is (name, path, quality, size) is kept.
 
 import type { MethodCall } from '@ostrel/toolkit';
+import { type FileSystem, MemoryFileSystem, OpfsFileSystem } from '@ostrel/toolkit/files';
 import { AlbumSaverChannel } from '../../../src/util/common/channel_contracts.ts';
 import type { HostPlugin } from '../definitions.ts';
 import { NOT_IMPLEMENTED } from '../native_host.ts';
@@ -9,18 +11,11 @@ import { NOT_IMPLEMENTED } from '../native_host.ts';
 export const AlbumSaverContract = {
   ...AlbumSaverChannel,
   channel: AlbumSaverChannel.name,
-  /** Test hook member: the album's pictures, oldest first. */
+  /** Test hook member: the pictures saved since the phone started, oldest first. */
   testHookPictures: 'albumPictures',
 } as const;
 
 export const ALBUM_FOLDER = '/storage/emulated/0/Pictures';
-
-export interface AlbumPicture {
-  name: string;
-  filePath: string;
-  quality: number;
-  bytes: Uint8Array;
-}
 
 /** What the test hook shows of a picture. */
 export interface AlbumPictureInfo {
@@ -31,10 +26,12 @@ export interface AlbumPictureInfo {
 }
 
 export class SimulatedAlbum {
-  private readonly pictures = new Map<string, AlbumPicture>();
+  private readonly pictures = new Map<string, AlbumPictureInfo>();
 
-  /** Answers the channel's map: {"isSuccess", "filePath"}; bad arguments save nothing. */
-  save(args: unknown): Record<string, unknown> {
+  constructor(private readonly files: FileSystem) {}
+
+  /** Answers the channel's map: {"isSuccess", "filePath"}; bad arguments or a failed write save nothing. */
+  async save(args: unknown): Promise<Record<string, unknown>> {
     const map = args !== null && typeof args === 'object' ? (args as Record<string, unknown>) : {};
     const bytes = map[AlbumSaverContract.argImageBytes];
     const quality = map[AlbumSaverContract.argQuality];
@@ -49,32 +46,42 @@ export class SimulatedAlbum {
       typeof name === 'string' &&
       name !== '' &&
       !name.includes('/');
-    if (!valid)
-      return { [AlbumSaverContract.resultIsSuccess]: false, [AlbumSaverContract.resultFilePath]: null };
+    const failed = { [AlbumSaverContract.resultIsSuccess]: false, [AlbumSaverContract.resultFilePath]: null };
+    if (!valid) return failed;
     const filePath = `${ALBUM_FOLDER}/${name}.jpg`;
+    try {
+      await this.files.mkdirs(ALBUM_FOLDER);
+      await this.files.writeBytes(filePath, bytes);
+    } catch (error) {
+      console.warn(`[host] album: ${filePath} not saved:`, error);
+      return failed;
+    }
     // Delete first, so a replaced picture moves to the end like a newly written file.
     this.pictures.delete(filePath);
-    this.pictures.set(filePath, { name, filePath, quality, bytes: bytes.slice() });
+    this.pictures.set(filePath, { name, filePath, quality, size: bytes.length });
     return { [AlbumSaverContract.resultIsSuccess]: true, [AlbumSaverContract.resultFilePath]: filePath };
   }
 
-  list(): AlbumPicture[] {
-    return [...this.pictures.values()];
+  list(): AlbumPictureInfo[] {
+    return [...this.pictures.values()].map((picture) => ({ ...picture }));
   }
+}
+
+/** The origin's private file system where the browser has one; memory elsewhere (unit tests). */
+function albumFiles(window: Window): FileSystem {
+  const storage = (window.navigator as Navigator | undefined)?.storage;
+  return typeof storage?.getDirectory === 'function'
+    ? new OpfsFileSystem(() => storage.getDirectory())
+    : new MemoryFileSystem();
 }
 
 export const albumSaverPlugin: HostPlugin = {
   name: 'album_saver',
-  register({ host }) {
-    const album = new SimulatedAlbum();
+  register({ host, window }) {
+    const album = new SimulatedAlbum(albumFiles(window));
     host.registerMethodHandler(AlbumSaverContract.channel, (call: MethodCall) =>
       call.method === AlbumSaverContract.saveImageToGallery ? album.save(call.arguments) : NOT_IMPLEMENTED,
     );
-    host.registerTestHook(AlbumSaverContract.testHookPictures, {
-      get: (): AlbumPictureInfo[] =>
-        album
-          .list()
-          .map(({ name, filePath, quality, bytes }) => ({ name, filePath, quality, size: bytes.length })),
-    });
+    host.registerTestHook(AlbumSaverContract.testHookPictures, { get: () => album.list() });
   },
 };
