@@ -1,32 +1,12 @@
 // What a web page in the app cannot do: navigate the app away, get the camera prompt when it is not a
 // platform page, hold the back key by never answering, or frame the app from another site.
-import { expect, type Frame, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { FOREIGN_ORIGIN, H5_ORIGIN } from './support/origins.ts';
 import { sandbox, seedSignIn } from './support/tracking.ts';
+import { openWebPage, startSignedOut } from './support/web_pages.ts';
 
 const LIST = `${H5_ORIGIN}/links/index.html`;
 const FOREIGN = `${FOREIGN_ORIGIN}/`;
-
-async function startSignedOut(page: Page) {
-  await page.addInitScript(() => {
-    if (location.host.startsWith('gw.')) localStorage.setItem('vesk_prefs.agreement_state', '1');
-  });
-  await page.goto('/');
-  await expect(page.locator('[data-login-choose-page]')).toBeVisible();
-}
-
-/** Opens the address as a notification tap would, and waits until its document is complete. */
-async function openWebPage(page: Page, url: string): Promise<Frame> {
-  await page.evaluate((skipUrl) => {
-    void window.__hostTest.invokeAppMethod('notification_channel', 'onNotificationClicked', {
-      data: JSON.stringify({ notifyBarInfo: { skipUrl, buriedId: 'e2e_containment' } }),
-    });
-  }, url);
-  const origin = new URL(url).origin;
-  const frame = () => page.frames().find((f) => f.url().startsWith(origin));
-  await expect.poll(() => frame()?.evaluate(() => document.readyState) ?? null).toBe('complete');
-  return frame()!;
-}
 
 const appShown = (page: Page) => page.locator('[data-sorn-webview]');
 

@@ -1,8 +1,9 @@
 // File upload from the sandbox's bridge test page inside the app: a page file goes to the platform's
 // upload address with the page's signed form fields and headers; the page follows start, progress and
 // the answer, and the platform keeps the picture. A page file outside the page-file folder is refused.
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { openBridgePage, runCard, startSignedIn } from './support/bridge_page.ts';
+import { placePageFile } from './support/page_files.ts';
 
 const SHOTS = 'test-results/file_upload';
 
@@ -11,28 +12,6 @@ interface Received {
   signOk: boolean | null;
   headers: Record<string, string>;
   files: { field: string; filename: string; contentType: string; size: number; id: string | null }[];
-}
-
-/** A green PNG as a page file of the app ("msFile://temp/<name>"), in the app's private file system. */
-async function placePageFile(page: Page, name: string): Promise<number> {
-  return page.evaluate(async (fileName) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 240;
-    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
-    for (let i = 0; i < 200; i++) {
-      context.fillStyle = `hsl(${i * 7}, 60%, 45%)`;
-      context.fillRect((i * 37) % 320, (i * 53) % 240, 40, 30);
-    }
-    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b as Blob), 'image/png'));
-    const root = await navigator.storage.getDirectory();
-    const cache = await root.getDirectoryHandle('cache', { create: true });
-    const folder = await cache.getDirectoryHandle('jsbFile', { create: true });
-    const writable = await (await folder.getFileHandle(fileName, { create: true })).createWritable();
-    await writable.write(blob);
-    await writable.close();
-    return blob.size;
-  }, name);
 }
 
 test('a page file goes to the platform with progress; a path out of the page-file folder is refused', async ({
