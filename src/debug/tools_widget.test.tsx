@@ -139,6 +139,19 @@ describe('ToolsWidget', () => {
     expect(shown[0].textContent).toMatch(/^测试路由规则无效，已跳过: \(a\)\\1 \(.+\)$/);
   });
 
+  it('names the first 20 refused patterns and counts the rest', async () => {
+    const patterns = Array.from({ length: 25 }, (_, n) => `(?=a)${n}`);
+    await Prefs._getInstance().setString(
+      'config_test_env',
+      JSON.stringify([{ domains: patterns, 'vesk-rid': 'r' }]),
+    );
+    const { app, openPanel } = await mountToolbox();
+    await openPanel();
+    const shown = [...app.container.querySelectorAll('[data-tool-refused-route]')];
+    expect(shown.map((row) => row.getAttribute('data-tool-refused-route'))).toEqual(patterns.slice(0, 20));
+    expect(app.container.querySelector('[data-tool-refused-more]')?.textContent).toBe('其余无效规则: 5');
+  });
+
   it('shows no refused pattern when every stored one runs', async () => {
     await Prefs._getInstance().setString(
       'config_test_env',

@@ -39,6 +39,7 @@ export const ToolTexts = {
   downloadName: 'hahha.apk',
   transportSample: '{"taxWaybillId":"4687119","operType":"2","fromType":"2"}',
   switchTabMenuCode: 'TASK',
+  moreRefusedRoutes: '其余无效规则: ',
 } as const;
 
 /** The sample location tags of the start-up dialog and the location tile. */
@@ -225,20 +226,25 @@ export function toolTiles(): { general: Tool[]; client: Tool[] } {
   };
 }
 
+/** How many refused patterns the toolbox names; the log has every one. */
+const REFUSED_ROUTES_SHOWN = 20;
+
 /** The stored test routes' patterns that web pages do not get, so a lost route does not go unseen. */
 function RefusedRoutes() {
   const refused = TestEnvManager._getInstance().refusedPatterns;
   if (refused.length === 0) return null;
+  const more = refused.length - REFUSED_ROUTES_SHOWN;
   return (
     <ul
       data-tool-refused-routes=""
       style={{ margin: 0, padding: '6px 10px', listStyle: 'none', fontSize: '12px', color: '#F24C61' }}
     >
-      {refused.map(({ pattern, reason }) => (
+      {refused.slice(0, REFUSED_ROUTES_SHOWN).map(({ pattern, reason }) => (
         <li key={pattern} data-tool-refused-route={pattern} style={{ wordBreak: 'break-all' }}>
           {`${TestEnvTexts.skipped}${pattern} (${reason})`}
         </li>
       ))}
+      {more > 0 ? <li data-tool-refused-more="">{`${ToolTexts.moreRefusedRoutes}${more}`}</li> : null}
     </ul>
   );
 }

@@ -2,7 +2,7 @@
 // ready-made cards "Log" and "System".
 import { BindingMediaQuery, PlatformException, registerTestReset, State } from '@ostrel/toolkit';
 import { Component, type ComponentChildren, type JSX } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { type Alignment, ConsoleContainer } from './console_container.tsx';
 import { ConsolePanel, tabButtonStyle, tabDivider } from './console_panel.tsx';
 import {
@@ -284,13 +284,114 @@ function pickList(type: number): readonly Log[] {
   return console.allLog;
 }
 
+/** A row not drawn yet counts as this high: one line of text with its padding and divider. */
+export const ROW_ESTIMATE_PX = 33;
+/** How far beyond each edge of the view rows are drawn, so a scroll meets drawn rows. */
+export const ROW_OVERSCAN_PX = 600;
+
+/** The rows of a list laid out from the bottom that a view shows, and the space of those it does not. */
+export interface RowWindow {
+  /** The first drawn row (counted from the bottom, the newest) and the one after the last. */
+  first: number;
+  end: number;
+  /** The height of the rows below and above the drawn ones. */
+  below: number;
+  above: number;
+}
+
+/**
+ * The rows to draw for a view `scrolled` pixels up from the bottom and `height` high, given each row's
+ * height (measured, or estimated for a row never drawn).
+ */
+export function rowWindow(
+  heights: readonly number[],
+  scrolled: number,
+  height: number,
+  overscan = ROW_OVERSCAN_PX,
+): RowWindow {
+  const low = Math.max(0, scrolled - overscan);
+  const high = scrolled + height + overscan;
+  let y = 0;
+  let index = 0;
+  for (; index < heights.length && y + heights[index] <= low; index++) y += heights[index];
+  const first = index;
+  const below = y;
+  for (; index < heights.length && y < high; index++) y += heights[index];
+  const end = index;
+  let above = 0;
+  for (; index < heights.length; index++) above += heights[index];
+  return { first, end, below, above };
+}
+
+/** A key that stays with its line while newer lines push it up the list. */
+const lineKeys = new WeakMap<Log, number>();
+let nextLineKey = 0;
+function lineKey(line: Log): number {
+  let key = lineKeys.get(line);
+  if (key === undefined) {
+    key = nextLineKey++;
+    lineKeys.set(line, key);
+  }
+  return key;
+}
+
+function Spacer({ height }: { height: number }) {
+  if (height <= 0) return null;
+  return <li aria-hidden="true" data-fconsole-spacer="" style={{ flex: 'none', height: `${height}px` }} />;
+}
+
 function LogList({ type, shown }: { type: number; shown: boolean }) {
   const [, setVersion] = useState(0);
   const filter = useRef<HTMLInputElement>(null);
+  const scroller = useRef<HTMLOListElement>(null);
+  // Each line's row height once drawn: lines never change, and all rows are as wide as the list.
+  const measured = useRef(new WeakMap<Log, number>());
+  const [view, setView] = useState({ scrolled: 0, height: 0 });
   useEffect(() => FConsole.instance.addListener(() => setVersion((n) => n + 1)), []);
   // A typed filter takes effect at the next rebuild: "Filter", a new line, a clear or a tab switch.
   const lines = newLogs(pickList(type), filter.current?.value ?? '');
   const { timeFormat } = FConsole.instance.options;
+  // Only the rows in and near the view are drawn: a list of thousands costs what a screenful does.
+  const visible = rowWindow(
+    lines.map((line) => measured.current.get(line) ?? ROW_ESTIMATE_PX),
+    view.scrolled,
+    view.height,
+  );
+  const drawn = lines.slice(visible.first, visible.end);
+
+  const readView = (): void => {
+    const list = scroller.current;
+    if (!list || list.clientHeight === 0) return;
+    // Laid out from the bottom, the list scrolls up into negative offsets.
+    const next = { scrolled: Math.max(0, -list.scrollTop), height: list.clientHeight };
+    setView((last) => (last.scrolled === next.scrolled && last.height === next.height ? last : next));
+  };
+
+  useLayoutEffect(() => {
+    const list = scroller.current;
+    if (!list || !shown) return;
+    let changed = false;
+    const rows = list.querySelectorAll<HTMLElement>(':scope > [data-fconsole-line]');
+    rows.forEach((row, index) => {
+      const line = drawn[index];
+      const height = row.offsetHeight;
+      if (line && height > 0 && measured.current.get(line) !== height) {
+        measured.current.set(line, height);
+        changed = true;
+      }
+    });
+    readView();
+    if (changed) setVersion((n) => n + 1);
+  });
+
+  useEffect(() => {
+    const list = scroller.current;
+    if (!list || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => readView());
+    observer.observe(list);
+    return () => observer.disconnect();
+  }, []);
+
   return (
     <div
       data-fconsole-log-list={ConsoleTexts.tabs[type]}
@@ -314,7 +415,10 @@ function LogList({ type, shown }: { type: number; shown: boolean }) {
       </div>
       {/* Laid out from the bottom: the newest line is the lowest row, and the list opens there. */}
       <ol
+        ref={scroller}
         data-fconsole-lines=""
+        data-fconsole-line-count={String(lines.length)}
+        onScroll={readView}
         style={{
           flex: 1,
           margin: 0,
@@ -325,14 +429,16 @@ function LogList({ type, shown }: { type: number; shown: boolean }) {
           flexDirection: 'column-reverse',
         }}
       >
-        {lines.map((line, index) => (
+        <Spacer height={visible.below} />
+        {drawn.map((line) => (
           <LogRow
-            key={index}
+            key={lineKey(line)}
             line={line}
             time={formatConsoleTime(line.dateTime, timeFormat)}
             errorTab={type === 2}
           />
         ))}
+        <Spacer height={visible.above} />
       </ol>
     </div>
   );
@@ -356,6 +462,7 @@ function LogRow({ line, time, errorTab }: { line: Log; time: string; errorTab: b
     <li
       data-fconsole-line=""
       style={{
+        flex: 'none',
         display: 'flex',
         alignItems: 'flex-start',
         padding: '6px 8px',

@@ -14,7 +14,10 @@ import {
   hideConsolePanel,
   initPlatformState,
   newLogs,
+  ROW_ESTIMATE_PX,
+  ROW_OVERSCAN_PX,
   resetConsoleForTest,
+  rowWindow,
 } from './console.tsx';
 import { calculatePosition, dragBy } from './console_container.tsx';
 import {
@@ -204,6 +207,79 @@ describe('the panel', () => {
     expect(q(app, '[data-fconsole-log-list="Error"]')?.querySelectorAll('[data-fconsole-line]')).toHaveLength(
       0,
     );
+  });
+});
+
+describe('rowWindow', () => {
+  const tens = (count: number) => Array.from({ length: count }, () => 10);
+  it.each<[string, number[], number, number, number, [number, number, number, number]]>([
+    ['the bottom of a long list', tens(5000), 0, 100, 0, [0, 10, 0, 49_900]],
+    ['a view scrolled up by five and a half rows', tens(5000), 55, 100, 0, [5, 16, 50, 49_840]],
+    ['overscan on both sides', tens(5000), 200, 100, 50, [15, 35, 150, 49_650]],
+    ['a list shorter than the view', tens(3), 0, 100, 0, [0, 3, 0, 0]],
+    ['an empty list', [], 0, 100, 0, [0, 0, 0, 0]],
+    ['rows of different heights', [10, 200, 10, 10], 50, 20, 0, [1, 2, 10, 20]],
+  ])('%s', (_, heights, scrolled, height, overscan, [first, end, below, above]) => {
+    expect(rowWindow(heights, scrolled, height, overscan)).toEqual({ first, end, below, above });
+  });
+});
+
+describe('a log list of thousands of lines', () => {
+  /** The "All" list with 5000 lines, line 4999 the newest; its scroller given a height and an offset. */
+  async function longList() {
+    const app = await mountConsole();
+    for (let n = 0; n < 5000; n++) FConsole.log(`line ${n}`, { noPrint: true });
+    await tap(q(app, '[data-fconsole-open]'));
+    await tap(q(app, '[data-fconsole-card-tab="Log"]'));
+    const all = q(app, '[data-fconsole-log-list="All"]') as HTMLElement;
+    const scroller = all.querySelector('[data-fconsole-lines]') as HTMLElement;
+    let scrollTop = 0;
+    Object.defineProperty(scroller, 'clientHeight', { configurable: true, get: () => 400 });
+    Object.defineProperty(scroller, 'scrollTop', { configurable: true, get: () => scrollTop });
+    /** Scrolls the list up by `px` from its bottom, as a finger would. */
+    const scrollUp = async (px: number) => {
+      scrollTop = -px;
+      scroller.dispatchEvent(new Event('scroll'));
+      await pump();
+    };
+    const rows = () => [...all.querySelectorAll('[data-fconsole-line-text]')].map((r) => r.textContent);
+    const spacers = () =>
+      [...scroller.querySelectorAll<HTMLElement>('[data-fconsole-spacer]')].map((s) => s.style.height);
+    await scrollUp(0);
+    return { app, all, rows, spacers, scrollUp };
+  }
+
+  it('draws only the rows in and near the view, newest at the bottom, and the space of the others', async () => {
+    const { rows, spacers } = await longList();
+    const inReach = Math.ceil((400 + ROW_OVERSCAN_PX) / ROW_ESTIMATE_PX);
+    expect(rows()).toHaveLength(inReach);
+    expect(rows()[0]).toBe('line 4999');
+    expect(spacers()).toEqual([`${(5000 - inReach) * ROW_ESTIMATE_PX}px`]);
+  });
+
+  it('scrolled far up, draws the rows there', async () => {
+    const { rows, spacers, scrollUp } = await longList();
+    await scrollUp(3000 * ROW_ESTIMATE_PX);
+    const shown = rows();
+    expect(shown.length).toBeLessThan(80);
+    // The rows 3000 lines up from the newest sit in the view: line 1999 and its neighbours.
+    expect(shown).toContain('line 1999');
+    expect(shown).toContain('line 1990');
+    expect(spacers()).toHaveLength(2);
+    await scrollUp(5000 * ROW_ESTIMATE_PX - 400);
+    expect(rows().at(-1)).toBe('line 0');
+  });
+
+  it('filters all of them and clears them', async () => {
+    const { all, app, rows, spacers } = await longList();
+    const filter = all.querySelector('[data-fconsole-filter]') as HTMLInputElement;
+    filter.value = 'line 4321';
+    await tap(all.querySelector('[data-fconsole-filter-button]'));
+    expect(rows()).toEqual(['line 4321']);
+    filter.value = '';
+    await tap(q(app, '[data-fconsole-clear]'));
+    expect(rows()).toEqual([]);
+    expect(spacers()).toEqual([]);
   });
 });
 
