@@ -36,9 +36,10 @@ test('the console button opens the console with the app’s log, and the toolbox
 
   await page.locator('[data-fconsole-card-tab="Log"]').click();
   const allLines = page.locator('[data-fconsole-log-list="All"] [data-fconsole-line-text]');
-  // The start's gateway requests went through the debug-print hook.
-  await expect(allLines.filter({ hasText: 'gateway.do' }).first()).toBeAttached();
+  await expect(allLines.first()).toBeVisible();
   expect(await allLines.count()).toBeGreaterThan(3);
+  // The start's gateway requests went through the debug-print hook (the list draws only the rows in
+  // view, so the filter brings them there).
   await page.locator('[data-fconsole-log-list="All"] [data-fconsole-filter]').fill('gateway.do');
   await page.locator('[data-fconsole-log-list="All"] [data-fconsole-filter-button]').click();
   await expect(allLines.first()).toContainText('gateway.do');
