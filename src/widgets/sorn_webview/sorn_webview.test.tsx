@@ -71,6 +71,7 @@ describe('statusBarColorOf', () => {
 
 interface ViewScript {
   canGoBack: boolean | 'fails';
+  failGoBack: boolean;
   failScripts: boolean;
 }
 
@@ -87,7 +88,7 @@ beforeEach(async () => {
   TestEnvManager.resetForTest();
   lines = [];
   setDebugPrint((line) => lines.push(line ?? ''));
-  script = { canGoBack: false, failScripts: false };
+  script = { canGoBack: false, failGoBack: false, failScripts: false };
   viewIds.length = 0;
   routeHistory.length = 0;
   VeskNavigator.navigatorObserver.currentRoute = null;
@@ -103,6 +104,7 @@ beforeEach(async () => {
         if (script.canGoBack === 'fails') throw new Error('view gone');
         return script.canGoBack;
       }
+      if (call.method === 'goBack' && script.failGoBack) throw new Error('history gone');
       if (call.method === 'evaluateJavascript' && script.failScripts) throw new Error('page gone');
       return null;
     });
@@ -226,6 +228,29 @@ describe('SornWebView', () => {
     expect(callsOf(0, 'goBack')).toHaveLength(1);
     expect(app.container.querySelector('[data-sorn-webview]')).toBeNull();
     expect(app.container.querySelector('.start')).not.toBeNull();
+  });
+
+  it('keeps the page and logs it when stepping back in its history fails on the back key', async () => {
+    const app = mountHome(<p class="start">start</p>);
+    await settle();
+    void VeskNavigator.push(<SornWebViewPage url="http://h5/a" />);
+    await settle();
+    script.canGoBack = true;
+    script.failGoBack = true;
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      await port.pressBack();
+      await settle();
+      await vi.advanceTimersByTimeAsync(0);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+    expect(unhandled).toEqual([]);
+    expect(callsOf(0, 'goBack')).toHaveLength(1);
+    expect(lines.some((line) => line.includes('goBack failed') && line.includes('history gone'))).toBe(true);
+    expect(app.container.querySelector('[data-sorn-webview]')).not.toBeNull();
   });
 
   it.each([

@@ -489,21 +489,7 @@ export class SornWebViewState extends State<SornWebViewProps> {
 
   /** The title bar's back: the page's own history first, then the top route. */
   readonly tryPopPage = async (): Promise<void> => {
-    const controller = this.controller;
-    // A view that cannot answer counts as one without history: the tap still closes the page.
-    let canGoBack = false;
-    try {
-      canGoBack = controller !== null && (await controller.canGoBack());
-    } catch (error) {
-      debugPrint(`canGoBack failed: ${errorText(error)}`);
-    }
-    if (canGoBack && controller) {
-      try {
-        await controller.goBack();
-      } catch (error) {
-        debugPrint(`goBack failed: ${errorText(error)}`);
-      }
-    } else VeskNavigator.pop();
+    if (!(await this.goBackInPage())) VeskNavigator.pop();
   };
 
   private readonly onPopInvoked = (didPop: boolean): void => {
@@ -512,19 +498,28 @@ export class SornWebViewState extends State<SornWebViewProps> {
   };
 
   private async onBackRefused(): Promise<void> {
+    if (await this.goBackInPage()) return;
+    if (this.mounted) VeskNavigator.popSpecified(this.context);
+    else debugPrint(SornWebViewLog.notMounted);
+  }
+
+  /** Steps back in the page's own history when it has one; false when there is none to step in. */
+  private async goBackInPage(): Promise<boolean> {
     const controller = this.controller;
+    // A view that cannot answer counts as one without history: the key still closes the page.
     let canGoBack = false;
     try {
       canGoBack = controller !== null && (await controller.canGoBack());
     } catch (error) {
       debugPrint(`canGoBack failed: ${errorText(error)}`);
     }
-    if (canGoBack && controller) {
+    if (!canGoBack || controller === null) return false;
+    try {
       await controller.goBack();
-      return;
+    } catch (error) {
+      debugPrint(`goBack failed: ${errorText(error)}`);
     }
-    if (this.mounted) VeskNavigator.popSpecified(this.context);
-    else debugPrint(SornWebViewLog.notMounted);
+    return true;
   }
 
   private async onPopped(): Promise<void> {
