@@ -271,6 +271,8 @@ export interface HostTestHook {
   showOfflinePush(push: { offlinePushMessage: string; title: string; body: string }): void;
   /** How many times the app said "initNative" on "vesk_push". */
   readonly pushInitCalls: number;
+  /** Whether the phone's push connection to the messaging service is open and registered. */
+  readonly pushConnected: boolean;
   /** The app's local notifications as shown, oldest first. */
   readonly localNotifications: {
     id: number;

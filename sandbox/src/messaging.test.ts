@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { ImCode, ImWire, type ImWireMessage } from '../../packages/sdk/src/definitions.ts';
+import {
+  ImCode,
+  ImWire,
+  type ImWireMessage,
+  PUSH_PATH,
+  PushWire,
+} from '../../packages/sdk/src/definitions.ts';
 import { loadSettings } from '../../settings/load_settings.ts';
 import { MESSAGING_PATH, messagingTokenOf, offlinePushMessageOf } from './messaging.ts';
 import { type RunningSandbox, startSandbox } from './server.ts';
@@ -22,8 +28,9 @@ afterEach(async () => {
 /** A client socket with every frame it received, in order. */
 async function open(
   host = 'gw.sandbox.localhost',
+  path = MESSAGING_PATH,
 ): Promise<{ socket: WebSocket; frames: Record<string, unknown>[]; closed: Promise<number> }> {
-  const socket = new WebSocket(`ws://127.0.0.1:${sandbox.port}${MESSAGING_PATH}`, { headers: { host } });
+  const socket = new WebSocket(`ws://127.0.0.1:${sandbox.port}${path}`, { headers: { host } });
   const frames: Record<string, unknown>[] = [];
   socket.on('message', (data) => frames.push(JSON.parse(data.toString())));
   const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)));
@@ -43,9 +50,9 @@ async function until<T>(read: () => T | undefined): Promise<T> {
   throw new Error('never happened');
 }
 
-async function connect(token: string, appKey = testAppKey) {
+async function connect(token: string, appKey = testAppKey, pushToken?: string) {
   const client = await open();
-  client.socket.send(JSON.stringify({ type: ImWire.connect, appKey, token }));
+  client.socket.send(JSON.stringify({ type: ImWire.connect, appKey, token, pushToken }));
   const answer = await until(() => client.frames.find((f) => f.type === ImWire.connected));
   return { ...client, answer };
 }
@@ -153,5 +160,80 @@ describe('messaging service', () => {
 
   it('refuses upgrades on other hosts and paths', async () => {
     await expect(open('h5.sandbox.localhost')).rejects.toThrow();
+    await expect(open('h5.sandbox.localhost', PUSH_PATH)).rejects.toThrow();
+    await expect(open('gw.sandbox.localhost', '/im/other')).rejects.toThrow();
+  });
+});
+
+describe('offline pushes', () => {
+  const PHONE = 'pt0123456789abcdef0123456789abcdef';
+
+  /** A phone's push connection, registered under its push token. */
+  async function phone(pushToken = PHONE) {
+    const client = await open('gw.sandbox.localhost', PUSH_PATH);
+    client.socket.send(JSON.stringify({ type: PushWire.register, pushToken }));
+    await until(() => client.frames.find((f) => f.type === PushWire.registered));
+    return client;
+  }
+
+  /** Closes the client's connection and waits until the service knows the user is offline. */
+  async function leave(client: { socket: WebSocket }, token: string) {
+    client.socket.close();
+    await until(() => (sandbox.messaging.isOnline(token) ? undefined : true));
+  }
+
+  const sentOf = async (token: string, message: Record<string, unknown>) =>
+    (await send(token, message)).json() as { state: string; pushedTo?: number; message: ImWireMessage };
+
+  it('raises a push on the phone the user last connected from for a kept message with notification texts', async () => {
+    const rcToken = sandbox.state.issueMessagingToken('tok-push');
+    const client = await connect(rcToken, testAppKey, PHONE);
+    const device = await phone();
+    const other = await phone('pt-another-phone-of-someone-else');
+    await leave(client, 'tok-push');
+
+    const notified = await sentOf('tok-push', {
+      objectName: 'SORNSJ:OpenWebMsg',
+      fields: { veskRoyMessageId: 'VM-1', notifyInfo: { title: '运单已派发', desc: '点击查看' } },
+      extra: '{}',
+    });
+    const hidden = await sentOf('tok-push', { objectName: 'SORNSJ:RefreshTabMsg', extra: '{}' });
+    expect([notified.state, notified.pushedTo, hidden.state, hidden.pushedTo]).toEqual([
+      'kept',
+      1,
+      'kept',
+      0,
+    ]);
+    const push = await until(() => device.frames.find((f) => f.type === PushWire.push));
+    expect(push).toEqual({
+      type: PushWire.push,
+      title: '运单已派发',
+      body: '点击查看',
+      offlinePushMessage: offlinePushMessageOf(notified.message),
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([device.frames.length, other.frames.length]).toEqual([2, 1]);
+    device.socket.close();
+    other.socket.close();
+  });
+
+  it('raises none while the user is connected, for a phone that went to another user, or one not connected', async () => {
+    const mine = sandbox.state.issueMessagingToken('tok-push-a');
+    const theirs = sandbox.state.issueMessagingToken('tok-push-b');
+    const message = { objectName: 'SORNSJ:OpenWebMsg', fields: { notifyInfo: { title: '提醒' } } };
+    // No phone connected yet: kept, nobody to push to.
+    await leave(await connect(mine, testAppKey, PHONE), 'tok-push-a');
+    expect((await sentOf('tok-push-a', message)).pushedTo).toBe(0);
+
+    const device = await phone();
+    const online = await connect(mine, testAppKey, PHONE);
+    expect((await sentOf('tok-push-a', message)).state).toBe('live');
+    await leave(online, 'tok-push-a');
+    // The same phone now signs in as another driver: the first driver's pushes no longer go there.
+    await leave(await connect(theirs, testAppKey, PHONE), 'tok-push-b');
+    expect((await sentOf('tok-push-a', message)).pushedTo).toBe(0);
+    expect((await sentOf('tok-push-b', message)).pushedTo).toBe(1);
+    expect((await until(() => device.frames.find((f) => f.type === PushWire.push)))?.title).toBe('提醒');
+    device.socket.close();
   });
 });

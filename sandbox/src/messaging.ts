@@ -1,11 +1,20 @@
 // The instant-messaging service: a WebSocket on the gw host's "/im/ws". A client connects with the
 // app key and a messaging token that a sign-in answer gave; messages for a user who has no open
-// connection are kept and delivered, marked offline, on the next connect.
+// connection are kept and delivered, marked offline, on the next connect. Its push side, a WebSocket on
+// "/im/push", is the phones' push connection: a kept message with notification texts raises an offline
+// push on each phone whose push token the user's client registered on its last connect.
 import { createHash, randomBytes } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
-import { ImCode, ImWire, type ImWireMessage } from '../../packages/sdk/src/definitions.ts';
+import {
+  ImCode,
+  ImWire,
+  type ImWireMessage,
+  PUSH_PATH,
+  PUSH_TOKEN_FORM,
+  PushWire,
+} from '../../packages/sdk/src/definitions.ts';
 import type { MessagingSettings } from '../../settings/app_settings.ts';
 import { hostKeyOf } from './vhosts.ts';
 
@@ -13,6 +22,9 @@ export const MESSAGING_PATH = '/im/ws';
 
 /** How long a new connection may take to say who it is. */
 const CONNECT_WAIT_MS = 10_000;
+
+/** Phones whose push registrations the service keeps. */
+const MAX_PHONES = 10_000;
 
 /** The messaging token of a sign-in token: stable, so a test can predict it. */
 export function messagingTokenOf(signInToken: string): string {
@@ -62,6 +74,18 @@ export interface SentMessage {
   message: ImWireMessage;
   /** "live": to an open connection; "kept": stored for the next connect; "delivered": stored, then sent. */
   state: 'live' | 'kept' | 'delivered';
+  /** Kept messages: how many phones were sent its offline push. */
+  pushedTo?: number;
+}
+
+/** The texts of a message's offline push; null for a message with nothing to show. */
+export function offlinePushTextsOf(message: ImWireMessage): { title: string; body: string } | null {
+  if (message.kind !== 'custom') return null;
+  const notify = message.fields?.notifyInfo as Record<string, unknown> | null | undefined;
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  const title = text(notify?.title);
+  const body = text(notify?.desc);
+  return title === '' && body === '' ? null : { title, body };
 }
 
 /** The text the phone's push service hands to the app when the person taps an offline push. */
@@ -86,23 +110,30 @@ export interface IssuedMessagingTokens {
 export class MessagingHub {
   private readonly users = new Map<string, User>();
   private readonly server = new WebSocketServer({ noServer: true });
+  private readonly pushServer = new WebSocketServer({ noServer: true });
+  /** Push token → the messaging token of the user whose client registered it last. */
+  private readonly phoneOwners = new Map<string, string>();
+  /** Push token → the phone's open push connections. */
+  private readonly phones = new Map<string, Set<WebSocket>>();
 
   constructor(
     private readonly settings: MessagingSettings,
     private readonly issued: IssuedMessagingTokens,
   ) {
     this.server.on('connection', (socket) => this.accept(socket));
+    this.pushServer.on('connection', (socket) => this.acceptPhone(socket));
   }
 
-  /** Takes the WebSocket upgrades of the gw host's messaging path; any other upgrade is refused. */
+  /** Takes the WebSocket upgrades of the gw host's messaging and push paths; any other is refused. */
   attach(server: Server): void {
     server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
       const path = (request.url ?? '').split('?', 1)[0];
-      if (path !== MESSAGING_PATH || hostKeyOf(request.headers.host) !== 'gw') {
+      const target = path === MESSAGING_PATH ? this.server : path === PUSH_PATH ? this.pushServer : null;
+      if (!target || hostKeyOf(request.headers.host) !== 'gw') {
         socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
         return;
       }
-      this.server.handleUpgrade(request, socket, head, (ws) => this.server.emit('connection', ws, request));
+      target.handleUpgrade(request, socket, head, (ws) => target.emit('connection', ws, request));
     });
   }
 
@@ -131,8 +162,34 @@ export class MessagingHub {
     } else {
       sent.state = 'kept';
       user.kept.push(sent);
+      sent.pushedTo = this.raiseOfflinePush(messagingTokenOf(signInToken), message);
     }
     return sent;
+  }
+
+  private registerPhone(pushToken: string, rcToken: string): void {
+    this.phoneOwners.delete(pushToken);
+    this.phoneOwners.set(pushToken, rcToken);
+    // The oldest registrations go first once the book is full.
+    for (const oldest of this.phoneOwners.keys()) {
+      if (this.phoneOwners.size <= MAX_PHONES) break;
+      this.phoneOwners.delete(oldest);
+    }
+  }
+
+  /** Sends the message's offline push to the user's phones that are connected; how many got it. */
+  private raiseOfflinePush(rcToken: string, message: ImWireMessage): number {
+    const texts = offlinePushTextsOf(message);
+    if (!texts) return 0;
+    const frame = { type: PushWire.push, ...texts, offlinePushMessage: offlinePushMessageOf(message) };
+    let phones = 0;
+    for (const [pushToken, owner] of this.phoneOwners) {
+      if (owner !== rcToken) continue;
+      const sockets = [...(this.phones.get(pushToken) ?? [])].filter((s) => s.readyState === s.OPEN);
+      for (const socket of sockets) this.frame(socket, frame);
+      if (sockets.length > 0) phones += 1;
+    }
+    return phones;
   }
 
   /** Every message sent to the user of the sign-in token, oldest first. */
@@ -142,7 +199,9 @@ export class MessagingHub {
 
   close(): void {
     for (const client of this.server.clients) client.terminate();
+    for (const client of this.pushServer.clients) client.terminate();
     this.server.close();
+    this.pushServer.close();
   }
 
   private user(rcToken: string): User {
@@ -181,6 +240,9 @@ export class MessagingHub {
         if (typeof frame.token !== 'string' || !this.issued.isIssuedMessagingToken(frame.token))
           return refuse(ImCode.tokenIncorrect);
         rcToken = frame.token;
+        // A phone belongs to the user who connected from it last.
+        if (typeof frame.pushToken === 'string' && PUSH_TOKEN_FORM.test(frame.pushToken))
+          this.registerPhone(frame.pushToken, rcToken);
         const user = this.user(rcToken);
         user.sockets.add(socket);
         this.frame(socket, {
@@ -200,6 +262,43 @@ export class MessagingHub {
     socket.on('close', () => {
       clearTimeout(wait);
       if (rcToken !== null) this.users.get(rcToken)?.sockets.delete(socket);
+    });
+    socket.on('error', () => {});
+  }
+
+  /** A phone's push connection: it names its push token first, then only listens. */
+  private acceptPhone(socket: WebSocket): void {
+    let pushToken: string | null = null;
+    const wait = setTimeout(() => socket.close(4000, 'no register frame'), CONNECT_WAIT_MS);
+    socket.on('message', (data: RawData) => {
+      if (pushToken !== null) return;
+      let frame: Record<string, unknown> | null;
+      try {
+        frame = JSON.parse(data.toString()) as Record<string, unknown> | null;
+      } catch {
+        return;
+      }
+      if (frame?.type !== PushWire.register) return;
+      clearTimeout(wait);
+      if (typeof frame.pushToken !== 'string' || !PUSH_TOKEN_FORM.test(frame.pushToken)) {
+        socket.close(4001, 'bad push token');
+        return;
+      }
+      pushToken = frame.pushToken;
+      let sockets = this.phones.get(pushToken);
+      if (!sockets) {
+        sockets = new Set();
+        this.phones.set(pushToken, sockets);
+      }
+      sockets.add(socket);
+      this.frame(socket, { type: PushWire.registered });
+    });
+    socket.on('close', () => {
+      clearTimeout(wait);
+      if (pushToken === null) return;
+      const sockets = this.phones.get(pushToken);
+      sockets?.delete(socket);
+      if (sockets?.size === 0) this.phones.delete(pushToken);
     });
     socket.on('error', () => {});
   }

@@ -382,7 +382,10 @@ export type MiniProgramType = (typeof MiniProgramType)[keyof typeof MiniProgramT
  * message it kept for the user while no connection was open (offline true), then live ones.
  */
 export const ImWire = {
-  /** Client → service: {"type", "appKey", "token"}. */
+  /**
+   * Client → service: {"type", "appKey", "token", "pushToken"}; "pushToken" (the phone's, when it has
+   * one) has the service raise offline pushes on that phone for the user's messages kept meanwhile.
+   */
   connect: 'connect',
   /** Service → client: {"type", "code", "userId"}; a code other than success closes the socket. */
   connected: 'connected',
@@ -391,6 +394,35 @@ export const ImWire = {
   /** Client → service: {"type"}: the user leaves; the service closes the socket. */
   disconnect: 'disconnect',
 } as const;
+
+/** The messaging client's native side: the phone's push token, which the client registers on connect. */
+export const ImPushChannel = {
+  name: 'ostrel/im_push',
+  /** No arguments; answers the phone's push token (a text). */
+  pushToken: 'pushToken',
+} as const;
+
+/** A push token as the service takes it. */
+export const PUSH_TOKEN_FORM = /^[A-Za-z0-9_-]{16,64}$/;
+
+/**
+ * The phone's push connection to the messaging service (JSON text frames over one WebSocket at
+ * `PUSH_PATH` of the service's host): the offline pushes of the messages the service keeps for a user
+ * whose app is not connected reach the phones registered for that user.
+ */
+export const PushWire = {
+  /** Phone → service: {"type", "pushToken"}: the pushes of that token come on this socket. */
+  register: 'register',
+  /** Service → phone: {"type"}: the registration holds. */
+  registered: 'registered',
+  /**
+   * Service → phone: {"type", "title", "body", "offlinePushMessage"}: a push to show; the text is what
+   * the phone hands the app on a tap ({"ryMessageId", "extra", "pushData"}).
+   */
+  push: 'push',
+} as const;
+
+export const PUSH_PATH = '/im/push';
 
 /** Result codes of the messaging client's calls. */
 export const ImCode = {

@@ -75,6 +75,42 @@ describe('ImEngine against the messaging service', () => {
     await e.disconnect();
   });
 
+  it.each<[string, () => Promise<string | null>, string | undefined]>([
+    [
+      'the phone’s push token',
+      async () => 'pt0123456789abcdef0123456789abcdef',
+      'pt0123456789abcdef0123456789abcdef',
+    ],
+    ['no token where the phone gives none', async () => null, undefined],
+    ['no token where asking fails', async () => Promise.reject(new Error('no push side')), undefined],
+  ])('registers %s with its connect', async (_, pushToken, registered) => {
+    const rcToken = sandbox.state.issueMessagingToken('tok-sdk-push');
+    const frames: Record<string, unknown>[] = [];
+    const e = await ImEngine.create(settings.messaging.testAppKey, {
+      serverUrl: `ws://gw.sandbox.localhost:${sandbox.port}${MESSAGING_PATH}`,
+      createSocket: (url) => {
+        const socket = new WebSocket(url.replace('gw.sandbox.localhost', '127.0.0.1'), {
+          headers: { host: `gw.sandbox.localhost:${sandbox.port}` },
+        });
+        const send = socket.send.bind(socket);
+        socket.send = ((data: string) => {
+          frames.push(JSON.parse(data));
+          send(data);
+        }) as typeof socket.send;
+        return socket as unknown as ImSocket;
+      },
+      pushToken,
+    });
+    expect(await e.connect(rcToken)).toBe(ImCode.success);
+    expect(frames[0]).toEqual({
+      type: 'connect',
+      appKey: settings.messaging.testAppKey,
+      token: rcToken,
+      ...(registered ? { pushToken: registered } : {}),
+    });
+    await e.disconnect();
+  });
+
   it('answers a refused token with its code and does not try again', async () => {
     const e = await engine();
     const statuses: string[] = [];

@@ -1,7 +1,15 @@
 // The instant-messaging client: one engine per app key, holding one WebSocket to the service while a
 // user is connected. Messages go to the app's listener; a dropped connection is opened again with the
 // same token until the app disconnects or the service refuses the token.
-import { ImCode, ImConnectionStatus, ImWire, type ImWireMessage } from './definitions.ts';
+import { MethodChannel } from '@ostrel/toolkit';
+import {
+  ImCode,
+  ImConnectionStatus,
+  ImPushChannel,
+  ImWire,
+  type ImWireMessage,
+  PUSH_TOKEN_FORM,
+} from './definitions.ts';
 
 /** The part of a WebSocket the client uses (the browser's, or a Node one in tests). */
 export interface ImSocket {
@@ -21,6 +29,8 @@ export interface ImEngineOptions {
   createSocket?: (url: string) => ImSocket;
   /** Milliseconds before the given attempt (1, 2, ...) to connect again; default 1 s doubling to 30 s. */
   reconnectDelay?: (attempt: number) => number;
+  /** The phone's push token; default: asked of the client's native side (none where there is none). */
+  pushToken?: () => Promise<string | null>;
 }
 
 /** A received message; `ImNativeCustomMessage` and `ImTextMessage` are the kinds. */
@@ -81,6 +91,16 @@ function defaultSocket(url: string): ImSocket {
   return new Socket(url);
 }
 
+/** The phone's push token from the client's native side; null where the phone gives none. */
+async function askPushToken(): Promise<string | null> {
+  try {
+    const token = await new MethodChannel(ImPushChannel.name).invokeMethod<unknown>(ImPushChannel.pushToken);
+    return typeof token === 'string' && PUSH_TOKEN_FORM.test(token) ? token : null;
+  } catch {
+    return null;
+  }
+}
+
 function defaultDelay(attempt: number): number {
   return Math.min(30_000, 1000 * 2 ** Math.max(0, attempt - 1));
 }
@@ -129,6 +149,8 @@ export class ImEngine {
   private token: string | null = null;
   private attempt = 0;
   private retry: ReturnType<typeof setTimeout> | null = null;
+  /** Asked once, on the first connect: the phone keeps one push token. */
+  private pushToken: Promise<string | null> | null = null;
 
   private constructor(
     readonly appKey: string,
@@ -215,8 +237,20 @@ export class ImEngine {
       return;
     }
     this.socket = socket;
+    this.pushToken ??= (this.options.pushToken ?? askPushToken)().catch(() => null);
+    const pushToken = this.pushToken;
     socket.onopen = () => {
-      socket.send(JSON.stringify({ type: ImWire.connect, appKey: this.appKey, token }));
+      void pushToken.then((phone) => {
+        if (this.socket !== socket || socket.readyState !== OPEN) return;
+        socket.send(
+          JSON.stringify({
+            type: ImWire.connect,
+            appKey: this.appKey,
+            token,
+            ...(phone ? { pushToken: phone } : {}),
+          }),
+        );
+      });
     };
     socket.onmessage = (event) => {
       let frame: unknown;
