@@ -1,5 +1,6 @@
 // The tab list: task, waybill, vehicle service and mine, each a page of the page host, with the bar
-// icons of the tabs folder as Base64 PNG.
+// icons of the tabs folder as Base64 PNG. Drivers whose token begins with `CHAT_ASK_DRIVER_TOKEN_PREFIX`
+// also have the assistant tab, before mine.
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,6 +20,21 @@ export const FIXTURE_TABS = [
   { menuCode: 'MY', page: 'my.html', icon: 'my' },
 ] as const;
 
+export const CHAT_ASK_DRIVER_TOKEN_PREFIX = 'tok-chat';
+
+/** The assistant tab, which pushed "SORNSJ:ChatAskMsg" messages mark "未读". */
+export const CHAT_ASK_TAB = { menuCode: 'CHAT_ASK', page: 'chat_ask.html', icon: 'serve' } as const;
+
+export function hasChatAskTab(token: string): boolean {
+  return token.startsWith(CHAT_ASK_DRIVER_TOKEN_PREFIX);
+}
+
+/** The driver's tabs in bar order. */
+export function tabsOf(token: string): readonly { menuCode: string; page: string; icon: string }[] {
+  if (!hasChatAskTab(token)) return FIXTURE_TABS;
+  return [...FIXTURE_TABS.slice(0, -1), CHAT_ASK_TAB, ...FIXTURE_TABS.slice(-1)];
+}
+
 const iconCache = new Map<string, string>();
 
 function icon(name: string): string {
@@ -35,7 +51,7 @@ export const appOrder: ServiceDefinition = {
   handle: (call, ctx) =>
     ok({
       showImgType: wantsAnimatedTabs(call.token) ? '1' : '2',
-      menuList: FIXTURE_TABS.map((tab, index) => ({
+      menuList: tabsOf(call.token).map((tab, index) => ({
         menuCode: tab.menuCode,
         lottieJson: wantsAnimatedTabs(call.token) ? tabAnimationJson(index) : null,
         menuUrl: `${ctx.origins.h5}/tabs/${tab.page}?menuCode=${tab.menuCode}&HIDENAVBAR`,
