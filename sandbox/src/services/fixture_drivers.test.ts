@@ -3,10 +3,10 @@
 import { describe, expect, it } from 'vitest';
 import { CODE_FIXTURE } from '../../../test/e2e/media/code_fixture.ts';
 import { testSandbox } from '../testing/harness.ts';
-import { SCAN_CODE_SID } from './s_1049034.ts';
 import { STAR_CONFIG_SID, START_DIALOG_DRIVER_TOKEN_PREFIX } from './s_80308.ts';
 import { APP_ORDER_SID, CHAT_ASK_DRIVER_TOKEN_PREFIX } from './s_80311.ts';
 import { BOTTOM_BADGE_SID } from './s_80313.ts';
+import { SCAN_CODE_SID } from './s_1049034.ts';
 
 const sb = testSandbox();
 
