@@ -23,7 +23,7 @@ export const FIXTURE_TABS = [
 export const CHAT_ASK_DRIVER_TOKEN_PREFIX = 'tok-chat';
 
 /** The assistant tab, which pushed "SORNSJ:ChatAskMsg" messages mark "未读". */
-export const CHAT_ASK_TAB = { menuCode: 'CHAT_ASK', page: 'chat_ask.html', icon: 'serve' } as const;
+export const CHAT_ASK_TAB = { menuCode: 'CHAT_ASK', page: 'chat_ask.html', icon: 'chat' } as const;
 
 export function hasChatAskTab(token: string): boolean {
   return token.startsWith(CHAT_ASK_DRIVER_TOKEN_PREFIX);
