@@ -1,10 +1,10 @@
 // An offline push raised by the stand-in messaging service itself: the signed-in app registers the
 // phone's push token as it connects; the platform then signs the driver out (the app leaves the
 // service), and a message sent meanwhile is kept and raised as an offline push in the phone's shade.
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 // Types window.__hostTest.
 import type {} from '../../host/src/definitions.ts';
-import { seedSignIn } from './support/prefs.ts';
+import { startSignedIn } from './support/bridge_page.ts';
 import { sandbox } from './support/tracking.ts';
 
 interface Sent {
@@ -18,12 +18,6 @@ const send = (token: string, message: Record<string, unknown>) =>
 
 const online = async (token: string) =>
   ((await sandbox('GET', `/__sandbox/im/messages?token=${token}`)) as { online: boolean }).online;
-
-async function startSignedIn(page: Page, token: string): Promise<void> {
-  await seedSignIn(page, token);
-  await page.goto('/');
-  await expect(page.locator('[data-bottom-bar] [data-tab-item]')).toHaveCount(4, { timeout: 20_000 });
-}
 
 test('a message kept while the driver is away raises an offline push on the phone', async ({
   page,

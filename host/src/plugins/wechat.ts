@@ -25,6 +25,7 @@ import {
   type WeChatShare,
   type WeChatShareAnswer,
   weChatElements,
+  weChatMark,
   weChatScrim,
 } from './wechat_share_sheet.ts';
 
@@ -237,12 +238,7 @@ function showSheet(screen: HTMLElement, appName: string, choose: (answer: WeChat
   card.setAttribute('role', 'dialog');
   card.setAttribute('aria-label', WeChatSheetTexts.title);
   const head = el('div', 'display:flex;align-items:center;gap:8px;font-size:15px;color:#111', card);
-  el(
-    'span',
-    'width:24px;height:24px;border-radius:6px;background:#07C160;color:#fff;font-size:13px;display:inline-flex;align-items:center;justify-content:center',
-    head,
-    '微',
-  );
+  weChatMark(el, head);
   el('span', '', head, `${appName} ${WeChatSheetTexts.ask}`);
   el(
     'div',

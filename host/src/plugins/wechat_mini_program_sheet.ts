@@ -1,7 +1,7 @@
 // The simulated WeChat's mini-program screen: the mini program the app opened, and the way back to the
 // app. "返回青禾通" goes back with the text in the box as the mini program's extMsg (a mini program hands
 // its app a text when it sends the person back), as WeChat's answer to the launch.
-import { weChatElements, weChatScrim } from './wechat_share_sheet.ts';
+import { weChatElements, weChatMark, weChatScrim } from './wechat_share_sheet.ts';
 
 /** A mini program WeChat was asked to open, and what it handed back. */
 export interface WeChatMiniProgram {
@@ -35,12 +35,7 @@ export function showMiniProgramSheet(
   card.setAttribute('role', 'dialog');
   card.setAttribute('aria-label', WeChatMiniProgramTexts.title);
   const head = el('div', 'display:flex;align-items:center;gap:8px;font-size:15px;color:#111', card);
-  el(
-    'span',
-    'width:24px;height:24px;border-radius:6px;background:#07C160;color:#fff;font-size:13px;display:inline-flex;align-items:center;justify-content:center',
-    head,
-    '微',
-  );
+  weChatMark(el, head);
   el('span', 'font-weight:600', head, `${WeChatMiniProgramTexts.title} ${program.userName}`);
   el('div', 'margin:10px 0 14px;font-size:13px;color:#888;word-break:break-all', card, program.path);
   const label = el(

@@ -68,6 +68,16 @@ export function weChatScrim(el: MakeElement, screen: HTMLElement): HTMLElement {
   );
 }
 
+/** WeChat's green mark that heads each of its sheets. */
+export function weChatMark(el: MakeElement, parent: HTMLElement): HTMLElement {
+  return el(
+    'span',
+    'width:24px;height:24px;border-radius:6px;background:#07C160;color:#fff;font-size:13px;display:inline-flex;align-items:center;justify-content:center',
+    parent,
+    '微',
+  );
+}
+
 export function sceneName(scene: unknown): WeChatShare['scene'] {
   return scene === WeChatScene.timeline ? 'timeline' : 'session';
 }
@@ -91,12 +101,7 @@ export function showShareSheet(
     'display:flex;align-items:center;gap:8px;font-size:16px;color:#111;margin-bottom:12px',
     card,
   );
-  el(
-    'span',
-    'width:24px;height:24px;border-radius:6px;background:#07C160;color:#fff;font-size:13px;display:inline-flex;align-items:center;justify-content:center',
-    head,
-    '微',
-  );
+  weChatMark(el, head);
   el('span', 'font-weight:600', head, heading);
 
   const body = el(
