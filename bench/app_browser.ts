@@ -4,7 +4,8 @@
 import { cp, mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { type Browser, chromium } from 'playwright';
+import { type Browser, chromium, type Page } from 'playwright';
+import { PermissionsContract } from '../host/src/plugins/permissions/contract.ts';
 import { startSandbox } from '../sandbox/src/server.ts';
 import { locateChromium } from '../scripts/chromium.mjs';
 import type { AppSettings } from '../settings/app_settings.ts';
@@ -36,6 +37,24 @@ export async function copyApp(prefix: string): Promise<string> {
   const root = await mkdtemp(join(tmpdir(), prefix));
   await cp(DIST, root, { recursive: true });
   return root;
+}
+
+/** A driver signed in before, with the agreement accepted; before the app runs, in every document. */
+export async function seedSignedInDriver(page: Page): Promise<void> {
+  await page.addInitScript(
+    ([prefs, token, permissionsKey, permissions]) => {
+      localStorage.setItem(`${prefs}agreement_state`, '1');
+      localStorage.setItem(`${prefs}login_res_info_json`, token);
+      // The phone allows notifications, so the home's notification tip does not cover the tabs.
+      localStorage.setItem(permissionsKey, permissions);
+    },
+    [
+      PREFS,
+      JSON.stringify({ tokenNew: 'tok-bench', mobileNo: '13800138000' }),
+      PermissionsContract.storageKey,
+      JSON.stringify({ statuses: { notification: 'granted' } }),
+    ] as const,
+  );
 }
 
 export interface BenchPlatform {

@@ -1,13 +1,19 @@
-// Bridge round trips in headless Chromium: an asynchronous ability that answers at once, from the
-// page's call through the app's bridge back to the page's callback, beside a bare postMessage echo
-// between the same two frames, measured in the same run. `npx tsx bench/bridge/bridge_bench.ts`;
-// BENCH_ROUNDS sets the rounds per measure (default 5000); BENCH_PROFILE=<folder> then runs the same
-// number of bridge round trips alone, and of echoes alone, and writes a CPU profile and an allocation
-// sample of each frame's process over each (open in Chromium's DevTools). Needs nothing built beforehand.
-// Beside the wall-clock figures it prints the renderers' processor time per round trip of each alone,
-// which a loaded machine disturbs less than it disturbs the wall clock.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// Bridge round trips in headless Chromium, each beside a bare postMessage echo between the same two
+// frames, measured in the same run:
+// 1. As shipped: the built app in dist/ (build it with `npx vite build --mode release` to measure what
+//    drivers get), signed in, with tracking on and every ability registered; the first tab's platform
+//    page calls msStorage.getStorage in paired batches of sequential calls and echoes, then 2,000
+//    calls at once.
+// 2. The bridge alone: the host's web view and the app's bridge with one asynchronous ability that
+//    answers at once, no tracking and no diagnostics, built by this bench.
+// `npx tsx bench/bridge/bridge_bench.ts`; BENCH_ROUNDS sets the rounds per measure of (2) (default
+// 5000); BENCH_ONLY=shipped or alone runs one of the two; BENCH_PROFILE=<folder> then runs round
+// trips alone, and echoes alone, and writes a CPU profile and an allocation sample of each frame's
+// process over each (open in Chromium's DevTools). Beside the wall-clock figures it prints the
+// renderers' processor time per round trip of each alone, which a loaded machine disturbs less than
+// it disturbs the wall clock.
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type CDPSession, chromium, type Frame, type Page } from '@playwright/test';
@@ -15,6 +21,7 @@ import { build } from 'vite';
 import { startSandbox } from '../../sandbox/src/server.ts';
 import { ChromiumNotFound, locateChromium } from '../../scripts/chromium.mjs';
 import { loadSettings } from '../../settings/load_settings.ts';
+import { copyApp, DIST, seedSignedInDriver, startBenchPlatform } from '../app_browser.ts';
 import { BENCH_ABILITY, ECHO_KEY } from './bench_constants.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -25,6 +32,11 @@ const PER_SAMPLE = 10;
 const WARMUP = Math.min(200, ROUNDS);
 const BLOCKS = 4;
 const PROFILE_DIR = process.env.BENCH_PROFILE;
+const ONLY = process.env.BENCH_ONLY;
+/** The shipped pass: paired batches of sequential round trips, and one burst of calls at once. */
+const SHIPPED = { batches: 7, perBatch: 300, warmup: 300, burst: 2000, aloneRounds: 2000 };
+/** Time for the signed-in start's own requests and records to settle before the page measures. */
+const SHIPPED_SETTLE_MS = 3000;
 
 interface Measured {
   /** Milliseconds per round trip, one mean per sample. */
@@ -151,12 +163,119 @@ function summary(measured: Measured) {
   };
 }
 
-async function main(): Promise<void> {
-  const executablePath = locateChromium();
-  if (!executablePath) {
-    throw new ChromiumNotFound('Chromium was not found: set CHROMIUM_PATH or put chromium on PATH.');
-  }
+/** Runs the in-page loop `file` in `frame` with `options`; plain script reaches the page as written. */
+function inPage(frame: Frame, file: string, options: object): Promise<unknown> {
+  const measure = readFileSync(join(here, file), 'utf8');
+  return frame.evaluate(`(${measure.trim().replace(/;$/, '')})(${JSON.stringify(options)})`);
+}
 
+/** Renderer processor time per round trip of `rounds` made by `work`, in µs. */
+async function cpuPerRound(
+  session: CDPSession,
+  rounds: number,
+  work: () => Promise<unknown>,
+): Promise<number> {
+  const before = await rendererCpuSeconds(session);
+  await work();
+  return (((await rendererCpuSeconds(session)) - before) / rounds) * 1e6;
+}
+
+const ratioText = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+
+/** (1): the first tab's platform page in the signed-in app of dist/. */
+async function measureShipped(executablePath: string): Promise<void> {
+  const root = await copyApp('bridge-shipped-');
+  const platform = await startBenchPlatform(executablePath, root);
+  try {
+    const { browser, origin } = platform;
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+    await seedSignedInDriver(page);
+    await page.goto(`${origin}/`);
+    let frame: Frame | undefined;
+    for (const deadline = Date.now() + 30_000; !frame && Date.now() < deadline; ) {
+      frame = page.frames().find((f) => f.url().includes('/tabs/'));
+      if (!frame) await page.waitForTimeout(50);
+    }
+    if (!frame) throw new Error('The signed-in home showed no tab page.');
+    await frame.waitForFunction(
+      () => (window as unknown as { VeskJsBridge?: { inApp: boolean } }).VeskJsBridge?.inApp,
+    );
+    await page.waitForTimeout(SHIPPED_SETTLE_MS);
+    // The floor: the app's window posts an echo message straight back to the page that sent it.
+    await page.evaluate(`window.addEventListener('message', (event) => {
+      if (event.data && typeof event.data === 'object' && ${JSON.stringify(ECHO_KEY)} in event.data && event.source)
+        event.source.postMessage(event.data, event.origin);
+    })`);
+    const options = {
+      ...SHIPPED,
+      ability: 'msStorage.getStorage',
+      args: { key: 'bench' },
+      appOrigin: origin,
+      echoKey: ECHO_KEY,
+    };
+    const result = (await inPage(frame, 'measure_shipped_in_page.js', options)) as {
+      bridgeMs: number[];
+      echoMs: number[];
+      burstMs: number;
+    };
+    const browserSession = await browser.newBrowserCDPSession();
+    const cpu: Record<string, number> = {};
+    for (const only of ['bridge', 'echo']) {
+      cpu[only] = await cpuPerRound(browserSession, SHIPPED.aloneRounds, () =>
+        inPage(frame, 'measure_shipped_in_page.js', { ...options, only, rounds: SHIPPED.aloneRounds }),
+      );
+    }
+    if (PROFILE_DIR) {
+      const sessions = await profileSessions(page, frame);
+      for (const only of ['bridge', 'echo']) {
+        await writeProfiles(sessions, resolve(PROFILE_DIR), `shipped_${only}`, () =>
+          inPage(frame, 'measure_shipped_in_page.js', { ...options, only, rounds: SHIPPED.aloneRounds }),
+        );
+      }
+    }
+    const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
+    const perCall = (ms: number) => (ms / SHIPPED.perBatch) * 1000;
+    const pairRatios = result.bridgeMs.map((ms, i) => ms / result.echoMs[i]).sort((a, b) => a - b);
+    console.log(`(1) as shipped: ${DIST}, signed in, tracking on, every ability registered`);
+    console.log(`    page: ${frame.url()}`);
+    console.log(
+      `    ${SHIPPED.batches} paired batches of ${SHIPPED.perBatch} sequential round trips after ${SHIPPED.warmup} warm-up rounds`,
+    );
+    console.log(
+      `    msStorage.getStorage  ${perCall(sum(result.bridgeMs) / SHIPPED.batches)
+        .toFixed(1)
+        .padStart(7)} µs per call ` +
+        `(batches ${result.bridgeMs.map((ms) => perCall(ms).toFixed(0)).join(' ')})`,
+    );
+    console.log(
+      `    echo, same two frames ${perCall(sum(result.echoMs) / SHIPPED.batches)
+        .toFixed(1)
+        .padStart(7)} µs per round ` +
+        `(batches ${result.echoMs.map((ms) => perCall(ms).toFixed(0)).join(' ')})`,
+    );
+    console.log(
+      `    ratio getStorage / echo: ${ratioText(sum(result.bridgeMs), sum(result.echoMs))} ` +
+        `(pairs: median ${pairRatios[pairRatios.length >> 1].toFixed(2)}×, ` +
+        `${pairRatios[0].toFixed(2)}–${pairRatios[pairRatios.length - 1].toFixed(2)}×)`,
+    );
+    console.log(
+      `    ${SHIPPED.burst} calls at once: ${result.burstMs.toFixed(0)} ms, ` +
+        `${((SHIPPED.burst / result.burstMs) * 1000).toFixed(0)} /s`,
+    );
+    console.log(
+      `    renderer processor time per round trip, ${SHIPPED.aloneRounds} each alone: getStorage ${cpu.bridge.toFixed(1)} µs, ` +
+        `echo ${cpu.echo.toFixed(1)} µs, ratio ${ratioText(cpu.bridge, cpu.echo)}`,
+    );
+    await context.close();
+  } finally {
+    await platform.close();
+  }
+}
+
+/** (2): the bridge alone, in a bench app of its own. */
+async function measureAlone(executablePath: string): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'bridge-bench-'));
   await buildBenchApp(outDir);
   const sandbox = await startSandbox({ port: 0, appRoot: outDir });
@@ -182,17 +301,12 @@ async function main(): Promise<void> {
       ability: BENCH_ABILITY,
       echoKey: ECHO_KEY,
     };
-    // The page's loop is plain script, so it reaches the page exactly as written.
-    const measure = readFileSync(join(here, 'measure_in_page.js'), 'utf8');
-    const run = (extra: object) =>
-      frame.evaluate(`(${measure.trim().replace(/;$/, '')})(${JSON.stringify({ ...options, ...extra })})`);
+    const run = (extra: object) => inPage(frame, 'measure_in_page.js', { ...options, ...extra });
     const result = (await run({})) as { bridge: Measured; echo: Measured };
     const browserSession = await browser.newBrowserCDPSession();
-    const cpuPerRound: Record<string, number> = {};
+    const cpu: Record<string, number> = {};
     for (const only of ['bridge', 'echo']) {
-      const before = await rendererCpuSeconds(browserSession);
-      await run({ only, warmup: 0 });
-      cpuPerRound[only] = (((await rendererCpuSeconds(browserSession)) - before) / ROUNDS) * 1e6;
+      cpu[only] = await cpuPerRound(browserSession, ROUNDS, () => run({ only, warmup: 0 }));
     }
     if (PROFILE_DIR) {
       // Bridge round trips alone, after the measured ones: the profilers slow the frames down.
@@ -204,27 +318,46 @@ async function main(): Promise<void> {
     const bridge = summary(result.bridge);
     const echo = summary(result.echo);
     const row = (label: string, s: ReturnType<typeof summary>) =>
-      `${label.padEnd(44)} ${s.rounds.toString().padStart(6)} rounds  ${s.perSecond.toFixed(0).padStart(7)} /s  ` +
+      `    ${label.padEnd(44)} ${s.rounds.toString().padStart(6)} rounds  ${s.perSecond.toFixed(0).padStart(7)} /s  ` +
       `median ${s.median.toFixed(3).padStart(7)} ms  p99 ${s.p99.toFixed(3).padStart(7)} ms`;
+    console.log('(2) the bridge alone: one asynchronous ability that answers at once, no tracking');
     console.log(
-      `Chromium ${browser.version()}, headless; ${BLOCKS} alternating blocks after ${WARMUP} warm-up rounds ` +
-        `each; median and p99 over samples of ${PER_SAMPLE} consecutive round trips (the page clock ticks in 0.1 ms)`,
+      `    ${BLOCKS} alternating blocks after ${WARMUP} warm-up rounds each; median and p99 over samples of ` +
+        `${PER_SAMPLE} consecutive round trips (the page clock ticks in 0.1 ms)`,
     );
     console.log(row('bridge: page → app → page callback', bridge));
     console.log(row('baseline: postMessage echo, same two frames', echo));
     console.log(
-      `ratio bridge / echo: ${(echo.perSecond / bridge.perSecond).toFixed(1)}× fewer round trips per second, ` +
+      `    ratio bridge / echo: ${(echo.perSecond / bridge.perSecond).toFixed(1)}× fewer round trips per second, ` +
         `median ×${(bridge.median / echo.median).toFixed(1)}, p99 ×${(bridge.p99 / echo.p99).toFixed(1)}`,
     );
     console.log(
-      `renderer processor time per round trip, each alone: bridge ${cpuPerRound.bridge.toFixed(1)} µs, ` +
-        `echo ${cpuPerRound.echo.toFixed(1)} µs, ratio ×${(cpuPerRound.bridge / cpuPerRound.echo).toFixed(2)}`,
+      `    renderer processor time per round trip, each alone: bridge ${cpu.bridge.toFixed(1)} µs, ` +
+        `echo ${cpu.echo.toFixed(1)} µs, ratio ${ratioText(cpu.bridge, cpu.echo)}`,
     );
   } finally {
     await browser.close();
     await sandbox.close();
     rmSync(outDir, { recursive: true, force: true });
   }
+}
+
+async function main(): Promise<void> {
+  const executablePath = locateChromium();
+  if (!executablePath) {
+    throw new ChromiumNotFound('Chromium was not found: set CHROMIUM_PATH or put chromium on PATH.');
+  }
+  const [load1] = loadavg();
+  console.log(`load average at the start: ${load1.toFixed(1)}`);
+  if (ONLY !== 'alone') {
+    if (!existsSync(join(DIST, 'index.html'))) {
+      throw new Error(
+        `${DIST} has no build: run \`npx vite build --mode release\` first (or BENCH_ONLY=alone).`,
+      );
+    }
+    await measureShipped(executablePath);
+  }
+  if (ONLY !== 'shipped') await measureAlone(executablePath);
 }
 
 main().catch((error: unknown) => {

@@ -15,8 +15,13 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright';
-import { PermissionsContract } from '../../host/src/plugins/permissions/contract.ts';
-import { copyApp, median, PREFS, requireBuildAndChromium, startBenchPlatform } from '../app_browser.ts';
+import {
+  copyApp,
+  median,
+  requireBuildAndChromium,
+  seedSignedInDriver,
+  startBenchPlatform,
+} from '../app_browser.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const WARM_UP = 2;
@@ -105,24 +110,6 @@ async function withContext<T>(browser: Browser, use: (context: BrowserContext) =
   } finally {
     await context.close();
   }
-}
-
-/** A driver signed in before, with the agreement accepted; before the app runs, in every document. */
-async function seedSignedInDriver(page: Page): Promise<void> {
-  await page.addInitScript(
-    ([prefs, token, permissionsKey, permissions]) => {
-      localStorage.setItem(`${prefs}agreement_state`, '1');
-      localStorage.setItem(`${prefs}login_res_info_json`, token);
-      // The phone allows notifications, so the home's notification tip does not cover the tabs.
-      localStorage.setItem(permissionsKey, permissions);
-    },
-    [
-      PREFS,
-      JSON.stringify({ tokenNew: 'tok-bench', mobileNo: '13800138000' }),
-      PermissionsContract.storageKey,
-      JSON.stringify({ statuses: { notification: 'granted' } }),
-    ] as const,
-  );
 }
 
 function measureHome(browser: Browser, origin: string): Promise<HomeRound> {
