@@ -7,12 +7,15 @@
 // show; the plain page's figure is its own navigation timing (navigation start to load event end).
 // Rounds (1) to (4) start from a fresh browser profile each; (5) is the next start of a profile that
 // ran the app once (the browser's caches and compiled code warm, as on a phone that ran the app
-// before), beside (6), the tab page loaded a second time in its own profile.
+// before), beside (6), the tab page loaded a second time in its own profile. Rows (1) and (5) are
+// also printed less the web view cookie copy's fixed pauses (10 ms after each write, then 200 ms),
+// as the app itself measured them in that start.
 // Run after `npx vite build`: npx tsx bench/home/run.ts (BENCH_RUNS sets the rounds, default 15;
 // BENCH_TRACE=1 first prints one signed-in start's timeline: every request of the app and its frames,
 // the home's chunks and the tab frame, in ms from the app's navigation start; BENCH_PROFILE=<file>
 // also writes that start's CPU profile).
 import { readFileSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright';
 import {
@@ -59,8 +62,28 @@ interface HomeRound {
   unseenLoad: number;
   /** Tap → the tab already shown visible again. */
   seenSwitch: number;
+  /** The web view cookie copy's fixed pauses before the first tab page loaded, as the app measured them. */
+  cookiePauses: number;
+  /** The whole cookie copy (its pauses, the jar read and the store's writes). */
+  cookieCopy: number;
+  /** (1) less the fixed pauses. */
+  startLessPauses: number;
   /** The first tab page's address, for the plain page. */
   tabUrl: string;
+}
+
+/** The user-timing measures of the web view cookie copy (src/util/user_cookie_sync.ts). */
+const COOKIE_PAUSE_MEASURE = 'vesk_cookie_copy_pause';
+const COOKIE_COPY_MEASURE = 'vesk_cookie_copy';
+
+/** The app's own measures of the cookie copy that ended before `before` (ms in the app's time), summed. */
+async function cookieCopyTimes(page: Page, before: number): Promise<{ pauses: number; copy: number }> {
+  const sum = (name: string) =>
+    page.evaluate(
+      `performance.getEntriesByName(${JSON.stringify(name)}, 'measure')` +
+        `.filter((m) => m.startTime + m.duration <= ${before}).reduce((sum, m) => sum + m.duration, 0)`,
+    ) as Promise<number>;
+  return { pauses: await sum(COOKIE_PAUSE_MEASURE), copy: await sum(COOKIE_COPY_MEASURE) };
 }
 
 const readBench = (page: Page) =>
@@ -126,6 +149,7 @@ function measureHome(browser: Browser, origin: string): Promise<HomeRound> {
     const tabFrame = page.frames().find((frame) => frame.url() === first.src);
     if (!tabFrame) throw new Error(`No frame has the first tab's address ${first.src}.`);
     const ownLoadInApp = await loadEventEnd(tabFrame);
+    const cookie = await cookieCopyTimes(page, first.at);
     await page.waitForTimeout(SETTLE_MS);
 
     const unseen = await tapAndWait(page, UNSEEN_TAB);
@@ -141,6 +165,9 @@ function measureHome(browser: Browser, origin: string): Promise<HomeRound> {
       unseenSwitch: unseen.visibleAt - unseen.tapAt,
       unseenLoad: unseenLoadAt - unseen.tapAt,
       seenSwitch: seen.visibleAt - seen.tapAt,
+      cookiePauses: cookie.pauses,
+      cookieCopy: cookie.copy,
+      startLessPauses: first.at - cookie.pauses,
       tabUrl: first.src,
     };
   });
@@ -160,7 +187,7 @@ function measurePlain(browser: Browser, url: string): Promise<number> {
  * has its scripts and their compiled code cached and the app its stored data, as on a phone that ran
  * the app before. App navigation start → first tab page loaded, of the second start.
  */
-function measureWarmHome(browser: Browser, origin: string): Promise<number> {
+function measureWarmHome(browser: Browser, origin: string): Promise<{ start: number; lessPauses: number }> {
   return withContext(browser, async (context) => {
     const page = await context.newPage();
     await seedSignedInDriver(page);
@@ -170,7 +197,8 @@ function measureWarmHome(browser: Browser, origin: string): Promise<number> {
     await page.waitForTimeout(SETTLE_MS);
     await page.goto(`${origin}/`);
     await waitVisible(page);
-    return (await readBench(page)).loads[0].at;
+    const start = (await readBench(page)).loads[0].at;
+    return { start, lessPauses: start - (await cookieCopyTimes(page, start)).pauses };
   });
 }
 
@@ -255,17 +283,21 @@ async function traceStart(browser: Browser, origin: string): Promise<void> {
   });
 }
 
-type Row = keyof Omit<HomeRound, 'tabUrl'> | 'plainLoad' | 'warmStart' | 'warmPlain';
+type Row = keyof Omit<HomeRound, 'tabUrl'> | 'plainLoad' | 'warmStart' | 'warmLessPauses' | 'warmPlain';
 
 const ROWS: Record<Row, string> = {
   startToLoad: `(1) app start → first tab (${FIRST_TAB}) page loaded`,
   startToVisible: '    app start → first tab visible',
   ownLoadInApp: '    first tab page, its own load in the app',
+  cookiePauses: "    of (1): the cookie copy's fixed pauses",
+  cookieCopy: '    of (1): the whole cookie copy',
+  startLessPauses: '    (1) less the fixed pauses',
   plainLoad: '(4) same tab page alone, plain page',
   unseenSwitch: `(2) tap → unseen tab (${UNSEEN_TAB}) loaded+visible`,
   unseenLoad: '    tap → unseen tab page loaded',
   seenSwitch: `(3) tap → shown tab (${FIRST_TAB}) visible`,
   warmStart: `(5) next start, same profile → first tab loaded`,
+  warmLessPauses: '    (5) less the fixed pauses',
   warmPlain: '(6) same tab page alone, loaded again',
 };
 
@@ -288,7 +320,13 @@ async function main(): Promise<void> {
       const warmStart = await measureWarmHome(browser, origin);
       const warmPlain = await measureWarmPlain(browser, home.tabUrl);
       if (run < WARM_UP) continue;
-      const round: Record<Row, number> = { ...home, plainLoad: plain, warmStart, warmPlain };
+      const round: Record<Row, number> = {
+        ...home,
+        plainLoad: plain,
+        warmStart: warmStart.start,
+        warmLessPauses: warmStart.lessPauses,
+        warmPlain,
+      };
       for (const row of Object.keys(ROWS) as Row[]) times[row].push(round[row]);
     }
   } finally {
@@ -299,14 +337,22 @@ async function main(): Promise<void> {
   const warmFloor = median(times.warmPlain);
   const cells = (label: string, ...columns: string[]) =>
     label.padEnd(52) + columns.map((column) => column.padStart(9)).join('');
-  console.log(`Signed-in home, headless Chromium, ${RUNS} rounds (ms)`);
+  console.log(
+    `Signed-in home, headless Chromium, ${RUNS} rounds (ms); load average ${loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')}`,
+  );
   console.log(`first tab page: ${tabUrl}`);
   console.log(cells('case', 'median', 'min', 'max', 'ratio'));
   for (const row of Object.keys(ROWS) as Row[]) {
     const values = times[row];
     const mid = median(values);
-    const ratio = row === 'startToLoad' || row === 'startToVisible' || row === 'ownLoadInApp';
-    const warmRatio = row === 'warmStart';
+    const ratio =
+      row === 'startToLoad' ||
+      row === 'startToVisible' ||
+      row === 'ownLoadInApp' ||
+      row === 'startLessPauses';
+    const warmRatio = row === 'warmStart' || row === 'warmLessPauses';
     console.log(
       cells(
         ROWS[row],
@@ -317,7 +363,7 @@ async function main(): Promise<void> {
       ),
     );
   }
-  console.log('ratio: rows of (1) over (4), row (5) over (6)');
+  console.log('ratio: rows of (1) over (4), rows of (5) over (6)');
 }
 
 await main();

@@ -1,7 +1,7 @@
 import { type FakeNativePort, installFakeNativePort, uninstallFakeNativePort } from '@ostrel/toolkit/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Cookie, configurePlatform, resetPlatform } from './common/platform.ts';
-import { syncCookie } from './user_cookie_sync.ts';
+import { COOKIE_COPY_MEASURE, COOKIE_PAUSE_MEASURE, syncCookie } from './user_cookie_sync.ts';
 import { VeskCookieManager } from './vesk_cookie_manager.ts';
 
 const session = vi.hoisted(() => ({ token: '' }));
@@ -34,6 +34,7 @@ beforeEach(async () => {
   await VeskCookieManager.getInstance().ensureInit();
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   vi.useRealTimers();
   uninstallFakeNativePort();
   VeskCookieManager.resetForTest();
@@ -115,6 +116,21 @@ describe('syncCookie', () => {
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
+  });
+
+  it.each([0, 2])('measures each of its n + 3 pauses and the whole copy, for %i jar cookies', async (n) => {
+    jar = Array.from({ length: n }, (_, i) => ({ name: `c${i}`, value: 'v' }));
+    const measured: [string, number][] = [];
+    vi.spyOn(performance, 'measure').mockImplementation((name, options) => {
+      const { start, end } = options as { start: number; end: number };
+      measured.push([name, end - start]);
+      return undefined as unknown as PerformanceMeasure;
+    });
+    await runToEnd();
+    const pauses = measured.filter(([name]) => name === COOKIE_PAUSE_MEASURE).map(([, ms]) => ms);
+    const copies = measured.filter(([name]) => name === COOKIE_COPY_MEASURE).map(([, ms]) => ms);
+    expect(pauses).toEqual([...Array(n + 2).fill(10), 200]);
+    expect(copies).toEqual([10 * (n + 2) + 200]);
   });
 
   it('goes on when the delete fails or answers nothing', async () => {

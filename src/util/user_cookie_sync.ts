@@ -17,13 +17,33 @@ export const COOKIE_SETTLE_PAUSE_MS = 200;
 /** A jar cookie; a jar that knows the expiry gives it in epoch milliseconds. */
 type JarCookie = Cookie & { readonly expires?: number | null };
 
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** The user-timing measures of the copy's fixed pauses and of the whole copy; the start's benchmark reads them. */
+export const COOKIE_PAUSE_MEASURE = 'vesk_cookie_copy_pause';
+export const COOKIE_COPY_MEASURE = 'vesk_cookie_copy';
+
+function measureSince(name: string, start: number): void {
+  try {
+    performance.measure(name, { start, end: performance.now() });
+  } catch {
+    // A missing or partial User Timing API only loses the figure.
+  }
+}
+
+const pause = (ms: number) =>
+  new Promise<void>((resolve) => {
+    const start = performance.now();
+    setTimeout(() => {
+      measureSince(COOKIE_PAUSE_MEASURE, start);
+      resolve();
+    }, ms);
+  });
 
 /**
  * Completes when the copy is done, or has stopped at a failure (cookies already set stay). `token`
  * is read once the jar is copied.
  */
 export async function syncCookie(token: () => string): Promise<void> {
+  const start = performance.now();
   try {
     const manager = new VeskWebViewCookieManager(platform.settings.cookieDomain);
     try {
@@ -49,4 +69,5 @@ export async function syncCookie(token: () => string): Promise<void> {
     // The sign-in goes on without the copy; nothing is shown.
     debugPrint(`web view cookie copy stopped: ${String(error)}`);
   }
+  measureSince(COOKIE_COPY_MEASURE, start);
 }
