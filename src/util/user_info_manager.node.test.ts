@@ -66,6 +66,29 @@ describe('the stored sign-in answer', () => {
     expect(UserInfoUtils.getUserId()).toBe('');
   });
 
+  it('parses the same answer once for many questions, and a changed one anew', async () => {
+    const first = JSON.stringify({ tokenNew: 't1', userId: 'u1' });
+    const second = JSON.stringify({ tokenNew: 't2', userId: 'u2' });
+    const parse = vi.spyOn(JSON, 'parse');
+    const parsesOf = (text: string) => parse.mock.calls.filter(([arg]) => arg === text).length;
+    await store(first);
+    for (let i = 0; i < 3; i++) {
+      expect([UserInfoUtils.isLogin(), UserInfoUtils.getUserId(), UserInfoUtils.getToken()]).toEqual([
+        true,
+        'u1',
+        't1',
+      ]);
+    }
+    expect(parsesOf(first)).toBe(1);
+    await store(second);
+    expect([UserInfoUtils.getUserId(), UserInfoUtils.getToken()]).toEqual(['u2', 't2']);
+    await store('');
+    expect([UserInfoUtils.isLogin(), UserInfoUtils.getUserId()]).toEqual([false, '']);
+    // Callers of the entity get one of their own each time.
+    await store(first);
+    expect(UserInfoUtils.getLoginEntity()).not.toBe(UserInfoUtils.getLoginEntity());
+  });
+
   it('gives no entity without an answer, and one without a token for "{}"', async () => {
     expect(UserInfoUtils.getLoginEntity()).toBeNull();
     await store('{}');

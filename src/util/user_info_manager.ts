@@ -32,6 +32,16 @@ const TAB_FILE = { name: 'sornAppOrder', ext: 'json' } as const;
 let mainDRToken: string | null = null;
 let mainDRTokenReading = false;
 
+// Every tracking record asks for the user and the token: the stored text is parsed again only when
+// it changed. The record is read here only; callers of getLoginEntity get one of their own.
+let parsed: { text: string; entity: LoginEntity | null } | null = null;
+
+function storedEntity(): LoginEntity | null {
+  const text = UserInfoUtils.getUserInfo();
+  if (parsed?.text !== text) parsed = { text, entity: parseLoginEntity(text) };
+  return parsed.entity;
+}
+
 export interface GoLoginOptions {
   /** Do nothing while the sign-in choice page shows (default). */
   ignoreWhenIsInLogin?: boolean;
@@ -83,28 +93,29 @@ export class UserInfoUtils {
     return Prefs._getInstance().setString(PrefsKey.loginResInfoJson, json);
   }
 
+  /** A record of its own for the caller, parsed from the stored text. */
   static getLoginEntity(): LoginEntity | null {
     return parseLoginEntity(UserInfoUtils.getUserInfo());
   }
 
   static isLogin(): boolean {
-    return (UserInfoUtils.getLoginEntity()?.tokenNew ?? '') !== '';
+    return (storedEntity()?.tokenNew ?? '') !== '';
   }
 
   static getToken(): string {
-    return UserInfoUtils.getLoginEntity()?.tokenNew ?? '';
+    return storedEntity()?.tokenNew ?? '';
   }
 
   static getUserId(): string {
-    return UserInfoUtils.getLoginEntity()?.userId ?? '';
+    return storedEntity()?.userId ?? '';
   }
 
   static getMobile(): string {
-    return UserInfoUtils.getLoginEntity()?.mobileNo ?? '';
+    return storedEntity()?.mobileNo ?? '';
   }
 
   static getRyToken(): string {
-    return UserInfoUtils.getLoginEntity()?.rcToken ?? '';
+    return storedEntity()?.rcToken ?? '';
   }
 
   /** Signs the user out and shows the sign-in choice page as the only page. */

@@ -1,11 +1,14 @@
 import { createCipheriv } from 'node:crypto';
 import forge from 'node-forge';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testSettings } from '../../config/settings_fixture.ts';
 import { configurePlatform, resetPlatform } from '../common/platform.ts';
 import { decrypt, decryptUser, userIdKeyBytes } from './util_crypto.ts';
 
-afterEach(() => resetPlatform());
+afterEach(() => {
+  vi.restoreAllMocks();
+  resetPlatform();
+});
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 
@@ -43,6 +46,19 @@ describe('decryptUser', () => {
         ? platformUserId('20231108001', new TextEncoder().encode('x'.repeat(24)), '12345678')
         : input;
     expect(() => decryptUser(text)).toThrow();
+  });
+
+  it('deciphers a text asked for again only once, and anew under another key', () => {
+    useCipher('abcdefghijklmnopqrstuvwxyz012345');
+    const key = new TextEncoder().encode('abcdefghijklmnopqrstuvwx');
+    const text = platformUserId('用户20231108002', key, '12345678');
+    const made = vi.spyOn(forge.cipher, 'createDecipher');
+    expect([decryptUser(text), decryptUser(text)]).toEqual(['用户20231108002', '用户20231108002']);
+    expect(made).toHaveBeenCalledTimes(1);
+    useCipher('x'.repeat(24));
+    expect(() => decryptUser(text)).toThrow();
+    useCipher('abcdefghijklmnopqrstuvwxyz012345', '87654321');
+    expect(decryptUser(text)).not.toBe('用户20231108002');
   });
 });
 

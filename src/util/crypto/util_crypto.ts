@@ -59,10 +59,18 @@ export function decrypt(base64: string): string {
   return strictUtf8.decode(bytesOfBinary(decipher.output.getBytes()));
 }
 
+// Every tracking record asks for the plain user id: the last one is kept with what it came from.
+let lastUser: { text: string; key: string; iv: string; plain: string } | null = null;
+
 /** The plain user id of the platform's text, which wraps the Base64 cipher text in Base64 twice; "" for "". */
 export function decryptUser(text: string): string {
   if (text === '') return '';
+  const { key, iv } = platform.settings.userIdCipher;
+  const last = lastUser;
+  if (last !== null && last.text === text && last.key === key && last.iv === iv) return last.plain;
   const once = strictUtf8.decode(base64Bytes(text));
   const cipherBase64 = strictUtf8.decode(base64Bytes(once));
-  return decrypt(cipherBase64);
+  const plain = decrypt(cipherBase64);
+  lastUser = { text, key, iv, plain };
+  return plain;
 }
