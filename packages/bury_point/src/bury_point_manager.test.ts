@@ -195,6 +195,62 @@ describe('BuryPointManager', () => {
     expect(t.log.some((l) => l.startsWith('[bury_point] track error = Error: decrypt failed'))).toBe(true);
   });
 
+  it('keeps the call order of _track and the other calls', async () => {
+    const t = start();
+    await t.saver.idle();
+    void t.manager._track('applog', 'a', null, null);
+    t.manager.trackClick('b');
+    void t.manager._track('applog', 'c', null, null);
+    t.manager.flush();
+    void t.manager._track('applog', 'd', null, null);
+    t.manager.trackClick('e');
+    await t.saver.idle();
+    t.manager.flush();
+    await t.saver.idle();
+    // The flush between them closed a batch: what came before it is the first batch.
+    expect(t.endpoint.sent.map((u) => u.lines.map((l) => JSON.parse(l).resourceId))).toEqual([
+      ['a', 'b', 'c'],
+      ['d', 'e'],
+    ]);
+  });
+
+  it('loses no record of a burst of _track calls and sends none twice', async () => {
+    const t = start();
+    await t.saver.idle();
+    const ids = Array.from({ length: 260 }, (_, i) => `burst${i}`);
+    for (const id of ids) void t.manager._track('applog', id, null, null);
+    t.manager.flush();
+    await t.saver.idle();
+    expect(
+      t
+        .records()
+        .map((r) => r.resourceId)
+        .sort(),
+    ).toEqual([...ids].sort());
+  });
+
+  it('builds a _track record with the values of its call, and sends it later with the others', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-05-01T08:00:00') });
+    let user = 'u-at-call';
+    const t = start({ userId: () => user });
+    await t.saver.idle();
+    const sent = vi.spyOn(t.saver as unknown as { send(message: unknown): void }, 'send');
+    const at = Date.now();
+    void t.manager._track('applog', 'one', { k: 1 }, '甲');
+    void t.manager._track('applog', 'two', null, null);
+    user = 'u-later';
+    vi.setSystemTime(at + 5000);
+    expect(sent).not.toHaveBeenCalled();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(sent.mock.calls).toEqual([[{ t: 'bp', data: [expect.any(String), expect.any(String)] }]]);
+    t.manager.flush();
+    await t.saver.idle();
+    expect(t.records()).toEqual([
+      expect.objectContaining({ resourceId: 'one', eventHappenedTimestamp: at, userId: 'u-at-call' }),
+      expect.objectContaining({ resourceId: 'two', eventHappenedTimestamp: at, userId: 'u-at-call' }),
+    ]);
+  });
+
   it('never fails its caller before init, and records nothing then', () => {
     const console = vi.spyOn(globalThis.console, 'log').mockImplementation(() => undefined);
     const manager = BuryPointManager.getInstance();

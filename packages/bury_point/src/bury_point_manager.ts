@@ -1,5 +1,5 @@
-// The one entry through which every part of the app records events. Every call builds its record and
-// hands the JSON text to the writer's queue before it returns; nothing it does can fail its caller.
+// The one entry through which every part of the app records events. Every call builds its record
+// before it returns and queues it in call order; nothing it does can fail its caller.
 
 import { registerTestReset } from '@ostrel/toolkit';
 import { Config } from './config.ts';
@@ -95,8 +95,9 @@ export class BuryPointManager {
   }
 
   /**
-   * Builds the record and queues it. Its work is done before it first yields, so the record holds the
-   * values of the call's moment and records are queued in call order.
+   * Builds the record now, so it holds the values of the call's moment, and queues it in call order;
+   * its JSON text is made and sent once the thread is idle (the web view records bridge calls and
+   * page loads here, beside what it answers the page).
    */
   async _track(
     eventType: string,
@@ -104,7 +105,9 @@ export class BuryPointManager {
     ext: TrackExt | null | undefined,
     resourceName: string | null | undefined,
   ): Promise<void> {
-    queueRecord(eventType, resourceId, ext, resourceName);
+    const saver = BuryPointManager.fileSaver;
+    if (!saver) throw new Error(LOG_TEXTS.notInitialised.trim());
+    saver.saveBuilt(EventTrack.create(eventType, resourceId, resourceName, ext));
   }
 
   // The calls of the UI: no promise of their own, a failure is logged where it happens.

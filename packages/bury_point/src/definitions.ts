@@ -67,8 +67,9 @@ export interface WriterPort {
 }
 
 /** Messages to the writer. */
+/** A record's JSON text, or the texts of several records in their order. */
 export type WriterMessage =
-  { t: 'bp'; data: string } | { t: 'flush'; ext: UploadExtInfo } | { t: 'idle'; id: number };
+  { t: 'bp'; data: string | string[] } | { t: 'flush'; ext: UploadExtInfo } | { t: 'idle'; id: number };
 
 /**
  * Start parameters of the writer, in this order: the reply port (the writer sends its own port on

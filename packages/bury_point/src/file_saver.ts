@@ -15,6 +15,26 @@ import { _fileWriter, unref } from './file_writer.ts';
 import { bpLog, errorText } from './log.ts';
 import { defaultFileLock } from './platform.ts';
 
+/** A record built at its call, whose text is made when it is sent. */
+export interface BuiltRecord {
+  toJson(): string;
+}
+
+/** Longest wait for an idle moment before records built earlier are sent anyway. */
+const IDLE_SEND_TIMEOUT_MS = 50;
+
+type Cancel = () => void;
+
+/** Runs `task` once the thread is idle (or after the timeout); a timer where idle callbacks are missing. */
+function whenIdle(task: () => void): Cancel {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: IDLE_SEND_TIMEOUT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(task, 0);
+  return () => clearTimeout(timer);
+}
+
 const isPort = (value: unknown): value is WriterPort =>
   typeof value === 'object' && value !== null && typeof (value as WriterPort).postMessage === 'function';
 
@@ -22,6 +42,10 @@ export class FileSaver {
   static _instance: FileSaver | undefined;
 
   private readonly queue: WriterMessage[] = [];
+  /** Records built at their calls, not sent yet; every other message sends them first. */
+  private readonly built: BuiltRecord[] = [];
+  private cancelIdleSend: Cancel | null = null;
+  private readonly sendOnHide = () => this.sendBuilt();
   private port: WriterPort | undefined;
   private replyPort: WriterPort | undefined;
   private worker: Worker | undefined;
@@ -44,16 +68,53 @@ export class FileSaver {
   static _internal(): FileSaver {
     const saver = new FileSaver();
     saver.started = saver._init();
+    if (typeof addEventListener === 'function') {
+      addEventListener('pagehide', saver.sendOnHide);
+      addEventListener('visibilitychange', saver.sendOnHide);
+    }
     return saver;
   }
 
   /** Queues one record's JSON text. */
   save(text: string): void {
+    this.sendBuilt();
     this.send({ t: WRITER_MESSAGES.record, data: text });
+  }
+
+  /**
+   * Queues a record built now; its text is made and sent with the others of the moment once the
+   * thread is idle, so a caller that is answering someone does not make it. Records keep their order
+   * with every other message, and a page being hidden or left sends them at once.
+   */
+  saveBuilt(record: BuiltRecord): void {
+    if (this.disposed) return;
+    this.built.push(record);
+    this.cancelIdleSend ??= whenIdle(() => {
+      this.cancelIdleSend = null;
+      this.sendBuilt();
+    });
+  }
+
+  /** Sends the records built earlier, in their order, as one message. */
+  private sendBuilt(): void {
+    if (this.built.length === 0) return;
+    this.cancelIdleSend?.();
+    this.cancelIdleSend = null;
+    const texts: string[] = [];
+    for (const record of this.built.splice(0)) {
+      try {
+        texts.push(record.toJson());
+      } catch (error) {
+        // e.g. a value JSON cannot write: this record is lost, as it would have been at its call
+        bpLog(LOG_TEXTS.trackFailed + errorText(error));
+      }
+    }
+    if (texts.length > 0) this.send({ t: WRITER_MESSAGES.record, data: texts });
   }
 
   /** Queues a flush with the device map of this moment. */
   flush(): void {
+    this.sendBuilt();
     this.send({ t: WRITER_MESSAGES.flush, ext: this.deviceMap() });
   }
 
@@ -78,6 +139,7 @@ export class FileSaver {
    */
   async idle(): Promise<void> {
     await this.started;
+    this.sendBuilt();
     const id = this.nextIdleId++;
     return new Promise((resolve) => {
       this.idleWaiters.set(id, resolve);
@@ -210,6 +272,12 @@ export class FileSaver {
     FileSaver._instance = undefined;
     if (!saver) return;
     saver.disposed = true;
+    saver.cancelIdleSend?.();
+    saver.built.length = 0;
+    if (typeof removeEventListener === 'function') {
+      removeEventListener('pagehide', saver.sendOnHide);
+      removeEventListener('visibilitychange', saver.sendOnHide);
+    }
     if (saver.timer !== undefined) clearInterval(saver.timer);
     // A message that is not a map ends the writer.
     saver.port?.postMessage(null);

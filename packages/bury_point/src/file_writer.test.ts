@@ -190,6 +190,19 @@ describe('closing batches', () => {
     expect(await t.temp()).toBe('');
   });
 
+  it('writes the records of one message in their order, beside records sent one by one', async () => {
+    const t = testWriter();
+    await t.writer.idle();
+    t.record(1);
+    t.writer.enqueue({ t: 'bp', data: [lineText(2), lineText(3)] });
+    t.record(4);
+    t.writer.enqueue({ t: 'bp', data: [lineText(5), 6] });
+    t.flush({});
+    await t.writer.idle();
+    // A list holding anything but texts is no record message.
+    expect(t.endpoint.sent.map((u) => u.lines)).toEqual([[1, 2, 3, 4].map(lineText)]);
+  });
+
   it('keeps every batch of a burst of a thousand records at 50', async () => {
     const t = testWriter();
     t.records(1, 1000);

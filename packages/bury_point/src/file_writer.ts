@@ -40,6 +40,11 @@ export interface FileWriterOptions {
 const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** The texts of a message that carries several records; null unless it is a list of texts. */
+function recordTexts(data: unknown): string[] | null {
+  return Array.isArray(data) && data.every((text) => typeof text === 'string') ? data : null;
+}
+
 /** The file's bytes; none when it does not exist (one request instead of asking first). */
 async function readOrEmpty(fs: WriterPlatform['fileSystem'], path: string): Promise<Uint8Array> {
   try {
@@ -140,7 +145,8 @@ export class FileWriter {
   enqueue(message: unknown): void {
     if (isMap(message) && message[MESSAGE_KEYS.type] === WRITER_MESSAGES.record) {
       const data = message[MESSAGE_KEYS.data];
-      if (typeof data === 'string') {
+      const texts = typeof data === 'string' ? [data] : recordTexts(data);
+      if (texts) {
         if (!this.recordGroup) {
           const group: string[] = [];
           this.recordGroup = group;
@@ -149,7 +155,7 @@ export class FileWriter {
             return this.writeRecords(group);
           });
         }
-        this.recordGroup.push(data);
+        this.recordGroup.push(...texts);
         return;
       }
     }
