@@ -19,6 +19,7 @@ import { fileURLToPath } from 'node:url';
 import { type CDPSession, chromium, type Frame, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { startSandbox } from '../../sandbox/src/server.ts';
+import { acceptedTrackingRecords } from '../../sandbox/src/tracking.ts';
 import { ChromiumNotFound, locateChromium } from '../../scripts/chromium.mjs';
 import { loadSettings } from '../../settings/load_settings.ts';
 import { copyApp, DIST, seedSignedInDriver, startBenchPlatform } from '../app_browser.ts';
@@ -182,6 +183,39 @@ async function cpuPerRound(
 
 const ratioText = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
 
+/** Records per tracking batch: the writer uploads each full batch without waiting for a flush. */
+const TRACKING_BATCH = 50;
+
+/**
+ * The bridge's tracking records of `ability` the stand-in accepted: how many call ids have both their
+ * call and their answer record, how many have only one, and how many records came more than once.
+ */
+function bridgeRecords(state: Parameters<typeof acceptedTrackingRecords>[0], ability: string) {
+  const seen = new Map<string, number>();
+  let duplicates = 0;
+  for (const record of acceptedTrackingRecords(state) as {
+    resourceId?: string;
+    ext?: Record<string, unknown>;
+  }[]) {
+    if (record.ext?.jsbMethodName !== ability) continue;
+    const key = `${record.resourceId} ${String(record.ext.jsCallId)}`;
+    if (seen.has(key)) duplicates++;
+    seen.set(key, 1);
+  }
+  const perCall = new Map<string, number>();
+  for (const key of seen.keys()) {
+    const callId = key.slice(key.indexOf(' ') + 1);
+    perCall.set(callId, (perCall.get(callId) ?? 0) + 1);
+  }
+  const values = [...perCall.values()];
+  return {
+    records: seen.size,
+    paired: values.filter((n) => n === 2).length,
+    single: values.filter((n) => n === 1).length,
+    duplicates,
+  };
+}
+
 /** (1): the first tab's platform page in the signed-in app of dist/. */
 async function measureShipped(executablePath: string): Promise<void> {
   const root = await copyApp('bridge-shipped-');
@@ -267,6 +301,23 @@ async function measureShipped(executablePath: string): Promise<void> {
     console.log(
       `    renderer processor time per round trip, ${SHIPPED.aloneRounds} each alone: getStorage ${cpu.bridge.toFixed(1)} µs, ` +
         `echo ${cpu.echo.toFixed(1)} µs, ratio ${ratioText(cpu.bridge, cpu.echo)}`,
+    );
+    const calls =
+      SHIPPED.warmup +
+      SHIPPED.batches * SHIPPED.perBatch +
+      SHIPPED.burst +
+      SHIPPED.aloneRounds * (PROFILE_DIR ? 3 : 1);
+    // The open batch (fewer than 50 records) waits for a flush; every full one is uploaded at once.
+    let records = bridgeRecords(platform.sandbox.state, options.ability);
+    for (const deadline = Date.now() + 20_000; Date.now() < deadline; ) {
+      if (records.records >= 2 * calls - (TRACKING_BATCH - 1)) break;
+      await page.waitForTimeout(500);
+      records = bridgeRecords(platform.sandbox.state, options.ability);
+    }
+    console.log(
+      `    tracking: ${calls} calls, ${records.records} records accepted by the platform ` +
+        `(${records.paired} calls with both records, ${records.single} with one, ${records.duplicates} sent twice; ` +
+        `up to ${TRACKING_BATCH - 1} wait in the open batch for a flush)`,
     );
     await context.close();
   } finally {
