@@ -96,8 +96,8 @@ export class BuryPointManager {
 
   /**
    * Builds the record now, so it holds the values of the call's moment, and queues it in call order;
-   * its JSON text is made and sent once the thread is idle (the web view records bridge calls and
-   * page loads here, beside what it answers the page).
+   * its JSON text is made and sent in a task right after this one (the web view records bridge calls
+   * and page loads here, beside what it answers the page).
    */
   async _track(
     eventType: string,

@@ -20,17 +20,13 @@ export interface BuiltRecord {
   toJson(): string;
 }
 
-/** Longest wait for an idle moment before records built earlier are sent anyway. */
-const IDLE_SEND_TIMEOUT_MS = 50;
-
 type Cancel = () => void;
 
-/** Runs `task` once the thread is idle (or after the timeout); a timer where idle callbacks are missing. */
-function whenIdle(task: () => void): Cancel {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(task, { timeout: IDLE_SEND_TIMEOUT_MS });
-    return () => cancelIdleCallback(id);
-  }
+/**
+ * Runs `task` in a task of its own, after the current one and what it answers. Not later: a record
+ * must reach the writer, and the disk, about as soon as it was made, even when the app is killed.
+ */
+function afterThisTask(task: () => void): Cancel {
   const timer = setTimeout(task, 0);
   return () => clearTimeout(timer);
 }
@@ -44,7 +40,7 @@ export class FileSaver {
   private readonly queue: WriterMessage[] = [];
   /** Records built at their calls, not sent yet; every other message sends them first. */
   private readonly built: BuiltRecord[] = [];
-  private cancelIdleSend: Cancel | null = null;
+  private cancelSend: Cancel | null = null;
   private readonly sendOnHide = () => this.sendBuilt();
   private port: WriterPort | undefined;
   private replyPort: WriterPort | undefined;
@@ -82,15 +78,15 @@ export class FileSaver {
   }
 
   /**
-   * Queues a record built now; its text is made and sent with the others of the moment once the
-   * thread is idle, so a caller that is answering someone does not make it. Records keep their order
-   * with every other message, and a page being hidden or left sends them at once.
+   * Queues a record built now; its text is made and sent with the others of the same task in a task
+   * of its own right after, so a caller that is answering someone does not wait for it. Records keep
+   * their order with every other message, and a page being hidden or left sends them at once.
    */
   saveBuilt(record: BuiltRecord): void {
     if (this.disposed) return;
     this.built.push(record);
-    this.cancelIdleSend ??= whenIdle(() => {
-      this.cancelIdleSend = null;
+    this.cancelSend ??= afterThisTask(() => {
+      this.cancelSend = null;
       this.sendBuilt();
     });
   }
@@ -98,8 +94,8 @@ export class FileSaver {
   /** Sends the records built earlier, in their order, as one message. */
   private sendBuilt(): void {
     if (this.built.length === 0) return;
-    this.cancelIdleSend?.();
-    this.cancelIdleSend = null;
+    this.cancelSend?.();
+    this.cancelSend = null;
     const texts: string[] = [];
     for (const record of this.built.splice(0)) {
       try {
@@ -272,7 +268,7 @@ export class FileSaver {
     FileSaver._instance = undefined;
     if (!saver) return;
     saver.disposed = true;
-    saver.cancelIdleSend?.();
+    saver.cancelSend?.();
     saver.built.length = 0;
     if (typeof removeEventListener === 'function') {
       removeEventListener('pagehide', saver.sendOnHide);
