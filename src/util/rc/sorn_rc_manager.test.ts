@@ -76,7 +76,7 @@ describe('SornRcManager', () => {
     await expect(VeskPush.disconnect()).resolves.toBe(0);
   });
 
-  it('on an offline-push tap while signed in: tracks it, skips the next top alert, sends the receipt, opens the link', async () => {
+  it('on an offline-push tap while signed in: tracks it, stops its top alerts, sends the receipt, opens the link', async () => {
     await SornRcManager.initPush();
     platform.click?.(
       offlinePush({ veskRoyMessageId: 'V1', notifyInfo: { linkUrl: 'sorn://app/main?menuCode=MY' } }),
