@@ -25,8 +25,17 @@ export const PLATFORM_PATHS = {
   upload: '/tarn/upload.do',
 } as const;
 
-/** Prefix of the sandbox's own routes on the gw host; loopback callers only. */
+/** Prefix of the sandbox's own routes on the gw host; test clients on loopback only, never pages. */
 export const INSPECTION_PREFIX = '/__sandbox';
+
+/**
+ * The header every test client sends with a request that changes something on the test routes (its
+ * body, if any, as application/json). A page can send neither across origins without a preflight,
+ * and the test routes grant none.
+ */
+export const TEST_CLIENT_HEADER = 'x-sandbox-client';
+/** The headers a test client adds to every request of the test routes. */
+export const TEST_CLIENT_HEADERS: Readonly<Record<string, string>> = { [TEST_CLIENT_HEADER]: 'test' };
 
 /** Services whose "data" travels as Base64 RSA cipher text instead of JSON text. */
 export const RSA_SERVICES: readonly string[] = ['80301', '80302', '80303'];
@@ -253,6 +262,6 @@ export interface FaultSpec {
   answer?: unknown;
   /** Raw text sent as the body (e.g. a broken, non-JSON body). */
   body?: string;
-  /** Content type of the answer; default JSON, or text/plain for `body`. */
+  /** Content type of the answer, a JSON type or text/plain (never a document); default JSON, or text/plain for `body`. */
   contentType?: string;
 }

@@ -105,6 +105,11 @@ describe('parseFaultSpec', () => {
     ['reInfo without reCode', { sid: '1', reInfo: 'x' }],
     ['both body and answer', { sid: '1', body: 'x', answer: {} }],
     ['a content type with a line break', { sid: '1', contentType: 'text/plain\r\nX-A: b' }],
+    // The gateway answers data, never a document of the app's origin.
+    ['an HTML document', { sid: '1', body: '<script>top.x</script>', contentType: 'text/html' }],
+    ['an XHTML document', { sid: '1', body: '<html/>', contentType: 'application/xhtml+xml;charset=utf-8' }],
+    ['an SVG picture', { sid: '1', body: '<svg/>', contentType: 'image/svg+xml' }],
+    ['a JSON type followed by another', { sid: '1', contentType: 'application/json, text/html' }],
     ['a list', [{ sid: '1' }]],
   ])('refuses %s', (_case, rule) => {
     expect(() => parseFaultSpec(rule)).toThrow(FaultSpecError);

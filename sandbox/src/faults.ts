@@ -8,6 +8,9 @@ const MAX_DELAY_MS = 120_000;
 const MAX_TIMES = 1_000_000;
 // Printable ASCII only: a header value with a line break would break the answer.
 const HEADER_VALUE = /^[\x20-\x7e]+$/;
+// The gateway answers data, never a document a browser would run: JSON, or plain text for the client's
+// road of a body that is not JSON.
+const ANSWER_TYPE = /^(application\/([a-z0-9.+-]+\+)?json|text\/plain)\s*(;[\x20-\x7e]*)?$/i;
 
 function isInt(value: unknown, min: number, max: number): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
@@ -53,6 +56,9 @@ export function parseFaultSpec(value: unknown): FaultSpec {
     (typeof v.contentType !== 'string' || !HEADER_VALUE.test(v.contentType))
   ) {
     throw new FaultSpecError('"contentType" must be a printable ASCII text');
+  }
+  if (typeof v.contentType === 'string' && !ANSWER_TYPE.test(v.contentType)) {
+    throw new FaultSpecError('"contentType" must be a JSON type or text/plain: the gateway answers no documents');
   }
   const ways = [
     v.reCode !== undefined || v.reInfo !== undefined || v.result !== undefined,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ReceivedEntry } from './definitions.ts';
+import { type ReceivedEntry, TEST_CLIENT_HEADERS } from './definitions.ts';
 import { testSandbox } from './testing/harness.ts';
 
 const sb = testSandbox();
@@ -41,7 +41,11 @@ describe('inspection routes', () => {
   it('resets what was received and the pending faults', async () => {
     await configCall();
     sb.state.addFault({ sid: '1', reCode: '1' });
-    const response = await sb.request('gw', { method: 'POST', url: '/__sandbox/reset' });
+    const response = await sb.request('gw', {
+      method: 'POST',
+      url: '/__sandbox/reset',
+      headers: { ...TEST_CLIENT_HEADERS },
+    });
     expect(JSON.parse(response.body)).toEqual({ ok: true });
     expect((await received()).entries).toEqual([]);
     expect(sb.state.pendingFaults()).toEqual([]);
@@ -53,7 +57,7 @@ describe('inspection routes', () => {
         method: 'POST',
         url: '/__sandbox/faults',
         payload: body,
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', ...TEST_CLIENT_HEADERS },
       });
     const accepted = await post(
       JSON.stringify([
@@ -90,6 +94,7 @@ describe('inspection routes', () => {
   });
 
   it('is not reachable on the other hosts', async () => {
-    expect((await sb.request('h5', { method: 'POST', url: '/__sandbox/reset' })).statusCode).toBe(404);
+    const reset = { method: 'POST', url: '/__sandbox/reset', headers: { ...TEST_CLIENT_HEADERS } } as const;
+    expect((await sb.request('h5', reset)).statusCode).toBe(404);
   });
 });

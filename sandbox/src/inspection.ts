@@ -1,5 +1,5 @@
 // The sandbox's own routes on the gw host, for tests: read back what was received, reset, set faults.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import {
   INSPECTION_PREFIX,
   type ReceivedFilter,
@@ -7,17 +7,13 @@ import {
   type ReceivedUpload,
 } from './definitions.ts';
 import { FaultSpecError, parseFaultSpec } from './faults.ts';
-import { bodyText } from './request_info.ts';
+import { JsonBodyError, jsonBodyOf } from './request_info.ts';
 import { LOCATION_FILE_FIELD, LOCATION_FILE_UPLOAD_SID, locationLines } from './services/s_894004.ts';
 import type { SandboxState } from './state.ts';
+import { guardTestRoutes } from './test_routes.ts';
 import { hostConstraint } from './vhosts.ts';
 
 const KINDS: readonly ReceivedKind[] = ['gateway', 'upload', 'track'];
-
-export function isLoopback(address: string | undefined): boolean {
-  if (!address) return false;
-  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
-}
 
 function badRequest(reply: FastifyReply, error: string): FastifyReply {
   return reply.code(400).send({ error });
@@ -75,15 +71,7 @@ export function registerInspection(app: FastifyInstance, state: SandboxState): v
   const route = (path: string) => `${INSPECTION_PREFIX}${path}`;
 
   app.register(async (scope) => {
-    // The server binds loopback anyway; this also holds when someone binds it wider.
-    scope.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-      if (!isLoopback(request.socket.remoteAddress)) {
-        return reply
-          .code(403)
-          .type('text/plain; charset=utf-8')
-          .send('The sandbox routes answer loopback only.\n');
-      }
-    });
+    guardTestRoutes(scope);
 
     scope.get(route('/received'), { constraints }, async (request, reply) => {
       const filter = filterOf(request.query as Record<string, unknown>);
@@ -104,9 +92,10 @@ export function registerInspection(app: FastifyInstance, state: SandboxState): v
     scope.post(route('/faults'), { constraints }, async (request, reply) => {
       let value: unknown;
       try {
-        value = JSON.parse(bodyText(request.body) ?? '');
-      } catch {
-        return badRequest(reply, 'the body must be a JSON fault or a list of faults');
+        value = jsonBodyOf(request.body);
+      } catch (e) {
+        const why = e instanceof JsonBodyError ? `${e.message}: ` : '';
+        return badRequest(reply, `${why}the body must be a JSON fault or a list of faults`);
       }
       try {
         const specs = (Array.isArray(value) ? value : [value]).map(parseFaultSpec);
@@ -122,7 +111,7 @@ export function registerInspection(app: FastifyInstance, state: SandboxState): v
     scope.post(route('/advertising'), { constraints }, async (request, reply) => {
       let value: unknown;
       try {
-        value = JSON.parse(bodyText(request.body) ?? '');
+        value = jsonBodyOf(request.body);
       } catch {
         return badRequest(reply, 'the body must be JSON {"token"}');
       }

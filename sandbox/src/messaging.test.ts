@@ -8,6 +8,7 @@ import {
   PushWire,
 } from '../../packages/sdk/src/definitions.ts';
 import { loadSettings } from '../../settings/load_settings.ts';
+import { TEST_CLIENT_HEADERS } from './definitions.ts';
 import { MESSAGING_PATH, messagingTokenOf, offlinePushMessageOf } from './messaging.ts';
 import { type RunningSandbox, startSandbox } from './server.ts';
 import { sandboxRequest } from './testing/client.ts';
@@ -62,6 +63,7 @@ function send(token: string, message: Record<string, unknown>) {
     host: 'gw',
     method: 'POST',
     path: '/__sandbox/im/send',
+    headers: { 'content-type': 'application/json', ...TEST_CLIENT_HEADERS },
     body: JSON.stringify({ token, message }),
   });
 }
@@ -128,6 +130,7 @@ describe('messaging service', () => {
       host: 'gw',
       method: 'POST',
       path: '/__sandbox/im/offline-push',
+      headers: { 'content-type': 'application/json', ...TEST_CLIENT_HEADERS },
       body: JSON.stringify({ token: 'tok-c' }),
     });
     const text = (answer.json() as { offlinePushMessage: string }).offlinePushMessage;
@@ -152,6 +155,7 @@ describe('messaging service', () => {
       host: 'gw',
       method: 'POST',
       path: '/__sandbox/im/send',
+      headers: { 'content-type': 'application/json', ...TEST_CLIENT_HEADERS },
       body: JSON.stringify(body),
     });
     expect(answer.status).toBe(400);

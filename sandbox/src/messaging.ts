@@ -22,6 +22,13 @@ export const MESSAGING_PATH = '/im/ws';
 
 /** How long a new connection may take to say who it is. */
 const CONNECT_WAIT_MS = 10_000;
+/** How many sent (and how many kept) messages a user's record holds: the newest. */
+export const KEPT_MESSAGES_LIMIT = 2000;
+
+function pushBounded<T>(list: T[], item: T): void {
+  list.push(item);
+  if (list.length > KEPT_MESSAGES_LIMIT) list.splice(0, list.length - KEPT_MESSAGES_LIMIT);
+}
 
 /** Phones whose push registrations the service keeps. */
 const MAX_PHONES = 10_000;
@@ -156,12 +163,12 @@ export class MessagingHub {
       sentTime: Date.now(),
     };
     const sent: SentMessage = { message, state: 'live' };
-    user.sent.push(sent);
+    pushBounded(user.sent, sent);
     if (user.sockets.size > 0) {
       for (const socket of user.sockets) this.frame(socket, { type: ImWire.message, message });
     } else {
       sent.state = 'kept';
-      user.kept.push(sent);
+      pushBounded(user.kept, sent);
       sent.pushedTo = this.raiseOfflinePush(messagingTokenOf(signInToken), message);
     }
     return sent;

@@ -2,23 +2,25 @@
 // token, read back what was sent, and make the text of a tap on a message's offline push.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { INSPECTION_PREFIX } from './definitions.ts';
-import { isLoopback } from './inspection.ts';
 import { MessageInputError, type MessagingHub, messageInputOf, offlinePushMessageOf } from './messaging.ts';
-import { bodyText } from './request_info.ts';
+import { JsonBodyError, jsonBodyOf, MAX_JSON_DEPTH } from './request_info.ts';
+import { guardTestRoutes } from './test_routes.ts';
 import { hostConstraint } from './vhosts.ts';
 
 function badRequest(reply: FastifyReply, error: string): FastifyReply {
   return reply.code(400).send({ error });
 }
 
+/** The body's object; null for any other JSON, for no JSON and for one nested too deep. */
 function jsonBody(request: FastifyRequest): Record<string, unknown> | null {
   try {
-    const value: unknown = JSON.parse(bodyText(request.body) ?? '');
+    const value = jsonBodyOf(request.body);
     return typeof value === 'object' && value !== null && !Array.isArray(value)
       ? (value as Record<string, unknown>)
       : null;
-  } catch {
-    return null;
+  } catch (error) {
+    if (error instanceof JsonBodyError) return null;
+    throw error;
   }
 }
 
@@ -31,22 +33,16 @@ export function registerMessagingRoutes(app: FastifyInstance, hub: MessagingHub)
   const route = (path: string) => `${INSPECTION_PREFIX}/im${path}`;
 
   app.register(async (scope) => {
-    scope.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-      if (!isLoopback(request.socket.remoteAddress)) {
-        return reply
-          .code(403)
-          .type('text/plain; charset=utf-8')
-          .send('The sandbox routes answer loopback only.\n');
-      }
-    });
+    guardTestRoutes(scope);
 
     // Body: {"token": the driver's sign-in token, "message": {"objectName", "fields", "extra", ...}}.
     scope.post(route('/send'), { constraints }, async (request, reply) => {
       const body = jsonBody(request);
-      const token = tokenOf(body?.token);
+      if (!body) return badRequest(reply, `the body must be a JSON object nested at most ${MAX_JSON_DEPTH} deep`);
+      const token = tokenOf(body.token);
       if (!token) return badRequest(reply, '"token" must be a non-empty text');
       try {
-        const sent = hub.send(token, messageInputOf(body?.message));
+        const sent = hub.send(token, messageInputOf(body.message));
         return { ok: true, ...sent };
       } catch (error) {
         if (error instanceof MessageInputError) return badRequest(reply, error.message);

@@ -51,3 +51,34 @@ export function bodyText(body: unknown): string | undefined {
     return undefined;
   }
 }
+
+/** The deepest nesting a test route takes: deeper values could not be written back out. */
+export const MAX_JSON_DEPTH = 64;
+
+/** True when objects and lists inside the value nest deeper than `limit` (checked without recursion). */
+export function nestedDeeperThan(value: unknown, limit: number): boolean {
+  const stack: Array<[unknown, number]> = [[value, 0]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop() as [unknown, number];
+    if (item === null || typeof item !== 'object') continue;
+    if (depth >= limit) return true;
+    for (const child of Object.values(item)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
+export class JsonBodyError extends Error {}
+
+/** The body as JSON; JsonBodyError when it is no UTF-8 JSON or nests deeper than MAX_JSON_DEPTH. */
+export function jsonBodyOf(body: unknown): unknown {
+  let value: unknown;
+  try {
+    value = JSON.parse(bodyText(body) ?? '');
+  } catch {
+    throw new JsonBodyError('the body is not JSON');
+  }
+  if (nestedDeeperThan(value, MAX_JSON_DEPTH)) {
+    throw new JsonBodyError(`the body nests deeper than ${MAX_JSON_DEPTH}`);
+  }
+  return value;
+}

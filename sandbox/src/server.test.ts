@@ -78,14 +78,25 @@ describe('virtual hosts', () => {
 });
 
 describe('static files', () => {
-  it("forbids framing the app's documents, and only those", async () => {
-    const index = await sb.request('gw', { method: 'GET', url: '/' });
-    expect(index.headers['content-security-policy']).toBe("frame-ancestors 'none'");
-    expect(index.headers['x-frame-options']).toBe('DENY');
-    expect(index.headers['origin-agent-cluster']).toBe('?1');
-    const script = await sb.request('gw', { method: 'GET', url: '/assets/main.js' });
-    expect(script.headers['x-frame-options']).toBeUndefined();
-    // Platform pages are shown in the app's frames.
+  // Any answer of the app's origin could be loaded as a document in a frame, the gateway's too.
+  it.each<[string, Parameters<typeof sb.request>[1], number]>([
+    ['the index', { method: 'GET', url: '/' }, 200],
+    ['a script', { method: 'GET', url: '/assets/main.js' }, 200],
+    ['a missing file', { method: 'GET', url: '/nothing.html' }, 404],
+    ['the gateway', { method: 'POST', url: '/tarn/gateway.do', payload: '{}' }, 200],
+    ['an unreadable gateway body', { method: 'POST', url: '/tarn/gateway.do', payload: '<p>' }, 200],
+    ['a test route', { method: 'GET', url: '/__sandbox/faults' }, 200],
+    ['a refused test route', { method: 'POST', url: '/__sandbox/reset' }, 403],
+  ])("forbids framing and sniffing %s of the app's origin", async (_case, request, status) => {
+    const response = await sb.request('gw', request);
+    expect(response.statusCode).toBe(status);
+    expect(response.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+    expect(response.headers['x-frame-options']).toBe('DENY');
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['origin-agent-cluster']).toBe('?1');
+  });
+
+  it('lets the app frame the platform pages', async () => {
     const page = await sb.request('h5', { method: 'GET', url: '/' });
     expect(page.headers['x-frame-options']).toBeUndefined();
     expect(page.headers['content-security-policy']).toBeUndefined();

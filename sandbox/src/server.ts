@@ -125,7 +125,9 @@ export function buildSandbox(options: SandboxOptions = {}): Sandbox {
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
 
   app.addHook('onRequest', async (request, reply) => {
-    if (hostKeyOf(request.headers.host) && applyCors(request, reply)) return reply;
+    const hostKey = hostKeyOf(request.headers.host);
+    if (hostKey === 'gw') reply.headers(APP_DOCUMENT_HEADERS);
+    if (hostKey && applyCors(request, reply)) return reply;
   });
 
   const gw = { host: hostConstraint('gw') };
@@ -170,7 +172,6 @@ export function buildSandbox(options: SandboxOptions = {}): Sandbox {
       {
         root: options.appRoot ?? resolve(REPO_ROOT, 'dist'),
         indexCacheControl: 'no-store',
-        documentHeaders: APP_DOCUMENT_HEADERS,
         missingIndexText: 'The app is not built yet: run "npm run build" (or "npm start"), then reload.\n',
       },
     ],
@@ -215,14 +216,17 @@ export function buildSandbox(options: SandboxOptions = {}): Sandbox {
 }
 
 /**
- * The app's documents may not be framed by any page: a framing site could drive its web views. They
- * ask for an agent cluster of their own origin, so the browser runs the platform's pages (same site,
- * other hosts) in a process of their own: a page that spins never holds up the app's thread.
+ * Headers of every answer of the app's origin, gateway answers and errors included: any of them could
+ * be loaded as a document, which no page may frame (a framing site could drive the app's web views)
+ * and no browser may take for another type than the one it was sent as. Its documents ask for an
+ * agent cluster of their own origin, so the browser runs the platform's pages (same site, other hosts)
+ * in a process of their own: a page that spins never holds up the app's thread.
  */
 export const APP_DOCUMENT_HEADERS = {
   'Content-Security-Policy': "frame-ancestors 'none'",
   'X-Frame-Options': 'DENY',
   'Origin-Agent-Cluster': '?1',
+  'X-Content-Type-Options': 'nosniff',
 } as const;
 
 function advertisingAudienceFromEnv(): AdvertisingAudience {

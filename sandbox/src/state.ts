@@ -2,6 +2,7 @@
 import type { AdvertisingAudience, FaultSpec, ReceivedEntry, ReceivedFilter } from './definitions.ts';
 import { parseFaultSpec } from './faults.ts';
 import { messagingTokenOf } from './messaging.ts';
+import { nestedDeeperThan } from './request_info.ts';
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 export type NewEntry = DistributiveOmit<ReceivedEntry, 'seq'>;
@@ -13,6 +14,8 @@ interface PendingFault {
 
 /** The most of one body text an entry keeps: it is a record of what came, not a copy of it. */
 export const KEPT_TEXT_LIMIT = 8 * 1024;
+/** How many received entries are kept: the newest, so a flood of requests cannot fill the memory. */
+export const KEPT_ENTRIES_LIMIT = 5000;
 /** Parsed bodies nested deeper than this are kept as a note only (they would break the inspection). */
 const KEPT_DEPTH_LIMIT = 32;
 
@@ -20,17 +23,6 @@ function cutText(text: string): string {
   return text.length <= KEPT_TEXT_LIMIT
     ? text
     : `${text.slice(0, KEPT_TEXT_LIMIT)}…(${text.length} characters, cut)`;
-}
-
-function nestedDeeperThan(value: unknown, limit: number): boolean {
-  const stack: Array<[unknown, number]> = [[value, 0]];
-  while (stack.length > 0) {
-    const [item, depth] = stack.pop() as [unknown, number];
-    if (item === null || typeof item !== 'object') continue;
-    if (depth >= limit) return true;
-    for (const child of Object.values(item)) stack.push([child, depth + 1]);
-  }
-  return false;
 }
 
 /** A body as an entry keeps it: small parsed values as they are, others as cut text. */
@@ -109,6 +101,7 @@ export class SandboxState {
   record(entry: NewEntry): ReceivedEntry {
     const stored = { ...keptEntry(entry), seq: this.nextSeq++ } as ReceivedEntry;
     this.entries.push(stored);
+    if (this.entries.length > KEPT_ENTRIES_LIMIT) this.entries.splice(0, this.entries.length - KEPT_ENTRIES_LIMIT);
     return stored;
   }
 

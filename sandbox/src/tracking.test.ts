@@ -1,6 +1,7 @@
 import { request as httpRequest } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadSettings } from '../../settings/load_settings.ts';
+import { TEST_CLIENT_HEADERS } from './definitions.ts';
 import { type RunningSandbox, startSandbox } from './server.ts';
 import { hostHeader, trackingForm } from './testing/client.ts';
 import { sandboxFetch } from './testing/fetch.ts';
@@ -35,9 +36,10 @@ const routes = {
       method: 'POST',
       url: TRACKING_ROUTES.outage,
       payload: JSON.stringify(body),
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...TEST_CLIENT_HEADERS },
     }),
-  endOutage: () => sb.request('gw', { method: 'DELETE', url: TRACKING_ROUTES.outage }),
+  endOutage: () =>
+    sb.request('gw', { method: 'DELETE', url: TRACKING_ROUTES.outage, headers: { ...TEST_CLIENT_HEADERS } }),
 };
 
 describe('tracking outages', () => {

@@ -8,9 +8,9 @@ import {
   type ReceivedTrackingBatch,
   TRACKING_SID,
 } from './definitions.ts';
-import { isLoopback } from './inspection.ts';
-import { bodyText } from './request_info.ts';
+import { jsonBodyOf } from './request_info.ts';
 import type { SandboxState } from './state.ts';
+import { guardTestRoutes } from './test_routes.ts';
 import { hostConstraint } from './vhosts.ts';
 
 /** "refuse": reCode "1" (or another); "error": an HTTP error status; "hang": no answer until it ends. */
@@ -207,14 +207,7 @@ export function registerTrackingRoutes(app: FastifyInstance, state: SandboxState
   const constraints = { host: hostConstraint('gw') };
   const desk = trackingDesk(state);
   app.register(async (scope) => {
-    scope.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-      if (!isLoopback(request.socket.remoteAddress)) {
-        return reply
-          .code(403)
-          .type('text/plain; charset=utf-8')
-          .send('The sandbox routes answer loopback only.\n');
-      }
-    });
+    guardTestRoutes(scope);
 
     scope.get(TRACKING_ROUTES.records, { constraints }, async (request, reply) => {
       const raw = (request.query as Record<string, unknown>).afterSeq;
@@ -233,7 +226,7 @@ export function registerTrackingRoutes(app: FastifyInstance, state: SandboxState
 
     scope.post(TRACKING_ROUTES.outage, { constraints }, async (request, reply) => {
       try {
-        const value: unknown = JSON.parse(bodyText(request.body) ?? '');
+        const value = jsonBodyOf(request.body);
         return { ok: true, outage: desk.setOutage(parseTrackingOutage(value)) };
       } catch (e) {
         const message = e instanceof TrackingOutageError ? e.message : 'the body must be a JSON outage';

@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import type { AppSettings } from '../../settings/app_settings.ts';
 import { loadSettings } from '../../settings/load_settings.ts';
 import { testSandbox } from './testing/harness.ts';
-import { FOREIGN_HOST, hostKeyOf, hostNameOf, isSandboxOrigin, originsFor } from './vhosts.ts';
+import {
+  FOREIGN_HOST,
+  FOREIGN_HOSTS,
+  FOREIGN_INSIDE_HOST,
+  hostKeyOf,
+  hostNameOf,
+  isSandboxOrigin,
+  originsFor,
+} from './vhosts.ts';
 
 describe('hostNameOf', () => {
   it.each([
@@ -42,31 +50,40 @@ describe('originsFor', () => {
   });
 });
 
-describe('the foreign host', () => {
+describe.each(FOREIGN_HOSTS)('the foreign host %s', (host) => {
   const sb = testSandbox();
 
   it('serves its own folder of the pages, and nothing of the platform pages beside it', async () => {
-    const page = await sb.app.inject({ method: 'GET', url: '/', headers: { host: `${FOREIGN_HOST}:8787` } });
+    const page = await sb.app.inject({ method: 'GET', url: '/', headers: { host: `${host}:8787` } });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('data-origin="foreign"');
     const platformPage = await sb.app.inject({
       method: 'GET',
       url: '/bridge_test/index.html',
-      headers: { host: FOREIGN_HOST },
+      headers: { host },
     });
     expect(platformPage.statusCode).toBe(404);
     expect(platformPage.body).toContain('Not found');
   });
 
   it('is not a sandbox host and gets no CORS from them', async () => {
-    expect(hostKeyOf(FOREIGN_HOST)).toBeUndefined();
-    expect(isSandboxOrigin(`http://${FOREIGN_HOST}:8787`)).toBe(false);
+    expect(hostKeyOf(host)).toBeUndefined();
+    expect(isSandboxOrigin(`http://${host}:8787`)).toBe(false);
     const preflight = await sb.request('gw', {
       method: 'OPTIONS',
       url: '/tarn/gateway.do',
-      headers: { origin: `http://${FOREIGN_HOST}:8787`, 'access-control-request-method': 'POST' },
+      headers: { origin: `http://${host}:8787`, 'access-control-request-method': 'POST' },
     });
     expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('the foreign hosts and the cookie domain', () => {
+  it('has one refused host outside the cookie domain and one inside it', () => {
+    const domain = loadSettings().cookieDomain.replace(/^\./, '');
+    const inside = (host: string) => host === domain || host.endsWith(`.${domain}`);
+    expect(inside(FOREIGN_HOST)).toBe(false);
+    expect(inside(FOREIGN_INSIDE_HOST)).toBe(true);
   });
 });
 

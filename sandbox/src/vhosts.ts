@@ -7,26 +7,32 @@ import { registerStaticFolder } from './static_files.ts';
 const HOST_KEYS = Object.keys(SANDBOX_HOSTS) as SandboxHostKey[];
 
 /**
- * A host outside the platform on the same port, serving `FOREIGN_PAGES_FOLDER` of the pages: its
- * pages stand for any other site, which the app's bridge must refuse. It is not a sandbox origin, so
- * it gets no CORS from the platform's hosts either.
+ * Hosts outside the platform on the same port, serving `FOREIGN_PAGES_FOLDER` of the pages: its pages
+ * stand for any other site, which the app's bridge must refuse. They are no sandbox origins, so they
+ * get no CORS from the platform's hosts either.
+ *
+ * `FOREIGN_HOST` is another site, as a site outside the platform is: outside the cookie domain, so its
+ * pages can neither set nor read the platform's cookies. `FOREIGN_INSIDE_HOST` lies inside the cookie
+ * domain: the bridge must refuse it by its own host list, not by the domain.
  */
-export const FOREIGN_HOST = 'foreign.sandbox.localhost';
+export const FOREIGN_HOST = 'foreign.localhost';
+export const FOREIGN_INSIDE_HOST = 'foreign.sandbox.localhost';
+export const FOREIGN_HOSTS: readonly string[] = [FOREIGN_HOST, FOREIGN_INSIDE_HOST];
 export const FOREIGN_PAGES_FOLDER = 'foreign';
 
-/** True for a Host header naming the foreign host. */
+/** True for a Host header naming a foreign host. */
 export function isForeignHost(hostHeader: string | undefined): boolean {
-  return hostNameOf(hostHeader) === FOREIGN_HOST;
+  return FOREIGN_HOSTS.includes(hostNameOf(hostHeader));
 }
 
-/** Serves the foreign host's folder of the pages folder. */
+/** Serves the foreign hosts' folder of the pages folder. */
 export function registerForeignHost(
   app: FastifyInstance,
   pagesRoot: string,
   rewriteHtml?: (html: string) => string,
 ): void {
   const folder = { root: resolve(pagesRoot, FOREIGN_PAGES_FOLDER), rewriteHtml };
-  registerStaticFolder(app, folder, { host: hostNameConstraint(FOREIGN_HOST) });
+  for (const host of FOREIGN_HOSTS) registerStaticFolder(app, folder, { host: hostNameConstraint(host) });
 }
 
 /** Host name of a Host header: lower case, without port or a final dot. */

@@ -3,6 +3,7 @@
 // helper float.
 import { expect, type Page, test } from '@playwright/test';
 import { storedPref } from './support/prefs.ts';
+import { sandbox } from './support/sandbox_routes.ts';
 import { PREFS, type Received, received, screenShooter, settle } from './support/sign_in_steps.ts';
 
 /** Files in the app's documents directory (the Origin Private File System). */
@@ -42,14 +43,7 @@ async function signedInWithAdvertising(page: Page, token: string) {
     [PREFS, token] as const,
   );
   // The sandbox shows its advertisements only to the drivers a test enrolls.
-  await page.goto('/__sandbox/received?sid=none');
-  await page.evaluate(async (tok) => {
-    const answer = await fetch('/__sandbox/advertising', {
-      method: 'POST',
-      body: JSON.stringify({ token: tok }),
-    });
-    if (!answer.ok) throw new Error(`enrolling failed: ${answer.status}`);
-  }, token);
+  await sandbox('POST', '/__sandbox/advertising', { token });
 }
 
 test('cold start with a cached splash, skip, the pop-up advertisement, close, a tab with its float advertisement', async ({

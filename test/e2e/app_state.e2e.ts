@@ -4,6 +4,7 @@
 import { expect, type Page, test } from '@playwright/test';
 // Types window.__hostTest.
 import type {} from '../../host/src/definitions.ts';
+import { receivedEntries } from './support/sandbox_routes.ts';
 
 interface Received {
   seq: number;
@@ -15,14 +16,9 @@ interface Received {
   records?: { ext?: Record<string, unknown> }[];
 }
 
-/** What the sandbox received; read through the page, as Node does not resolve the sandbox's names. */
-async function received(page: Page, query: Record<string, string | number>): Promise<Received[]> {
-  const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
-  return page.evaluate(async (q) => {
-    const answer = await fetch(`/__sandbox/received?${q}`);
-    if (!answer.ok) throw new Error(`received: HTTP ${answer.status}`);
-    return ((await answer.json()) as { entries: Received[] }).entries;
-  }, search);
+/** What the sandbox received. */
+async function received(_page: Page, query: Record<string, string | number>): Promise<Received[]> {
+  return receivedEntries<Received>(query);
 }
 
 async function startSignedIn(page: Page, token: string) {

@@ -6,13 +6,12 @@ import { expect, type Frame, type Page, test } from '@playwright/test';
 // Types window.__hostTest.
 import type {} from '../../host/src/definitions.ts';
 import settings from '../../settings/sandbox.json' with { type: 'json' };
-import { FOREIGN_ORIGIN, H5_ORIGIN } from './support/origins.ts';
+import { FOREIGN_INSIDE_ORIGIN, FOREIGN_ORIGIN, H5_ORIGIN } from './support/origins.ts';
 
 test.describe.configure({ mode: 'serial' });
 
 const PREFS = 'vesk_prefs.';
 const BRIDGE_PAGE = `${H5_ORIGIN}/bridge_test/index.html`;
-const FOREIGN_PAGE = `${FOREIGN_ORIGIN}/index.html`;
 const SHOTS = 'test-results/bridge';
 
 /** A decoded bridge answer. */
@@ -168,45 +167,51 @@ test('a signed-in driver’s platform page: storage, version, capability query a
   await page.screenshot({ path: `${SHOTS}/signed_in.png` });
 });
 
-test('on the sign-in page the platform page is answered too; another site’s copy is refused', async ({
-  page,
-}) => {
-  await startSignedOut(page);
-  const frame = await openBridgePage(page, BRIDGE_PAGE);
-  expect(await callInPage(frame, 'msStorage.getStorage', { key: 'e2e_bridge_signed_out' }, false)).toEqual([
-    { reCode: '0', result: { value: '' }, reInfo: 'success' },
-  ]);
-  expect(await callInPage(frame, 'msApp.getAppVersion', {}, true)).toMatchObject([
-    { reCode: '0', result: { version: settings.app.versionName } },
-  ]);
+// Another site, and a host inside the cookie domain that is none of the platform's page hosts.
+for (const [where, origin] of [
+  ['another site', FOREIGN_ORIGIN],
+  ['a host of the cookie domain', FOREIGN_INSIDE_ORIGIN],
+] as const) {
+  test(`on the sign-in page the platform page is answered too; a copy on ${where} is refused`, async ({
+    page,
+  }) => {
+    await startSignedOut(page);
+    const frame = await openBridgePage(page, BRIDGE_PAGE);
+    expect(await callInPage(frame, 'msStorage.getStorage', { key: 'e2e_bridge_signed_out' }, false)).toEqual([
+      { reCode: '0', result: { value: '' }, reInfo: 'success' },
+    ]);
+    expect(await callInPage(frame, 'msApp.getAppVersion', {}, true)).toMatchObject([
+      { reCode: '0', result: { version: settings.app.versionName } },
+    ]);
 
-  // Back to the sign-in page, then the foreign copy of the page.
-  await expect(page.evaluate(() => window.__hostTest.pressBack())).resolves.toBe(true);
-  await expect(webView(page)).toHaveCount(0);
-  await expect(page.locator('[data-login-choose-page]')).toBeVisible();
+    // Back to the sign-in page, then the foreign copy of the page.
+    await expect(page.evaluate(() => window.__hostTest.pressBack())).resolves.toBe(true);
+    await expect(webView(page)).toHaveCount(0);
+    await expect(page.locator('[data-login-choose-page]')).toBeVisible();
 
-  const foreign = await openBridgePage(page, FOREIGN_PAGE);
-  await expect(pageLocator(page).locator('h1')).toHaveText('其他网站的桥接测试');
-  const refused = (name: string) => ({
-    reCode: '-2',
-    result: null,
-    reInfo: `当前页面无权调用客户端能力[name:${name}]`,
+    const foreign = await openBridgePage(page, `${origin}/index.html`);
+    await expect(pageLocator(page).locator('h1')).toHaveText('其他网站的桥接测试');
+    const refused = (name: string) => ({
+      reCode: '-2',
+      result: null,
+      reInfo: `当前页面无权调用客户端能力[name:${name}]`,
+    });
+    // As the reply, through the callback, and even the capability query.
+    expect(
+      await callInPage(foreign, 'msStorage.setStorage', { key: 'bridge_test', value: '外站' }, false),
+    ).toEqual([refused('msStorage.setStorage')]);
+    expect(await callInPage(foreign, 'msApp.getAppVersion', {}, true)).toEqual([
+      refused('msApp.getAppVersion'),
+    ]);
+    // No signed gateway body for another site.
+    expect(await callInPage(foreign, 'msApp.getSignRequestBody', { sid: '80308' }, true)).toEqual([
+      refused('msApp.getSignRequestBody'),
+    ]);
+    expect(
+      await callInPage(foreign, 'msTools.abilityCanUse', { abilityName: 'msStorage.getStorage' }, false),
+    ).toEqual([refused('msTools.abilityCanUse')]);
+    expect(await runCard(page, 'getStorage')).toEqual([refused('msStorage.getStorage')]);
+    await expect(pageLocator(page).getByTestId('case-getStorage')).toHaveAttribute('data-state', 'failed');
+    await page.screenshot({ path: `${SHOTS}/foreign_refused_${new URL(origin).hostname}.png` });
   });
-  // As the reply, through the callback, and even the capability query.
-  expect(
-    await callInPage(foreign, 'msStorage.setStorage', { key: 'bridge_test', value: '外站' }, false),
-  ).toEqual([refused('msStorage.setStorage')]);
-  expect(await callInPage(foreign, 'msApp.getAppVersion', {}, true)).toEqual([
-    refused('msApp.getAppVersion'),
-  ]);
-  // No signed gateway body for another site.
-  expect(await callInPage(foreign, 'msApp.getSignRequestBody', { sid: '80308' }, true)).toEqual([
-    refused('msApp.getSignRequestBody'),
-  ]);
-  expect(
-    await callInPage(foreign, 'msTools.abilityCanUse', { abilityName: 'msStorage.getStorage' }, false),
-  ).toEqual([refused('msTools.abilityCanUse')]);
-  expect(await runCard(page, 'getStorage')).toEqual([refused('msStorage.getStorage')]);
-  await expect(pageLocator(page).getByTestId('case-getStorage')).toHaveAttribute('data-state', 'failed');
-  await page.screenshot({ path: `${SHOTS}/foreign_refused.png` });
-});
+}

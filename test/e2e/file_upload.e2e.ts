@@ -4,6 +4,7 @@
 import { expect, test } from '@playwright/test';
 import { openBridgePage, runCard, startSignedIn } from './support/bridge_page.ts';
 import { placePageFile } from './support/page_files.ts';
+import { receivedEntries } from './support/sandbox_routes.ts';
 
 const SHOTS = 'test-results/file_upload';
 
@@ -42,10 +43,7 @@ test('a page file goes to the platform with progress; a path out of the page-fil
   await page.screenshot({ path: `${SHOTS}/uploaded.png` });
 
   // The platform checked the form's sign and kept the picture as it was sent.
-  const entries = await page.evaluate(async () => {
-    const answer = await fetch('/__sandbox/received?sid=1049001&kind=upload');
-    return ((await answer.json()) as { entries: Received[] }).entries;
-  });
+  const entries = await receivedEntries<Received>({ sid: '1049001', kind: 'upload' });
   const mine = entries.filter((e) => e.token === token);
   expect(mine).toHaveLength(1);
   expect(mine[0].signOk).toBe(true);

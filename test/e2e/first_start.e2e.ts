@@ -5,6 +5,7 @@ import { expect, type Page, test } from '@playwright/test';
 // Types window.__hostTest.
 import type {} from '../../host/src/definitions.ts';
 import { PREFS, storedPref as pref } from './support/prefs.ts';
+import { receivedEntries } from './support/sandbox_routes.ts';
 
 const dialog = (page: Page) => page.locator('[data-start-agreement]');
 const signInChoice = (page: Page) => page.locator('[data-login-choose-page]');
@@ -108,9 +109,8 @@ test('a driver signed in before is signed in silently with the stored token and 
   await page.goto('/');
   await expect(page.locator('[data-key="bottom_bar_page"]')).toBeVisible();
   await expect(dialog(page)).toHaveCount(0);
-  const coldSignIns = await page.evaluate(async () => {
-    const answer = await fetch('/__sandbox/received?sid=80315');
-    return ((await answer.json()) as { entries: { data: { tokenNew?: string }; outcome: string }[] }).entries;
+  const coldSignIns = await receivedEntries<{ data: { tokenNew?: string }; outcome: string }>({
+    sid: '80315',
   });
   const mine = coldSignIns.filter((entry) => entry.data?.tokenNew === token);
   expect(mine).toHaveLength(1);

@@ -6,6 +6,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { FREIGHT_DRIVER_TOKEN_PREFIX, FREIGHT_FIXTURE } from '../../sandbox/src/services/freight_fixture.ts';
 import { seedSignIn } from './support/prefs.ts';
+import { receivedEntries } from './support/sandbox_routes.ts';
 
 interface Entry {
   seq: number;
@@ -17,11 +18,8 @@ interface Entry {
 
 const FREIGHT_SIDS = ['1049017', '1049018', '1049019', '1049020', '5362006'];
 
-async function freightEntries(page: Page, token: string): Promise<Entry[]> {
-  const entries = await page.evaluate(async () => {
-    const answer = await fetch('/__sandbox/received?kind=gateway');
-    return ((await answer.json()) as { entries: Entry[] }).entries;
-  });
+async function freightEntries(_page: Page, token: string): Promise<Entry[]> {
+  const entries = await receivedEntries<Entry>({ kind: 'gateway' });
   return entries
     .filter((e) => e.token === token && FREIGHT_SIDS.includes(e.sid))
     .sort((a, b) => a.seq - b.seq);

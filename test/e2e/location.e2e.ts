@@ -6,6 +6,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { LOCATION_DRIVER_TOKEN_PREFIX } from '../../sandbox/src/services/s_80308.ts';
 import { seedSignIn, storedPref } from './support/prefs.ts';
+import { sandbox } from './support/sandbox_routes.ts';
 
 interface LocationUpload {
   seq: number;
@@ -14,12 +15,9 @@ interface LocationUpload {
   lines: Record<string, string | null>[];
 }
 
-/** The location-file uploads this run's driver made, read through the page. */
-async function uploadsOf(page: Page, token: string): Promise<LocationUpload[]> {
-  const uploads = await page.evaluate(async () => {
-    const answer = await fetch('/__sandbox/location-lines');
-    return ((await answer.json()) as { uploads: LocationUpload[] }).uploads;
-  });
+/** The location-file uploads this run's driver made. */
+async function uploadsOf(_page: Page, token: string): Promise<LocationUpload[]> {
+  const { uploads } = (await sandbox('GET', '/__sandbox/location-lines')) as { uploads: LocationUpload[] };
   return uploads.filter((upload) => upload.token === token);
 }
 

@@ -8,6 +8,7 @@ import { PermissionsContract } from '../../host/src/plugins/permissions/contract
 import { NAVI_FIXTURE } from '../../sandbox/src/services/navi_fixture.ts';
 import { H5_ORIGIN } from './support/origins.ts';
 import { seedSignIn } from './support/prefs.ts';
+import { receivedEntries } from './support/sandbox_routes.ts';
 
 const BRIDGE_PAGE = `${H5_ORIGIN}/bridge_test/index.html`;
 const SHOTS = 'test-results/navigation';
@@ -26,11 +27,8 @@ interface HostNavi {
   driven: number | null;
 }
 
-async function entries(page: Page, token: string, sid: string): Promise<Entry[]> {
-  const all = await page.evaluate(async (sid) => {
-    const answer = await fetch(`/__sandbox/received?kind=gateway&sid=${sid}`);
-    return ((await answer.json()) as { entries: Entry[] }).entries;
-  }, sid);
+async function entries(_page: Page, token: string, sid: string): Promise<Entry[]> {
+  const all = await receivedEntries<Entry>({ kind: 'gateway', sid });
   return all.filter((e) => e.token === token && e.outcome === 'accepted').sort((a, b) => a.seq - b.seq);
 }
 

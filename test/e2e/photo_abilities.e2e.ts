@@ -7,6 +7,7 @@ import config from '../../playwright.config.ts';
 import { CODE_FIXTURE } from './media/code_fixture.ts';
 import { bridgePage, openBridgePage, runCard, startSignedIn } from './support/bridge_page.ts';
 import { PORT } from './support/origins.ts';
+import { receivedEntries } from './support/sandbox_routes.ts';
 
 const SHOTS = 'test-results/photo_abilities';
 const launch = config.projects?.[0]?.use?.launchOptions ?? {};
@@ -115,9 +116,9 @@ test('the page scans the fixture QR code and receives its text', async ({ page }
   await expect(page.locator('[data-qrcode-scan-page]')).toHaveCount(0, { timeout: 20_000 });
   const pushedPages = page.locator('[data-sorn-webview]:not([data-tab-page] [data-sorn-webview])');
   await expect(pushedPages).toHaveCount(2, { timeout: 15_000 });
-  const asked = await page.evaluate(async () => {
-    const answer = await fetch('/__sandbox/received?sid=1049034&kind=gateway');
-    return ((await answer.json()) as { entries: { token: string | null; data: unknown }[] }).entries;
+  const asked = await receivedEntries<{ token: string | null; data: unknown }>({
+    sid: '1049034',
+    kind: 'gateway',
   });
   expect(asked.at(-1)?.data).toEqual({ content: CODE_FIXTURE.qrText, veskChannel: null });
   await expect(page.evaluate(() => window.__hostTest.pressBack())).resolves.toBe(true);

@@ -3,6 +3,7 @@
 // cipher text and answers.
 import { expect, test } from '@playwright/test';
 import { openBridgePage, runCard, startSignedIn } from './support/bridge_page.ts';
+import { receivedEntries } from './support/sandbox_routes.ts';
 
 const SHOTS = 'test-results/signed_body';
 
@@ -33,11 +34,7 @@ test('the page signs bodies the sandbox’s gateway accepts, encrypted and plain
   expect(financeSent).toMatchObject({ sentTo: '/tarn/gateway.do', reCode: '0' });
   await page.screenshot({ path: `${SHOTS}/sent.png` });
 
-  const received = (sid: string) =>
-    page.evaluate(async (id) => {
-      const answer = await fetch(`/__sandbox/received?sid=${id}&kind=gateway`);
-      return ((await answer.json()) as { entries: Received[] }).entries;
-    }, sid);
+  const received = (sid: string) => receivedEntries<Received>({ sid, kind: 'gateway' });
   // The gateway checked the sign and opened the cipher text.
   expect((await received('80301')).filter((e) => e.token === token)).toEqual([
     expect.objectContaining({

@@ -1,24 +1,10 @@
 // The upgrade road: an answer code "5" makes the app ask for an upgrade, the offer's dialog downloads
 // the package with its progress into the cache, and the phone's installer receives it.
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 // Types window.__hostTest.
 import type {} from '../../host/src/definitions.ts';
+import { sandbox } from './support/sandbox_routes.ts';
 import { received, screenShooter, settle } from './support/sign_in_steps.ts';
-
-async function sandbox(page: Page, path: string, body: unknown) {
-  const status = await page.evaluate(
-    async ({ path, body }) =>
-      (
-        await fetch(path, {
-          method: 'POST',
-          body: JSON.stringify(body),
-          headers: { 'content-type': 'application/json' },
-        })
-      ).status,
-    { path, body },
-  );
-  expect(status).toBe(200);
-}
 
 test('an upgrade offer downloads the package with progress and hands it to the installer', async ({
   page,
@@ -37,7 +23,7 @@ test('an upgrade offer downloads the package with progress and hands it to the i
   const res = new URL(page.url()).origin.replace('//gw.', '//res.');
   const upgUrl = `${res}/apk/sorn_driver_640.apk`;
   // Only this test reaches the binding state and the upgrade check, so their next answers are its own.
-  await sandbox(page, '/__sandbox/faults', [
+  await sandbox('POST', '/__sandbox/faults', [
     { sid: '1073001', reCode: '5', reInfo: '' },
     {
       sid: '80305',

@@ -3,6 +3,7 @@
 import { expect, type Page } from '@playwright/test';
 import type {} from '../../../host/src/definitions.ts';
 import { storedPref } from './prefs.ts';
+import { receivedEntries } from './sandbox_routes.ts';
 
 export { PREFS } from './prefs.ts';
 
@@ -16,12 +17,9 @@ export interface Received {
   answer: { body: { reCode: string; result: { sandboxCode?: string } | null } } | null;
 }
 
-/** Every call of one service the sandbox has received, oldest first. */
-export async function received(page: Page, sid: string): Promise<Received[]> {
-  return page.evaluate(async (id) => {
-    const answer = await fetch(`/__sandbox/received?sid=${id}`);
-    return ((await answer.json()) as { entries: Received[] }).entries;
-  }, sid);
+/** Every call of one service the sandbox has received, oldest first (read from Node, not the page). */
+export async function received(_page: Page, sid: string): Promise<Received[]> {
+  return receivedEntries<Received>({ sid });
 }
 
 /** Waits for fonts and running animations, so a screenshot shows the settled page. */

@@ -1,13 +1,15 @@
 // The tracking host as end-to-end tests see it (its test routes, the records it accepted, its outage
 // and the turn taken for it), and a signed-in driver's bridge test page whose calls are tracked.
 import { mkdir, rm, stat } from 'node:fs/promises';
-import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Frame, type Page } from '@playwright/test';
 // Types window.__hostTest.
 import type {} from '../../../host/src/definitions.ts';
 import { PORT } from './origins.ts';
+import { sandbox } from './sandbox_routes.ts';
+
+export { sandbox } from './sandbox_routes.ts';
 
 export const BRIDGE_PAGE = `http://h5.sandbox.localhost:${PORT}/bridge_test/index.html`;
 /** The bridge's tracking of a call; its answer is tracked with the same call id. */
@@ -15,37 +17,6 @@ export const CALL_RESOURCE = 'wox_app_log_jsbridge_api_call_v3';
 export const ANSWER_RESOURCE = 'wox_app_log_jsbridge_api_response_v3';
 
 export type TrackRecord = Record<string, unknown> & { resourceId: string; ext: Record<string, unknown> };
-
-/** The sandbox's test routes, from Node: Node does not resolve *.localhost, so the Host header names it. */
-export function sandbox(method: string, path: string, body?: unknown): Promise<unknown> {
-  const text = body === undefined ? undefined : JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      {
-        host: '127.0.0.1',
-        port: PORT,
-        method,
-        path,
-        headers: {
-          host: `gw.sandbox.localhost:${PORT}`,
-          ...(text !== undefined && { 'content-type': 'application/json' }),
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => {
-          const answer = Buffer.concat(chunks).toString('utf8');
-          if ((res.statusCode ?? 0) >= 300)
-            reject(new Error(`${method} ${path}: ${res.statusCode} ${answer}`));
-          else resolve(answer === '' ? null : JSON.parse(answer));
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(text);
-  });
-}
 
 /**
  * A tracking outage is one for the whole sandbox, so tests that set one, or that count what the host
