@@ -58,7 +58,9 @@ export function parseFaultSpec(value: unknown): FaultSpec {
     throw new FaultSpecError('"contentType" must be a printable ASCII text');
   }
   if (typeof v.contentType === 'string' && !ANSWER_TYPE.test(v.contentType)) {
-    throw new FaultSpecError('"contentType" must be a JSON type or text/plain: the gateway answers no documents');
+    throw new FaultSpecError(
+      '"contentType" must be a JSON type or text/plain: the gateway answers no documents',
+    );
   }
   const ways = [
     v.reCode !== undefined || v.reInfo !== undefined || v.result !== undefined,

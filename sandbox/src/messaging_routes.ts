@@ -38,7 +38,8 @@ export function registerMessagingRoutes(app: FastifyInstance, hub: MessagingHub)
     // Body: {"token": the driver's sign-in token, "message": {"objectName", "fields", "extra", ...}}.
     scope.post(route('/send'), { constraints }, async (request, reply) => {
       const body = jsonBody(request);
-      if (!body) return badRequest(reply, `the body must be a JSON object nested at most ${MAX_JSON_DEPTH} deep`);
+      if (!body)
+        return badRequest(reply, `the body must be a JSON object nested at most ${MAX_JSON_DEPTH} deep`);
       const token = tokenOf(body.token);
       if (!token) return badRequest(reply, '"token" must be a non-empty text');
       try {

@@ -101,7 +101,8 @@ export class SandboxState {
   record(entry: NewEntry): ReceivedEntry {
     const stored = { ...keptEntry(entry), seq: this.nextSeq++ } as ReceivedEntry;
     this.entries.push(stored);
-    if (this.entries.length > KEPT_ENTRIES_LIMIT) this.entries.splice(0, this.entries.length - KEPT_ENTRIES_LIMIT);
+    if (this.entries.length > KEPT_ENTRIES_LIMIT)
+      this.entries.splice(0, this.entries.length - KEPT_ENTRIES_LIMIT);
     return stored;
   }
 

@@ -1,6 +1,6 @@
 // The tracking host's test side: outages that refuse, fail or hold every upload for a while, and the
 // read-back of the records it really accepted (answered reCode "0" to a client that was still there).
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import {
   type FaultSpec,
   INSPECTION_PREFIX,

@@ -61,6 +61,19 @@ describe('DocumentCookieReader', () => {
     expect(reader.cookiesFor('not a url')).toEqual([]);
   });
 
+  it('drops the script-visible cookies under each domain and path that reach the address', () => {
+    const host = location.hostname;
+    setDocumentCookie('flood1=x; path=/');
+    setDocumentCookie('flood2=y; path=/tarn');
+    setDocumentCookie(`flood1=z; path=/; domain=${host}`);
+    const reader = new DocumentCookieReader(document);
+    const gateway = `${location.protocol}//${location.host}/tarn/gateway.do`;
+    expect(reader.dropScriptCookies(`https://other.example.test/tarn/gateway.do`)).toBe(0);
+    expect(reader.cookiesFor(gateway).map((c) => c.name)).toContain('flood1');
+    expect(reader.dropScriptCookies(gateway)).toBeGreaterThan(0);
+    expect(reader.cookiesFor(gateway)).toEqual([]);
+  });
+
   it.each([
     ['', []],
     [

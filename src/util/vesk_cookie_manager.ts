@@ -28,6 +28,17 @@ export class VeskCookieManager {
     return [...(await jar.cookiesFor(url))];
   }
 
+  /**
+   * Drops the cookies of the jar a script can see (any page of the cookie domain can write those,
+   * and the jar cannot tell who wrote them), so that an overfilled jar no longer breaks every request.
+   * The HTTP-only cookies, which no page can write, stay. Answers how many names went.
+   */
+  async dropScriptCookies(url: string): Promise<number> {
+    const jar = VeskCookieManager.jar;
+    if (!jar) throw new Error('VeskCookieManager not initialised: call ensureInit first');
+    return (await jar.dropScriptCookies?.(url)) ?? 0;
+  }
+
   /** Forgets the jar (a new process, in tests). */
   static resetForTest(): void {
     VeskCookieManager.instance = undefined;

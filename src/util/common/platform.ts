@@ -80,9 +80,15 @@ export interface Cookie {
   value: string;
 }
 
-/** The script-visible cookies the gateway client's jar would send to an address. */
+/** The gateway client's jar as a script sees it. */
 export interface CookieReader {
+  /** The script-visible cookies the jar would send to an address. */
   cookiesFor(url: string): MaybePromise<Cookie[]>;
+  /**
+   * Removes the script-visible cookies the jar would send to an address, under every domain and path
+   * that reaches it; answers how many names it removed. HTTP-only cookies stay.
+   */
+  dropScriptCookies?(url: string): MaybePromise<number>;
 }
 
 /**
@@ -367,15 +373,39 @@ export class DocumentCookieReader implements CookieReader {
   constructor(private readonly doc: Document = window.document) {}
 
   cookiesFor(url: string): Cookie[] {
-    let target: URL;
-    try {
-      target = new URL(url);
-    } catch {
-      return [];
+    return this.ownTarget(url) ? parseCookieText(this.doc.cookie) : [];
+  }
+
+  dropScriptCookies(url: string): number {
+    const target = this.ownTarget(url);
+    if (!target) return 0;
+    const names = new Set(
+      parseCookieText(this.doc.cookie)
+        .map((c) => c.name)
+        .filter((name) => name !== ''),
+    );
+    // The document does not tell a cookie's domain and path, so each is expired under all of them.
+    const labels = target.hostname.split('.');
+    const domains = ['', ...labels.slice(0, -1).map((_, i) => `; domain=${labels.slice(i).join('.')}`)];
+    const segments = target.pathname.split('/').filter(Boolean);
+    const paths = ['/', ...segments.map((_, i) => `/${segments.slice(0, i + 1).join('/')}`)];
+    for (const name of names) {
+      for (const domain of domains) {
+        for (const path of paths) {
+          this.doc.cookie = `${name}=; path=${path}${domain}; expires=Thu, 01 Jan 1970 00:00:00 GMT`;
+        }
+      }
     }
-    const location = this.doc.location;
-    if (!location || target.host !== location.host) return [];
-    return parseCookieText(this.doc.cookie);
+    return names.size;
+  }
+
+  private ownTarget(url: string): URL | undefined {
+    try {
+      const target = new URL(url);
+      return this.doc.location && target.host === this.doc.location.host ? target : undefined;
+    } catch {
+      return undefined;
+    }
   }
 }
 

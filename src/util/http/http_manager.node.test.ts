@@ -18,6 +18,7 @@ import { AppUpdateUtil, CheckUpdateType } from '../app_update_utils.ts';
 import { configurePlatform } from '../common/platform.ts';
 import { sha1Hex } from '../crypto/util_encrypt.ts';
 import { UserInfoUtils } from '../user_info_manager.ts';
+import { VeskCookieManager } from '../vesk_cookie_manager.ts';
 import { installAppServices, loadAppServices } from '../vesk_run_app.tsx';
 import { GatewayRequest, type GatewayRequestOptions, type JsonMap } from './gateway_request.ts';
 import { HttpManager } from './http_manager.ts';
@@ -350,6 +351,65 @@ describe('diagnostic lines', () => {
     const loggerLines = tb.printed.filter((line) => /^[┌│└]/.test(line));
     expect(loggerLines.length).toBeGreaterThan(0);
     expect(loggerLines.filter((line) => line.length > 90)).toEqual([]);
+  });
+});
+
+describe('an overfilled cookie jar', () => {
+  /** A jar holding `scriptCookies` names a script can drop; counts the drops. */
+  async function jarWith(scriptCookies: number) {
+    const jar = { drops: [] as string[], left: scriptCookies };
+    VeskCookieManager.resetForTest();
+    configurePlatform({
+      cookieReader: {
+        cookiesFor: () => [],
+        dropScriptCookies: (url) => {
+          jar.drops.push(url);
+          const dropped = jar.left;
+          jar.left = 0;
+          return dropped;
+        },
+      },
+    });
+    await VeskCookieManager.getInstance().ensureInit();
+    return jar;
+  }
+
+  it.each([
+    ['answers after dropping the script cookies, once', 6, 1, '0', null, 2],
+    [
+      'gives up when the second answer is a 431 too',
+      6,
+      2,
+      '-99999',
+      'Request failed with status code 431',
+      2,
+    ],
+    [
+      'sends no second time when there was nothing to drop',
+      0,
+      1,
+      '-99999',
+      'Request failed with status code 431',
+      1,
+    ],
+  ])('%s', async (_case, cookies, times, reCode, reInfo, calls) => {
+    const jar = await jarWith(cookies);
+    fault({ status: 431, times });
+    const response = await send(new TestRequest());
+    expect(response.reCode).toBe(reCode);
+    if (reInfo !== null) expect(response.reInfo).toBe(reInfo);
+    expect(jar.drops).toEqual([`${tb.settings.envs.fat.gatewayBaseUrl}tarn/gateway.do`]);
+    expect(received()).toHaveLength(calls);
+  });
+
+  it('answers a page-image upload after dropping them', async () => {
+    const jar = await jarWith(3);
+    tb.sandbox.state.addFault({ sid: '1049001', status: 431 });
+    const answer = await HttpManager.getInstance().uploadMultipleImages([
+      Buffer.from('img').toString('base64'),
+    ]);
+    expect(answer).toMatchObject({ reCode: '0' });
+    expect(jar.drops).toHaveLength(1);
   });
 });
 

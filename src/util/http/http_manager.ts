@@ -3,12 +3,13 @@
 
 import { Config } from '@ostrel/bury_point';
 import { registerTestReset } from '@ostrel/toolkit';
-import axios, { type AxiosInstance } from 'axios';
+import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { EnvConfigs } from '../../config/env.ts';
 import { AppInfo } from '../app_info_util.ts';
 import { platform } from '../common/platform.ts';
 import { generateSign, rsaPublicEncrypt } from '../crypto/util_encrypt.ts';
 import { debugPrint, debugPrintLazily } from '../util_log.ts';
+import { VeskCookieManager } from '../vesk_cookie_manager.ts';
 import {
   AlertResultModel,
   bodyText,
@@ -69,6 +70,9 @@ interface ReadAnswer {
   /** Set when the body arrived as a decoded object. */
   decodedObject: JsonMap | null;
 }
+
+/** "Request Header Fields Too Large". */
+const HEADERS_TOO_LARGE = 431;
 
 export const UploadFields = {
   imageFiles: 'image_files',
@@ -177,14 +181,10 @@ export class HttpManager {
     );
     if (request.encrypt) body.data = rsaPublicEncrypt(plainData, configs.publicKey);
 
-    const response = await this.client.post<string>(
-      configs._getBaseUrl + this.gatewayPath,
-      JSON.stringify(body),
-      {
-        params: { [GatewayConstants.queryTimes]: ts, [GatewayConstants.queryAppVer]: appVersion },
-        headers: { ...request.headers },
-      },
-    );
+    const response = await this.post(configs._getBaseUrl + this.gatewayPath, JSON.stringify(body), {
+      params: { [GatewayConstants.queryTimes]: ts, [GatewayConstants.queryAppVer]: appVersion },
+      headers: { ...request.headers },
+    });
     debugPrintLazily(
       () => `sid==${request.sid}接口返回${maskText(typeof response.data === 'string' ? response.data : '')}`,
     );
@@ -216,6 +216,23 @@ export class HttpManager {
       answer: value,
       decodedObject: value,
     };
+  }
+
+  /**
+   * One post to the platform. Its hosts answer 431 when the cookies sent with a request are too large,
+   * and a page of the cookie domain can make them so for every later request: the jar's script-visible
+   * cookies go and the post is sent once more.
+   */
+  private async post(url: string, body: unknown, config: AxiosRequestConfig): Promise<AxiosResponse<string>> {
+    try {
+      return await this.client.post<string>(url, body, config);
+    } catch (error) {
+      if (!axios.isAxiosError(error) || error.response?.status !== HEADERS_TOO_LARGE) throw error;
+      const dropped = await VeskCookieManager.getInstance().dropScriptCookies(url);
+      debugPrint(`请求头过大(431): 清除${dropped}个Cookie后重试`);
+      if (dropped === 0) throw error;
+      return this.client.post<string>(url, body, config);
+    }
   }
 
   /** What every service's answer codes mean, before the caller sees the answer. */
@@ -310,7 +327,7 @@ export class HttpManager {
         );
       });
 
-      const response = await this.client.post<string>(configs._getBaseUrl + this.uploadPath, form, {
+      const response = await this.post(configs._getBaseUrl + this.uploadPath, form, {
         headers: { [GatewayHeaders.contentType]: GatewayConstants.multipartContentType },
       });
       let decoded: DecodedBody;
