@@ -3,11 +3,12 @@
 // already stored, to the sign-in choice page (its title painted), beside a bare page served the same
 // way as the floor (the same two pictures, laid out alike, no script), in the same run, each on a
 // fresh browser profile, with the ratio to the floor (and, for reference, to a page of one line of
-// text, the floor of earlier runs). Paints are read from the browser's Element
-// Timing entries, which the page reports itself (nothing of the driver runs in it meanwhile). Then
-// the initial JavaScript of dist/ (what index.html loads before any on-demand chunk), raw and gzip.
-// Also the load of the preferences at start on a browser profile kept on disk, beside the localStorage
-// read that earlier versions did in its place.
+// text, the floor of earlier runs); and the welcome page's first contentful paint beside that of a
+// small static page of the stand-in's page host (links/detail.html). Paints are read from the
+// browser's Element Timing and paint timing entries, which the page reports itself (nothing of the
+// driver runs in it meanwhile). Then the initial JavaScript of dist/ (what index.html loads before
+// any on-demand chunk), raw and gzip. Also the load of the preferences at start on a browser profile
+// kept on disk, beside the localStorage read that earlier versions did in its place.
 // Run after `npx vite build`: npx tsx bench/startup/run.ts (BENCH_RUNS sets the runs, default 15).
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -57,9 +58,13 @@ const TEXT_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="UTF-8"><title>bare</title></head>
 <body style="margin:0"><h1 elementtiming="bare-text">青禾通</h1></body></html>`;
 
-type Case = 'bare' | 'text' | 'welcome' | 'signIn';
+type Case = 'bare' | 'text' | 'welcome' | 'signIn' | 'staticFcp' | 'welcomeFcp';
 
-const CASES: Record<Case, { label: string; path: string; element: string; agreed: boolean }> = {
+/** The browser's own first contentful paint, reported like an element's paint. */
+const FCP = 'first-contentful-paint';
+
+/** `page` on the platform's page host (the stand-in's static pages) instead of the app's origin. */
+const CASES: Record<Case, { label: string; path: string; element: string; agreed: boolean; page?: true }> = {
   bare: { label: 'bare page (floor)', path: '/bench_bare/', element: 'bare', agreed: false },
   text: { label: 'text-only page', path: '/bench_text/', element: 'bare-text', agreed: false },
   welcome: { label: 'welcome page, first paint', path: '/', element: 'welcome-splash', agreed: false },
@@ -69,6 +74,14 @@ const CASES: Record<Case, { label: string; path: string; element: string; agreed
     element: 'login-choose-title',
     agreed: true,
   },
+  staticFcp: {
+    label: 'links/detail.html, first contentful',
+    path: '/links/detail.html',
+    element: FCP,
+    agreed: false,
+    page: true,
+  },
+  welcomeFcp: { label: 'welcome page, first contentful', path: '/', element: FCP, agreed: false },
 };
 
 /**
@@ -91,10 +104,21 @@ function observePaints() {
       bench.__benchPainted(identifier, renderTime || loadTime);
     }
   }).observe({ type: 'element', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name !== 'first-contentful-paint' || seen.has(entry.name)) continue;
+      seen.add(entry.name);
+      bench.__benchPainted(entry.name, entry.startTime);
+    }
+  }).observe({ type: 'paint', buffered: true });
 }
 
-async function measure(browser: Browser, origin: string, which: Case): Promise<number> {
-  const { path, element, agreed } = CASES[which];
+async function measure(
+  browser: Browser,
+  origins: { app: string; pages: string },
+  which: Case,
+): Promise<number> {
+  const { path, element, agreed, page: onPageHost } = CASES[which];
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
@@ -111,7 +135,7 @@ async function measure(browser: Browser, origin: string, which: Case): Promise<n
     if (agreed) {
       await page.addInitScript((key) => localStorage.setItem(key, '1'), `${PREFS}agreement_state`);
     }
-    await page.goto(origin + path);
+    await page.goto((onPageHost ? origins.pages : origins.app) + path);
     return await painted;
   } finally {
     clearTimeout(timer);
@@ -291,13 +315,17 @@ async function main(): Promise<void> {
   await writeFile(join(root, 'bench_text', 'index.html'), TEXT_PAGE);
   const platform = await startBenchPlatform(executablePath, root);
   const { origin, browser, close } = platform;
-  const times: Record<Case, number[]> = { bare: [], text: [], welcome: [], signIn: [] };
+  const origins = { app: origin, pages: new URL(platform.settings.envs.fat.h5BaseService).origin };
+  const times = Object.fromEntries(Object.keys(CASES).map((which) => [which, [] as number[]])) as Record<
+    Case,
+    number[]
+  >;
   let preferences: Record<PrefsCase, number[]>;
   try {
     for (let run = 0; run < WARM_UP + RUNS; run++) {
       // Interleaved, so drift of the machine reaches every case alike.
       for (const which of Object.keys(CASES) as Case[]) {
-        const time = await measure(browser, origin, which);
+        const time = await measure(browser, origins, which);
         if (run >= WARM_UP) times[which].push(time);
       }
     }
@@ -320,6 +348,9 @@ async function main(): Promise<void> {
       `${CASES[which].label.padEnd(36)}${median.toFixed(1).padStart(9)}${p90.toFixed(1).padStart(9)}${over.padStart(12)}${ratio.padStart(9)}`,
     );
   }
+  console.log(
+    `welcome page, first contentful paint, over links/detail.html's: ${(quantile(times.welcomeFcp, 0.5) / quantile(times.staticFcp, 0.5)).toFixed(2)}x`,
+  );
   const welcome = quantile(times.welcome, 0.5);
   console.log(
     `welcome page, first paint, over the text-only page: ${(welcome / quantile(times.text, 0.5)).toFixed(2)}x`,
