@@ -3,7 +3,6 @@
 import { registerTestReset } from '@ostrel/toolkit';
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { platform } from '../util/common/platform.ts';
-import { decodeBody } from '../util/http/gateway_request.ts';
 
 /** A local file of the platform's file system, sent as a file part under its base name. */
 export class LocalFile {
@@ -31,7 +30,8 @@ export type UploadErrorCallback = (error: unknown) => void;
 export type UploadProgressCallback = (percent: number) => void;
 export type UploadSuccessCallback = (
   headers: Record<string, string>,
-  body: unknown,
+  /** The answer's text as it arrived; "" when it had none. */
+  body: string,
   statusCode: number,
 ) => void;
 
@@ -180,13 +180,11 @@ function headersOf(response: AxiosResponse): Record<string, string> {
   return out;
 }
 
-function bodyOf(response: AxiosResponse): unknown {
-  try {
-    const decoded = decodeBody(response);
-    return decoded.kind === 'none' ? '' : decoded.kind === 'json' ? decoded.value : decoded.text;
-  } catch {
-    return response.data;
-  }
+/** The answer's body as the server sent it: JSON parsed and written again would round big numbers. */
+function bodyOf(response: AxiosResponse): string {
+  const raw: unknown = response.data;
+  if (raw === undefined || raw === null) return '';
+  return typeof raw === 'string' ? raw : JSON.stringify(raw);
 }
 
 export class UploadManager {

@@ -938,8 +938,12 @@
       return card.answers;
     }
     if (card.signedForm) {
-      // The form's sign fields, signed by the app for this upload's service.
-      const signed = await callOnce('msApp.getSignRequestBody', { sid: card.signedForm });
+      // The form's sign fields, signed by the app for this upload's service (a "sid" in the form
+      // chooses another one).
+      const formSid = args?.formData?.sid;
+      const signed = await callOnce('msApp.getSignRequestBody', {
+        sid: typeof formSid === 'string' && formSid !== '' ? formSid : card.signedForm,
+      });
       if (signed.reCode !== '0') {
         show(card, [{ pageError: '签名失败', signed }], 'failed');
         return card.answers;

@@ -87,7 +87,7 @@ describe('msHttp.uploadFileV2', () => {
     expect(UploadManager._instance.activeTaskIds).toEqual([]);
   });
 
-  it('sends the file beside a form field of the same name, never instead of it', async () => {
+  it('sends a form field named like the file field in the file’s place, and then no file', async () => {
     const filePath = await pageFile('b.png', PNG);
     const answers = await new AbilityHarness().callAsync(UPLOAD, {
       url: uploadUrl(),
@@ -97,8 +97,25 @@ describe('msHttp.uploadFileV2', () => {
     });
     expect(answers.at(-1)?.reCode).toBe('0');
     const [entry] = uploads();
-    expect(entry.files.map((f) => f.field)).toEqual(['image_files']);
+    expect(entry.files).toEqual([]);
     expect(entry.fields).toMatchObject({ image_files: '说明', name: 'b.png' });
+  });
+
+  it.each([
+    ['a big whole number', '{"reCode":"0","result":{"orderId":12345678901234567890}}'],
+    ['a number with trailing zeros and blanks', '{ "reCode" : "0", "amount": 1.50 }'],
+    ['a text that is not JSON', 'OK 12345678901234567890'],
+  ])('hands the page the answer body as the server sent it: %s', async (_, body) => {
+    tb.sandbox.state.addFault({ sid: '1049001', body, contentType: 'application/json; charset=utf-8' });
+    const filePath = await pageFile('h.png', PNG);
+    const answers = await new AbilityHarness().callAsync(UPLOAD, {
+      url: uploadUrl(),
+      filePath,
+      name: 'image_files',
+      formData: signed(),
+    });
+    const finished = answers.at(-2)?.result as { response: { body: string } };
+    expect(finished.response.body).toBe(body);
   });
 
   it.each([
@@ -216,5 +233,18 @@ describe('VeskUploadFileV2AbilityV2.getMediaTypeFromFile', () => {
     await platform.fileSystem.mkdirs('/cache');
     await platform.fileSystem.writeBytes(`/cache/${name}`, bytes);
     expect(await VeskUploadFileV2AbilityV2.getMediaTypeFromFile(`/cache/${name}`)).toEqual(media);
+  });
+  it('reads no more than the first 256 bytes of the file for its type', async () => {
+    await platform.fileSystem.mkdirs('/cache');
+    const big = new Uint8Array(64 * 1024);
+    big.set(PNG);
+    await platform.fileSystem.writeBytes('/cache/big.bin', big);
+    const read = vi.spyOn(platform.fileSystem, 'readBytes');
+    expect(await VeskUploadFileV2AbilityV2.getMediaTypeFromFile('/cache/big.bin')).toEqual({
+      type: 'image',
+      subtype: 'png',
+    });
+    const lengths = await Promise.all(read.mock.results.map((r) => r.value as Promise<Uint8Array>));
+    expect(lengths.map((bytes) => bytes.length)).toEqual([256]);
   });
 });

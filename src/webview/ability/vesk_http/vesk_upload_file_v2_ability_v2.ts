@@ -63,7 +63,7 @@ function headersText(headers: Record<string, string>): string {
     .join('\n');
 }
 
-/** The body as text: text as it is, an object or list as its JSON text, anything else none. */
+/** The body as text: text as it is (its numbers as sent), an object or list as JSON, else none. */
 function bodyText(body: unknown): string | null {
   if (typeof body === 'string') return body;
   if (typeof body === 'object' && body !== null) {
@@ -107,11 +107,15 @@ export class VeskUploadFileV2AbilityV2 extends AsyncAbility<VeskUploadFileV2Args
         return;
       }
       const media = await VeskUploadFileV2AbilityV2.getMediaTypeFromFile(file.path);
-      // Entries in order, the file first; a field of the file's own name is sent beside it, never
-      // in its place.
+      // Entries in order, the file first; a form field of the file's own name takes the file's
+      // place, and then no file is sent.
+      const fields = args.formData ?? {};
+      const first = Object.hasOwn(fields, args.name)
+        ? fields[args.name]
+        : new LocalFile(file.path, `${media.type}/${media.subtype}`);
       const entries: [string, unknown][] = [
-        [args.name, new LocalFile(file.path, `${media.type}/${media.subtype}`)],
-        ...Object.entries(args.formData ?? {}),
+        [args.name, first],
+        ...Object.entries(fields).filter(([key]) => key !== args.name),
       ];
       // The uploader answers through the callbacks only after it has handed out the task.
       const started = { taskId: '' };
@@ -183,7 +187,10 @@ export class VeskUploadFileV2AbilityV2 extends AsyncAbility<VeskUploadFileV2Args
   static async getMediaTypeFromFile(path: string): Promise<MediaType> {
     let header: Uint8Array | null = null;
     try {
-      header = (await platform.fileSystem.readBytes(path)).subarray(0, HEADER_BYTES);
+      header = (await platform.fileSystem.readBytes(path, { maxBytes: HEADER_BYTES })).subarray(
+        0,
+        HEADER_BYTES,
+      );
     } catch {
       header = null;
     }

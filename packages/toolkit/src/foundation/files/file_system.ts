@@ -28,7 +28,8 @@ export interface FileEntry {
 export interface FileSystem {
   /** The whole file as UTF-8 text; ENOENT when missing. */
   readText(path: string): Promise<string>;
-  readBytes(path: string): Promise<Uint8Array>;
+  /** The file's bytes; with `maxBytes` only its first bytes, without reading the rest. */
+  readBytes(path: string, options?: ReadOptions): Promise<Uint8Array>;
   /** Creates or replaces the file. */
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
@@ -53,6 +54,11 @@ export interface FileSystem {
   size(path: string): Promise<number>;
   /** Cuts a file short at `size` bytes. */
   truncate(path: string, size: number): Promise<void>;
+}
+
+export interface ReadOptions {
+  /** Reads at most this many bytes from the start. */
+  maxBytes?: number;
 }
 
 export interface AppendOptions {

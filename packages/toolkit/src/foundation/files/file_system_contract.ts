@@ -27,6 +27,16 @@ export function describeFileSystemContract(name: string, make: () => FileSystem 
     });
 
     it.each([
+      [2, [0, 255]],
+      [3, [0, 255, 7]],
+      [10, [0, 255, 7]],
+      [0, []],
+    ])('reads only the first %i bytes when asked', async (maxBytes, bytes) => {
+      await fs.writeBytes('/documents/p.jpg', new Uint8Array([0, 255, 7]));
+      expect([...(await fs.readBytes('/documents/p.jpg', { maxBytes }))]).toEqual(bytes);
+    });
+
+    it.each([
       ['reading a missing file', (f: FileSystem) => f.readText('/documents/none.txt')],
       ['writing into a missing folder', (f: FileSystem) => f.writeText('/documents/Temp/a.txt', 'x')],
       ['appending into a missing folder', (f: FileSystem) => f.appendText('/documents/Temp/a.txt', 'x')],

@@ -9,6 +9,7 @@ import {
   type FileWriter,
   KeyedSerialQueue,
   normalizePath,
+  type ReadOptions,
   splitParent,
   splitPath,
 } from './file_system.ts';
@@ -25,8 +26,8 @@ export class MemoryFileSystem implements FileSystem {
     return decodeText(await this.readBytes(path));
   }
 
-  async readBytes(path: string): Promise<Uint8Array> {
-    return this.file(path).data.slice();
+  async readBytes(path: string, options?: ReadOptions): Promise<Uint8Array> {
+    return this.file(path).data.slice(0, options?.maxBytes);
   }
 
   writeText(path: string, text: string): Promise<void> {

@@ -14,6 +14,7 @@ import {
   type FileWriter,
   KeyedSerialQueue,
   normalizePath,
+  type ReadOptions,
   splitParent,
   splitPath,
 } from './file_system.ts';
@@ -82,12 +83,13 @@ export class OpfsFileSystem implements FileSystem {
     return decodeText(await this.readBytes(path));
   }
 
-  readBytes(path: string): Promise<Uint8Array> {
+  readBytes(path: string, options?: ReadOptions): Promise<Uint8Array> {
     const key = normalizePath(path);
+    const limit = options?.maxBytes ?? Number.POSITIVE_INFINITY;
     return this.queue.run([key], async () => {
       const held = this.held.get(key);
-      if (!held) return this.read(path);
-      const bytes = new Uint8Array(held.access.getSize());
+      if (!held) return this.read(path, limit);
+      const bytes = new Uint8Array(Math.max(0, Math.min(held.access.getSize(), limit)));
       held.access.read(bytes, { at: 0 });
       return bytes;
     });
@@ -292,9 +294,11 @@ export class OpfsFileSystem implements FileSystem {
     return held.file;
   }
 
-  private async read(path: string): Promise<Uint8Array> {
+  private async read(path: string, limit = Number.POSITIVE_INFINITY): Promise<Uint8Array> {
     const file = await (await this.fileHandle(path, false)).getFile();
-    return new Uint8Array(await file.arrayBuffer());
+    // A slice of the file reads only its own bytes from the disk.
+    const part = limit < file.size ? file.slice(0, Math.max(0, limit)) : file;
+    return new Uint8Array(await part.arrayBuffer());
   }
 
   private async write(path: string, bytes: Uint8Array, append: boolean): Promise<void> {
