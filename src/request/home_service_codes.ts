@@ -1,4 +1,6 @@
 // Service codes of the tabbed home, written once.
+import { ServiceCodes } from '../util/http/gateway_request.ts';
+
 export const HomeServiceCodes = {
   appOrder: '80311',
   bottomBadge: '80313',
@@ -11,5 +13,5 @@ export const HomeServiceCodes = {
 export const StartServiceCodes = {
   startAppDialog: '80337',
   coldBtnClick: '80355',
-  checkUpdate: '80305',
+  checkUpdate: ServiceCodes.checkUpdate,
 } as const;

@@ -76,4 +76,33 @@ describe('AppUpdateUtil.postStartAppDialogInfo', () => {
     expect(view.title()).toBeNull();
     expect(toasts).not.toContain('当前已是最新版本');
   });
+
+  it('asks once when the check’s own answer is "5", however often it says so', async () => {
+    const view = await check(CheckUpdateType.GetInfo, { reCode: '5', reInfo: '', result: null });
+    await run(40);
+    expect(view.sent).toEqual([{ type: '1' }]);
+  });
+
+  it('asks once for answer codes "5" arriving together, then again once the check ended', async () => {
+    gateway.answers['80305'] = ok({}) as never;
+    await show(<p>home</p>);
+    for (let i = 0; i < 3; i++) AppUpdateUtil.postStartAppDialogInfo(CheckUpdateType.GetInfo);
+    await run();
+    AppUpdateUtil.postStartAppDialogInfo(CheckUpdateType.GetInfo);
+    await run();
+    expect(gateway.calls.filter((call) => call.sid === '80305')).toHaveLength(2);
+  });
+
+  it('runs a check the user asked for after the one under way', async () => {
+    vi.spyOn(AndroidTempUpdateUtil._getInstance(), 'checkUpdateVersion').mockResolvedValue(null);
+    gateway.answers['80305'] = ok({}) as never;
+    await show(<p>home</p>);
+    AppUpdateUtil.postStartAppDialogInfo(CheckUpdateType.GetInfo);
+    AppUpdateUtil.postStartAppDialogInfo(CheckUpdateType.Check);
+    await run();
+    expect(gateway.calls.filter((call) => call.sid === '80305').map((call) => JSON.parse(call.data))).toEqual(
+      [{ type: '1' }, { type: '0' }],
+    );
+    expect(toasts).toEqual(['当前已是最新版本']);
+  });
 });

@@ -29,11 +29,23 @@ export class CheckUpdateType {
 }
 
 let dialogShowing = false;
+/** The check under way; one at a time, so answer codes "5" arriving together ask once. */
+let running: Promise<void> | null = null;
 
 export class AppUpdateUtil {
-  /** Sends the check and returns at once; the answer is handled when it comes. */
+  /**
+   * Sends the check and returns at once; the answer is handled when it comes. While a check runs, a
+   * further offer fetch is dropped and a check the user asked for follows it.
+   */
   static postStartAppDialogInfo(type: CheckUpdateType): void {
-    void AppUpdateUtil.check(type).catch((error: unknown) => debugPrint(`升级检查失败: ${String(error)}`));
+    if (running && type !== CheckUpdateType.Check) return;
+    const run: Promise<void> = (running ?? Promise.resolve())
+      .then(() => AppUpdateUtil.check(type))
+      .catch((error: unknown) => debugPrint(`升级检查失败: ${String(error)}`))
+      .finally(() => {
+        if (running === run) running = null;
+      });
+    running = run;
   }
 
   private static async check(type: CheckUpdateType): Promise<void> {
@@ -56,6 +68,7 @@ export class AppUpdateUtil {
   /** Forgets a dialog that a test left open. */
   static resetForTest(): void {
     dialogShowing = false;
+    running = null;
   }
 
   /** Shows the offer unless an update dialog is open (then it is dropped); completes when it closes. */

@@ -29,6 +29,8 @@ export const ServiceCodes = {
   remoteConfig: '5362001',
   loginOut: '80304',
   coldLogin: '80315',
+  /** The upgrade check, whose own answer code "5" starts no further check. */
+  checkUpdate: '80305',
   pageImageUpload: '1049001',
   locationFileUpload: '894004',
 } as const;

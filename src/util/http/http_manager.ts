@@ -260,6 +260,8 @@ export class HttpManager {
     } else if ((GatewayCodes.dialog as readonly string[]).includes(reCode)) {
       ui.showCommonGlobalDialog(reInfo, GatewayTexts.dialogConfirm, {});
     } else if (reCode === GatewayCodes.upgrade) {
+      // The check's own "5" would start the check again, and again.
+      if (request.sid === ServiceCodes.checkUpdate) return;
       Promise.resolve(gatewaySession())
         .then((session) => session.checkUpgrade())
         .catch(logFailure('升级检查'));
