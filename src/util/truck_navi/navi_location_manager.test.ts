@@ -15,6 +15,7 @@ import { VeskDbNames, VeskDbService } from '../db_util.ts';
 import { setDebugPrint } from '../util_log.ts';
 import { Prefs, PrefsKey } from '../util_prefs.ts';
 import { VeskAppLifeCycleHelper, VeskAppLifeCycleState } from '../vesk_app_lifecycle_helper.ts';
+import { NaviFileLogger } from './navi_file_logger.ts';
 import { NaviLocationManager } from './navi_location_manager.ts';
 import {
   type OpenTruckNavigationArgs,
@@ -176,6 +177,17 @@ describe('sampling and upload', () => {
     ]);
   });
 
+  it('an upload interval of 25 days, beyond what a timer holds, does not tick at once', async () => {
+    const lines: string[] = [];
+    vi.spyOn(NaviFileLogger._getInstance(), 'log').mockImplementation(async (_tag, message) => {
+      lines.push(message);
+    });
+    const made = manager({ reportInterval: String(25 * 86_400) });
+    await made.start();
+    await settle(60_000);
+    expect(lines.filter((line) => line.includes('Timer保底'))).toEqual([]);
+  });
+
   it('a timer tick uploads once 80 % of the interval has passed since the last upload', async () => {
     const made = manager({ locInterval: '10', reportInterval: '100' });
     await made.start();
@@ -327,7 +339,7 @@ describe('recoverOfflineTrajectory', () => {
     locations: points,
   });
 
-  it('uploads each group, keeps one without a route id in the store, then clears the SDK', async () => {
+  it('uploads each group, skips one without a route id, then clears the SDK', async () => {
     navi.offline = JSON.stringify([
       group('', [{ lat: '30', lng: '120', timestamp: String(NOW) }]),
       group('NR-7', [
@@ -349,8 +361,7 @@ describe('recoverOfflineTrajectory', () => {
       }),
     ]);
     expect(navi.called('clearAllOfflineTrajectory')).toHaveLength(1);
-    const kept = await db().find();
-    expect(kept.map((r) => (r.value.locations as { lat: string }[]).map((p) => p.lat))).toEqual([['30']]);
+    expect(await db().find()).toEqual([]);
   });
 
   it('stores a group whose upload fails', async () => {

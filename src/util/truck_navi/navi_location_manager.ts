@@ -4,7 +4,7 @@
 // and cleared there. Stored data is bounded by age and count.
 import { BaiduNavi, type LocationInfo } from '@ostrel/baidu_navi';
 import { BuryPointManager } from '@ostrel/bury_point';
-import { errorText, isRecord, type Stream, type StreamSubscription } from '@ostrel/toolkit';
+import { errorText, isRecord, type Stream, type StreamSubscription, timerDelayMs } from '@ostrel/toolkit';
 import {
   HttpTruckNaviUploadLocationRequest,
   LocationInfoLife,
@@ -126,7 +126,7 @@ export class NaviLocationManager {
       debugPrint(`getBaiduNaviCuid: ${String(error)}`);
       shared.deviceId = '';
     }
-    this.timer = setInterval(() => this.onTimer(), this._reportInterval * 1000);
+    this.timer = setInterval(() => this.onTimer(), timerDelayMs(this._reportInterval * 1000));
     const stream = this.positions();
     this.locationSubscription =
       stream?.listen((info) => {
@@ -367,7 +367,9 @@ export class NaviLocationManager {
       }
       sent += batch.length;
       if (sent < points.length && config.delayedUploadInterval > 0)
-        await new Promise((resolve) => setTimeout(resolve, config.delayedUploadInterval * 1000));
+        await new Promise((resolve) =>
+          setTimeout(resolve, timerDelayMs(config.delayedUploadInterval * 1000)),
+        );
     }
     if (stopped) {
       const rest = points.slice(sent);
@@ -485,7 +487,6 @@ export class NaviLocationManager {
       log(`_recoverOfflineTrajectory: 发现 ${groups.length} 组离线数据`);
       // Read every group first: a group that cannot be read leaves the SDK's data for the next run.
       const requests: TruckNaviUploadLocationRequest[] = [];
-      const skipped: unknown[] = [];
       for (const group of groups) {
         if (!isRecord(group)) continue;
         const locations = group.locations === undefined || group.locations === null ? [] : group.locations;
@@ -493,8 +494,9 @@ export class NaviLocationManager {
         if (locations.length === 0) continue;
         const navRouteId = group.navRouteId;
         if (typeof navRouteId !== 'string' || navRouteId === '') {
+          // The platform refuses points without their route: kept, they would be refused on every
+          // retry until they expire.
           log('_recoverOfflineTrajectory: 跳过缺失 navRouteId 的离线数据组', NaviLogLevel.W);
-          skipped.push(group);
           continue;
         }
         const points = locations.filter(isRecord).map((point) => offlinePoint(point));
@@ -547,23 +549,6 @@ export class NaviLocationManager {
             error: errorText(error),
           });
         }
-      }
-      // Groups without a route id cannot be sent yet; they are kept in the store, not lost with the clear.
-      for (const group of skipped) {
-        if (!isRecord(group) || !Array.isArray(group.locations)) continue;
-        const points = group.locations.filter(isRecord).map((point) => offlinePoint(point));
-        if (points.length === 0) continue;
-        await db.add(
-          VeskDbNames.truckNaviFailedRecord,
-          new TruckNaviUploadLocationRequest({
-            navRouteId: '',
-            navType: typeof group.navType === 'string' ? group.navType : '',
-            waybillId: typeof group.waybillId === 'string' ? group.waybillId : '',
-            deviceId: shared.deviceId,
-            locations: points,
-            extInfo: isRecord(group.extInfo) ? { ...group.extInfo } : {},
-          }).toJson(),
-        );
       }
       await navi.clearAllOfflineTrajectory();
     } catch (error) {

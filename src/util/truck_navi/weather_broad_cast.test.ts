@@ -97,6 +97,28 @@ describe('WeatherBroadCast', () => {
     weather.dispose();
   });
 
+  it('asks once in a minute when the interval is 25 days, beyond what a timer holds', async () => {
+    const weather = broadcast({ weatherInterval: String(25 * 86_400) });
+    weather.start();
+    await advance(65_000);
+    expect(sent).toHaveLength(1);
+    weather.dispose();
+  });
+
+  it('speaks once in a minute when the broadcasts are 25 days apart', async () => {
+    answer = {
+      broadcast: '1',
+      content: '前方有雨',
+      broadcastNum: '2',
+      broadcastInterval: String(25 * 86_400),
+    };
+    const weather = broadcast();
+    weather.start();
+    await advance(65_000);
+    expect(spoken.map((s) => s.text)).toEqual(['前方有雨']);
+    weather.dispose();
+  });
+
   it('speaks the message at 0, 20 and 40 s after the answer', async () => {
     const weather = broadcast();
     weather.start();

@@ -2,7 +2,7 @@
 // the platform for a weather message at the driver's position, and speaks it the asked number of
 // times, never over the navigation's own voice (one retry 15 s later, then dropped).
 import type { LocationInfo } from '@ostrel/baidu_navi';
-import { isRecord, type Stream, type StreamSubscription } from '@ostrel/toolkit';
+import { isRecord, type Stream, type StreamSubscription, timerDelayMs } from '@ostrel/toolkit';
 import {
   TruckNaviWeatherRequest,
   type TruckNaviWeatherResult,
@@ -95,7 +95,10 @@ export class WeatherBroadCast {
       this.startTimer = null;
       if (this.disposed) return;
       void this.requestWeather();
-      this.periodicTimer = setInterval(() => void this.requestWeather(), this.requestInterval * 1000);
+      this.periodicTimer = setInterval(
+        () => void this.requestWeather(),
+        timerDelayMs(this.requestInterval * 1000),
+      );
     }, WeatherBroadCastTimes.firstRequestMs);
   }
 
@@ -147,7 +150,7 @@ export class WeatherBroadCast {
       if (this.disposed) return;
       if (!this.navi().isTtsPlaying) this.speak(text);
       else if (mayRetry) this.schedule(text, WeatherBroadCastTimes.retryMs, false);
-    }, delayMs);
+    }, timerDelayMs(delayMs));
     this.broadcastTimers.push(timer);
   }
 

@@ -1,4 +1,5 @@
 export * from './debug_print.ts';
 export * from './load_once.ts';
 export * from './test_reset.ts';
+export * from './timer_delay.ts';
 export * from './values.ts';
