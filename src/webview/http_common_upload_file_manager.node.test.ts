@@ -81,7 +81,7 @@ describe('buildUploadForm', () => {
 function start(data: Record<string, unknown>, url = `${tb.settings.envs.fat.gatewayBaseUrl}tarn/upload.do`) {
   const events: string[] = [];
   const progress: number[] = [];
-  let success: { headers: Record<string, string>; body: unknown; status: number } | undefined;
+  let success: { headers: Record<string, string>; body: string; status: number } | undefined;
   let error: unknown;
   const done = new Promise<void>((resolve) => {
     const task = UploadManager._instance.upload(
@@ -126,7 +126,8 @@ describe('UploadManager', () => {
     const { success } = upload.result();
     expect(success?.status).toBe(200);
     expect(success?.headers['content-type']).toMatch(/json/);
-    expect(success?.body).toMatchObject({ reCode: '0' });
+    // The body as the server sent it: its text, not a parsed copy.
+    expect(JSON.parse(success?.body ?? '')).toMatchObject({ reCode: '0' });
     expect(UploadManager._instance.activeTaskIds).toEqual([]);
     const [entry] = tb.sandbox.state.received({ kind: 'upload' }) as ReceivedUpload[];
     expect(entry.headers['x-page']).toBe('p1');
