@@ -49,9 +49,16 @@ export interface GoLoginOptions {
   toastInfo?: string | null;
 }
 
+/** The driver who signs out, as the location upload names a driver. */
+export interface LeavingDriver {
+  token: string;
+  userId: string;
+  mobile: string;
+}
+
 /** What sign-out does to the location data; start-up hands in the location services. */
 export interface SignOutLocationData {
-  clearUserLocationData(): Promise<void>;
+  handOverForSignOut(leaving: LeavingDriver): Promise<void>;
 }
 
 /** What sign-out does to the freight reporting; start-up hands in the reporting manager. */
@@ -70,12 +77,12 @@ export class UserInfoUtils {
   };
 
   /**
-   * Stops the timed sampling and uploads and removes the location file and its staging copy, so the
-   * next user's token never carries this user's positions.
+   * Stops the timed sampling and uploads and sends the positions not yet uploaded under the leaving
+   * driver's token, so the next driver's token never carries them.
    */
   static locationData: SignOutLocationData = {
-    async clearUserLocationData() {
-      debugPrint('定位数据清除: 未安装');
+    async handOverForSignOut() {
+      debugPrint('定位数据交接: 未安装');
     },
   };
 
@@ -131,6 +138,12 @@ export class UserInfoUtils {
 
   /** The sign-out clean-up, in its fixed order; device facts, cookies and page storage stay. */
   static async clearUserInfo(): Promise<void> {
+    // Read before the stored sign-in answer goes: the leaving driver's positions still go out as theirs.
+    const leaving: LeavingDriver = {
+      token: UserInfoUtils.getToken(),
+      userId: UserInfoUtils.getUserId(),
+      mobile: UserInfoUtils.getMobile(),
+    };
     const transport = UserInfoUtils.transportLocation;
     if (!platform.release) {
       try {
@@ -153,7 +166,7 @@ export class UserInfoUtils {
     SornRcManager._getInstance().disconnect();
     void VeskStorageManager._getInstance().removeUserData();
     mainDRToken = null;
-    await clearLocationData();
+    await handOverLocationData(leaving);
     await clearLocalTrajectoryData();
   }
 
@@ -209,12 +222,12 @@ export class UserInfoUtils {
   }
 }
 
-/** Sign-out's clean-up of the location data; never fails. */
-async function clearLocationData(): Promise<void> {
+/** Sign-out's hand-over of the location data; never fails. */
+async function handOverLocationData(leaving: LeavingDriver): Promise<void> {
   try {
-    await UserInfoUtils.locationData.clearUserLocationData();
+    await UserInfoUtils.locationData.handOverForSignOut(leaving);
   } catch (error) {
-    debugPrint(`清除定位数据失败: ${String(error)}`);
+    debugPrint(`交接定位数据失败: ${String(error)}`);
   }
 }
 

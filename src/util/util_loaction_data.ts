@@ -7,14 +7,14 @@ import { BuryPointManager } from '@ostrel/bury_point';
 import { registerTestReset } from '@ostrel/toolkit';
 import { joinPath, KeyedSerialQueue } from '@ostrel/toolkit/files';
 import { AppInfo } from './app_info_util.ts';
-import { getApplicationDocumentsDirectory } from './common/platform.ts';
+import { getApplicationDocumentsDirectory, platform } from './common/platform.ts';
 import type { ChannelType } from './location_channel_type.ts';
 import { TimeComparator } from './time_comparator.ts';
 import { UserInfoUtils } from './user_info_manager.ts';
 import type { LocationResult } from './util_location.ts';
 import { debugPrint, loggerError } from './util_log.ts';
 import { Prefs, PrefsKey } from './util_prefs.ts';
-import { UtilReportHttp } from './util_report_http.ts';
+import { currentLocationUploader, type LocationUploader, UtilReportHttp } from './util_report_http.ts';
 import { VeskAppLifeCycleHelper, VeskAppLifeCycleState } from './vesk_app_lifecycle_helper.ts';
 import { FileStorageNames, VESKFileStorage } from './vesk_file_storage.ts';
 import { NetworkStatus, VeskNetworkStatusUtil } from './vesk_network_status_util.ts';
@@ -133,6 +133,11 @@ const queued = <T>(task: () => Promise<T>) => fileQueue.run(FILE_KEY, task);
 
 let uploadRun: Promise<void> | null = null;
 let uploadAgain = false;
+/** Sign-out hand-overs waiting for their turn among the runs: the file and whose lines it holds. */
+let handOvers: { path: string; uploader: LocationUploader }[] = [];
+/** Hand-over files not yet settled; any other one in the folder was left by an ended process. */
+const pendingHandOvers = new Set<string>();
+const HAND_OVER_PREFIX = `${FileStorageNames.locationFile}_`;
 
 function appVersion(): string {
   try {
@@ -165,7 +170,7 @@ export class UtilLoactionData {
   static location: VESKLocationModel = {};
   /** The location SDK's identifier of this installation, set by start-up; "" until it answers. */
   static amapIdentifier = '';
-  /** Bumped at every sign-out: work begun before it records and uploads nothing afterwards. */
+  /** Bumped at every sign-out: a fix begun before it is not recorded afterwards. */
   static session = 0;
 
   /** Records a successful fix: last location, preference, a line of the location file, tracking. */
@@ -313,16 +318,52 @@ export class UtilLoactionData {
    * right after it. Never fails.
    */
   static reportLocationData(): Promise<void> {
-    if (uploadRun) {
-      uploadAgain = true;
-      return uploadRun;
+    if (uploadRun) uploadAgain = true;
+    return UtilLoactionData.runUploads();
+  }
+
+  /**
+   * Sign-out: the leaving driver's lines not yet uploaded go out under that driver's token, never
+   * under the next driver's. The location file's lines are set aside at once; the staging copy joins
+   * them when the hand-over's turn comes (a run under way may still be sending it). Lines the platform
+   * does not take go back to the staging copy for the next run, so none is lost. The upload itself is
+   * not waited for. Never fails.
+   */
+  static async handOverForSignOut(leaving: LocationUploader): Promise<void> {
+    UtilLoactionData.session += 1;
+    UtilLoactionData.location = {};
+    try {
+      const path = await handOverPath();
+      pendingHandOvers.add(path);
+      await queued(async () => {
+        const text = await VESKFileStorage.readFile(
+          FileStorageNames.locationFile,
+          FileStorageNames.locationExt,
+        );
+        if (text === '') return;
+        await platform.fileSystem.writeText(path, `${text}\n`);
+        await VESKFileStorage.clearFile(FileStorageNames.locationFile, FileStorageNames.locationExt);
+      });
+      handOvers.push({ path, uploader: leaving });
+      void UtilLoactionData.runUploads();
+    } catch (error) {
+      loggerError(LocationDataTexts.uploadFailed + String(error));
     }
+  }
+
+  private static runUploads(): Promise<void> {
+    if (uploadRun) return uploadRun;
     uploadRun = (async () => {
       try {
         do {
+          const handOver = handOvers.shift();
+          if (handOver) {
+            await UtilLoactionData.handOver(handOver.path, handOver.uploader);
+            continue;
+          }
           uploadAgain = false;
           await UtilLoactionData.uploadOnce();
-        } while (uploadAgain);
+        } while (uploadAgain || handOvers.length > 0);
       } finally {
         uploadRun = null;
       }
@@ -331,10 +372,12 @@ export class UtilLoactionData {
   }
 
   private static async uploadOnce(): Promise<void> {
-    const session = UtilLoactionData.session;
+    // Whose run it is is settled at its start: a sign-out meanwhile does not change the token.
+    const uploader = currentLocationUploader();
     try {
       const staging = await stagingPath();
       const taken = await queued(async () => {
+        await foldLeftHandOvers();
         const text = await VESKFileStorage.readFile(
           FileStorageNames.locationFile,
           FileStorageNames.locationExt,
@@ -344,10 +387,9 @@ export class UtilLoactionData {
         await VESKFileStorage.clearFile(FileStorageNames.locationFile, FileStorageNames.locationExt);
         return true;
       });
-      // A sign-out meanwhile cleared both files: nothing of the earlier user goes out.
-      if (!taken || session !== UtilLoactionData.session) return;
+      if (!taken) return;
       const ok = await new Promise<boolean>((resolve) => {
-        UtilReportHttp.uploadLocationFile(staging, resolve).catch(() => resolve(false));
+        UtilReportHttp.uploadLocationFile(staging, resolve, uploader).catch(() => resolve(false));
       });
       if (ok) await queued(() => VESKFileStorage.clearFileAsPath());
     } catch (error) {
@@ -355,17 +397,30 @@ export class UtilLoactionData {
     }
   }
 
-  /**
-   * Sign-out: forgets the last location and deletes the location file and its staging copy, so no
-   * position of this user is ever sent under the next user's token.
-   */
-  static async clearUserLocationData(): Promise<void> {
-    UtilLoactionData.session += 1;
-    UtilLoactionData.location = {};
-    await queued(async () => {
-      await VESKFileStorage.clearFile(FileStorageNames.locationFile, FileStorageNames.locationExt);
-      await VESKFileStorage.clearFileAsPath();
-    });
+  /** Sends a sign-out's lines, with the staging copy's earlier batches, as the leaving driver's. */
+  private static async handOver(path: string, uploader: LocationUploader): Promise<void> {
+    try {
+      const text = await queued(async () => {
+        const staged = await VESKFileStorage.readFileAsPath();
+        if (staged !== '') {
+          await platform.fileSystem.appendText(path, staged);
+          await VESKFileStorage.clearFileAsPath();
+        }
+        return readIfThere(path);
+      });
+      if (text === '') return;
+      const ok = await new Promise<boolean>((resolve) => {
+        UtilReportHttp.uploadLocationFile(path, resolve, uploader).catch(() => resolve(false));
+      });
+      await queued(async () => {
+        if (!ok) await foldIntoStaging(path);
+        else if (await platform.fileSystem.exists(path)) await platform.fileSystem.delete(path);
+      });
+    } catch (error) {
+      loggerError(LocationDataTexts.uploadFailed + String(error));
+    } finally {
+      pendingHandOvers.delete(path);
+    }
   }
 
   /** @internal A new process (tests). */
@@ -373,6 +428,41 @@ export class UtilLoactionData {
     UtilLoactionData.location = {};
     uploadRun = null;
     uploadAgain = false;
+    handOvers = [];
+    pendingHandOvers.clear();
+  }
+}
+
+/** A sign-out's own file beside the staging copy, named by its moment. */
+async function handOverPath(): Promise<string> {
+  const folder = await VESKFileStorage.checkAndCreateFolder(
+    joinPath(await getApplicationDocumentsDirectory(), FileStorageNames.tempFolder),
+  );
+  const named = (ms: number) => joinPath(folder, `${HAND_OVER_PREFIX}${ms}.${FileStorageNames.locationExt}`);
+  let ms = Date.now();
+  while (pendingHandOvers.has(named(ms))) ms++;
+  return named(ms);
+}
+
+async function readIfThere(path: string): Promise<string> {
+  return (await platform.fileSystem.exists(path)) ? platform.fileSystem.readText(path) : '';
+}
+
+/** Moves a hand-over file's lines behind the staging copy; runs inside the file queue. */
+async function foldIntoStaging(path: string): Promise<void> {
+  const text = await readIfThere(path);
+  if (text !== '') await platform.fileSystem.appendText(await stagingPath(), text);
+  if (await platform.fileSystem.exists(path)) await platform.fileSystem.delete(path);
+}
+
+/** Hand-over files of an ended process go behind the staging copy; runs inside the file queue. */
+async function foldLeftHandOvers(): Promise<void> {
+  const folder = joinPath(await getApplicationDocumentsDirectory(), FileStorageNames.tempFolder);
+  if (!(await platform.fileSystem.exists(folder))) return;
+  for (const entry of await platform.fileSystem.list(folder)) {
+    const path = joinPath(folder, entry.name);
+    if (entry.kind === 'file' && entry.name.startsWith(HAND_OVER_PREFIX) && !pendingHandOvers.has(path))
+      await foldIntoStaging(path);
   }
 }
 

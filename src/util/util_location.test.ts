@@ -298,7 +298,7 @@ describe('UtilLocation requests', () => {
   it('does not record a fix that arrives after a sign-out', async () => {
     const answer = UtilLocation._getInstance().startLocationIgnorePermission(ChannelType.timer('a0'));
     await settle();
-    await UtilLoactionData.clearUserLocationData();
+    await UtilLoactionData.handOverForSignOut({ token: 'tok', userId: 'u', mobile: 'm' });
     await events.emit(FIX);
     expect((await answer).ok).toBe(true);
     await settle();

@@ -55,7 +55,7 @@ describe('periodSeconds', () => {
     ['5', 300],
     ['1', 60],
     [' 2 ', 120],
-    ['0', null],
+    ['0', 0],
     ['-1', null],
     ['abc', null],
     ['1.5', null],
@@ -89,7 +89,6 @@ describe('UtilLocationTimer', () => {
   it.each([
     ['"abc"', 'abc'],
     ['"-1"', '-1'],
-    ['"0"', '0'],
   ])('arms no sampling timer for %s, while the upload timer still runs', async (_case, period) => {
     await configure({ isOpenLocation: '1', locationByEveryTime: period, uploadByEveryTime: '1' });
     const timer = UtilLocationTimer.getInstance();
@@ -101,14 +100,15 @@ describe('UtilLocationTimer', () => {
     expect(taken()).toEqual(['upload', 'upload', 'upload']);
   });
 
-  it('arms no upload timer for a zero period: no upload at every tick', async () => {
-    await configure({ isOpenLocation: '1', locationByEveryTime: '1', uploadByEveryTime: '0' });
+  it('a zero period expires at every tick: a fix and an upload every second', async () => {
+    await configure({ isOpenLocation: '1', locationByEveryTime: '0', uploadByEveryTime: '0' });
     const timer = UtilLocationTimer.getInstance();
     await timer.starTimerTask();
-    expect(timer.reportTimer).toBeUndefined();
     taken();
-    await vi.advanceTimersByTimeAsync(30_000);
-    expect(taken()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(3_000);
+    const entries = taken();
+    expect(entries.filter((entry) => entry === 'upload')).toHaveLength(3);
+    expect(entries.filter((entry) => entry.startsWith('fix '))).toHaveLength(3);
   });
 
   it.each([

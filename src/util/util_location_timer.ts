@@ -5,6 +5,7 @@ import { UserInfoUtils } from './user_info_manager.ts';
 import { UtilLoactionData } from './util_loaction_data.ts';
 import { ChannelType, UtilLocation } from './util_location.ts';
 import { debugPrint } from './util_log.ts';
+import type { LocationUploader } from './util_report_http.ts';
 import { UtilTransportLocation } from './util_transport_location.ts';
 import { type VESKLocationSwichModel, VESKStarConfigPrefs } from './vesk_star_config_prefs.ts';
 
@@ -17,19 +18,22 @@ export const LocationTimerTexts = {
 
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 
-/** A period in minutes as seconds; null (no timer) for an absent, unreadable, zero or negative one. */
+/**
+ * A period in minutes as seconds; null (no timer) for an absent, unreadable or negative one. A period
+ * of 0 expires at every tick.
+ */
 export function periodSeconds(minutes: string | undefined): number | null {
   if (minutes === undefined || !WHOLE_NUMBER.test(minutes.trim())) return null;
   const seconds = Number.parseInt(minutes.trim(), 10) * 60;
-  return seconds > 0 ? seconds : null;
+  return seconds >= 0 ? seconds : null;
 }
 
 type Timer = ReturnType<typeof setInterval>;
 
-/** Sign-out: no more sampling or uploads, and no location line of this user left behind. */
-export async function clearLocationForSignOut(): Promise<void> {
+/** Sign-out: no more sampling or timed uploads; the leaving driver's lines go out as theirs. */
+export async function handOverLocationForSignOut(leaving: LocationUploader): Promise<void> {
   UtilLocationTimer.getInstance().stopTimerTask();
-  await UtilLoactionData.clearUserLocationData();
+  await UtilLoactionData.handOverForSignOut(leaving);
 }
 
 export class UtilLocationTimer {

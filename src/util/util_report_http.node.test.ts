@@ -170,26 +170,39 @@ describe('UtilLoactionData.reportLocationData', () => {
     expect(sent.split('\n').filter(Boolean)).toEqual([line(1), line(2)]);
   });
 
-  it('sends no line of the user who signed out during an upload under the next one’s token', async () => {
+  it('sends the lines of a driver who signs out during an upload as theirs, none under the next token', async () => {
     await signIn('tok-old', 'old');
     tb.sandbox.state.addFault({ sid: SID, delayMs: 200, reCode: '-1' });
     await UtilLoactionData.writeDataToFile(line(1, 'old'));
     const run = UtilLoactionData.reportLocationData();
     await until(() => uploads().length === 1);
+    // Written after the upload took its lines, before the sign-out.
+    await UtilLoactionData.writeDataToFile(line(2, 'old'));
     await UserInfoUtils.clearUserInfo();
     await signIn('tok-new', 'new');
-    await UtilLoactionData.writeDataToFile(line(2, 'new'));
+    await UtilLoactionData.writeDataToFile(line(3, 'new'));
     await run;
     await UtilLoactionData.reportLocationData();
-    const byToken = locationUploads(tb.sandbox.state).map((u) => [u.token, u.lines]);
+    const byToken = locationUploads(tb.sandbox.state).map((u) => [u.token, u.reCode, u.lines]);
+    // The refused first batch goes again with the sign-out's, still under the leaving driver's token.
     expect(byToken).toEqual([
-      ['tok-old', [{ latitude: '1', userId: 'old' }]],
-      ['tok-new', [{ latitude: '2', userId: 'new' }]],
+      ['tok-old', '-1', [{ latitude: '1', userId: 'old' }]],
+      [
+        'tok-old',
+        '0',
+        [
+          { latitude: '2', userId: 'old' },
+          { latitude: '1', userId: 'old' },
+        ],
+      ],
+      ['tok-new', '0', [{ latitude: '3', userId: 'new' }]],
     ]);
     expect([await textOf(FILE), await textOf(STAGING)]).toEqual([null, null]);
+    expect(await platform.fileSystem.list('/documents/Temp')).toEqual([]);
   });
 
-  it('has sign-out stop the timers and remove both files', async () => {
+  it('has sign-out stop the timers and hand every line not yet uploaded over under the leaving token', async () => {
+    await signIn('tok-leaving', 'u1');
     const stop = vi.spyOn(UtilLocationTimer.getInstance(), 'stopTimerTask');
     await UtilLoactionData.writeDataToFile(line(1));
     await platform.fileSystem.mkdirs('/documents/Temp');
@@ -197,7 +210,59 @@ describe('UtilLoactionData.reportLocationData', () => {
     UtilLoactionData.location = { addrDetail: '路', locationTime: String(Date.now()) };
     await UserInfoUtils.clearUserInfo();
     expect(stop).toHaveBeenCalledOnce();
-    expect([await textOf(FILE), await textOf(STAGING)]).toEqual([null, null]);
     expect(UtilLoactionData.effectiveLocation()).toBeNull();
+    await until(() => uploads().length === 1);
+    await UtilLoactionData.reportLocationData();
+    expect(locationUploads(tb.sandbox.state).map((u) => [u.token, u.lines])).toEqual([
+      [
+        'tok-leaving',
+        [
+          { latitude: '1', userId: 'u1' },
+          { latitude: '0', userId: 'u1' },
+        ],
+      ],
+    ]);
+    expect([await textOf(FILE), await textOf(STAGING)]).toEqual([null, null]);
+  });
+
+  it('loses no line when the sign-out’s upload is refused: the next run carries it', async () => {
+    await signIn('tok-leaving', 'u1');
+    tb.sandbox.state.addFault({ sid: SID, reCode: '-1' });
+    await UtilLoactionData.writeDataToFile(line(1));
+    await UserInfoUtils.clearUserInfo();
+    await until(() => uploads().length === 1);
+    await UtilLoactionData.reportLocationData();
+    expect(await textOf(STAGING)).toBe(`${line(1)}\n\n`);
+    await signIn('tok-next', 'u2');
+    await UtilLoactionData.writeDataToFile(line(2, 'u2'));
+    await UtilLoactionData.reportLocationData();
+    expect(locationUploads(tb.sandbox.state).map((u) => [u.token, u.lines])).toEqual([
+      ['tok-leaving', [{ latitude: '1', userId: 'u1' }]],
+      [
+        'tok-next',
+        [
+          { latitude: '1', userId: 'u1' },
+          { latitude: '2', userId: 'u2' },
+        ],
+      ],
+    ]);
+  });
+
+  it('takes along the lines a sign-out set aside when the process ended before they went out', async () => {
+    await signIn('tok-1', 'u1');
+    await platform.fileSystem.mkdirs('/documents/Temp');
+    await platform.fileSystem.writeText(
+      '/documents/Temp/APPLocationData_1700000000000.txt',
+      `${line(7)}\n\n`,
+    );
+    await UtilLoactionData.writeDataToFile(line(8));
+    await UtilLoactionData.reportLocationData();
+    expect(locationUploads(tb.sandbox.state).map((u) => u.lines)).toEqual([
+      [
+        { latitude: '7', userId: 'u1' },
+        { latitude: '8', userId: 'u1' },
+      ],
+    ]);
+    expect(await platform.fileSystem.list('/documents/Temp')).toEqual([]);
   });
 });

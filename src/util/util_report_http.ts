@@ -20,16 +20,37 @@ export const LocationUploadTexts = {
   failed: '定位文件上传失败: ',
 } as const;
 
+/** Whose upload it is: the driver signed in now, or the one signing out. */
+export interface LocationUploader {
+  token: string;
+  userId: string;
+  mobile: string;
+}
+
+/** The driver signed in now ("" each when nobody is). */
+export function currentLocationUploader(): LocationUploader {
+  return {
+    token: UserInfoUtils.getToken(),
+    userId: UserInfoUtils.getUserId(),
+    mobile: UserInfoUtils.getMobile(),
+  };
+}
+
 function lastSegment(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
 export class UtilReportHttp {
   /**
-   * Posts the file at the path; `done` hears true only when the platform answered reCode "0", so a
-   * refusal keeps the file for the next run. Never fails.
+   * Posts the file at the path as the uploader's (the driver signed in now by default); `done` hears
+   * true only when the platform answered reCode "0", so a refusal keeps the file for the next run.
+   * Never fails.
    */
-  static async uploadLocationFile(path: string, done: (ok: boolean) => void): Promise<void> {
+  static async uploadLocationFile(
+    path: string,
+    done: (ok: boolean) => void,
+    uploader: LocationUploader = currentLocationUploader(),
+  ): Promise<void> {
     let answered = false;
     const answer = (ok: boolean) => {
       if (answered) return;
@@ -38,7 +59,7 @@ export class UtilReportHttp {
     };
     try {
       const configs = EnvConfigs.getEnvConfigs();
-      const token = UserInfoUtils.getToken();
+      const { token } = uploader;
       const body: Record<string, string> = {
         ext: JSON.stringify({
           ...VeskStorageManager._getInstance().getAllDeviceInfoParams(),
@@ -51,7 +72,7 @@ export class UtilReportHttp {
         otherPra: JSON.stringify({
           appName: LocationUpload.appName,
           deviceInfo: { deviceName: LocationUpload.deviceName, systemVersion: LocationUpload.systemVersion },
-          userInfo: { uid: UserInfoUtils.getUserId(), phone: UserInfoUtils.getMobile() },
+          userInfo: { uid: uploader.userId, phone: uploader.mobile },
         }),
       };
       if (token !== '') body.token = token;

@@ -196,7 +196,7 @@ const loadSession = async (): Promise<GatewaySession> => {
     { VeskStorageManager },
     { VESKStarConfigPrefs },
     { UtilLoactionData },
-    { clearLocationForSignOut, UtilLocationTimer },
+    { handOverLocationForSignOut, UtilLocationTimer },
     { AppUpdateUtil, CheckUpdateType },
     { StartAppDialogUtil },
     { UtilTransportLocation },
@@ -215,7 +215,7 @@ const loadSession = async (): Promise<GatewaySession> => {
     starTimerTask: () => UtilLocationTimer.getInstance().starTimerTask(),
   };
   VESKStarConfigPrefs.locationUpload = { reportLocationData: () => UtilLoactionData.reportLocationData() };
-  UserInfoUtils.locationData = { clearUserLocationData: clearLocationForSignOut };
+  UserInfoUtils.locationData = { handOverForSignOut: handOverLocationForSignOut };
   UserInfoUtils.transportLocation = {
     resetDebug: () => UtilTransportLocation.getInstance().resetDebug(),
     stopForSignOut: () => UtilTransportLocation.getInstance().stopForSignOut(),
