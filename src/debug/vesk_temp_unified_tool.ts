@@ -3,16 +3,16 @@
 // events; the result is built and handed to nobody.
 import { BuryPointManager } from '@ostrel/bury_point';
 import { registerTestReset } from '@ostrel/toolkit';
-import { VeskAudioTTSManager as AudioManager } from '@ostrel/vesk_audio_tts_package';
 import { PICS_EXT, pictureResult, resetPicsExt, VeskFiveCertificates } from '@ostrel/vesk_five_certificates';
 import { VeskJsbFileManager } from '@ostrel/vesk_webview';
 import { ApolloConfigKeys, ApolloConfigManager } from '../util/apollo_config/apollo_config_manager.ts';
+import { audioManager } from '../util/common/audio_platform.ts';
 import { getTemporaryDirectory, platform } from '../util/common/platform.ts';
 import { debugPrint } from '../util/util_log.ts';
-import { VeskAudioTTSManager } from '../util/vesk_audio_tts_manager.ts';
 import { PermissionStatus } from '../util/vesk_permission/definitions.ts';
 import { VeskPermissionHelper } from '../util/vesk_permission/vesk_permission_helper.ts';
 import { VeskPermissionType } from '../util/vesk_permission/vesk_permission_type.ts';
+import { playPrompt, speakPrompt } from '../webview/ability/vesk_app/photo_ability_support.ts';
 
 export const UnifiedToolTracking = {
   exec: 'sorn_take_camera_photo_unified_exec',
@@ -181,17 +181,15 @@ export class VeskTempUnifiedTool {
     const type = voice.voiceType ?? '';
     const link = voice.audioLink ?? '';
     const nowPlay = voice.nowPlay ?? '0';
-    try {
-      if (type === 'text' && (voice.voiceText ?? '') !== '') {
-        VeskAudioTTSManager.speak(voice.voiceText ?? '');
-        return;
-      }
-      if (type !== 'link' || link === '') return;
-      const audio = AudioManager._getInstance();
-      if (nowPlay === '1' || (nowPlay === '0' && !audio.isPlaying)) void audio.playAudio(link);
-    } catch (error) {
-      debugPrint(`语音提示失败: ${String(error)}`);
+    const failed = (error: unknown) => debugPrint(`语音提示失败: ${String(error)}`);
+    if (type === 'text' && (voice.voiceText ?? '') !== '') {
+      void speakPrompt(voice.voiceText ?? '', nowPlay).catch(failed);
+      return;
     }
+    if (type !== 'link' || link === '') return;
+    void audioManager()
+      .then((manager) => playPrompt(manager, link, nowPlay))
+      .catch(failed);
   }
 
   /** A fresh tool, as in a new process (tests). */

@@ -5,10 +5,11 @@ import {
   type TruckNaviWeatherRequest,
   TruckNaviWeatherResult,
 } from '../../request/truck_navi_weather_request.ts';
+import { audioManager } from '../common/audio_platform.ts';
 import { GatewayResponse } from '../http/gateway_request.ts';
 import { setDebugPrint } from '../util_log.ts';
 import { type OpenTruckNavigationArgs, TruckNavInfo } from './truck_navi_entity.ts';
-import { WeatherBroadCast } from './weather_broad_cast.ts';
+import { WeatherBroadCast, type WeatherBroadCastOptions } from './weather_broad_cast.ts';
 
 const ARGS: OpenTruckNavigationArgs = { routePlanId: 'RP-1', orgId: 'ORG', extInfo: '{"transTaskId":"TT"}' };
 
@@ -19,7 +20,11 @@ let state: { isNavigating: boolean; isTtsPlaying: boolean };
 let positions: StreamController<LocationInfo>;
 let t0: number;
 
-function broadcast(navInfo: Record<string, unknown> = {}, args = ARGS): WeatherBroadCast {
+function broadcast(
+  navInfo: Record<string, unknown> = {},
+  args = ARGS,
+  own: WeatherBroadCastOptions = {},
+): WeatherBroadCast {
   return new WeatherBroadCast(
     {
       startNode: new BNRoutePlanNode(31, 121.5),
@@ -36,6 +41,7 @@ function broadcast(navInfo: Record<string, unknown> = {}, args = ARGS): WeatherB
           ? new GatewayResponse<TruckNaviWeatherResult>('-99999', null, 'x')
           : new GatewayResponse('0', TruckNaviWeatherResult.fromJson(answer), 'ok');
       },
+      ...own,
     },
   );
 }
@@ -209,5 +215,48 @@ describe('WeatherBroadCast', () => {
     release();
     await advance(60_000);
     expect(spoken).toEqual([]);
+  });
+
+  describe('through the app’s audio manager', () => {
+    /** The shared manager with its speech engine and player answered here; what it was asked. */
+    async function sharedManager() {
+      const manager = await audioManager();
+      const asked = { synthesised: [] as string[], played: [] as string[] };
+      let onAudio: ((path: string | null) => void) | null | undefined;
+      vi.spyOn(manager, 'replaceTTSOrPlayCallBack').mockImplementation((_play, options) => {
+        onAudio = options?.ttsCallback;
+      });
+      vi.spyOn(manager, 'syntheticAudio').mockImplementation(async (text) => {
+        asked.synthesised.push(text);
+        setTimeout(() => onAudio?.(`/documents/tts_${asked.synthesised.length}.mp3`), 500);
+      });
+      vi.spyOn(manager, 'playAudio').mockImplementation(async (path) => {
+        asked.played.push(path);
+      });
+      return asked;
+    }
+
+    afterEach(() => vi.restoreAllMocks());
+
+    it('has the message synthesised and plays the file on the shared player', async () => {
+      const asked = await sharedManager();
+      answer = { broadcast: '1', content: '前方有雨', broadcastNum: '1' };
+      const weather = broadcast({}, ARGS, { speak: undefined });
+      weather.start();
+      await advance(6_000);
+      expect(asked).toEqual({ synthesised: ['前方有雨'], played: ['/documents/tts_1.mp3'] });
+      weather.dispose();
+    });
+
+    it('plays nothing synthesised after the navigation ended', async () => {
+      const asked = await sharedManager();
+      answer = { broadcast: '1', content: '前方有雨', broadcastNum: '1' };
+      const weather = broadcast({}, ARGS, { speak: undefined });
+      weather.start();
+      await advance(5_100);
+      weather.dispose();
+      await advance(1_000);
+      expect(asked).toEqual({ synthesised: ['前方有雨'], played: [] });
+    });
   });
 });

@@ -7,10 +7,10 @@ import {
   TruckNaviWeatherRequest,
   type TruckNaviWeatherResult,
 } from '../../request/truck_navi_weather_request.ts';
+import { audioManager } from '../common/audio_platform.ts';
 import type { GatewayResponse, JsonMap } from '../http/gateway_request.ts';
 import { HttpManager } from '../http/http_manager.ts';
 import { debugPrint } from '../util_log.ts';
-import { VeskAudioTTSManager } from '../vesk_audio_tts_manager.ts';
 import type { TruckNaviInitialData } from './truck_navi_entity.ts';
 
 export const WeatherBroadCastTimes = {
@@ -67,7 +67,7 @@ export class WeatherBroadCast {
     options: WeatherBroadCastOptions = {},
   ) {
     this.navi = options.navi ?? (() => ({ isNavigating: false, isTtsPlaying: false }));
-    this.speakText = options.speak ?? ((text) => VeskAudioTTSManager.speak(text));
+    this.speakText = options.speak ?? ((text) => void this.speakThroughAudioManager(text));
     this.send = options.request ?? ((request) => HttpManager.getInstance().gateWayRequest(request));
     const interval = wholeNumber(initialData.navInfo.weatherInterval);
     this.requestInterval =
@@ -152,6 +152,28 @@ export class WeatherBroadCast {
       else if (mayRetry) this.schedule(text, WeatherBroadCastTimes.retryMs, false);
     }, timerDelayMs(delayMs));
     this.broadcastTimers.push(timer);
+  }
+
+  /**
+   * The app's one speech road: synthesised by the speech channel, played by the shared player. The
+   * manager's own refusals (a text too long, audio playing) reach the ignored play callback.
+   */
+  private async speakThroughAudioManager(text: string): Promise<void> {
+    try {
+      const manager = await audioManager();
+      if (this.disposed) return;
+      manager.replaceTTSOrPlayCallBack(() => {}, {
+        ttsCallback: (path) => {
+          if (path && !this.disposed)
+            void manager
+              .playAudio(path)
+              .catch((error: unknown) => debugPrint(`weather speech: ${String(error)}`));
+        },
+      });
+      await manager.syntheticAudio(text);
+    } catch (error) {
+      debugPrint(`weather speech: ${String(error)}`);
+    }
   }
 
   private speak(text: string): void {
