@@ -34,6 +34,17 @@ describe('the app origin writes HTTP-only cookies', () => {
     );
   });
 
+  it.each([
+    ['blanks and quotes', 'a "b" c', 'a "b" c'],
+    ['Chinese text, as its UTF-8 bytes', '青禾', Buffer.from('青禾', 'utf8').toString('latin1')],
+  ])('writes a value with %s, as a web view takes it', async (_case, value, sent) => {
+    const answer = await ask({ ...cookie, value });
+    expect(answer.statusCode).toBe(204);
+    expect(answer.headers['set-cookie']).toMatch(
+      new RegExp(`^GW_TOKEN=${sent.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}; Domain=`),
+    );
+  });
+
   it('deletes with an expiry in the past', async () => {
     const answer = await ask({ ...cookie, value: '', expires: 0 });
     expect(answer.headers['set-cookie']).toContain('Expires=Thu, 01 Jan 1970 00:00:00 GMT');
@@ -45,7 +56,8 @@ describe('the app origin writes HTTP-only cookies', () => {
     ['a cross-site fetch', cookie, { 'sec-fetch-site': 'same-site' }, 403],
     ['a body that is not JSON', 'x', { 'content-type': 'text/plain' }, 415],
     ['a domain of another site', { ...cookie, domain: 'example.com' }, {}, 400],
-    ['a bad value', { ...cookie, value: 'a;b' }, {}, 400],
+    ['a value with a semicolon', { ...cookie, value: 'a;b' }, {}, 400],
+    ['a value with a line break', { ...cookie, value: 'a\r\nX-Injected: 1' }, {}, 400],
     ['a missing name', { ...cookie, name: undefined }, {}, 400],
   ])('refuses %s', async (_case, body, headers, status) => {
     const answer = await ask(body, headers as Record<string, string>);

@@ -2,7 +2,7 @@
 // that flag, a response can): only the app itself may ask, by a same-origin JSON request, and only
 // for its cookie domain or a parent of its own host.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { HTTP_ONLY_COOKIE_PATH } from '../../host/src/plugins/webview/contract.ts';
+import { HTTP_ONLY_COOKIE_PATH, isWebViewCookieValue } from '../../host/src/plugins/webview/contract.ts';
 import { serializeCookie } from './respond.ts';
 import { hostNameOf } from './vhosts.ts';
 
@@ -60,20 +60,29 @@ export function registerNativeCookies(
       }
       let cookie: string;
       try {
-        cookie = serializeCookie(asked.name, asked.value, asked.domain, {
-          path: asked.path,
-          httpOnly: true,
-          expires: asked.expires,
-          sameSite: 'Lax',
-          secure: request.protocol === 'https',
-        });
+        cookie = serializeCookie(
+          asked.name,
+          asked.value,
+          asked.domain,
+          {
+            path: asked.path,
+            httpOnly: true,
+            expires: asked.expires,
+            sameSite: 'Lax',
+            secure: request.protocol === 'https',
+          },
+          // The web view's store takes what the browser takes.
+          isWebViewCookieValue,
+        );
       } catch (error) {
         return reply
           .code(400)
           .type(TEXT)
           .send(`${(error as Error).message}\n`);
       }
-      return reply.code(204).header('Cache-Control', 'no-store').header('Set-Cookie', cookie).send();
+      // A header carries bytes: text beyond ASCII goes as its UTF-8 bytes, as a phone's store sends it.
+      const header = Buffer.from(cookie, 'utf8').toString('latin1');
+      return reply.code(204).header('Cache-Control', 'no-store').header('Set-Cookie', header).send();
     },
   );
 }

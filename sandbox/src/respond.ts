@@ -108,9 +108,11 @@ export function serializeCookie(
   value: string,
   defaultDomain: string,
   options: CookieOptions = {},
+  /** The values taken; the services' own cookies keep to cookie-octets. */
+  isValue: (value: string) => boolean = (text) => COOKIE_VALUE.test(text),
 ): string {
   if (!COOKIE_NAME.test(name)) throw new Error(`invalid cookie name ${JSON.stringify(name)}`);
-  if (!COOKIE_VALUE.test(value)) throw new Error(`invalid value for cookie ${name}`);
+  if (!isValue(value)) throw new Error(`invalid value for cookie ${name}`);
   const domain = options.domain ?? defaultDomain;
   if (!/^[a-z0-9.-]+$/i.test(domain)) throw new Error(`invalid cookie domain ${JSON.stringify(domain)}`);
   const path = options.path ?? '/';

@@ -71,6 +71,19 @@ export const CookieArg = {
  */
 export const HTTP_ONLY_COOKIE_PATH = '/native/cookies';
 
+/**
+ * A cookie value the web view's store takes, by the browser's own rule: anything but ";" (which would
+ * start another attribute) and control characters (which would end the header line). Blanks, quotes,
+ * commas and non-ASCII text are values like any other.
+ */
+export function isWebViewCookieValue(value: string): boolean {
+  for (let i = 0; i < value.length; i++) {
+    const code = value.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f || code === 0x3b) return false;
+  }
+  return true;
+}
+
 /** Error codes the view channel answers with. */
 export const ViewError = {
   badArguments: 'bad_arguments',

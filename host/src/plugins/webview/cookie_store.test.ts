@@ -120,8 +120,24 @@ describe('WebViewCookieStore', () => {
   });
 
   it.each([
+    ['a blank', 'a b'],
+    ['quotes', '"quoted"'],
+    ['a comma', 'a,b'],
+    ['a backslash', 'a\\b'],
+    ['Chinese text', '青禾通'],
+    ['an equals sign', 'k=v'],
+  ])('writes a value with %s, as a web view takes it', async (_case, value) => {
+    const { setCookie, cookies } = open();
+    expect(await setCookie('A', value)).toBe(true);
+    expect([...cookies.values()].map((c) => c.value)).toEqual([value]);
+  });
+
+  it.each([
     ['a name with a blank', { name: 'a b' }],
     ['a value with a semicolon', { value: 'a;b' }],
+    ['a value with a line break', { value: 'a\nSet-Cookie: b=c' }],
+    ['a value with another control character', { value: 'a\u0000b' }],
+    ['a value with a delete character', { value: 'a\u007fb' }],
     ['a domain that is not a parent of the host', { domain: '.example.com' }],
     ['a domain that only ends like the host', { domain: 'x-sandbox.localhost' }],
     ['an expiry that is not decimal text', { expiresDate: 'tomorrow' }],

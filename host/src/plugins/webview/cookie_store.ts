@@ -5,7 +5,7 @@
 // is written by a response of the app's own origin, as no script can set that flag.
 import { isRecord, type MethodCall } from '@ostrel/toolkit';
 import { NOT_IMPLEMENTED } from '../../native_host.ts';
-import { CookieArg, CookieMethod, HTTP_ONLY_COOKIE_PATH } from './contract.ts';
+import { CookieArg, CookieMethod, HTTP_ONLY_COOKIE_PATH, isWebViewCookieValue } from './contract.ts';
 
 /** The host's storage key of the names the store wrote. */
 export const OWNED_COOKIES_KEY = 'host.webview.cookieNames';
@@ -102,8 +102,6 @@ interface OwnedCookie {
 }
 
 const COOKIE_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
-// cookie-octets: no controls, blank, quote, comma, semicolon or backslash
-const COOKIE_VALUE = /^[\x21\x23-\x2b\x2d-\x3a\x3c-\x5b\x5d-\x7e]*$/;
 const COOKIE_PATH = /^\/[\x21-\x3a\x3c-\x7e]*$/;
 
 export class WebViewCookieStore {
@@ -138,7 +136,7 @@ export class WebViewCookieStore {
       maxAge: args[CookieArg.maxAge] ?? null,
     };
     if (typeof name !== 'string' || !COOKIE_NAME.test(name)) return false;
-    if (typeof value !== 'string' || !COOKIE_VALUE.test(value)) return false;
+    if (typeof value !== 'string' || !isWebViewCookieValue(value)) return false;
     if (typeof path !== 'string' || !COOKIE_PATH.test(path)) return false;
     const bareDomain = typeof domain === 'string' ? domain.replace(/^\./, '').toLowerCase() : '';
     if (!this.covers(bareDomain)) return false;
