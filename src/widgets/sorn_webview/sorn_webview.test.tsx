@@ -284,6 +284,18 @@ describe('SornWebView', () => {
     expect(scriptsOf(0)).toContain('window.closed=1');
   });
 
+  it('keeps a "javascript:" inside a back script that does not begin with one', async () => {
+    mountHome(<p>start</p>);
+    await settle();
+    const key = new GlobalKey<SornWebViewState>('pushed');
+    void VeskNavigator.push(<KeyedPage webViewKey={key} />);
+    await settle();
+    key.currentState!.backJS = 'window.link="javascript:void(0)"';
+    await port.pressBack();
+    await settle();
+    expect(scriptsOf(0)).toContain('window.link="javascript:void(0)"');
+  });
+
   it('sends page events on hide and show when another page covers it and closes again', async () => {
     mountHome(<SornWebViewPage url="http://h5/a" />);
     await settle();

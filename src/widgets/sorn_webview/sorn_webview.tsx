@@ -533,7 +533,8 @@ export class SornWebViewState extends State<SornWebViewProps> {
 
   async handleBackJS(): Promise<void> {
     if (this.backJS === '') return;
-    this.backJS = this.backJS.replace('javascript:', '');
+    // Only the address's own scheme goes; a "javascript:" inside the script is part of it.
+    this.backJS = this.backJS.replace(/^javascript:/, '');
     await this.executeJavaScript(this.backJS);
   }
 
