@@ -71,11 +71,11 @@ describe('AlertAdvertisingToole.requestData', () => {
     expect(report).toHaveBeenCalledExactlyOnceWith('2', expect.objectContaining({ adId: '5' }));
   });
 
-  it('reports nothing for a page advertisement without a page', async () => {
-    answer('0', { popType: '0', detailUrl: '' });
+  it('opens no page for a page advertisement without a page, and still reports it "2"', async () => {
+    answer('0', { popType: '0', detailUrl: '', adId: '8' });
     await AlertAdvertisingToole.requestData(SceneType.hot, []);
     expect(open).not.toHaveBeenCalled();
-    expect(report).not.toHaveBeenCalled();
+    expect(report).toHaveBeenCalledExactlyOnceWith('2', expect.objectContaining({ adId: '8' }));
   });
 
   it.each([

@@ -71,11 +71,11 @@ export class AlertAdvertisingToole {
     const imgUrl = model.imgUrl ?? '';
     if (model.popType === AlertAdPopType.page) {
       const detailUrl = model.detailUrl ?? '';
-      // A page advertisement without a page was never shown: no read report.
-      if (detailUrl === '') return;
-      void appScreens()
-        .handleScheme(detailUrl, { translucent: true })
-        .catch((error: unknown) => debugPrint(`弹窗广告页面打开失败: ${String(error)}`));
+      if (detailUrl !== '')
+        void appScreens()
+          .handleScheme(detailUrl, { translucent: true })
+          .catch((error: unknown) => debugPrint(`弹窗广告页面打开失败: ${String(error)}`));
+      // The platform counts the delivery of a page advertisement, with or without its page.
       void AlertAdReadTool.requestData(AlertAdActionType.shown, model);
       return;
     }

@@ -55,7 +55,7 @@ test('the page speaks, records a short recording and follows a video to its clos
     expect(answers.at(-1)).toMatchObject({
       reCode: '0',
       reInfo: '录音成功',
-      result: { filePath: expect.stringMatching(/^msFile:\/\/temp\/[0-9a-f]{32}\.m4a$/) },
+      result: { filePath: expect.stringMatching(/^msFile:\/\/temp\/[0-9a-f]{32}\.mp3$/) },
     });
     expect(answers.at(-1)).toMatchObject({ result: { duration: expect.any(Number) } });
     expect(((answers.at(-1) as Answer).result as { duration: number }).duration).toBeGreaterThan(999);

@@ -152,7 +152,7 @@ describe('msApp.recordAudioStart and msApp.recordAudioStop', () => {
         reCode: '0',
         result: {
           taskId,
-          filePath: expect.stringMatching(/^msFile:\/\/temp\/[0-9a-f]{32}\.m4a$/),
+          filePath: expect.stringMatching(/^msFile:\/\/temp\/[0-9a-f]{32}\.mp3$/),
           duration: 1500,
           fileSize: 2,
         },

@@ -34,8 +34,8 @@ export const RecordAudioTexts = {
   recorded: '录音成功',
   permission: 'error_permission',
   interrupted: 'error_record_audio_task_interupt',
-  /** The recording is AAC in an MPEG-4 file: its page file says so. */
-  pageFileExtension: 'm4a',
+  /** Pages know a recording by this extension; the content stays the recorded AAC. */
+  pageFileExtension: 'mp3',
   defaultMaxDurationMs: 60_000,
 } as const;
 

@@ -12,12 +12,15 @@ export const DialTexts = {
 const PHONE_NUMBER = /^[0-9+-]+$/;
 
 /**
- * Opens the dialler with the number; true when the launcher says it launched, false when it did not.
+ * Opens the dialler with the number, its blanks left out; true when the launcher says it launched,
+ * false when it did not.
  * Every other failure (no number, a number of other characters, no dialler, a launcher error) throws
  * one error with the text "无法拨号".
  */
-export async function dialNumber(number: string): Promise<boolean> {
+export async function dialNumber(given: string): Promise<boolean> {
   try {
+    // Pages write numbers in groups ("138 0013 8000"): the blanks are no part of the number.
+    const number = given.replace(/\s+/g, '');
     if (number === '') throw new Error('empty number');
     if (!PHONE_NUMBER.test(number)) throw new Error('not a phone number');
     const address = new URL(DialTexts.telScheme + number).href;

@@ -62,6 +62,8 @@ describe('dialling', () => {
     ['msApp.gotoTell', { phoneNumber: '', mobileNo: '13900139000' }, 'tel:13900139000'],
     ['msApp.gotoTell', { mobileNo: '13900139000' }, 'tel:13900139000'],
     ['msApp.gotoTellAuth', { mobileNo: '4008001234' }, 'tel:4008001234'],
+    ['msApp.gotoTell', { phoneNumber: '138 0013 8000' }, 'tel:13800138000'],
+    ['msDevice.dial', { phoneNumber: ' 400 800\t1234 ' }, 'tel:4008001234'],
   ])('%s with %j opens the dialler at %s', async (name, args, address) => {
     expect(await new AbilityHarness().callOnce(name, args)).toEqual(ok);
     expect(launched).toEqual([address]);
@@ -71,10 +73,12 @@ describe('dialling', () => {
     ['msDevice.dial', {}],
     ['msApp.gotoTell', { phoneNumber: '', mobileNo: '' }],
     ['msApp.gotoTellAuth', { phoneNumber: '10086' }],
-    // Only digits, "+" and "-": nothing else rides into the dialler's address.
+    // Only digits, "+" and "-" (blanks left out): nothing else rides into the dialler's address.
     ['msDevice.dial', { phoneNumber: '10086;ext=99' }],
     ['msDevice.dial', { phoneNumber: '*21*13800138000#' }],
-    ['msApp.gotoTell', { phoneNumber: '138 0013 8000' }],
+    ['msApp.gotoTell', { phoneNumber: '   ' }],
+    ['msDevice.dial', { phoneNumber: '10086,123' }],
+    ['msDevice.dial', { phoneNumber: '10086 #' }],
     ['msApp.gotoTellAuth', { mobileNo: '10086?body=x' }],
   ])('%s with %j fails "" and opens nothing', async (name, args) => {
     expect(await new AbilityHarness().callOnce(name, args)).toEqual(failed);

@@ -78,7 +78,8 @@ export class VeskAppApplyPermissionAbility extends AsyncAbility<ApplyPermissionA
       const { yes, no } = ApplyPermissionTexts;
       if (status === PermissionStatus.granted) {
         data.statue = yes;
-        data.gps = (await locationGranted(list, type)) ? yes : no;
+        // Pages read "gps" as "location was among the permissions asked for", whatever kind was asked.
+        data.gps = namesLocation(list) ? yes : no;
       } else if (REFUSED.includes(status)) {
         data.statue = no;
         data.gps = no;
@@ -91,19 +92,4 @@ export class VeskAppApplyPermissionAbility extends AsyncAbility<ApplyPermissionA
       trackAbilityError('applyPermission', error);
     }
   }
-}
-
-/**
- * "gps" tells the page whether location is held: a granted camera asked for a list that also names
- * location says nothing about location, so location's own status is read then.
- */
-async function locationGranted(
-  list: readonly string[] | null,
-  granted: VeskPermissionType,
-): Promise<boolean> {
-  if (!namesLocation(list)) return false;
-  if (granted.permission === Permission.location) return true;
-  return (
-    (await VeskPermissionHelper.checkPermission(VeskPermissionType.location())) === PermissionStatus.granted
-  );
 }

@@ -53,15 +53,16 @@ async function apply(args: Record<string, unknown>, answer?: PermissionStatus) {
 
 describe('msApp.applyPermission', () => {
   it.each([
-    { list: [FINE, CAMERA], asked: Permission.camera, held: {}, gps: '0' },
+    { list: [FINE, CAMERA], asked: Permission.camera, held: {}, gps: '1' },
     { list: [FINE, CAMERA], asked: Permission.camera, held: { location: granted }, gps: '1' },
     { list: [AUDIO], asked: Permission.microphone, held: {}, gps: '0' },
-    { list: [COARSE, WRITE, AUDIO], asked: Permission.microphone, held: {}, gps: '0' },
+    { list: [COARSE, WRITE, AUDIO], asked: Permission.microphone, held: {}, gps: '1' },
     // Storage is asked as photos on this phone's SDK level.
-    { list: [COARSE, WRITE], asked: Permission.photos, held: {}, gps: '0' },
+    { list: [COARSE, WRITE], asked: Permission.photos, held: {}, gps: '1' },
+    { list: [WRITE], asked: Permission.photos, held: {}, gps: '0' },
     { list: [COARSE], asked: Permission.location, held: {}, gps: '1' },
   ])(
-    'asks $asked for $list; granted, "gps" tells whether location is held ($gps)',
+    'asks $asked for $list; granted, "gps" tells whether the list names location ($gps)',
     async ({ list, asked, held, gps }) => {
       await start({ statuses: { ...held } });
       const answers = await apply({ androidPermissionList: list, permissionName: '标题' }, granted);

@@ -45,6 +45,15 @@ afterEach(() => {
 });
 
 describe('msSorn.openTruckNavigation', () => {
+  it('answers a missing route plan as arguments it cannot read, starting nothing', async () => {
+    const { routePlanId: _, ...withoutPlan } = ARGS;
+    expect(await new AbilityHarness().callOnce(NAME, withoutPlan)).toMatchObject({
+      reCode: '-2',
+      reInfo: expect.stringContaining('请求参数解析失败'),
+    });
+    expect([starts, tracked]).toEqual([[], []]);
+  });
+
   it('refuses an empty route plan without tracking or starting', async () => {
     expect(await new AbilityHarness().callOnce(NAME, { ...ARGS, routePlanId: '' })).toMatchObject({
       reCode: '-1',

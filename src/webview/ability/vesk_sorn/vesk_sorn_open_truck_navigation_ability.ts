@@ -15,7 +15,8 @@ import type { TruckNaviManager } from '../../../util/truck_navi/truck_navi_manag
 import { VeskToast } from '../../../util/util_toast.ts';
 
 export class OpenTruckNavigationArgsRecord extends jsbArgsRecord({
-  routePlanId: JsbField.text,
+  // Required: without it the bridge refuses the call before the ability runs.
+  routePlanId: JsbField.requiredText,
   openKeepAliveSetting: JsbField.text,
   waybillId: JsbField.text,
   cartBadgeNo: JsbField.text,
@@ -54,7 +55,7 @@ export class VeskSornOpenTruckNavigationAbility extends AsyncAbility<
     record: OpenTruckNavigationArgsRecord,
     callback: AsyncResultCallback<OpenTruckNavigationData>,
   ): Promise<void> {
-    const routePlanId = record.routePlanId ?? '';
+    const routePlanId = record.routePlanId;
     if (routePlanId === '') return callback.fail(OpenTruckNavigationTexts.badArguments);
     const { TruckNaviManager: Manager } = await import('../../../util/truck_navi/truck_navi_manager.ts');
     const manager = Manager._getInstance();
