@@ -128,6 +128,19 @@ describe('SetNavigationPermissionPage', () => {
     expect(toasts).toEqual([]);
   });
 
+  it('"去导航" answers nothing after a setting was turned off again in the phone’s settings', async () => {
+    gateway.answers['5418137'] = ok({ backgroundAllow: '1' });
+    const page = await open({ ...ALL_PHONE_SETTINGS }, { loadBackgroundAllow: true });
+    expect(page.openSections()).toEqual([]);
+    // Turned off outside the page, without a return from a settings page the page sent the driver to.
+    host.statuses.notification = denied;
+    await tap(page.q('[data-goto-navi]'));
+    await run();
+    expect(page.result.settled).toBe(false);
+    expect(toasts).toEqual([SetNavigationPermissionTexts.allFirst]);
+    expect(page.openSections()).toEqual(['notice']);
+  });
+
   it.each([
     [ALL_PHONE_SETTINGS, SetNavigationPermissionTexts.backgroundFirst],
     [{ notification: granted }, SetNavigationPermissionTexts.allFirst],

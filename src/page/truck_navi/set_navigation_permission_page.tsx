@@ -204,6 +204,8 @@ export class SetNavigationPermissionPage extends VeskBasePageState<SetNavigation
 
   private checkCurrentOffPermission(): void {
     let item: PermissionGuideType = PermissionGuideType.defalt;
+    // Found anew at every check: a setting turned off again in the phone's settings counts.
+    this.allOpened = false;
     if (!this.notificationGranted) item = PermissionGuideType.notice;
     else if (this.locationState !== '2') item = PermissionGuideType.location;
     else if (!this.batteryIgnored) item = PermissionGuideType.battery;
@@ -322,7 +324,10 @@ export class SetNavigationPermissionPage extends VeskBasePageState<SetNavigation
     reportAfterRequest();
   }
 
-  private gotoBaiduNavigation(): void {
+  private async gotoBaiduNavigation(): Promise<void> {
+    // The settings as they are now: one may have been turned off outside the page since the last look.
+    await this.checkAppPermission();
+    if (!this.mounted) return;
     quietly((tracker) =>
       tracker.trackClick(SetNavigationPermissionTracking.toNavi, {
         ext: {
@@ -428,7 +433,7 @@ export class SetNavigationPermissionPage extends VeskBasePageState<SetNavigation
             <button
               type="button"
               data-goto-navi=""
-              onClick={() => this.gotoBaiduNavigation()}
+              onClick={() => void this.gotoBaiduNavigation()}
               style={{
                 width: '100%',
                 height: '44px',
