@@ -5,6 +5,10 @@ import { expect, test } from '@playwright/test';
 import type {} from '../../host/src/definitions.ts';
 import { sandbox } from './support/sandbox_routes.ts';
 import { received, screenShooter, settle } from './support/sign_in_steps.ts';
+import { releaseTurn, takeTurn, UPGRADE_CHECK_TURN } from './support/turns.ts';
+
+// A failed run hands its turn on too.
+test.afterEach(() => releaseTurn(UPGRADE_CHECK_TURN));
 
 test('an upgrade offer downloads the package with progress and hands it to the installer', async ({
   page,
@@ -22,7 +26,9 @@ test('an upgrade offer downloads the package with progress and hands it to the i
 
   const res = new URL(page.url()).origin.replace('//gw.', '//res.');
   const upgUrl = `${res}/apk/sorn_driver_640.apk`;
-  // Only this test reaches the binding state and the upgrade check, so their next answers are its own.
+  // Only this test reaches the binding state; the upgrade check's next answers are its own during its
+  // turn.
+  await takeTurn(UPGRADE_CHECK_TURN);
   await sandbox('POST', '/__sandbox/faults', [
     { sid: '1073001', reCode: '5', reInfo: '' },
     {
@@ -37,7 +43,9 @@ test('an upgrade offer downloads the package with progress and hands it to the i
 
   const dialog = page.locator('[data-global-dialog] [data-update-version]');
   await expect(dialog.locator('[data-upgrade-title]')).toHaveText('v6.4.0', { timeout: 10_000 });
-  expect((await received(page, '80305')).map((entry) => entry.data)).toEqual([{ type: '1' }]);
+  const checks = (await received(page, '80305')).filter((entry) => entry.token === 'tok-e2e-upgrade');
+  await releaseTurn(UPGRADE_CHECK_TURN);
+  expect(checks.map((entry) => entry.data)).toEqual([{ type: '1' }]);
   await settle(page);
   await shot('1_offer.png');
 

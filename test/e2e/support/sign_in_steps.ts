@@ -12,6 +12,7 @@ export const key = (page: Page, name: string) => page.locator(`[data-key="${name
 export interface Received {
   seq: number;
   sid: string;
+  token?: string | null;
   data: Record<string, unknown> | null;
   encrypted: boolean;
   answer: { body: { reCode: string; result: { sandboxCode?: string } | null } } | null;

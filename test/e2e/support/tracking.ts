@@ -1,13 +1,11 @@
 // The tracking host as end-to-end tests see it (its test routes, the records it accepted, its outage
 // and the turn taken for it), and a signed-in driver's bridge test page whose calls are tracked.
-import { mkdir, rm, stat } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, type Frame, type Page } from '@playwright/test';
 // Types window.__hostTest.
 import type {} from '../../../host/src/definitions.ts';
 import { PORT } from './origins.ts';
 import { sandbox } from './sandbox_routes.ts';
+import { releaseTurn, takeTurn } from './turns.ts';
 
 export { sandbox } from './sandbox_routes.ts';
 
@@ -18,32 +16,12 @@ export const ANSWER_RESOURCE = 'wox_app_log_jsbridge_api_response_v3';
 
 export type TrackRecord = Record<string, unknown> & { resourceId: string; ext: Record<string, unknown> };
 
-/**
- * A tracking outage is one for the whole sandbox, so tests that set one, or that count what the host
- * accepted, take turns: a folder made atomically is the turn, and one left by a run that died is taken
- * over.
- */
-const OUTAGE_TURN = join(tmpdir(), `qinghe-e2e-tracking-outage-${PORT}`);
-const STALE_TURN_MS = 150_000;
+/** A tracking outage is one for the whole sandbox: tests that set one, or count records, take turns. */
+const OUTAGE_TURN = 'tracking-outage';
 
-export async function takeOutageTurn() {
-  for (;;) {
-    try {
-      await mkdir(OUTAGE_TURN);
-      return;
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-    }
-    const since = await stat(OUTAGE_TURN).then(
-      (s) => Date.now() - s.mtimeMs,
-      () => 0,
-    );
-    if (since > STALE_TURN_MS) await rm(OUTAGE_TURN, { recursive: true, force: true });
-    else await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
+export const takeOutageTurn = () => takeTurn(OUTAGE_TURN);
 
-export const releaseOutageTurn = () => rm(OUTAGE_TURN, { recursive: true, force: true });
+export const releaseOutageTurn = () => releaseTurn(OUTAGE_TURN);
 
 /** Records the tracking host accepted (reCode "0", answer received), in arrival order. */
 export async function acceptedRecords(): Promise<TrackRecord[]> {
