@@ -107,6 +107,18 @@ async function finish() {
 }
 
 describe('VeskUpgradeViewAndroid', () => {
+  it('shows the failure with its retry when the cache folder cannot be made, also for a forced offer', async () => {
+    const view = await offer({ upgType: '1' });
+    const mkdirs = vi.spyOn(platform.fileSystem, 'mkdirs').mockRejectedValue(new Error('disk full'));
+    await view.press('[data-upgrade-submit]');
+    expect(view.status()).toBe('downloadError');
+    expect(view.buttons()).toEqual(['去浏览器下载', '重新下载']);
+    mkdirs.mockRestore();
+    await view.press('[data-upgrade-retry]');
+    expect(view.status()).toBe('downloading');
+    expect(download?.dir).toMatch(/\/sorn_apk$/);
+  });
+
   it('downloads into "sorn_apk" of the cache with progress, then hands the package to the installer', async () => {
     const view = await offer({ upgVer: 'v6.4.0', upgTip: '修复已知的问题' });
     expect(view.q('[data-upgrade-title]')?.textContent).toBe('v6.4.0');

@@ -150,6 +150,11 @@ export class VeskUpgradeViewAndroid extends State<VeskUpgradeViewAndroidProps> {
       );
     } catch (error) {
       debugPrint(`下载失败 ${String(error)}`);
+      // Left downloading, a forced offer would hold the driver with no button; the error view retries.
+      if (this.token !== token || token.signal.aborted) return;
+      this.redraw(() => {
+        this.status = DownLoadStatus.downloadError;
+      });
     }
   }
 
