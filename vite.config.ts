@@ -3,6 +3,7 @@ import { build, defineConfig, type Plugin } from 'vite';
 import { PAGE_SCRIPT_PATH } from './host/src/page_script/protocol.ts';
 import { loadSettings } from './settings/load_settings.ts';
 import { releaseSettings } from './settings/release_settings.ts';
+import { sourceRevision } from './settings/source_revision.ts';
 import { EARLY_OPENING_GLOBAL, openPrefsDatabase } from './src/util/common/key_value_store_indexeddb.ts';
 
 /**
@@ -247,6 +248,7 @@ export default defineConfig(({ mode }) => {
     define: {
       __APP_SETTINGS__: JSON.stringify(release ? releaseSettings(settings) : settings),
       __RELEASE__: JSON.stringify(release),
+      __COMMIT_ID__: JSON.stringify(sourceRevision()),
     },
     plugins: [
       compileEntryAtLoad(),

@@ -4,6 +4,8 @@ import { loadSettings } from './settings/load_settings.ts';
 const define = {
   __APP_SETTINGS__: JSON.stringify(loadSettings()),
   __RELEASE__: 'false',
+  // Unit tests see the fallback revision, so their expectations do not move with every commit.
+  __COMMIT_ID__: 'null',
 };
 
 export default defineConfig({

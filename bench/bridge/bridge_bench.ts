@@ -47,7 +47,11 @@ interface Measured {
 
 /** The app's side and the page script, built into a folder the sandbox serves as the app. */
 async function buildBenchApp(outDir: string): Promise<void> {
-  const define = { __APP_SETTINGS__: JSON.stringify(loadSettings()), __RELEASE__: 'false' };
+  const define = {
+    __APP_SETTINGS__: JSON.stringify(loadSettings()),
+    __RELEASE__: 'false',
+    __COMMIT_ID__: 'null',
+  };
   await build({
     configFile: false,
     root: here,

@@ -12,6 +12,7 @@ import { loadSettings } from '../../settings/load_settings.ts';
 // The app reads these build constants when its modules load.
 const globals = globalThis as unknown as Record<string, unknown>;
 globals.__RELEASE__ = true;
+globals.__COMMIT_ID__ = null;
 globals.__APP_SETTINGS__ = loadSettings();
 
 const { ok } = await import('../../sandbox/src/index.ts');

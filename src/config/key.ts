@@ -4,8 +4,11 @@ import { builtSettings } from '../../settings/built_settings.ts';
 /** The release flag: production only, no debug output, no debug tools, release channels of the SDKs. */
 export const kReleaseModeCustom: boolean = __RELEASE__;
 
+/** The revision shown when the build could not learn its own (no git where it was built). */
+const FALLBACK_COMMIT_ID = 'ebd9efb';
+
 /** Short identifier of the source revision of this build, shown at the foot of the settings page. */
-export const kCommitId = 'ebd9efb';
+export const kCommitId: string = __COMMIT_ID__ ?? FALLBACK_COMMIT_ID;
 
 /**
  * The messaging app key: the test one in a non-release build on the test or pre-release environment
