@@ -1,6 +1,6 @@
 // The general cancellable multipart uploader behind the page-file upload ability: any address, the
 // caller's headers, a send time-out, progress at a limited rate, cancelling by task id.
-import { registerTestReset } from '@ostrel/toolkit';
+import { registerTestReset, timerDelayMs } from '@ostrel/toolkit';
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { platform } from '../util/common/platform.ts';
 
@@ -263,7 +263,7 @@ export class UploadManager {
     const timedOut = new Error(UploadTexts.sendTimeout);
     const armSendTimer = () => {
       clearTimeout(sendTimer);
-      sendTimer = setTimeout(() => controller.abort(timedOut), sendTimeout);
+      sendTimer = setTimeout(() => controller.abort(timedOut), timerDelayMs(sendTimeout));
     };
     try {
       const form = await buildUploadForm(data);
