@@ -2,32 +2,15 @@
 // microphone: the page speaks a text, records a short recording (as the browser's encoders allow) and
 // plays the sandbox's video full screen, following the viewer's actions until the page closes.
 import { expect, type Page, test } from '@playwright/test';
-import config from '../../playwright.config.ts';
 import { type Answer, bridgePage, openBridgePage, runCard, startSignedIn } from './support/bridge_page.ts';
-import { PORT } from './support/origins.ts';
+import { fakeCameraLaunchOptions } from './support/fake_camera.ts';
+import { grantedPermissionsState } from './support/prefs.ts';
 
 const SHOTS = 'test-results/audio_video';
-const launch = config.projects?.[0]?.use?.launchOptions ?? {};
 test.use({
-  launchOptions: {
-    ...launch,
-    args: [...(launch.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  },
+  launchOptions: fakeCameraLaunchOptions(),
   // The phone has granted notifications and the microphone.
-  storageState: {
-    cookies: [],
-    origins: [
-      {
-        origin: `http://gw.sandbox.localhost:${PORT}`,
-        localStorage: [
-          {
-            name: 'ostrel_host.permissions',
-            value: JSON.stringify({ statuses: { notification: 'granted', microphone: 'granted' } }),
-          },
-        ],
-      },
-    ],
-  },
+  storageState: grantedPermissionsState(['notification', 'microphone']),
 });
 
 /** The answers a card shows so far. */

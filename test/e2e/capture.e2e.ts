@@ -3,22 +3,18 @@
 // caller compresses it. The caller page is served by Vite from test/e2e/capture, beside the host.
 import { expect, type Page, test } from '@playwright/test';
 import exifr from 'exifr';
-import { createServer, type ViteDevServer } from 'vite';
 // Types window.__hostTest.
 import type {} from '../../host/src/definitions.ts';
-import config from '../../playwright.config.ts';
 import type { CaptureOutcome } from './capture/capture_caller.tsx';
+import { openCaptureCaller, serveCaptureCaller } from './support/capture_caller.ts';
+import { fakeCameraLaunchOptions } from './support/fake_camera.ts';
 
 const SHOTS = 'test-results/capture';
 const PORT = Number(process.env.E2E_PORT || 8787) + 100;
-const CALLER = `http://127.0.0.1:${PORT}/test/e2e/capture/index.html?frame=1`;
+const CALLER = serveCaptureCaller(PORT);
 
-const launch = config.projects?.[0]?.use?.launchOptions ?? {};
 test.use({
-  launchOptions: {
-    ...launch,
-    args: [...(launch.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  },
+  launchOptions: fakeCameraLaunchOptions(),
 });
 test.describe.configure({ mode: 'serial' });
 
@@ -28,25 +24,8 @@ declare global {
   }
 }
 
-let server: ViteDevServer;
-
-test.beforeAll(async () => {
-  server = await createServer({
-    configFile: 'vite.config.ts',
-    logLevel: 'warn',
-    // No file watching: an edit during a run must not reload the caller under a test.
-    server: { port: PORT, strictPort: true, host: '127.0.0.1', watch: null },
-  });
-  await server.listen();
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
-
 async function openCaller(page: Page) {
-  await page.goto(CALLER);
-  await expect(page.locator('[data-capture-caller]')).toBeVisible({ timeout: 30_000 });
+  await openCaptureCaller(page, CALLER);
 }
 
 /** Opens the classic page with the parameters; the caller's answer waits in the page. */

@@ -6,17 +6,17 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import jpeg from 'jpeg-js';
-import { createServer, type ViteDevServer } from 'vite';
 // Types window.__hostTest.
 import type {} from '../../host/src/definitions.ts';
-import config from '../../playwright.config.ts';
 import type { CaptureOutcome, UnifiedOutcome } from './capture/capture_caller.tsx';
+import { openCaptureCaller, serveCaptureCaller } from './support/capture_caller.ts';
+import { fakeCameraLaunchOptions } from './support/fake_camera.ts';
 
 const SHOTS = 'test-results/capture_camera';
 const E2E_PORT = Number(process.env.E2E_PORT || 8787);
 // capture.e2e.ts and capture_pages.e2e.ts serve the same caller on E2E_PORT + 100 and + 101.
 const PORT = E2E_PORT + 102;
-const CALLER = `http://127.0.0.1:${PORT}/test/e2e/capture/index.html?frame=1`;
+const CALLER = serveCaptureCaller(PORT);
 const SAMPLE = `http://res.sandbox.localhost:${E2E_PORT}/images/sample.png`;
 const FILM_WIDTH = 400;
 const FILM_HEIGHT = 300;
@@ -40,17 +40,8 @@ function landscapeFilm(): string {
   return path;
 }
 
-const launch = config.projects?.[0]?.use?.launchOptions ?? {};
 test.use({
-  launchOptions: {
-    ...launch,
-    args: [
-      ...(launch.args ?? []),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${landscapeFilm()}`,
-    ],
-  },
+  launchOptions: fakeCameraLaunchOptions(landscapeFilm()),
 });
 test.describe.configure({ mode: 'serial' });
 
@@ -65,21 +56,6 @@ declare global {
   }
 }
 
-let server: ViteDevServer;
-
-test.beforeAll(async () => {
-  server = await createServer({
-    configFile: 'vite.config.ts',
-    logLevel: 'warn',
-    server: { port: PORT, strictPort: true, host: '127.0.0.1', watch: null },
-  });
-  await server.listen();
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
-
 /** Opens the caller; the camera's streams are recorded, and an opening camera may be held back. */
 async function openCaller(page: Page) {
   await page.addInitScript(() => {
@@ -93,8 +69,7 @@ async function openCaller(page: Page) {
       return stream;
     };
   });
-  await page.goto(CALLER);
-  await expect(page.locator('[data-capture-caller]')).toBeVisible({ timeout: 30_000 });
+  await openCaptureCaller(page, CALLER);
 }
 
 async function previewPlays(page: Page) {

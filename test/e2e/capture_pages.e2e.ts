@@ -5,17 +5,17 @@
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
 // Types window.__hostTest.
 import type {} from '../../host/src/definitions.ts';
-import config from '../../playwright.config.ts';
 import type { CaptureOutcome, SeriesOutcome, UnifiedOutcome } from './capture/capture_caller.tsx';
+import { openCaptureCaller, serveCaptureCaller } from './support/capture_caller.ts';
+import { fakeCameraLaunchOptions } from './support/fake_camera.ts';
 
 const SHOTS = 'test-results/capture';
 const E2E_PORT = Number(process.env.E2E_PORT || 8787);
 // capture.e2e.ts serves the same caller on E2E_PORT + 100.
 const PORT = E2E_PORT + 101;
-const CALLER = `http://127.0.0.1:${PORT}/test/e2e/capture/index.html?frame=1`;
+const CALLER = serveCaptureCaller(PORT);
 const SAMPLE = `http://res.sandbox.localhost:${E2E_PORT}/images/sample.png`;
 const CARD_LINES = ['居民身份证（样本）', '林小禾', '000000199001010000', '青禾市示例路1号'];
 
@@ -24,17 +24,8 @@ const FILM = resolve('test-results/capture_pages_film/id_card_front.mjpeg');
 mkdirSync(resolve('test-results/capture_pages_film'), { recursive: true });
 copyFileSync(resolve('sandbox/resources/images/documents/id_card_front.jpg'), FILM);
 
-const launch = config.projects?.[0]?.use?.launchOptions ?? {};
 test.use({
-  launchOptions: {
-    ...launch,
-    args: [
-      ...(launch.args ?? []),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${FILM}`,
-    ],
-  },
+  launchOptions: fakeCameraLaunchOptions(FILM),
 });
 test.describe.configure({ mode: 'serial' });
 
@@ -46,24 +37,8 @@ declare global {
   }
 }
 
-let server: ViteDevServer;
-
-test.beforeAll(async () => {
-  server = await createServer({
-    configFile: 'vite.config.ts',
-    logLevel: 'warn',
-    server: { port: PORT, strictPort: true, host: '127.0.0.1', watch: null },
-  });
-  await server.listen();
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
-
 async function openCaller(page: Page) {
-  await page.goto(CALLER);
-  await expect(page.locator('[data-capture-caller]')).toBeVisible({ timeout: 30_000 });
+  await openCaptureCaller(page, CALLER);
 }
 
 /** Waits until the page's live preview plays the camera's frames. */

@@ -3,23 +3,14 @@
 // the photo and closes.
 import { resolve } from 'node:path';
 import { expect, test } from '@playwright/test';
-import config from '../../playwright.config.ts';
 import { CODE_FIXTURE } from './media/code_fixture.ts';
 import { startSignedIn } from './support/bridge_page.ts';
+import { fakeCameraLaunchOptions } from './support/fake_camera.ts';
 import { grantedPermissionsState } from './support/prefs.ts';
 import { screenShooter, settle } from './support/sign_in_steps.ts';
 
-const launch = config.projects?.[0]?.use?.launchOptions ?? {};
 test.use({
-  launchOptions: {
-    ...launch,
-    args: [
-      ...(launch.args ?? []),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${resolve('test/e2e/media/fixtures', CODE_FIXTURE.bothVideo)}`,
-    ],
-  },
+  launchOptions: fakeCameraLaunchOptions(resolve('test/e2e/media/fixtures', CODE_FIXTURE.bothVideo)),
   // The phone has granted notifications and the camera.
   storageState: grantedPermissionsState(['notification', 'camera']),
 });

@@ -5,25 +5,16 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
-import config from '../../playwright.config.ts';
 import { CODE_FIXTURE } from './media/code_fixture.ts';
+import { fakeCameraLaunchOptions } from './support/fake_camera.ts';
 
 const SHOTS = 'test-results/media';
 const PORT = Number(process.env.E2E_PORT || 8787) + 200;
 const CALLER = `http://127.0.0.1:${PORT}/test/e2e/media/index.html?frame=1`;
 const FIXTURES = resolve('test/e2e/media/fixtures');
 
-const launch = config.projects?.[0]?.use?.launchOptions ?? {};
 test.use({
-  launchOptions: {
-    ...launch,
-    args: [
-      ...(launch.args ?? []),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${resolve(FIXTURES, CODE_FIXTURE.bothVideo)}`,
-    ],
-  },
+  launchOptions: fakeCameraLaunchOptions(resolve(FIXTURES, CODE_FIXTURE.bothVideo)),
   // The phone has granted the camera and the album.
   storageState: {
     cookies: [],

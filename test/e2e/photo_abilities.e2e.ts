@@ -3,41 +3,17 @@
 // photo through the unified camera, uploads it and shows the uploaded picture; it scans the QR code.
 import { resolve } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import config from '../../playwright.config.ts';
 import { CODE_FIXTURE } from './media/code_fixture.ts';
 import { bridgePage, openBridgePage, runCard, startSignedIn } from './support/bridge_page.ts';
-import { PORT } from './support/origins.ts';
+import { fakeCameraLaunchOptions } from './support/fake_camera.ts';
+import { grantedPermissionsState } from './support/prefs.ts';
 import { receivedEntries } from './support/sandbox_routes.ts';
 
 const SHOTS = 'test-results/photo_abilities';
-const launch = config.projects?.[0]?.use?.launchOptions ?? {};
 test.use({
-  launchOptions: {
-    ...launch,
-    args: [
-      ...(launch.args ?? []),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${resolve('test/e2e/media/fixtures', CODE_FIXTURE.bothVideo)}`,
-    ],
-  },
+  launchOptions: fakeCameraLaunchOptions(resolve('test/e2e/media/fixtures', CODE_FIXTURE.bothVideo)),
   // The phone has granted notifications, the camera and the album.
-  storageState: {
-    cookies: [],
-    origins: [
-      {
-        origin: `http://gw.sandbox.localhost:${PORT}`,
-        localStorage: [
-          {
-            name: 'ostrel_host.permissions',
-            value: JSON.stringify({
-              statuses: { notification: 'granted', camera: 'granted', photos: 'granted' },
-            }),
-          },
-        ],
-      },
-    ],
-  },
+  storageState: grantedPermissionsState(['notification', 'camera', 'photos']),
 });
 
 /** Presses a card's button without waiting for its answer (the card opens a native page). */

@@ -4,29 +4,14 @@
 import { resolve } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { bridgePage, cardAnswers, openBridgePage, pressCard, startSignedIn } from './support/bridge_page.ts';
-import { PORT } from './support/origins.ts';
+import { grantedPermissionsState } from './support/prefs.ts';
 
 const SHOTS = 'test-results/photo_crop';
 const PHOTO = resolve('sandbox/resources/images/documents/driving_license.jpg');
 
 test.use({
   // The phone has granted notifications, the camera and the album.
-  storageState: {
-    cookies: [],
-    origins: [
-      {
-        origin: `http://gw.sandbox.localhost:${PORT}`,
-        localStorage: [
-          {
-            name: 'ostrel_host.permissions',
-            value: JSON.stringify({
-              statuses: { notification: 'granted', camera: 'granted', photos: 'granted' },
-            }),
-          },
-        ],
-      },
-    ],
-  },
+  storageState: grantedPermissionsState(['notification', 'camera', 'photos']),
 });
 
 test('a photo of "拍摄" cropped on the edit page reaches the page uploaded, as a square', async ({
