@@ -12,8 +12,9 @@
 // as the app itself measured them in that start.
 // Run after `npx vite build`: npx tsx bench/home/run.ts (BENCH_RUNS sets the rounds, default 15;
 // BENCH_TRACE=1 first prints one signed-in start's timeline: every request of the app and its frames,
-// the home's chunks and the tab frame, in ms from the app's navigation start; BENCH_PROFILE=<file>
-// also writes that start's CPU profile).
+// the home's chunks and the tab frame, in ms from the app's navigation start, after one untimed start
+// so that the browser's own first use is not in it; BENCH_PROFILE=<file> also writes that start's CPU
+// profile, BENCH_CHROME_TRACE=<file> Chromium's trace of it: tasks, layout, script parse and compile).
 import { readFileSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -213,6 +214,19 @@ function measureWarmPlain(browser: Browser, url: string): Promise<number> {
   });
 }
 
+/** What the browser's trace of a start records: the main threads' tasks, script compiling and running. */
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8',
+  'v8.execute',
+  'blink.user_timing',
+  'loading',
+  'toplevel',
+  'disabled-by-default-v8.compile',
+  'disabled-by-default-v8.runtime_stats',
+];
+
 /** One signed-in start with its requests and frames in the app's time, and optionally its CPU profile. */
 async function traceStart(browser: Browser, origin: string): Promise<void> {
   await withContext(browser, async (context) => {
@@ -236,9 +250,15 @@ async function traceStart(browser: Browser, origin: string): Promise<void> {
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
     }
+    const chromeTrace = process.env.BENCH_CHROME_TRACE;
+    if (chromeTrace) await browser.startTracing(page, { path: chromeTrace, categories: TRACE_CATEGORIES });
     await page.goto(`${origin}/`);
     await waitVisible(page);
     await page.waitForTimeout(300);
+    if (chromeTrace) {
+      await browser.stopTracing();
+      console.log(`Chromium trace of the start: ${chromeTrace}`);
+    }
     if (cdp && profileFile) {
       const { profile } = await cdp.send('Profiler.stop');
       writeFileSync(profileFile, JSON.stringify(profile));
@@ -311,7 +331,12 @@ async function main(): Promise<void> {
   >;
   let tabUrl = '';
   try {
-    if (process.env.BENCH_TRACE) await traceStart(browser, origin);
+    if (process.env.BENCH_TRACE) {
+      // After one start, as the measured rounds come after warm-up ones: the browser's own first use
+      // (its font set, its network service) is not the app's.
+      await measureHome(browser, origin);
+      await traceStart(browser, origin);
+    }
     for (let run = 0; run < WARM_UP + RUNS; run++) {
       // Interleaved, so drift of the machine reaches the app and the plain page alike.
       const home = await measureHome(browser, origin);
