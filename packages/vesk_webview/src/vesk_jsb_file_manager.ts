@@ -3,7 +3,8 @@
 // pages (to upload the file, or to show it) and are turned into files here.
 import { debugPrint, registerTestReset } from '@ostrel/toolkit';
 import mime from 'mime';
-import forge from 'node-forge';
+// Only forge's MD5 module: the rest of the library is not needed here.
+import md5 from 'node-forge/lib/md5.js';
 import { argOf, errorText } from './args.ts';
 import {
   type JsbDirectories,
@@ -152,7 +153,7 @@ export class VeskJsbFileManager {
   /** MD5 (lower-case hex) of the time in microseconds followed by a random number in [0, 1). */
   _generateNewFileName(): string {
     const micros = Math.floor((performance.timeOrigin + performance.now()) * 1000);
-    return forge.md.md5.create().update(`${micros}${Math.random()}`, 'utf8').digest().toHex();
+    return md5.create().update(`${micros}${Math.random()}`, 'utf8').digest().toHex();
   }
 
   /** Parses an address without regard to case; null for anything that is not a page-file address. */

@@ -1,7 +1,8 @@
 // Decryption of the user id the platform hands out: Triple-DES (EDE, 24-byte key) in CBC mode with
 // PKCS#7 padding, key and IV from the build's settings.
-import forge from 'node-forge';
+
 import { platform } from '../common/platform.ts';
+import forge from './forge_parts.ts';
 
 const KEY_BYTES = 24;
 const HALF_KEY_BYTES = 16;

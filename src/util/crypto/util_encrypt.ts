@@ -1,6 +1,7 @@
 // The gateway sign and the chunked RSA encryption of request data.
-import forge from 'node-forge';
+
 import { EnvConfigs } from '../../config/env.ts';
+import forge, { publicKeyFromPem } from './forge_parts.ts';
 
 export const RsaTexts = {
   keyTooSmall: 'key size too small or unsupported padding',
@@ -39,7 +40,7 @@ let cachedKey: { base64: string; key: forge.pki.rsa.PublicKey } | undefined;
 function publicKeyOf(base64: string): forge.pki.rsa.PublicKey {
   if (cachedKey?.base64 !== base64) {
     const pem = [RsaTexts.pemHeader, base64, RsaTexts.pemFooter].join('\n');
-    cachedKey = { base64, key: forge.pki.publicKeyFromPem(pem) as forge.pki.rsa.PublicKey };
+    cachedKey = { base64, key: publicKeyFromPem(pem) };
   }
   return cachedKey.key;
 }
