@@ -3,6 +3,7 @@
 export * from './bury_point/index.ts';
 export * from './definitions.ts';
 export * from './jsbridge/index.ts';
+export { mimeTypeOfName } from './mime_types.ts';
 export {
   type _JsbFileMeta,
   _JsbFileType,

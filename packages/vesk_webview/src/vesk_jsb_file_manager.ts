@@ -2,7 +2,6 @@
 // the page-file folder and handed over as "msFile://temp/<name>.<ext>"; such addresses come back from
 // pages (to upload the file, or to show it) and are turned into files here.
 import { debugPrint, registerTestReset } from '@ostrel/toolkit';
-import mime from 'mime';
 // Only forge's MD5 module: the rest of the library is not needed here.
 import md5 from 'node-forge/lib/md5.js';
 import { argOf, errorText } from './args.ts';
@@ -13,6 +12,7 @@ import {
   MS_FILE_SCHEME,
   type MsFileAnswer,
 } from './definitions.ts';
+import { mimeTypeOfName } from './mime_types.ts';
 
 export const MsFile = {
   /** As the bridge writes it; read without regard to case. */
@@ -143,7 +143,7 @@ export class VeskJsbFileManager {
       const file = await this.acquireJsbFile(scheme);
       if (!file) return null;
       debugPrint(`interceptMsFileRequest --- filePath = ${file.path}`);
-      return { filePath: file.path, mimeType: mime.getType(file.path) ?? null };
+      return { filePath: file.path, mimeType: mimeTypeOfName(file.path) ?? null };
     } catch (error) {
       debugPrint(`interceptMsFileRequest 失败: ${errorText(error)}`);
       return null;

@@ -1,6 +1,6 @@
 // The MIME type of a file from its first bytes, then from its name's extension, as a phone's MIME
 // lookup does: a known file signature wins over the name.
-import mime from 'mime';
+import { mimeTypeOfName } from '@ostrel/vesk_webview';
 
 interface Signature {
   type: string;
@@ -36,5 +36,5 @@ export function lookupMimeType(path: string, header: Uint8Array | null): string 
     const found = SIGNATURES.find((signature) => matches(header, signature));
     if (found) return found.type;
   }
-  return mime.getType(path);
+  return mimeTypeOfName(path);
 }
