@@ -101,6 +101,12 @@ function inlineEntryStyles(): Plugin {
  * so the two chunks import one way only.
  */
 const WELCOME_PAGE = 'src/page/welcome/welcome_page.tsx';
+/**
+ * What the welcome page loads only when nobody is signed in (the sign-in choice page and the sign-in
+ * pages behind it) stays out of that chunk: a signed-in start, the usual one, would otherwise fetch,
+ * parse and run it for nothing. A signed-out start fetches it on its own, as it shows the page.
+ */
+const SIGNED_OUT_ONLY = ['src/page/login/login_choose_page.tsx'];
 const FIRST_FRAME_LOADS = ['src/debug/debug_console.tsx'];
 /**
  * Those native sides, with the contracts they share with the app's later code, come in one chunk of
@@ -147,7 +153,10 @@ function welcomeChunk(): ChunkTests {
       );
       const before = new Set([...initial, ...firstFrame, ...laterHost]);
       const welcome = ids.find((id) => id.endsWith(`/${WELCOME_PAGE}`));
-      members = closure(welcome ? (this.getModuleInfo(welcome)?.dynamicallyImportedIds ?? []) : [], before);
+      const starts = (welcome ? (this.getModuleInfo(welcome)?.dynamicallyImportedIds ?? []) : []).filter(
+        (id) => !SIGNED_OUT_ONLY.some((path) => id.endsWith(`/${path}`)),
+      );
+      members = closure(starts, before);
     },
   };
   return { plugin, welcome: (id) => members.has(id), laterHostSides: (id) => laterHost.has(id) };
