@@ -46,12 +46,12 @@ describe('VeskCookieManager', () => {
 });
 
 describe('DocumentCookieReader', () => {
-  it('answers the document’s cookies for its own host and none for another', () => {
+  it('answers the document’s cookies for its own host and none for another', async () => {
     setDocumentCookie('MAIN_D-R_TOKEN=abc; path=/');
     setDocumentCookie('GW_TOKEN=t=1; path=/');
     const reader = new DocumentCookieReader(document);
     const own = `${location.protocol}//${location.host}/tarn/gateway.do`;
-    expect(reader.cookiesFor(own)).toEqual(
+    expect(await reader.cookiesFor(own)).toEqual(
       expect.arrayContaining([
         { name: 'MAIN_D-R_TOKEN', value: 'abc' },
         { name: 'GW_TOKEN', value: 't=1' },
@@ -61,7 +61,7 @@ describe('DocumentCookieReader', () => {
     expect(reader.cookiesFor('not a url')).toEqual([]);
   });
 
-  it('drops the script-visible cookies under each domain and path that reach the address', () => {
+  it('drops the script-visible cookies under each domain and path that reach the address', async () => {
     const host = location.hostname;
     setDocumentCookie('flood1=x; path=/');
     setDocumentCookie('flood2=y; path=/tarn');
@@ -69,9 +69,40 @@ describe('DocumentCookieReader', () => {
     const reader = new DocumentCookieReader(document);
     const gateway = `${location.protocol}//${location.host}/tarn/gateway.do`;
     expect(reader.dropScriptCookies(`https://other.example.test/tarn/gateway.do`)).toBe(0);
-    expect(reader.cookiesFor(gateway).map((c) => c.name)).toContain('flood1');
+    expect((await reader.cookiesFor(gateway)).map((c) => c.name)).toContain('flood1');
     expect(reader.dropScriptCookies(gateway)).toBeGreaterThan(0);
-    expect(reader.cookiesFor(gateway)).toEqual([]);
+    expect(await reader.cookiesFor(gateway)).toEqual([]);
+  });
+
+  describe('where the browser has the Cookie Store API', () => {
+    const own = () => `${location.protocol}//${location.host}/tarn/gateway.do`;
+    const withStore = (getAll: () => Promise<{ name?: string; value?: string }[]>) => {
+      Object.defineProperty(window, 'cookieStore', { value: { getAll }, configurable: true });
+    };
+    afterEach(() => {
+      delete (window as { cookieStore?: unknown }).cookieStore;
+    });
+
+    it('reads the cookies through it, in its order, without document.cookie', async () => {
+      withStore(async () => [
+        { name: 'GW_TOKEN', value: 't' },
+        { name: 'MAIN_D-R_TOKEN', value: 'abc' },
+      ]);
+      setDocumentCookie('stale=1; path=/');
+      expect(await new DocumentCookieReader(document).cookiesFor(own())).toEqual([
+        { name: 'GW_TOKEN', value: 't' },
+        { name: 'MAIN_D-R_TOKEN', value: 'abc' },
+      ]);
+      setDocumentCookie('stale=; path=/; expires=Thu, 01 Jan 1970 00:00:00 GMT');
+    });
+
+    it('answers none for another host, and reads document.cookie when the store fails', async () => {
+      withStore(() => Promise.reject(new DOMException('denied', 'SecurityError')));
+      setDocumentCookie('MAIN_D-R_TOKEN=abc; path=/');
+      const reader = new DocumentCookieReader(document);
+      expect(await reader.cookiesFor('https://other.example.test/')).toEqual([]);
+      expect(await reader.cookiesFor(own())).toEqual([{ name: 'MAIN_D-R_TOKEN', value: 'abc' }]);
+    });
   });
 
   it.each([

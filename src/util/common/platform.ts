@@ -364,16 +364,29 @@ export function parseCookieText(text: string): Cookie[] {
   return cookies;
 }
 
+/** The part of the Cookie Store API the jar reads. */
+interface DocumentCookieStore {
+  getAll(): Promise<{ name?: string; value?: string }[]>;
+}
+
 /**
  * The browser's own cookie store is the gateway client's jar: the app is served from the gateway host
  * and its requests carry credentials. Scripts see the document's cookies only, so an address on another
- * host answers none.
+ * host answers none. They are read through the Cookie Store API where the browser has it: reading
+ * `document.cookie` holds the main thread until the browser's network side answers, which at start,
+ * with many requests under way, can take tens of milliseconds.
  */
 export class DocumentCookieReader implements CookieReader {
   constructor(private readonly doc: Document = window.document) {}
 
-  cookiesFor(url: string): Cookie[] {
-    return this.ownTarget(url) ? parseCookieText(this.doc.cookie) : [];
+  cookiesFor(url: string): MaybePromise<Cookie[]> {
+    if (!this.ownTarget(url)) return [];
+    const store = (this.doc.defaultView as { cookieStore?: DocumentCookieStore } | null)?.cookieStore;
+    if (!store) return parseCookieText(this.doc.cookie);
+    return store.getAll().then(
+      (cookies) => cookies.map(({ name = '', value = '' }) => ({ name, value })),
+      () => parseCookieText(this.doc.cookie),
+    );
   }
 
   dropScriptCookies(url: string): number {

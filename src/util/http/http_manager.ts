@@ -106,6 +106,9 @@ export class HttpManager {
       const client = axios.create({
         timeout: transport.timeoutMs ?? GatewayConstants.timeoutMs,
         withCredentials: true,
+        // The platform has no XSRF cookie; looking for one would cost every request a synchronous
+        // read of the document's cookies.
+        withXSRFToken: false,
         // Bodies arrive as text; the content type decides below whether they are JSON.
         responseType: 'text',
         transformResponse: [(data: unknown) => data],
