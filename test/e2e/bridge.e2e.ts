@@ -47,6 +47,24 @@ async function startSignedOut(page: Page) {
   await expect(page.locator('[data-login-choose-page]')).toBeVisible();
 }
 
+/**
+ * In every framed document, from its start: how many ports each message of the app's window carried
+ * (the app's port offer carries one; no other message carries any).
+ */
+async function countOfferedPorts(page: Page) {
+  await page.addInitScript(() => {
+    if (window.parent === window) return;
+    const counts: number[] = [];
+    (window as unknown as { __offeredPorts: number[] }).__offeredPorts = counts;
+    window.addEventListener('message', (event) => {
+      if (event.source === window.parent) counts.push(event.ports.length);
+    });
+  });
+}
+
+const offeredPorts = (frame: Frame) =>
+  frame.evaluate(() => (window as unknown as { __offeredPorts: number[] }).__offeredPorts);
+
 /** Taps a notification whose link is the address; the app's link router opens it. */
 async function tapNotification(page: Page, url: string) {
   await page.evaluate((skipUrl) => {
@@ -114,9 +132,13 @@ async function runCard(page: Page, id: string): Promise<Answer[]> {
 test('a signed-in driver’s platform page: storage, version, capability query and an unknown name', async ({
   page,
 }) => {
+  await countOfferedPorts(page);
   await startSignedIn(page);
   const frame = await openBridgePage(page, BRIDGE_PAGE);
   await expect(page.locator('[data-web-page-title]')).toHaveText('青禾通 · 桥接测试');
+  // The platform page was handed one port of its own, in one message.
+  await expect.poll(() => offeredPorts(frame)).toContain(1);
+  expect((await offeredPorts(frame)).filter((ports) => ports > 0)).toEqual([1]);
 
   // Synchronous: written, then read back, both answered as the reply.
   expect(await runCard(page, 'setStorage')).toEqual([{ reCode: '0', result: {}, reInfo: 'success' }]);
@@ -165,6 +187,30 @@ test('a signed-in driver’s platform page: storage, version, capability query a
   ]);
   await expect(pageLocator(page).getByTestId('case-unknown')).toHaveAttribute('data-state', 'failed');
   await page.screenshot({ path: `${SHOTS}/signed_in.png` });
+
+  // A new document in the frame is handed a port of its own; calls made at once are each answered,
+  // in order.
+  await frame.evaluate(() => location.reload());
+  await expect(pageLocator(page).getByTestId('status')).toHaveAttribute('data-state', 'ready');
+  const answers = await frame.evaluate(async () => {
+    const bridge = (window as unknown as { VeskJsBridge: PageBridge }).VeskJsBridge;
+    const order: number[] = [];
+    const calls = Array.from({ length: 40 }, (_, i) =>
+      bridge
+        .call('msTools.abilityCanUse', { abilityName: i % 2 ? 'msStorage.getStorage' : 'x' })
+        .then((a) => {
+          order.push(i);
+          return a;
+        }),
+    );
+    return { all: await Promise.all(calls), order };
+  });
+  expect(answers.order).toEqual(Array.from({ length: 40 }, (_, i) => i));
+  expect(answers.all.map((a) => (a?.result as { canUse?: boolean } | undefined)?.canUse)).toEqual(
+    Array.from({ length: 40 }, (_, i) => i % 2 === 1),
+  );
+  await expect.poll(() => offeredPorts(frame)).toContain(1);
+  expect((await offeredPorts(frame)).filter((ports) => ports > 0)).toEqual([1]);
 });
 
 // Another site, and a host inside the cookie domain that is none of the platform's page hosts.
@@ -175,6 +221,7 @@ for (const [where, origin] of [
   test(`on the sign-in page the platform page is answered too; a copy on ${where} is refused`, async ({
     page,
   }) => {
+    await countOfferedPorts(page);
     await startSignedOut(page);
     const frame = await openBridgePage(page, BRIDGE_PAGE);
     expect(await callInPage(frame, 'msStorage.getStorage', { key: 'e2e_bridge_signed_out' }, false)).toEqual([
@@ -191,6 +238,8 @@ for (const [where, origin] of [
 
     const foreign = await openBridgePage(page, `${origin}/index.html`);
     await expect(pageLocator(page).locator('h1')).toHaveText('其他网站的桥接测试');
+    // A page the bridge refuses is greeted, and never handed a port.
+    expect((await offeredPorts(foreign)).length).toBeGreaterThan(0);
     const refused = (name: string) => ({
       reCode: '-2',
       result: null,
@@ -212,6 +261,7 @@ for (const [where, origin] of [
     ).toEqual([refused('msTools.abilityCanUse')]);
     expect(await runCard(page, 'getStorage')).toEqual([refused('msStorage.getStorage')]);
     await expect(pageLocator(page).getByTestId('case-getStorage')).toHaveAttribute('data-state', 'failed');
+    expect((await offeredPorts(foreign)).filter((ports) => ports > 0)).toEqual([]);
     await page.screenshot({ path: `${SHOTS}/foreign_refused_${new URL(origin).hostname}.png` });
   });
 }

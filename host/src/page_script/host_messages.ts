@@ -107,11 +107,34 @@ export function installHostMessages(ctx: PageContext): void {
     ctx.post(result);
   };
 
-  const onHostMessage = (m: HostMessage) => {
+  const onHost = (event: MessageEvent) => {
+    for (const m of readHostMessages(event.data)) {
+      try {
+        onHostMessage(m, event);
+      } catch (error) {
+        // one message failing leaves the others of its batch to run
+        console.error('[vesk_webview] host message failed', error);
+      }
+    }
+  };
+
+  const onHostMessage = (m: HostMessage, event: MessageEvent) => {
     switch (m.type) {
       case 'init':
         ctx.greeted(m.settings);
         return;
+      case 'port': {
+        // Only by window, for this document, one port, and only once.
+        const port = event.ports.length === 1 ? event.ports[0] : null;
+        if (!port || event.currentTarget !== win || m.doc !== ctx.docToken || !ctx.usePort(port, m.id)) {
+          for (const unused of event.ports) unused.close();
+          return;
+        }
+        // The host's messages after the offer wait in the port until it starts.
+        listenGathering(port, ctx.outbox, () => true, onHost);
+        port.start();
+        return;
+      }
       case 'reply':
         ctx.settle(m.id, m.ok, m.value, m.error);
         return;
@@ -146,15 +169,6 @@ export function installHostMessages(ctx: PageContext): void {
     win,
     ctx.outbox,
     (event) => event.source === parent && event.origin === ctx.appOrigin,
-    (event) => {
-      for (const m of readHostMessages(event.data)) {
-        try {
-          onHostMessage(m);
-        } catch (error) {
-          // one message failing leaves the others of its batch to run
-          console.error('[vesk_webview] host message failed', error);
-        }
-      }
-    },
+    onHost,
   );
 }

@@ -43,7 +43,8 @@ export class Outbox<M extends object, Target> {
     if (this.depth === 0) this.flush();
   }
 
-  private flush(): void {
+  /** Sends what has gathered so far at once; later messages still gather while handling goes on. */
+  flush(): void {
     const held = this.held;
     if (held.length === 0) return;
     this.held = [];
@@ -70,25 +71,28 @@ export class Outbox<M extends object, Target> {
   }
 }
 
+/** Where messages arrive: a window, or a message port (which delivers once started). */
+export type MessageSource = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
+
 /**
- * Listens to the window's messages. For an event `accept` takes as the peer's, `handle` runs with the
- * outbox gathering; a second listener, added right after the first, releases it: by then the browser
- * has run the microtasks the handling started. Returns the removal of both listeners.
+ * Listens to the messages of a window or port. For an event `accept` takes as the peer's, `handle`
+ * runs with the outbox gathering; a second listener, added right after the first, releases it: by then
+ * the browser has run the microtasks the handling started. Returns the removal of both listeners.
  */
 export function listenGathering<M extends object, Target>(
-  win: Window,
+  win: MessageSource,
   outbox: Outbox<M, Target>,
   accept: (event: MessageEvent) => boolean,
   handle: (event: MessageEvent) => void,
 ): () => void {
   const open = new Set<Event>();
-  const onMessage = (event: MessageEvent) => {
-    if (!accept(event)) return;
+  const onMessage = (event: Event) => {
+    if (!accept(event as MessageEvent)) return;
     open.add(event);
     outbox.gather();
-    handle(event);
+    handle(event as MessageEvent);
   };
-  const onHandled = (event: MessageEvent) => {
+  const onHandled = (event: Event) => {
     if (open.delete(event)) outbox.release();
   };
   win.addEventListener('message', onMessage);

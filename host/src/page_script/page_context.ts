@@ -1,7 +1,7 @@
 // What the page script's installers share: the page's window, whether it runs inside the app, the
 // settings of the moment, and the way to the host (messages, and requests that the host answers).
 import { Outbox } from './outbox.ts';
-import { compilePatterns, type FrameSettings, type PageMessage, readFrameName } from './protocol.ts';
+import { compilePatterns, type FrameSettings, type PageMessage, readFrameName, tag } from './protocol.ts';
 
 export const NOT_IN_APP = 'not inside the app';
 
@@ -27,6 +27,12 @@ interface PendingRequest {
   reject(error: Error): void;
 }
 
+/** A token no other document of the frame has: random, as the browser's random source gives it. */
+function documentToken(win: Window): string {
+  const words = win.crypto.getRandomValues(new Uint32Array(4));
+  return Array.from(words, (word) => word.toString(36)).join('.');
+}
+
 export class PageContext {
   readonly doc: Document;
   /** In a frame whose parent is the app (where the engine tells the parent's origin, it must be the app's). */
@@ -35,7 +41,12 @@ export class PageContext {
   readonly outbox: Outbox<PageMessage, string>;
   /** Settles once the host has greeted this page. */
   readonly ready: Promise<void>;
+  /** Names this document in its "ready": the host's port offer for it carries the same token. */
+  readonly docToken: string;
   private currentSettings: FrameSettings;
+  /** The port the host handed this document; until then messages go by window. */
+  private port: MessagePort | null = null;
+  private readonly postByWindow: ((data: object) => void) | null;
   private patterns: RegExp[];
   private resolveReady: () => void = () => undefined;
   private nextId = 1;
@@ -58,13 +69,40 @@ export class PageContext {
     this.ready = new Promise<void>((resolve) => {
       this.resolveReady = resolve;
     });
+    this.docToken = documentToken(win);
     // Targeted at the app's origin: a parent of any other origin never receives it.
     // Read once: each read of the app's window across origins is a checked access.
     const postToParent = this.inApp ? (parent.postMessage as PostMessage) : null;
+    this.postByWindow = postToParent && ((data) => postToParent.call(parent, data, appOrigin));
     this.outbox = new Outbox<PageMessage, string>(
-      (data, target) => postToParent?.call(parent, data, target),
+      (data) => {
+        if (this.port) this.port.postMessage(data);
+        else this.postByWindow?.(data);
+      },
       (error) => console.error('[vesk_webview] message to the app failed', error),
     );
+  }
+
+  /** True once messages go on the host's port. */
+  get onPort(): boolean {
+    return this.port !== null;
+  }
+
+  /**
+   * Moves to the host's port `id`: what has gathered goes by window first, then the window's last
+   * message says the move, and every later message goes on the port. Once per document.
+   */
+  usePort(port: MessagePort, id: number): boolean {
+    if (this.port || !this.postByWindow) return false;
+    this.outbox.flush();
+    try {
+      this.postByWindow(tag<PageMessage>({ type: 'port', id }));
+    } catch (error) {
+      console.error('[vesk_webview] message to the app failed', error);
+      return false;
+    }
+    this.port = port;
+    return true;
   }
 
   get settings(): FrameSettings {

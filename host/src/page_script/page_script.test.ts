@@ -60,7 +60,10 @@ describe('in the app', () => {
   it('says ready to the app’s origin only, with the page address', () => {
     const { posted } = page();
     const ready = posted.find((p) => p.message?.type === 'ready')!;
-    expect(ready).toEqual({ targetOrigin: APP, message: { type: 'ready', href: PAGE, title: '' } });
+    expect(ready).toEqual({
+      targetOrigin: APP,
+      message: { type: 'ready', doc: expect.any(String), href: PAGE, title: '' },
+    });
     expect(posted.every((p) => p.targetOrigin === APP)).toBe(true);
   });
 
@@ -153,6 +156,89 @@ describe('in the app', () => {
     await flush();
     expect(img.getAttribute('src')).toMatch(/^blob:/);
     expect(img.getAttribute('data-ms-file-src')).toBe('MSFILE://temp/a.png');
+  });
+});
+
+describe('the port of the page’s own', () => {
+  /** The page with the host's offer of a port for document `doc`, posted as the host posts it. */
+  function offered(doc?: string, origin = APP) {
+    const opened = page();
+    const { win, posts } = opened;
+    const ready = posts.find((p) => (p as { type?: string }).type === 'ready') as { doc: string };
+    const channel = new MessageChannel();
+    const onPort: PageMessage[] = [];
+    // The page's own reports (progress, load) come too: calls are what is looked at.
+    const looked = (m: PageMessage) => m.type === 'call' || m.type === 'port' || m.type === 'ready';
+    channel.port1.addEventListener('message', (event) =>
+      onPort.push(...readPageMessages(event.data).filter(looked)),
+    );
+    const offer = (id: number, ports: MessagePort[] = [channel.port2]) =>
+      win.dispatchEvent(
+        new (win as unknown as typeof globalThis).MessageEvent('message', {
+          data: tag<HostMessage>({ type: 'port', id, doc: doc ?? ready.doc }),
+          origin,
+          source: win.parent,
+          ports,
+        }),
+      );
+    const byWindow = () =>
+      posts.flatMap((p) =>
+        readPageMessages(p)
+          .filter(looked)
+          .map((m) => m.type),
+      );
+    return { ...opened, channel, onPort, offer, byWindow };
+  }
+  const until = async (done: () => boolean) => {
+    for (let i = 0; i < 100 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  };
+
+  it('moves to the port: what came before goes by window, then the move is said, then the port carries all', async () => {
+    const { api, channel, onPort, offer, byWindow, posted } = offered();
+    const early = api.callNative('VJSB:early');
+    offer(4);
+    const late = api.callNative('VJSB:late');
+    await until(() => onPort.length > 0);
+    expect(byWindow()).toEqual(['ready', 'call', 'port']);
+    expect(posted.find((p) => p.message.type === 'port')?.message).toEqual({ type: 'port', id: 4 });
+    expect(onPort).toEqual([expect.objectContaining({ type: 'call', text: 'VJSB:late' })]);
+    // The host's answers, both on the port now, settle each call.
+    const ids = posted.filter((p) => p.message.type === 'call').map((p) => (p.message as { id: number }).id);
+    const lateId = (onPort[0] as { id: number }).id;
+    channel.port1.postMessage(tag<HostMessage>({ type: 'reply', id: ids[0], ok: true, value: 'a' }));
+    channel.port1.postMessage(tag<HostMessage>({ type: 'reply', id: lateId, ok: true, value: 'b' }));
+    await expect(early).resolves.toBe('a');
+    await expect(late).resolves.toBe('b');
+    channel.port1.close();
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ['an offer for another document', 'another-document', APP],
+    ['an offer from another origin', undefined, 'http://evil.localhost'],
+  ])('ignores %s and stays on the window', async (_case, doc, origin) => {
+    const { api, channel, onPort, offer, byWindow } = offered(doc, origin);
+    offer(1);
+    void api.callNative('VJSB:x');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(byWindow()).toEqual(['ready', 'call']);
+    expect(onPort).toEqual([]);
+    channel.port1.close();
+  });
+
+  it('takes one port only: a second offer is not taken', async () => {
+    const { api, channel, onPort, offer, byWindow } = offered();
+    offer(1);
+    const second = new MessageChannel();
+    const onSecond: unknown[] = [];
+    second.port1.addEventListener('message', (event) => onSecond.push(event.data));
+    offer(2, [second.port2]);
+    void api.callNative('VJSB:x');
+    await until(() => onPort.length > 0);
+    expect(byWindow()).toEqual(['ready', 'port']);
+    expect(onPort.map((m) => m.type)).toEqual(['call']);
+    expect(onSecond).toEqual([]);
+    channel.port1.close();
+    second.port1.close();
   });
 });
 

@@ -31,7 +31,7 @@ export function installPageScript(win: PageWindow, appOrigin: string): PageApi {
   const requests = installRequestReports(ctx);
   installPermissions(ctx);
 
-  ctx.post({ type: 'ready', href: win.location.href, title: ctx.doc.title });
+  ctx.post({ type: 'ready', href: win.location.href, title: ctx.doc.title, doc: ctx.docToken });
   requests.reportDocumentStatus();
   return api;
 }

@@ -6,6 +6,13 @@
 // a message only from its own iframe's window and takes the page's origin from the event; the page
 // script accepts messages only from its parent window with the app's origin, and posts to the parent
 // with the app's origin as target, so a foreign parent never hears it.
+//
+// A page the bridge answers is then handed a message port of its own (HostMessage "port", answering
+// the document's "ready" by the token it named there), and both sides move to it: the host sends
+// everything after the offer on the port, which the page reads once it has taken the offer; the page
+// says "port" by window as its last message there, and the host reads the port from then on. So each
+// side's messages keep their order across the move. The host's end of a port takes the origin of the
+// "ready" it answered, and closes when another document speaks or loads in the frame.
 
 export const PROTOCOL_KEY = '__veskWebView';
 export const PROTOCOL_VERSION = 1;
@@ -36,7 +43,10 @@ export type HostRequestOp = 'evaluate' | 'reload' | 'goBack' | 'canGoBack';
 
 /** page → host */
 export type PageMessage =
-  | { type: 'ready'; href: string; title: string }
+  /** `doc`: a token unique to the document; the host's port offer names it. */
+  | { type: 'ready'; href: string; title: string; doc?: string }
+  /** The document took port offer `id`: its next messages come on that port. */
+  | { type: 'port'; id: number }
   | { type: 'href'; href: string }
   | { type: 'title'; title: string }
   | { type: 'progress'; progress: number }
@@ -55,6 +65,8 @@ export type PageMessage =
 /** host → page */
 export type HostMessage =
   | { type: 'init'; settings: FrameSettings }
+  /** A port of the page's own (the message's one transferred port), for the document of token `doc`. */
+  | { type: 'port'; id: number; doc: string }
   | { type: 'request'; id: number; op: HostRequestOp; script?: string }
   | { type: 'reply'; id: number; ok: boolean; value?: unknown; error?: string };
 
@@ -118,7 +130,12 @@ export function readPageMessage(data: unknown): PageMessage | null {
 function readPageFields(m: Record<string, unknown>): PageMessage | null {
   switch (m.type) {
     case 'ready':
-      return isText(m.href) && isText(m.title) ? { type: 'ready', href: m.href, title: m.title } : null;
+      if (!isText(m.href) || !isText(m.title)) return null;
+      return isText(m.doc)
+        ? { type: 'ready', href: m.href, title: m.title, doc: m.doc }
+        : { type: 'ready', href: m.href, title: m.title };
+    case 'port':
+      return isId(m.id) ? { type: 'port', id: m.id } : null;
     case 'href':
       return isText(m.href) ? { type: 'href', href: m.href } : null;
     case 'title':
@@ -186,6 +203,8 @@ function readHostFields(m: Record<string, unknown>): HostMessage | null {
         ? { type: 'init', settings: { userAgent: s.userAgent, overridePatterns: [...s.overridePatterns] } }
         : null;
     }
+    case 'port':
+      return isId(m.id) && isText(m.doc) ? { type: 'port', id: m.id, doc: m.doc } : null;
     case 'request':
       return isId(m.id) &&
         (m.op === 'evaluate' || m.op === 'reload' || m.op === 'goBack' || m.op === 'canGoBack')

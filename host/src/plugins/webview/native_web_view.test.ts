@@ -1,7 +1,14 @@
 import { MethodCall, PlatformException } from '@ostrel/toolkit';
 import { Window as HappyWindow } from 'happy-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FRAME_NAME_PREFIX, type PageMessage, readFrameName, tag } from '../../page_script/protocol.ts';
+import {
+  FRAME_NAME_PREFIX,
+  type HostMessage,
+  type PageMessage,
+  readFrameName,
+  readHostMessages,
+  tag,
+} from '../../page_script/protocol.ts';
 import {
   frameAllowList,
   NativeWebView,
@@ -17,6 +24,8 @@ const FOREIGN = 'http://foreign.sandbox.localhost:8787';
 interface Sent {
   message: unknown;
   targetOrigin: string;
+  /** What the post transferred, when it did. */
+  ports?: MessagePort[];
 }
 
 let happy: HappyWindow | undefined;
@@ -77,7 +86,10 @@ function open(url = PAGE, fetchImpl?: WebViewEnvironment['fetch']) {
     let w = frames.get(iframe);
     if (!w) {
       w = {
-        postMessage: (message: unknown, targetOrigin: string) => sent.push({ message, targetOrigin }),
+        postMessage: (message: unknown, targetOrigin: string, transfer?: MessagePort[]) =>
+          sent.push(
+            transfer?.length ? { message, targetOrigin, ports: transfer } : { message, targetOrigin },
+          ),
       } as unknown as Window;
       frames.set(iframe, w);
       Object.defineProperty(iframe, 'contentWindow', { value: w, configurable: true });
@@ -471,6 +483,125 @@ describe('bridge calls and page requests', () => {
         hasGesture: true,
       },
     });
+  });
+});
+
+describe('a port of the page’s own', () => {
+  /** Waits, by the clock that carries ports' messages, until `done` holds (or a while has passed). */
+  async function until(done: () => boolean): Promise<void> {
+    for (let i = 0; i < 100 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+
+  /** A page that said ready as document "doc-1", its port verdict answered with `verdict`. */
+  async function readyPage(verdict: (args: Record<string, unknown>) => unknown) {
+    const opened = open();
+    opened.answers.androidJsbridgeMethod = (args: Record<string, unknown>) =>
+      args.functionName === '_jsPortAllowed' ? verdict(args) : 'reply';
+    opened.receive({ type: 'ready', href: PAGE, title: '', doc: 'doc-1' });
+    await settle();
+    const offers = () => opened.sent.filter((s) => (s.message as HostMessage).type === 'port');
+    /** What the host sent on the offered port, read as the page script reads it. */
+    const onPort: HostMessage[] = [];
+    const port = offers()[0]?.ports?.[0];
+    port?.addEventListener('message', (event) => onPort.push(...readHostMessages(event.data)));
+    const callsSeen = () => opened.events.filter((e) => e.args?.functionName === '_jsCallNative');
+    return { ...opened, offers, port, onPort, callsSeen };
+  }
+
+  afterEach(() => {
+    // Ports keep the test process alive.
+    for (const port of openPorts.splice(0)) port.close();
+  });
+  const openPorts: MessagePort[] = [];
+
+  it('is offered, after the greeting, to a page the bridge answers, for the document that said ready', async () => {
+    const { sent, offers, events, port } = await readyPage(() => true);
+    if (port) openPorts.push(port);
+    expect(events).toContainEqual({
+      method: 'androidJsbridgeMethod',
+      args: { functionName: '_jsPortAllowed', args: '', origin: H5 },
+    });
+    expect(offers()).toEqual([
+      {
+        targetOrigin: H5,
+        message: expect.objectContaining({ type: 'port', doc: 'doc-1' }),
+        ports: [expect.anything()],
+      },
+    ]);
+    expect((sent[0].message as HostMessage).type).toBe('init');
+  });
+
+  it.each<[string, () => unknown]>([
+    ['refuses the page', () => false],
+    ['cannot say', () => Promise.reject(new PlatformException('error', 'no bridge'))],
+    ['answers something other than true', () => 'true'],
+  ])('is not offered when the bridge %s: calls go on by window', async (_case, verdict) => {
+    const { sent, offers, receive } = await readyPage(verdict);
+    expect(offers()).toEqual([]);
+    receive({ type: 'call', id: 3, text: 'VJSB:%7B%7D' });
+    await settle();
+    expect(sent.at(-1)).toEqual({
+      targetOrigin: H5,
+      message: expect.objectContaining({ type: 'reply', id: 3, value: 'reply' }),
+    });
+  });
+
+  it('is not offered when the verdict comes after another document spoke', async () => {
+    let allow: (value: boolean) => void = () => undefined;
+    const { offers, receive } = await readyPage(() => new Promise((resolve) => (allow = resolve)));
+    receive({ type: 'title', title: '另一页' }, FOREIGN);
+    allow(true);
+    await settle();
+    expect(offers()).toEqual([]);
+  });
+
+  it('carries the calls of the page, with the origin of its ready, and their answers', async () => {
+    const { port, onPort, receive, offers, events, callsSeen } = await readyPage(() => true);
+    if (!port) throw new Error('no port offered');
+    openPorts.push(port);
+    receive({ type: 'port', id: (offers()[0].message as { id: number }).id });
+    port.postMessage(tag<PageMessage>({ type: 'call', id: 7, text: 'VJSB:%7B%7D' }));
+    await until(() => onPort.length > 0);
+    expect(callsSeen()).toEqual([
+      {
+        method: 'androidJsbridgeMethod',
+        args: { functionName: '_jsCallNative', args: 'VJSB:%7B%7D', origin: H5 },
+      },
+    ]);
+    expect(onPort).toEqual([expect.objectContaining({ type: 'reply', id: 7, ok: true, value: 'reply' })]);
+    expect(events.length).toBeGreaterThan(0);
+  });
+
+  it.each<[string, (view: Awaited<ReturnType<typeof readyPage>>) => void]>([
+    ['another document says ready', (v) => v.receive({ type: 'ready', href: PAGE, title: '', doc: 'doc-2' })],
+    ['a document of another origin speaks', (v) => v.receive({ type: 'title', title: 'x' }, FOREIGN)],
+    [
+      'a document that did not say ready loads',
+      (v) => {
+        v.receive({ type: 'loaded' });
+        v.frameLoaded();
+        v.frameLoaded();
+      },
+    ],
+    ['the view is disposed', (v) => v.view.dispose()],
+  ])('closes when %s: a call on the old port reaches nothing', async (_case, change) => {
+    const opened = await readyPage(() => true);
+    const { port, receive, offers, callsSeen } = opened;
+    if (!port) throw new Error('no port offered');
+    openPorts.push(port);
+    receive({ type: 'port', id: (offers()[0].message as { id: number }).id });
+    change(opened);
+    await settle();
+    port.postMessage(tag<PageMessage>({ type: 'call', id: 8, text: 'VJSB:old' }));
+    await until(() => callsSeen().length > 0);
+    await settle();
+    expect(callsSeen()).toEqual([]);
+    // A new document that the bridge answers gets a port of its own, never the old one.
+    const later = offers().slice(1);
+    for (const offer of later) {
+      openPorts.push(...(offer.ports ?? []));
+      expect(offer.ports?.[0]).not.toBe(port);
+    }
   });
 });
 

@@ -3,7 +3,10 @@
 // the same channel (the link).
 //
 // Trust: a message counts only when it comes from this iframe's own window, and the page's origin is
-// the event's origin, never what the page writes. Messages to the page go to that exact origin.
+// the event's origin, never what the page writes. Messages to the page go to that exact origin. A
+// page the bridge answers gets a message port of its own at its "ready" (see protocol.ts): what
+// comes on it is that document's, with the origin its "ready" came from; the host closes its end as
+// soon as another document speaks or loads in the frame, so no later document inherits it.
 // Containment: the frame cannot navigate the app's window, camera, microphone and location are
 // delegated to platform pages only, and a permission request of any other page is refused before it
 // reaches the app. Every request to a page ends within PAGE_REQUEST_TIMEOUT_MS. A document of the
@@ -36,6 +39,7 @@ import {
   type HostRequestOp,
   type PageMessage,
   readPageMessages,
+  tag,
 } from '../../page_script/protocol.ts';
 import {
   BridgeArg,
@@ -199,7 +203,17 @@ interface PageRequest {
   deadline: number;
 }
 
-type PostMessage = (this: Window, message: unknown, targetOrigin: string) => void;
+type PostMessage = (this: Window, message: unknown, targetOrigin: string, transfer?: Transferable[]) => void;
+
+/** The host's end of the port a document was handed, and the origin of the "ready" it answered. */
+interface PagePort {
+  id: number;
+  origin: string;
+  port: MessagePort;
+  /** Read once the document said by window that it moved to the port. */
+  started: boolean;
+  stopListening(): void;
+}
 
 type ProbeOutcome =
   { kind: 'unreachable'; description: string } | { kind: 'http'; status: number; reason: string } | null;
@@ -233,6 +247,11 @@ export class NativeWebView implements PlatformView {
   private readonly outbox: Outbox<HostMessage, string>;
   private readonly stopListening: () => void;
   private framedWindow: { frame: HTMLIFrameElement; win: Window; post: PostMessage } | null = null;
+  /** The current document's port, once offered. */
+  private pagePort: PagePort | null = null;
+  private nextPortId = 1;
+  /** Counts closed ports, so a late answer about an earlier document offers no port. */
+  private portSerial = 0;
   private nextRequestId = 1;
   private disposed = false;
   /** Events wait for this: the app makes the view's controller right after creating the view. */
@@ -328,6 +347,7 @@ export class NativeWebView implements PlatformView {
     if (this.disposed) return;
     this.disposed = true;
     this.stopListening();
+    this.closePort();
     this.env.window.clearInterval(this.watchTimer);
     if (this.deadlineTimer !== null) this.env.window.clearTimeout(this.deadlineTimer);
     this.deadlineTimer = null;
@@ -370,6 +390,7 @@ export class NativeWebView implements PlatformView {
     this.scriptDocument = false;
     this.pageOrigin = null;
     this.leavingTo = null;
+    this.closePort();
     this.rejectRequests();
     this.currentUrl = url;
     this.emit(ViewEvent.onLoadStarted, { [ViewArg.url]: url });
@@ -442,6 +463,8 @@ export class NativeWebView implements PlatformView {
       if (this.docLoaded) this.finishLoad(null);
       return;
     }
+    // A document that had not said ready reached its load: a port handed out before is not its own.
+    this.closePort();
     const serial = this.loadSerial;
     const url = this.leavingTo ?? this.currentUrl;
     void this.probe(url).then((outcome) => {
@@ -512,9 +535,11 @@ export class NativeWebView implements PlatformView {
     return origin !== '' && origin !== 'null';
   };
 
-  private readonly onMessage = (event: MessageEvent): void => {
-    const origin = event.origin;
-    for (const m of readPageMessages(event.data)) {
+  private readonly onMessage = (event: MessageEvent): void => this.onPost(event.data, event.origin);
+
+  /** One post of the document of `origin`, by window or on its port. */
+  private onPost(data: unknown, origin: string): void {
+    for (const m of readPageMessages(data)) {
       if (this.disposed) return;
       this.noteOrigin(origin);
       try {
@@ -524,11 +549,12 @@ export class NativeWebView implements PlatformView {
         this.env.report(`web view ${this.id}: page message "${m.type}" failed`, error);
       }
     }
-  };
+  }
 
   /** A document of another origin is speaking: what was known of the old one no longer holds. */
   private noteOrigin(origin: string): void {
     if (origin === this.pageOrigin) return;
+    this.closePort();
     this.rejectRequests();
     this.pageOrigin = origin;
     this.currentUrl = trustedAddress(this.currentUrl, origin);
@@ -537,7 +563,9 @@ export class NativeWebView implements PlatformView {
   private onPageMessage(m: PageMessage, origin: string): void {
     switch (m.type) {
       case 'ready':
-        // A document says ready once: requests sent to an earlier one will not be answered.
+        // A document says ready once: requests sent to an earlier one will not be answered, and
+        // its port is not this one's.
+        this.closePort();
         this.rejectRequests();
         this.scriptDocument = true;
         this.docReady = true;
@@ -552,7 +580,17 @@ export class NativeWebView implements PlatformView {
           [BridgeArg.functionName]: BridgeFunction.jsInitReady,
           [BridgeArg.args]: '',
         });
+        if (m.doc !== undefined) this.askForPort(origin, m.doc);
         return;
+      case 'port': {
+        // The document's last message by window: its port is read from here on, in order.
+        const pagePort = this.pagePort;
+        if (pagePort && pagePort.id === m.id && pagePort.origin === origin && !pagePort.started) {
+          pagePort.started = true;
+          pagePort.port.start();
+        }
+        return;
+      }
       case 'href':
         this.currentUrl = trustedAddress(m.href, origin);
         return;
@@ -682,8 +720,67 @@ export class NativeWebView implements PlatformView {
    * object stays while its documents change, and each read across origins is a checked access.
    */
   private sendToFrame(data: object, origin: string): void {
+    const pagePort = this.pagePort;
+    if (pagePort?.origin === origin) {
+      pagePort.port.postMessage(data);
+      return;
+    }
     const framed = this.framedPage();
     framed?.post.call(framed.win, data, origin);
+  }
+
+  /** Asks the bridge whether the document of `origin` gets a port; offers one when it does. */
+  private askForPort(origin: string, doc: string): void {
+    const serial = this.portSerial;
+    this.ask(ViewEvent.bridge, {
+      [BridgeArg.functionName]: BridgeFunction.jsPortAllowed,
+      [BridgeArg.args]: '',
+      [BridgeArg.origin]: origin,
+    }).then(
+      (allowed) => {
+        if (allowed === true && !this.disposed && serial === this.portSerial && this.pageOrigin === origin)
+          this.offerPort(origin, doc);
+      },
+      // An app that cannot say gives no port: the page stays on the window.
+      () => undefined,
+    );
+  }
+
+  /**
+   * Hands the document of `origin` and token `doc` a port: what the host gathered so far goes by
+   * window first, everything later on the port.
+   */
+  private offerPort(origin: string, doc: string): void {
+    const framed = this.framedPage();
+    if (!framed) return;
+    const channel = new MessageChannel();
+    const id = this.nextPortId++;
+    this.outbox.flush();
+    try {
+      framed.post.call(framed.win, tag<HostMessage>({ type: 'port', id, doc }), origin, [channel.port2]);
+    } catch (error) {
+      channel.port1.close();
+      this.env.report(`web view ${this.id}: port offer failed`, error);
+      return;
+    }
+    const port = channel.port1;
+    const stopListening = listenGathering(
+      port,
+      this.outbox,
+      () => !this.disposed && this.pagePort?.port === port,
+      (event) => this.onPost(event.data, origin),
+    );
+    this.pagePort = { id, origin, port, started: false, stopListening };
+  }
+
+  /** The current port goes: neither end carries anything any more. */
+  private closePort(): void {
+    this.portSerial++;
+    const pagePort = this.pagePort;
+    if (!pagePort) return;
+    this.pagePort = null;
+    pagePort.stopListening();
+    pagePort.port.close();
   }
 
   private pageWindow(): Window | null {

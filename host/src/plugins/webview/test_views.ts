@@ -34,9 +34,15 @@ export class RecordingAppLink implements WebViewAppLink {
     this.events.push({ method, args: structuredClone(args) });
     switch (method) {
       case ViewEvent.bridge:
-        return memberOf(args, BridgeArg.functionName) === BridgeFunction.jsCallNative
-          ? echoAnswer(String(memberOf(args, BridgeArg.args)))
-          : null;
+        switch (memberOf(args, BridgeArg.functionName)) {
+          case BridgeFunction.jsCallNative:
+            return echoAnswer(String(memberOf(args, BridgeArg.args)));
+          case BridgeFunction.jsPortAllowed:
+            // This app answers every page, so every page gets its port.
+            return true;
+          default:
+            return null;
+        }
       case ViewEvent.interceptMsFileRequest:
         return this.options.msFiles?.[String(memberOf(args, ViewArg.scheme))] ?? null;
       case ViewEvent.androidOnPermissionRequest:

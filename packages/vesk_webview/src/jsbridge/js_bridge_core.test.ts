@@ -704,6 +704,22 @@ describe('the channel intake', () => {
     expect(decode(result.reply as string).reCode).toBe(reCode);
   });
 
+  it.each<[string, unknown, boolean]>([
+    ['the origin of a platform page', 'http://h5.sandbox.localhost:8787', true],
+    ['a foreign origin', 'http://evil.test', false],
+    ['a host of the platform under another name', 'http://h5.sandbox.localhost.evil.test', false],
+    ['no origin', undefined, false],
+    ['an origin that is not text', 5, false],
+  ])(
+    'says whether a page gets a port of its own by the same judgement as its calls: %s',
+    async (_, origin, allowed) => {
+      const map: Record<string, unknown> = { functionName: '_jsPortAllowed', args: '' };
+      if (origin !== undefined) map.origin = origin;
+      const result = await bridge().handlerJsBridgeMethod(new MethodCall('androidJsbridgeMethod', map));
+      expect(result).toEqual({ handled: true, reply: allowed });
+    },
+  );
+
   it('answers a call without "args" with an empty reply', async () => {
     const call = new MethodCall('androidJsbridgeMethod', { functionName: '_jsCallNative' });
     expect(await bridge().handlerJsBridgeMethod(call)).toEqual({ handled: true, reply: null });

@@ -462,6 +462,8 @@ export class AndroidJsBridgeCore extends JsBridgeCore {
       case JsbChannelFunction.jsInitReady:
         this.androidJsInitReady();
         return { handled: true, reply: null };
+      case JsbChannelFunction.jsPortAllowed:
+        return { handled: true, reply: this.isAllowedOrigin(typeof origin === 'string' ? origin : null) };
       case JsbChannelFunction.jsCallNative: {
         const reply = this.dispatch(args, typeof origin === 'string' ? origin : null);
         return isThenable(reply)

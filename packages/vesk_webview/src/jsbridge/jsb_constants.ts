@@ -17,6 +17,11 @@ export const JsbChannelFunction = {
   jsInitReady: '_jsInitReady',
   /** One page call: a five-character prefix, then the URI-encoded JSON call. */
   jsCallNative: '_jsCallNative',
+  /**
+   * The native view asks whether the document of "origin" may call over a message port of its own:
+   * the reply is true for a page the bridge answers, and only then does the page get one.
+   */
+  jsPortAllowed: '_jsPortAllowed',
 } as const;
 
 /** Length of the prefix the page script writes in front of every call text; never read. */
