@@ -1,9 +1,14 @@
-// The first screen's first frame: the document keeps the browser's own work away from that frame.
-import { expect, test } from '@playwright/test';
+// The first screen's first frame: the document and the phone's frame keep the browser's own work
+// away from that frame.
+import { expect, type Page, test } from '@playwright/test';
 
-test('the browser is not asked to translate the app', async ({ page }) => {
+async function openFirstScreen(page: Page) {
   await page.goto('/');
   await expect(page.locator('[data-welcome-page]')).toBeVisible();
+}
+
+test('the browser is not asked to translate the app', async ({ page }) => {
+  await openFirstScreen(page);
   // Chromium's language detection of a page's text runs once the document is parsed, on the
   // browser's main thread, while the app's first frame is on its way to the screen.
   const optedOut = await page.evaluate(() => ({
@@ -11,4 +16,17 @@ test('the browser is not asked to translate the app', async ({ page }) => {
     meta: document.querySelector('meta[name="google"]')?.getAttribute('content') ?? null,
   }));
   expect(optedOut).toEqual({ translate: false, meta: 'notranslate' });
+});
+
+test('nothing of the phone’s frame filters the app drawn under it', async ({ page }) => {
+  await openFirstScreen(page);
+  // A backdrop filter makes the compositor redraw, on the processor, the app under the element in
+  // every frame.
+  const filtered = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.host-device, .host-device *')]
+      .filter((element) => element.closest('#app') === null)
+      .filter((element) => getComputedStyle(element).backdropFilter !== 'none')
+      .map((element) => element.className),
+  );
+  expect(filtered).toEqual([]);
 });
