@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { loadSettings } from '../../settings/load_settings.ts';
 import { resolvePort } from './server.ts';
+import { IMMUTABLE_CACHE_CONTROL, isHashedBuildFile } from './static_files.ts';
 import { testSandbox } from './testing/harness.ts';
 
 // A served folder with a secret file beside it and a link pointing out of it.
@@ -12,6 +13,7 @@ const appRoot = join(top, 'app');
 mkdirSync(join(appRoot, 'assets'), { recursive: true });
 writeFileSync(join(appRoot, 'index.html'), '<!doctype html><title>app</title>');
 writeFileSync(join(appRoot, 'assets', 'main.js'), 'console.log(1);');
+writeFileSync(join(appRoot, 'assets', 'welcome_start-z4NDabJk.js'), 'console.log(2);');
 writeFileSync(join(appRoot, 'assets', 'STYLE.CSS'), 'body{}');
 writeFileSync(join(appRoot, '.env'), 'HIDDEN=1');
 writeFileSync(join(top, 'secret.txt'), 'TOP-SECRET');
@@ -114,6 +116,26 @@ describe('static files', () => {
       headers: { 'if-none-match': String(script.headers.etag) },
     });
     expect(again.statusCode).toBe(304);
+  });
+
+  it("caches the build's content-named scripts for good", async () => {
+    const hashed = await sb.request('gw', { method: 'GET', url: '/assets/welcome_start-z4NDabJk.js' });
+    expect(hashed.statusCode).toBe(200);
+    expect(hashed.headers['cache-control']).toBe(IMMUTABLE_CACHE_CONTROL);
+  });
+
+  it.each([
+    ['assets/welcome_start-z4NDabJk.js', true],
+    ['assets/index-B3wnZn3w.css', true],
+    ['assets/rolldown-runtime-9C0vUP4u.js', true],
+    ['assets/main.js', false],
+    ['assets/images/sorn_img_splash.png', false],
+    ['assets/images/x/a-z4NDabJk.js', false],
+    ['native/vesk_webview.js', false],
+    ['index-B3wnZn3w.js', false],
+    ['assets/welcome_start-z4NDab.js', false],
+  ])('%s is named by its content: %s', (path, hashed) => {
+    expect(isHashedBuildFile(path)).toBe(hashed);
   });
 
   it.each(['/docs/', '/docs'])("serves a folder's index for %s", async (url) => {

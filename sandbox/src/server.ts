@@ -30,7 +30,7 @@ import { registerNativeCookies } from './native_cookies.ts';
 import type { EndpointDeps } from './request_info.ts';
 import { createServiceRegistry, ServiceRegistry } from './services/registry.ts';
 import { SandboxState } from './state.ts';
-import { registerStaticFolder, type StaticFolder, safeSegments } from './static_files.ts';
+import { isHashedBuildFile, registerStaticFolder, type StaticFolder, safeSegments } from './static_files.ts';
 import { registerTrackingRoutes } from './tracking.ts';
 import { trackingHandler, uploadHandler } from './uploads.ts';
 import {
@@ -172,6 +172,9 @@ export function buildSandbox(options: SandboxOptions = {}): Sandbox {
       {
         root: options.appRoot ?? resolve(REPO_ROOT, 'dist'),
         indexCacheControl: 'no-store',
+        // A build's scripts and styles are named by their content: a next start takes them from the
+        // browser's cache without asking again, as from a real platform's file servers.
+        namedByContent: isHashedBuildFile,
         missingIndexText: 'The app is not built yet: run "npm run build" (or "npm start"), then reload.\n',
       },
     ],

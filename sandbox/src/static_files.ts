@@ -2,7 +2,7 @@
 // before it (no "..", no encoded separators, no hidden files, no symbolic link pointing outside), types
 // from one table, and the documents' own headers and text rewrite.
 import { realpathSync, statSync } from 'node:fs';
-import { basename, extname, join, sep } from 'node:path';
+import { basename, extname, join, relative, sep } from 'node:path';
 import type { Readable } from 'node:stream';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -56,6 +56,22 @@ export interface StaticFolder {
   rewriteHtml?: (html: string) => string;
   /** Extra headers of every .html file (the documents of the folder). */
   documentHeaders?: Readonly<Record<string, string>>;
+  /**
+   * Whether a file (its path inside the folder, "/"-separated) is named by its content, so that its
+   * address never serves other bytes: such files are cached for good instead of revalidated.
+   */
+  namedByContent?: (relativePath: string) => boolean;
+}
+
+/** Cache-Control of files named by their content: a year, and no revalidation while it lasts. */
+export const IMMUTABLE_CACHE_CONTROL = 'public, max-age=31536000, immutable';
+
+/**
+ * The build's scripts and styles under "assets/": their names end in a hash of their content
+ * ("welcome_start-z4NDabJk.js"). The pictures beside them keep their plain names and are revalidated.
+ */
+export function isHashedBuildFile(relativePath: string): boolean {
+  return /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.(?:js|css)$/.test(relativePath);
 }
 
 /**
@@ -116,7 +132,15 @@ function fileHeaders(folder: StaticFolder, res: SetHeadersResponse, path: string
   res.setHeader('Content-Type', mimeTypeOf(path));
   res.setHeader('X-Content-Type-Options', 'nosniff');
   const isIndex = basename(path) === 'index.html';
-  res.setHeader('Cache-Control', isIndex && folder.indexCacheControl ? folder.indexCacheControl : 'no-cache');
+  const inside = relative(folder.root, path).split(sep).join('/');
+  res.setHeader(
+    'Cache-Control',
+    isIndex && folder.indexCacheControl
+      ? folder.indexCacheControl
+      : folder.namedByContent?.(inside)
+        ? IMMUTABLE_CACHE_CONTROL
+        : 'no-cache',
+  );
   if (extname(path).toLowerCase() !== '.html') return;
   for (const [name, value] of Object.entries(folder.documentHeaders ?? {})) res.setHeader(name, value);
 }
