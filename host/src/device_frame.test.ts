@@ -52,6 +52,27 @@ describe('device frame', () => {
     expect(app.closest('.host-screen')).not.toBeNull();
     expect(doc.querySelectorAll('#app')).toHaveLength(1);
     expect(doc.querySelector('.host-statusbar .host-clock')!.textContent).toMatch(/^\d\d:\d\d$/);
+    // The app first in the screen, the phone's own layers over it; of those only the bars show.
+    const layers = [...doc.querySelector('.host-screen')!.children] as HTMLElement[];
+    expect(layers.map((layer) => [layer.id || layer.className, layer.hidden])).toEqual([
+      ['app', false],
+      ['host-home', true],
+      ['host-ended', true],
+      ['host-statusbar', false],
+      ['host-shade-backdrop', true],
+      ['host-shade', true],
+      ['host-navbar', false],
+    ]);
+    expect(
+      [...doc.querySelectorAll<HTMLButtonElement>('.host-navbar button')].map((b) => [
+        b.getAttribute('aria-label'),
+        b.disabled,
+      ]),
+    ).toEqual([
+      ['返回', false],
+      ['主屏幕', false],
+      ['最近任务', true],
+    ]);
   });
 
   it('sends new metrics when a window the app fills changes size', async () => {

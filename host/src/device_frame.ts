@@ -33,8 +33,6 @@ export interface StatusBarLook {
 
 type FrameEvent = 'back' | 'home' | 'appIcon' | 'metrics';
 
-const SVG_NS = 'http://www.w3.org/2000/svg';
-
 /** Reads the frame mode the URL asks for: `?frame=0` fills the window, `?frame=1` always frames. */
 export function requestedMode(search: string): FrameMode | null {
   const value = new URLSearchParams(search).get('frame');
@@ -82,69 +80,34 @@ export class DeviceFrame {
   constructor(private readonly win: Window) {
     this.doc = win.document;
     this.forcedMode = requestedMode(win.location.search);
-    const el = (tag: string, className: string, parent?: HTMLElement) => {
-      const e = this.doc.createElement(tag);
-      e.className = className;
-      parent?.appendChild(e);
-      return e;
-    };
-
-    this.root = el('div', 'host-device');
-    this.phone = el('div', 'host-phone', this.root);
-    this.screen = el('div', 'host-screen', this.phone);
+    // The whole frame in one parse of static markup: the app's first frame waits for it.
+    this.root = this.doc.createElement('div');
+    this.root.className = 'host-device';
+    this.root.innerHTML = FRAME_MARKUP;
+    const part = (className: string) => this.root.getElementsByClassName(className)[0] as HTMLElement;
+    this.phone = part('host-phone');
+    this.screen = part('host-screen');
 
     // Take over an #app the page may already have, so the app finds its mount point either way.
     this.appRoot = this.doc.getElementById('app') ?? this.doc.createElement('div');
     this.appRoot.id = 'app';
-    this.screen.appendChild(this.appRoot);
+    this.screen.prepend(this.appRoot);
 
-    this.homeScreen = el('div', 'host-home', this.screen);
-    this.homeScreen.hidden = true;
-    const icon = el('button', 'host-home-icon', this.homeScreen) as HTMLButtonElement;
-    icon.type = 'button';
-    icon.setAttribute('aria-label', APP_NAME);
-    el('span', 'host-app-tile', icon).appendChild(this.appGlyph());
-    el('span', 'host-app-label', icon).textContent = APP_NAME;
-    icon.addEventListener('click', () => this.emit('appIcon'));
-
-    this.endedScreen = el('div', 'host-ended', this.screen);
-    this.endedScreen.hidden = true;
-    this.endedScreen.setAttribute('role', 'alert');
-    el('div', 'host-ended-title', this.endedScreen).textContent = TEXT_APP_ENDED;
-    this.endedCode = el('div', 'host-ended-code', this.endedScreen);
-    const reopen = el('button', 'host-ended-reopen', this.endedScreen) as HTMLButtonElement;
-    reopen.type = 'button';
-    reopen.textContent = TEXT_REOPEN;
-    reopen.addEventListener('click', () => this.win.location.reload());
-
-    this.statusBar = el('div', 'host-statusbar', this.screen);
-    this.statusBar.title = '下拉通知栏';
+    this.homeScreen = part('host-home');
+    part('host-home-icon').addEventListener('click', () => this.emit('appIcon'));
+    this.endedScreen = part('host-ended');
+    this.endedCode = part('host-ended-code');
+    part('host-ended-reopen').addEventListener('click', () => this.win.location.reload());
+    this.statusBar = part('host-statusbar');
     this.statusBar.addEventListener('click', () => this.openShade());
-    this.clocks.push(el('span', 'host-clock', this.statusBar));
-    const icons = el('span', 'host-status-icons', this.statusBar);
-    icons.append(this.signalIcon(), this.wifiIcon(), this.batteryIcon());
-
-    this.shadeBackdrop = el('div', 'host-shade-backdrop', this.screen);
-    this.shadeBackdrop.hidden = true;
+    this.clocks.push(part('host-clock'), part('host-shade-clock'));
+    this.shadeBackdrop = part('host-shade-backdrop');
     this.shadeBackdrop.addEventListener('click', () => this.closeShade());
-    this.shade = el('div', 'host-shade', this.screen);
-    this.shade.hidden = true;
-    const shadeHead = el('div', 'host-shade-head', this.shade);
-    this.clocks.push(el('span', 'host-shade-clock', shadeHead));
-    el('span', 'host-shade-title', shadeHead).textContent = '通知';
-    this.notificationList = el('ul', 'host-notifications', this.shade);
-    el('div', 'host-notifications-empty', this.shade).textContent = TEXT_NO_NOTIFICATIONS;
-    const handle = el('button', 'host-shade-handle', this.shade) as HTMLButtonElement;
-    handle.type = 'button';
-    handle.setAttribute('aria-label', '收起通知栏');
-    handle.addEventListener('click', () => this.closeShade());
-
-    const nav = el('div', 'host-navbar', this.screen);
-    nav.append(
-      this.navButton('back', '返回', () => this.emit('back')),
-      this.navButton('home', '主屏幕', () => this.emit('home')),
-      this.navButton('recents', '最近任务', null),
-    );
+    this.shade = part('host-shade');
+    this.notificationList = part('host-notifications');
+    part('host-shade-handle').addEventListener('click', () => this.closeShade());
+    part('host-nav-back').addEventListener('click', () => this.emit('back'));
+    part('host-nav-home').addEventListener('click', () => this.emit('home'));
 
     this.doc.body.appendChild(this.root);
     this.applyStatusBar();
@@ -305,67 +268,70 @@ export class DeviceFrame {
     const text = `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
     for (const c of this.clocks) if (c.textContent !== text) c.textContent = text;
   }
-
-  private navButton(name: string, label: string, onClick: (() => void) | null): HTMLElement {
-    const b = this.doc.createElement('button');
-    b.type = 'button';
-    b.className = `host-nav-${name}`;
-    b.setAttribute('aria-label', label);
-    b.title = label;
-    if (onClick) b.addEventListener('click', onClick);
-    else b.disabled = true;
-    const shapes: Record<string, string> = {
-      back: '<path d="M15 5 L6 12 L15 19 Z" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round"/>',
-      home: '<circle cx="12" cy="12" r="7" fill="none" stroke="currentColor" stroke-width="2"/>',
-      recents:
-        '<rect x="6" y="6" width="12" height="12" rx="2" fill="none" stroke="currentColor" stroke-width="2"/>',
-    };
-    b.appendChild(this.svg(24, 24, shapes[name]));
-    return b;
-  }
-
-  private signalIcon(): SVGElement {
-    return this.svg(
-      17,
-      12,
-      '<rect x="0" y="8" width="3" height="4" rx="0.7"/><rect x="4.5" y="5.5" width="3" height="6.5" rx="0.7"/>' +
-        '<rect x="9" y="3" width="3" height="9" rx="0.7"/><rect x="13.5" y="0" width="3" height="12" rx="0.7"/>',
-    );
-  }
-
-  private wifiIcon(): SVGElement {
-    return this.svg(16, 12, '<path d="M8 11.5 L0.6 3.4 A11 11 0 0 1 15.4 3.4 Z"/>');
-  }
-
-  private batteryIcon(): SVGElement {
-    return this.svg(
-      25,
-      12,
-      '<rect x="0.5" y="0.5" width="21" height="11" rx="3" fill="none" stroke="currentColor" opacity="0.45"/>' +
-        '<rect x="2" y="2" width="15" height="8" rx="1.6"/><rect x="22.5" y="4" width="1.8" height="4" rx="0.9" opacity="0.45"/>',
-    );
-  }
-
-  private appGlyph(): SVGElement {
-    // A sprouting grain stalk: the app's mark.
-    return this.svg(
-      40,
-      40,
-      '<path d="M20 34 V14" stroke="#fff" stroke-width="2.6" stroke-linecap="round" fill="none"/>' +
-        '<path d="M20 22 C12 22 9 16 9 11 C15 11 20 14 20 22 Z" fill="#fff"/>' +
-        '<path d="M20 18 C28 18 31 12 31 7 C25 7 20 10 20 18 Z" fill="#e8f7d0"/>',
-    );
-  }
-
-  private svg(width: number, height: number, inner: string): SVGElement {
-    const s = this.doc.createElementNS(SVG_NS, 'svg') as SVGElement;
-    s.setAttribute('viewBox', `0 0 ${width} ${height}`);
-    s.setAttribute('width', String(width));
-    s.setAttribute('height', String(height));
-    s.setAttribute('fill', 'currentColor');
-    s.setAttribute('aria-hidden', 'true');
-    // Static markup of our own, never data.
-    s.innerHTML = inner;
-    return s;
-  }
 }
+
+/** An icon of the frame: `inner` is static markup of our own, never data. */
+function icon(width: number, height: number, inner: string): string {
+  return `<svg viewBox="0 0 ${width} ${height}" width="${width}" height="${height}" fill="currentColor" aria-hidden="true">${inner}</svg>`;
+}
+
+function navButton(name: string, label: string, enabled: boolean, shape: string): string {
+  return `<button type="button" class="host-nav-${name}" aria-label="${label}" title="${label}"${enabled ? '' : ' disabled'}>${icon(24, 24, shape)}</button>`;
+}
+
+const SIGNAL_ICON = icon(
+  17,
+  12,
+  '<rect x="0" y="8" width="3" height="4" rx="0.7"/><rect x="4.5" y="5.5" width="3" height="6.5" rx="0.7"/>' +
+    '<rect x="9" y="3" width="3" height="9" rx="0.7"/><rect x="13.5" y="0" width="3" height="12" rx="0.7"/>',
+);
+const WIFI_ICON = icon(16, 12, '<path d="M8 11.5 L0.6 3.4 A11 11 0 0 1 15.4 3.4 Z"/>');
+const BATTERY_ICON = icon(
+  25,
+  12,
+  '<rect x="0.5" y="0.5" width="21" height="11" rx="3" fill="none" stroke="currentColor" opacity="0.45"/>' +
+    '<rect x="2" y="2" width="15" height="8" rx="1.6"/><rect x="22.5" y="4" width="1.8" height="4" rx="0.9" opacity="0.45"/>',
+);
+/** A sprouting grain stalk: the app's mark. */
+const APP_GLYPH = icon(
+  40,
+  40,
+  '<path d="M20 34 V14" stroke="#fff" stroke-width="2.6" stroke-linecap="round" fill="none"/>' +
+    '<path d="M20 22 C12 22 9 16 9 11 C15 11 20 14 20 22 Z" fill="#fff"/>' +
+    '<path d="M20 18 C28 18 31 12 31 7 C25 7 20 10 20 18 Z" fill="#e8f7d0"/>',
+);
+
+/** The frame around #app, which goes first into the screen: home screen, ended screen, bars, shade. */
+const FRAME_MARKUP =
+  '<div class="host-phone"><div class="host-screen">' +
+  `<div class="host-home" hidden><button type="button" class="host-home-icon" aria-label="${APP_NAME}">` +
+  `<span class="host-app-tile">${APP_GLYPH}</span><span class="host-app-label">${APP_NAME}</span></button></div>` +
+  `<div class="host-ended" hidden role="alert"><div class="host-ended-title">${TEXT_APP_ENDED}</div>` +
+  `<div class="host-ended-code"></div><button type="button" class="host-ended-reopen">${TEXT_REOPEN}</button></div>` +
+  '<div class="host-statusbar" title="下拉通知栏"><span class="host-clock"></span>' +
+  `<span class="host-status-icons">${SIGNAL_ICON}${WIFI_ICON}${BATTERY_ICON}</span></div>` +
+  '<div class="host-shade-backdrop" hidden></div>' +
+  '<div class="host-shade" hidden><div class="host-shade-head"><span class="host-shade-clock"></span>' +
+  '<span class="host-shade-title">通知</span></div><ul class="host-notifications"></ul>' +
+  `<div class="host-notifications-empty">${TEXT_NO_NOTIFICATIONS}</div>` +
+  '<button type="button" class="host-shade-handle" aria-label="收起通知栏"></button></div>' +
+  '<div class="host-navbar">' +
+  navButton(
+    'back',
+    '返回',
+    true,
+    '<path d="M15 5 L6 12 L15 19 Z" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round"/>',
+  ) +
+  navButton(
+    'home',
+    '主屏幕',
+    true,
+    '<circle cx="12" cy="12" r="7" fill="none" stroke="currentColor" stroke-width="2"/>',
+  ) +
+  navButton(
+    'recents',
+    '最近任务',
+    false,
+    '<rect x="6" y="6" width="12" height="12" rx="2" fill="none" stroke="currentColor" stroke-width="2"/>',
+  ) +
+  '</div></div></div>';
