@@ -1,5 +1,5 @@
 import { FConsole } from '@ostrel/fconsole';
-import { reportToolkitError } from '@ostrel/toolkit';
+import { GlobalKey, reportToolkitError } from '@ostrel/toolkit';
 import { MemoryFileSystem } from '@ostrel/toolkit/files';
 import {
   type FakeNativePort,
@@ -13,6 +13,7 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testSettings } from '../config/settings_fixture.ts';
+import { appScreens } from './app_screens.ts';
 import { configurePlatform, MemoryKeyValueStore, resetPlatform } from './common/platform.ts';
 import { debugPrint, setDebugPrint } from './util_log.ts';
 import { Prefs } from './util_prefs.ts';
@@ -78,7 +79,7 @@ describe('preInit', () => {
     expect(fake.callsOn('vesk_app_lifecycle', 'getCurrentAppState')).toHaveLength(1);
   });
 
-  it('gives the capture package the app’s files beside the first screen, not before it', async () => {
+  it('gives the capture package the app’s files when a capture asks for them', async () => {
     resetCaptureEnvironment();
     const files = new MemoryFileSystem();
     configurePlatform({ fileSystem: files });
@@ -87,6 +88,23 @@ describe('preInit', () => {
     await preInit();
     await appCaptureSetUp();
     expect(await captureEnvironment.fileSystem.readBytes('/a.jpg')).toEqual(new Uint8Array([1, 2]));
+  });
+
+  it('leaves the capture package to the first idle time after the start reached its first screen', async () => {
+    resetCaptureEnvironment();
+    const files = new MemoryFileSystem();
+    configurePlatform({ fileSystem: files });
+    await files.writeBytes('/a.jpg', new Uint8Array([1, 2]));
+    withHost();
+    await preInit();
+    await run();
+    // The start's own work goes first: nothing has given the package the app's files yet.
+    expect(() => captureEnvironment.fileSystem).toThrow(/has not given its file system/);
+    await appScreens().loginChoosePage(new GlobalKey('loginChoosePage'));
+    await run();
+    await vi.waitFor(async () =>
+      expect(await captureEnvironment.fileSystem.readBytes('/a.jpg')).toEqual(new Uint8Array([1, 2])),
+    );
   });
 
   it('fails when the package facts cannot be read, and runs again on the next call', async () => {

@@ -8,7 +8,6 @@ import {
   GlobalKey,
   type NavigatorObserver,
   registerTestReset,
-  SchedulerBinding,
   State,
   ToolkitApp,
   WidgetsBinding,
@@ -97,8 +96,6 @@ export async function runVeskApp(apm: ApmMonitor, observer: NavigatorObserver): 
       debugPrint(`调试控制台启动失败: ${String(error)}`);
     }
   }
-  // The root is mounted right after this returns: the next frame is the first one of the app.
-  SchedulerBinding.instance.addPostFrameCallback(() => startCaptureSetUp());
   return shown;
 }
 
@@ -115,10 +112,12 @@ const loadHome = () => import('../page/main/bottom_bar_page.tsx');
 const appScreens: AppScreens = {
   async loginChoosePage(globalKey) {
     const { LoginChoosePage } = await import('../page/login/login_choose_page.tsx');
+    captureSetUpWhenIdle();
     return h(LoginChoosePage, { globalKey });
   },
   async homePage() {
     const { BottomBarPage } = await loadHome();
+    captureSetUpWhenIdle();
     const key = new GlobalKey<InstanceType<typeof BottomBarPage>>('bottomBarPage');
     BottomBarPage.bottomBarPageKey = key;
     return h(BottomBarPage, { globalKey: key });
@@ -254,9 +253,10 @@ export async function loadAppServices(): Promise<void> {
 let preInitDone = false;
 let captureSetUp: Promise<void> | null = null;
 
-// The document-capture package comes with its picture codecs (EXIF reading and writing): it loads
-// after the first frame, which needs none of it (arriving earlier, its evaluation would hold that
-// frame back); captures are opened from later screens.
+// The document-capture package comes with its picture codecs (EXIF reading and writing). Captures are
+// opened from the screens a start ends on and later ones, so it loads once the start has reached the
+// home or the sign-in choice, in the first idle time after: loaded with the start's own code, its
+// parsing and running held back the sign-in and the home. A capture asked for before that loads it.
 function startCaptureSetUp(): void {
   captureSetUp ??= import('./common/capture_platform.ts').then(
     ({ configureAppCapture }) => configureAppCapture(),
@@ -267,7 +267,18 @@ function startCaptureSetUp(): void {
   );
 }
 
-/** Settles once the capture package has the app's files (started after the app's first frame). */
+const CAPTURE_IDLE_TIMEOUT_MS = 2000;
+
+function captureSetUpWhenIdle(): void {
+  if (captureSetUp) return;
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(() => startCaptureSetUp(), { timeout: CAPTURE_IDLE_TIMEOUT_MS });
+  } else {
+    setTimeout(() => startCaptureSetUp(), 0);
+  }
+}
+
+/** Settles once the capture package has the app's files (started once the start reaches its first screen). */
 export function appCaptureSetUp(): Promise<void> {
   startCaptureSetUp();
   return captureSetUp as Promise<void>;

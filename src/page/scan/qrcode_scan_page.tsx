@@ -13,9 +13,10 @@ import {
   type WidgetsBindingObserver,
 } from '@ostrel/toolkit';
 import { joinPath } from '@ostrel/toolkit/files';
-import { PicDataType, VeskFiveCertificates } from '@ostrel/vesk_five_certificates';
+import { PicDataType } from '@ostrel/vesk_five_certificates';
 import { VeskBasePageState, VeskNavigator } from '@ostrel/vesk_navigator';
 import type { ComponentChildren } from 'preact';
+import { capturePackage } from '../../util/common/capture_package.ts';
 import { getTemporaryDirectory, platform } from '../../util/common/platform.ts';
 import { VeskToast } from '../../util/util_toast.ts';
 import {
@@ -126,6 +127,8 @@ export class QrCodeScanPage extends VeskBasePageState implements WidgetsBindingO
       defaultShowToast: true,
     });
     if (status !== PermissionStatus.granted && status !== PermissionStatus.limited) return;
+    // The package with the app's files, also when the album is opened before it was set up.
+    const { VeskFiveCertificates } = await capturePackage();
     const files = await VeskFiveCertificates.getAlbumPictures(PicDataType.file, 1);
     const path = files[0]?.path;
     if (!path || !this.mounted) return;

@@ -4,7 +4,7 @@
 import type { BuryPointManager } from '@ostrel/bury_point';
 import { type BuildContext, exit, GlobalKey, loadOnce } from '@ostrel/toolkit';
 import { VeskBasePageState, VeskNavigator } from '@ostrel/vesk_navigator';
-import { type ComponentChildren, h } from 'preact';
+import type { ComponentChildren } from 'preact';
 import { appScreens } from '../../util/app_screens.ts';
 import { getImage } from '../../util/common/common_func.ts';
 import { SornNavigator } from '../../util/sorn_navigator.ts';
@@ -177,10 +177,10 @@ export class WelcomePage extends VeskBasePageState {
       { GatewayCodes },
     ] = await loadSignIn();
     if (!UserInfoUtils.isLogin()) {
-      const { LoginChoosePage } = await import('../login/login_choose_page.tsx');
-      const key = new GlobalKey<InstanceType<typeof LoginChoosePage>>('loginChoosePage');
+      const key = new GlobalKey('loginChoosePage');
+      const page = await appScreens().loginChoosePage(key);
       SornNavigator.setLoginPageKey(key);
-      void VeskNavigator.pushReplacement(h(LoginChoosePage, { globalKey: key }));
+      void VeskNavigator.pushReplacement(page);
       return;
     }
 
