@@ -12,7 +12,7 @@
 // as the app itself measured them in that start.
 // Run after `npx vite build`: npx tsx bench/home/run.ts (BENCH_RUNS sets the rounds, default 15;
 // BENCH_TRACE=1 first prints one signed-in start's timeline: every request of the app and its frames,
-// the home's chunks and the tab frame, in ms from the app's navigation start, after one untimed start
+// the start's milestones (the app's "vesk_start:" marks), the home's chunks and the tab frame, in ms from the app's navigation start, after one untimed start
 // so that the browser's own first use is not in it; BENCH_PROFILE=<file> also writes that start's CPU
 // profile, BENCH_CHROME_TRACE=<file> Chromium's trace of it: tasks, layout, script parse and compile).
 import { readFileSync, writeFileSync } from 'node:fs';

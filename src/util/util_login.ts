@@ -8,6 +8,7 @@ import { GuideUtil } from './guide_util.ts';
 import { HttpPermissionStateReportTool, PermissionReportScene } from './http_permission_state_report_tool.ts';
 import { GlobalOpenPageUtil } from './main_open_page_util.ts';
 import { SornRcManager } from './rc/sorn_rc_manager.ts';
+import { markStart, StartMark } from './start_marks.ts';
 import { TemporaryUserInfoHelper } from './temporary_user_info_manager.ts';
 import { UserInfoUtils } from './user_info_manager.ts';
 import { debugPrint } from './util_log.ts';
@@ -90,7 +91,9 @@ export async function loginRequestSuccess(
   try {
     page?.showLoading();
     if (answer) await UserInfoUtils.saveUserInfo(JSON.stringify(answer));
+    markStart(StartMark.signInStored);
     await UserInfoUtils.syncCookie();
+    markStart(StartMark.cookiesCopied);
     void SornRcManager.connect(UserInfoUtils.getRyToken()).catch((error: unknown) =>
       debugPrint(`即时通讯连接失败: ${String(error)}`),
     );
@@ -113,9 +116,11 @@ export async function loginRequestSuccess(
     } else {
       await tabs.requestData();
     }
+    markStart(StartMark.tabsFetched);
     const home = await appScreens().homePage();
     page?.closeOverlayByTag();
     void VeskNavigator.pushRootPage(home);
+    markStart(StartMark.homeShown);
   } catch (error) {
     page?.closeOverlayByTag();
     debugPrint(`登录后处理失败: ${String(error)}`);

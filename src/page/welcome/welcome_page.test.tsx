@@ -46,6 +46,7 @@ import '../../util/truck_navi/http_truck_log_tool.ts';
 import '../../util/truck_navi/navi_location_manager.ts';
 import '../../util/truck_navi/truck_navi_upload_retry_config.ts';
 import { HttpPermissionStateReportTool } from '../../util/http_permission_state_report_tool.ts';
+import { START_MARK_PREFIX, StartMark } from '../../util/start_marks.ts';
 import '../../util/util_agreement_manager.tsx';
 import '../login/login_choose_page.tsx';
 
@@ -248,6 +249,19 @@ describe('an older version signed in', () => {
 });
 
 describe('the cold sign-in of a signed-in driver', () => {
+  it('marks its milestones in their order, for a trace of the start', async () => {
+    performance.clearMarks();
+    await startProcess({ agreement_state: '1', login_res_info_json: STORED_USER });
+    mount();
+    await run();
+    const milestones = performance
+      .getEntriesByType('mark')
+      .map((mark) => mark.name)
+      .filter((name) => name.startsWith(START_MARK_PREFIX))
+      .map((name) => name.slice(START_MARK_PREFIX.length));
+    expect(milestones).toEqual(Object.values(StartMark));
+  });
+
   it('first reports the permission states and the trajectory timing with the sample count, then resets it', async () => {
     NaviLocationManager.remainingCount = 3;
     const report = vi.spyOn(HttpPermissionStateReportTool, 'requestData');

@@ -8,6 +8,7 @@ import type { ComponentChildren } from 'preact';
 import { appScreens } from '../../util/app_screens.ts';
 import { getImage } from '../../util/common/common_func.ts';
 import { SornNavigator } from '../../util/sorn_navigator.ts';
+import { markStart, StartMark } from '../../util/start_marks.ts';
 import { debugPrint } from '../../util/util_log.ts';
 import { Prefs, PrefsKey } from '../../util/util_prefs.ts';
 
@@ -82,6 +83,7 @@ export class WelcomePage extends VeskBasePageState {
   }
 
   private async coldStart(): Promise<void> {
+    markStart(StartMark.coldStart);
     // The code of the sign-in loads beside that of the start-up steps: loading runs nothing, so every
     // step keeps its place; for a signed-in start the trajectory work and the home load next.
     const signIn = loadSignIn();
@@ -97,6 +99,7 @@ export class WelcomePage extends VeskBasePageState {
       () => undefined,
     );
     const [{ synchronizingUserInfo, veskInitAppUtils }, { AgreementUtil }] = await loadStartUp();
+    markStart(StartMark.startUpLoaded);
     await synchronizingUserInfo();
 
     if (!(await AgreementUtil.isAgreeAgreement())) {
@@ -109,6 +112,7 @@ export class WelcomePage extends VeskBasePageState {
     }
 
     await veskInitAppUtils();
+    markStart(StartMark.startUpDone);
     const stepsEndedAt = Date.now();
     const [
       { UserInfoUtils },
@@ -185,7 +189,9 @@ export class WelcomePage extends VeskBasePageState {
     }
 
     this.showLoading();
+    markStart(StartMark.coldSignInSent);
     const response = await HttpManager.getInstance().gateWayRequest(new ColdLoginRequest());
+    markStart(StartMark.coldSignInAnswered);
     this.closeOverlayByTag();
     void HttpTruckLogTool.requestDataFlie(WelcomeTracking.coldStartOpenType).catch(() => undefined);
 
