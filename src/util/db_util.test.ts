@@ -86,4 +86,18 @@ describe('VeskDbService', () => {
     await opened();
     expect(await fs.exists('/documents')).toBe(true);
   });
+
+  it('fails as a whole when the documents directory cannot be made, and opens on a later init', async () => {
+    const fs = new MemoryFileSystem();
+    const mkdirs = fs.mkdirs.bind(fs);
+    let refuse = true;
+    fs.mkdirs = (path: string) => (refuse ? Promise.reject(new Error('no space')) : mkdirs(path));
+    configurePlatform({ fileSystem: fs });
+    const db = new VeskDbService();
+    await expect(db.init()).rejects.toThrow('no space');
+    await expect(db.find()).rejects.toBeInstanceOf(VeskDbNotInitialisedError);
+    refuse = false;
+    await db.init();
+    expect(await db.find()).toEqual([]);
+  });
 });

@@ -97,8 +97,9 @@ export class VeskDbService {
 
   private async open(): Promise<void> {
     // The phone keeps the database in the documents directory; the browser keeps it beside it, but the
-    // directory is still made here so the documents directory exists once the database is open.
-    await getApplicationDocumentsDirectory();
+    // directory is still made here so the documents directory exists once the database is open. The
+    // two are independent: they are made side by side.
+    const directory = getApplicationDocumentsDirectory();
     const request = platform.indexedDB.open(VeskDbNames.database, DB_VERSION);
     request.addEventListener('upgradeneeded', () => {
       const db = request.result;
@@ -106,6 +107,12 @@ export class VeskDbService {
         db.createObjectStore(VeskDbNames.truckNaviFailedRecord, { autoIncrement: true });
       }
     });
-    this.db = (await wrap(request)) as unknown as IDBPDatabase<VeskDbSchema>;
+    const opened = wrap(request) as unknown as Promise<IDBPDatabase<VeskDbSchema>>;
+    const [db] = await Promise.all([opened, directory]).catch(async (error: unknown) => {
+      // A database that opened while the directory failed is closed again: init fails as a whole.
+      (await opened.catch(() => undefined))?.close();
+      throw error;
+    });
+    this.db = db;
   }
 }
