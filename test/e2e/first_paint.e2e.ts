@@ -18,6 +18,27 @@ test('the browser is not asked to translate the app', async ({ page }) => {
   expect(optedOut).toEqual({ translate: false, meta: 'notranslate' });
 });
 
+test('the first screen’s scripts are asked for before its pictures', async ({ page }) => {
+  await openFirstScreen(page);
+  // The origin's few connections serve in the order asked: the first frame waits for the scripts
+  // longer than for the pictures, which arrive and decode meanwhile.
+  const asked = await page.evaluate(() => {
+    const started = (pattern: RegExp) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => pattern.test(new URL(entry.name).pathname))
+        .map((entry) => entry.startTime);
+    const entry = document.querySelector<HTMLScriptElement>('head script[type="module"][src]')!;
+    return {
+      script: started(new RegExp(`^${new URL(entry.src).pathname}$`)),
+      pictures: started(/\/sorn_img_splash(_bg)?\.png$/),
+    };
+  });
+  expect(asked.script).toHaveLength(1);
+  expect(asked.pictures).toHaveLength(2);
+  for (const picture of asked.pictures) expect(picture).toBeGreaterThan(asked.script[0]);
+});
+
 test('nothing of the phone’s frame filters the app drawn under it', async ({ page }) => {
   await openFirstScreen(page);
   // A backdrop filter makes the compositor redraw, on the processor, the app under the element in
