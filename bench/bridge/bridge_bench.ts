@@ -11,7 +11,8 @@
 // trips alone, and echoes alone, and writes a CPU profile and an allocation sample of each frame's
 // process over each (open in Chromium's DevTools). Beside the wall-clock figures it prints the
 // renderers' processor time per round trip of each alone, which a loaded machine disturbs less than
-// it disturbs the wall clock.
+// it disturbs the wall clock. (1) also says which road the page's calls took: a port of its own, which
+// the app hands a page the bridge answers, or window messages.
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -220,6 +221,23 @@ function bridgeRecords(state: Parameters<typeof acceptedTrackingRecords>[0], abi
   };
 }
 
+/**
+ * In a framed document, from its start and until it stops (at the port offer, or before anything is
+ * measured, so nothing of it runs during the measures): how many ports the app's offer carried.
+ * Plain script: it reaches the page as written.
+ */
+const WATCH_PORT_OFFER = `(() => {
+  if (window.parent === window) return;
+  const watch = { ports: 0, stop: () => window.removeEventListener('message', onMessage) };
+  const onMessage = (event) => {
+    if (event.source !== window.parent || event.ports.length === 0) return;
+    watch.ports = event.ports.length;
+    watch.stop();
+  };
+  window.addEventListener('message', onMessage);
+  Object.defineProperty(window, '__benchPortOffer', { value: watch });
+})()`;
+
 /** (1): the first tab's platform page in the signed-in app of dist/. */
 async function measureShipped(executablePath: string): Promise<void> {
   const root = await copyApp('bridge-shipped-');
@@ -230,6 +248,7 @@ async function measureShipped(executablePath: string): Promise<void> {
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
     await seedSignedInDriver(page);
+    await page.addInitScript(WATCH_PORT_OFFER);
     await page.goto(`${origin}/`);
     let frame: Frame | undefined;
     for (const deadline = Date.now() + 30_000; !frame && Date.now() < deadline; ) {
@@ -241,6 +260,12 @@ async function measureShipped(executablePath: string): Promise<void> {
       () => (window as unknown as { VeskJsBridge?: { inApp: boolean } }).VeskJsBridge?.inApp,
     );
     await page.waitForTimeout(SHIPPED_SETTLE_MS);
+    const road = await frame.evaluate(() => {
+      const watch = (window as unknown as Record<string, { stop(): void; ports: number } | undefined>)
+        .__benchPortOffer;
+      watch?.stop();
+      return watch?.ports === 1 ? 'a port of its own, handed over at its ready' : 'window messages';
+    });
     // The floor: the app's window posts an echo message straight back to the page that sent it.
     await page.evaluate(`window.addEventListener('message', (event) => {
       if (event.data && typeof event.data === 'object' && ${JSON.stringify(ECHO_KEY)} in event.data && event.source)
@@ -277,7 +302,7 @@ async function measureShipped(executablePath: string): Promise<void> {
     const perCall = (ms: number) => (ms / SHIPPED.perBatch) * 1000;
     const pairRatios = result.bridgeMs.map((ms, i) => ms / result.echoMs[i]).sort((a, b) => a - b);
     console.log(`(1) as shipped: ${DIST}, signed in, tracking on, every ability registered`);
-    console.log(`    page: ${frame.url()}`);
+    console.log(`    page: ${frame.url()}, its calls going by ${road}`);
     console.log(
       `    ${SHIPPED.batches} paired batches of ${SHIPPED.perBatch} sequential round trips after ${SHIPPED.warmup} warm-up rounds`,
     );
@@ -383,7 +408,7 @@ async function measureAlone(executablePath: string): Promise<void> {
     console.log(row('bridge: page → app → page callback', bridge));
     console.log(row('baseline: postMessage echo, same two frames', echo));
     console.log(
-      `    ratio bridge / echo: ${(echo.perSecond / bridge.perSecond).toFixed(1)}× fewer round trips per second, ` +
+      `    ratio bridge / echo, time per round trip: ${(echo.perSecond / bridge.perSecond).toFixed(2)}× by round trips per second, ` +
         `median ×${(bridge.median / echo.median).toFixed(1)}, p99 ×${(bridge.p99 / echo.p99).toFixed(1)}`,
     );
     console.log(
