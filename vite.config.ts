@@ -5,6 +5,7 @@ import { loadSettings } from './settings/load_settings.ts';
 import { releaseSettings } from './settings/release_settings.ts';
 import { sourceRevision } from './settings/source_revision.ts';
 import { EARLY_OPENING_GLOBAL, openPrefsDatabase } from './src/util/common/key_value_store_indexeddb.ts';
+import { EARLY_DATABASE_OPENING_GLOBAL, openLocalDatabase } from './src/util/local_database_opening.ts';
 
 /**
  * The page-side script of the native web view: platform pages include it from a fixed address of the
@@ -45,17 +46,21 @@ function webViewPageScript(): Plugin {
 }
 
 /**
- * Start-up waits for the preferences; their database starts opening from the page's head, while the
- * scripts still load, and the app takes that opening when it starts.
+ * Start-up waits for the preferences, and its steps for the local database: both start opening from
+ * the page's head, while the scripts still load, and the app takes those openings when it gets to them.
  */
 function earlyPrefsOpening(): Plugin {
-  const open = `(${openPrefsDatabase.toString()})(indexedDB)`;
+  const early = (global: string, open: string) =>
+    `(function(){try{var o=${open};o.catch(function(){});window.${global}=o}catch(e){}})()`;
   return {
     name: 'vesk-early-prefs-opening',
     transformIndexHtml: () => [
       {
         tag: 'script',
-        children: `(function(){try{var o=${open};o.catch(function(){});window.${EARLY_OPENING_GLOBAL}=o}catch(e){}})()`,
+        children: [
+          early(EARLY_OPENING_GLOBAL, `(${openPrefsDatabase.toString()})(indexedDB)`),
+          early(EARLY_DATABASE_OPENING_GLOBAL, `(${openLocalDatabase.toString()})(indexedDB)`),
+        ].join(';'),
         injectTo: 'head-prepend',
       },
     ],

@@ -5,6 +5,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configurePlatform, resetPlatform } from './common/platform.ts';
 import { VeskDbNames, VeskDbNotInitialisedError, VeskDbService } from './db_util.ts';
+import { EARLY_DATABASE_OPENING_GLOBAL, openLocalDatabase } from './local_database_opening.ts';
 
 const STORE = VeskDbNames.truckNaviFailedRecord;
 let factory: IDBFactory;
@@ -85,6 +86,29 @@ describe('VeskDbService', () => {
     configurePlatform({ fileSystem: fs });
     await opened();
     expect(await fs.exists('/documents')).toBe(true);
+  });
+
+  it('opens the database and store its names say, as the page’s head does', async () => {
+    const db = await openLocalDatabase(factory as unknown as globalThis.IDBFactory);
+    expect(db.name).toBe(VeskDbNames.database);
+    expect([...db.objectStoreNames]).toEqual([VeskDbNames.truckNaviFailedRecord]);
+    db.close();
+  });
+
+  it.each([
+    ['takes the opening the page’s head started', () => openLocalDatabase(globalThis.indexedDB)],
+    ['opens anew when the head’s opening failed', () => Promise.reject(new Error('blocked'))],
+  ])('%s, once', async (_case, early) => {
+    const holder = globalThis as Record<string, unknown>;
+    const opening = early();
+    opening.catch(() => undefined);
+    holder[EARLY_DATABASE_OPENING_GLOBAL] = opening;
+    configurePlatform({ indexedDB: globalThis.indexedDB });
+    const db = await opened();
+    expect(holder[EARLY_DATABASE_OPENING_GLOBAL]).toBeUndefined();
+    const key = await db.add(STORE, { a: 1 });
+    expect(await db.find()).toEqual([{ key, value: { a: 1 } }]);
+    await db.clearStore();
   });
 
   it('fails as a whole when the documents directory cannot be made, and opens on a later init', async () => {

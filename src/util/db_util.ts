@@ -2,14 +2,14 @@
 import { registerTestReset } from '@ostrel/toolkit';
 import { type DBSchema, type IDBPDatabase, wrap } from 'idb';
 import { getApplicationDocumentsDirectory, platform } from './common/platform.ts';
+import { openLocalDatabase, takeEarlyDatabaseOpening } from './local_database_opening.ts';
 
+/** The names `openLocalDatabase` writes out. */
 export const VeskDbNames = {
   database: 'sorn_app_ostrel.db',
   /** Truck-navigation trajectory uploads that failed. */
   truckNaviFailedRecord: 'store_truck_navi_failed_record',
 } as const;
-
-const DB_VERSION = 1;
 
 export type VeskDbValue = Record<string, unknown>;
 
@@ -100,14 +100,12 @@ export class VeskDbService {
     // directory is still made here so the documents directory exists once the database is open. The
     // two are independent: they are made side by side.
     const directory = getApplicationDocumentsDirectory();
-    const request = platform.indexedDB.open(VeskDbNames.database, DB_VERSION);
-    request.addEventListener('upgradeneeded', () => {
-      const db = request.result;
-      if (!db.objectStoreNames.contains(VeskDbNames.truckNaviFailedRecord)) {
-        db.createObjectStore(VeskDbNames.truckNaviFailedRecord, { autoIncrement: true });
-      }
-    });
-    const opened = wrap(request) as unknown as Promise<IDBPDatabase<VeskDbSchema>>;
+    const factory = platform.indexedDB;
+    // The page's head began opening the browser's own database; one that failed there is opened anew.
+    const early = factory === globalThis.indexedDB ? takeEarlyDatabaseOpening() : undefined;
+    const opened = (early?.catch(() => openLocalDatabase(factory)) ?? openLocalDatabase(factory)).then(
+      (db) => wrap(db) as unknown as IDBPDatabase<VeskDbSchema>,
+    );
     const [db] = await Promise.all([opened, directory]).catch(async (error: unknown) => {
       // A database that opened while the directory failed is closed again: init fails as a whole.
       (await opened.catch(() => undefined))?.close();
