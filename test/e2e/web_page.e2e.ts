@@ -26,6 +26,24 @@ async function tapNotification(page: Page, url: string) {
   }, url);
 }
 
+/**
+ * The opened page slides in; a tap lands on the link only once it has arrived (the pointer goes where
+ * the link will be, while the frame around it still moves).
+ */
+async function pageArrived(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          !(animation.effect instanceof KeyframeEffect) ||
+          !(animation.effect.target instanceof Element) ||
+          !animation.effect.target.hasAttribute('data-route'),
+      ),
+  );
+}
+
 const title = (page: Page) => page.locator('[data-web-page-title]');
 const webPage = (page: Page) => page.frameLocator('[data-sorn-webview] [data-platform-view-id] iframe');
 
@@ -42,6 +60,7 @@ test('a linked page: native title, a link inside it, back twice to where it star
   expect(src).toMatch(/\/links\/index\.html\?t=\d{13}$/);
   await page.screenshot({ path: `${SHOTS}/2_list.png` });
 
+  await pageArrived(page);
   await webPage(page).locator('#detail').click();
   await expect(title(page)).toHaveText('运单详情');
   await expect(webPage(page).locator('#heading')).toHaveText('运单详情');
@@ -64,6 +83,7 @@ test('a link for another app reaches the outside launcher, which says so on the 
   await startSignedOut(page);
   await tapNotification(page, LIST);
   await expect(webPage(page).locator('#heading')).toHaveText('运单列表');
+  await pageArrived(page);
   await webPage(page).locator('#tel').click();
   await expect(page.locator('.host-outside-app-notice')).toHaveText('已请求外部应用打开：tel:4008000000');
   await page.screenshot({ path: `${SHOTS}/6_outside_app.png` });
