@@ -79,24 +79,24 @@ describe('preInit', () => {
     expect(fake.callsOn('vesk_app_lifecycle', 'getCurrentAppState')).toHaveLength(1);
   });
 
-  it('gives the capture package the app’s files when a capture asks for them', async () => {
+  /** A started process whose file system holds "/a.jpg"; the capture package has no files yet. */
+  async function startWithAppFile(): Promise<void> {
     resetCaptureEnvironment();
     const files = new MemoryFileSystem();
     configurePlatform({ fileSystem: files });
     await files.writeBytes('/a.jpg', new Uint8Array([1, 2]));
     withHost();
     await preInit();
+  }
+
+  it('gives the capture package the app’s files when a capture asks for them', async () => {
+    await startWithAppFile();
     await appCaptureSetUp();
     expect(await captureEnvironment.fileSystem.readBytes('/a.jpg')).toEqual(new Uint8Array([1, 2]));
   });
 
   it('leaves the capture package to the first idle time after the start reached its first screen', async () => {
-    resetCaptureEnvironment();
-    const files = new MemoryFileSystem();
-    configurePlatform({ fileSystem: files });
-    await files.writeBytes('/a.jpg', new Uint8Array([1, 2]));
-    withHost();
-    await preInit();
+    await startWithAppFile();
     await run();
     // The start's own work goes first: nothing has given the package the app's files yet.
     expect(() => captureEnvironment.fileSystem).toThrow(/has not given its file system/);

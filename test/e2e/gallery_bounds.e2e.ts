@@ -2,6 +2,7 @@
 // neighbours, a swipe shows the next picture, and a list past the bound is refused.
 import { expect, type Page, test } from '@playwright/test';
 import { openBridgePage, runCard, startSignedIn } from './support/bridge_page.ts';
+import { swipeToNextPicture } from './support/gallery.ts';
 import { PORT } from './support/origins.ts';
 
 const PICTURES = ['splash.png', 'alert.png', 'float.png', 'helper.png', 'helper_hide.png'];
@@ -49,14 +50,7 @@ test('a gallery of 1000 pictures draws three, swipes to the right picture, and 1
     .toBeGreaterThan(0);
   await page.screenshot({ path: testInfo.outputPath('gallery_500.png') });
 
-  const box = await page.locator('[data-galley-pager]').boundingBox();
-  if (!box) throw new Error('no pager');
-  const y = box.y + box.height / 3;
-  await page.mouse.move(box.x + box.width * 0.8, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
-  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 5 });
-  await page.mouse.up();
+  await swipeToNextPicture(page);
   await expect(page.locator('[data-galley-title]')).toHaveText('502 / 1000');
   // Settled after the turn: the next picture fills the pager.
   await expect.poll(() => onScreen(page)).toEqual({ src: many[501], drawn: 3 });

@@ -7,6 +7,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
 import { CODE_FIXTURE } from './media/code_fixture.ts';
 import { fakeCameraLaunchOptions } from './support/fake_camera.ts';
+import { swipeToNextPicture } from './support/gallery.ts';
 
 const SHOTS = 'test-results/media';
 const PORT = Number(process.env.E2E_PORT || 8787) + 200;
@@ -143,14 +144,7 @@ test('the gallery opens at the picture asked for and turns to the next one with 
     )
     .toBeGreaterThan(0);
   await page.screenshot({ path: `${SHOTS}/gallery.png` });
-  const box = await page.locator('[data-galley-pager]').boundingBox();
-  if (!box) throw new Error('no pager');
-  const y = box.y + box.height / 3;
-  await page.mouse.move(box.x + box.width * 0.8, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
-  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 5 });
-  await page.mouse.up();
+  await swipeToNextPicture(page);
   await expect(page.locator('[data-galley-title]')).toHaveText('4 / 5');
   await page.locator('[data-galley-back]').click();
   await expect(page.locator('[data-image-galley]')).toHaveCount(0);

@@ -1,25 +1,10 @@
 // The platform's answer to a page's file upload reaches the page as the platform wrote it: a whole
 // number beyond what a script number holds keeps every digit.
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { openBridgePage, runCard, startSignedIn } from './support/bridge_page.ts';
 import { PORT } from './support/origins.ts';
+import { placePageFile } from './support/page_files.ts';
 import { sandbox } from './support/tracking.ts';
-
-/** A small PNG as a page file of the app ("msFile://temp/<name>"). */
-async function placePageFile(page: Page, name: string): Promise<void> {
-  await page.evaluate(async (fileName) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 8;
-    canvas.height = 8;
-    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b as Blob), 'image/png'));
-    const root = await navigator.storage.getDirectory();
-    const cache = await root.getDirectoryHandle('cache', { create: true });
-    const folder = await cache.getDirectoryHandle('jsbFile', { create: true });
-    const writable = await (await folder.getFileHandle(fileName, { create: true })).createWritable();
-    await writable.write(blob);
-    await writable.close();
-  }, name);
-}
 
 test('a big whole number in the upload answer reaches the page digit for digit', async ({ page }) => {
   const stamp = Date.now();
