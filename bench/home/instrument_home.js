@@ -5,6 +5,8 @@
 // loading layer gone, in the animation frame that first paints it.
 (() => {
   if (window !== window.top) return;
+  // Taken before the app runs, so the report goes out whatever the app does with its console.
+  const report = console.debug.bind(console);
   const bench = {
     loads: [],
     taps: [],
@@ -45,6 +47,7 @@
         return;
       }
       watch.visibleAt = performance.mark(`home:visible:${watch.code ?? 'first'}`).startTime;
+      report(`__homeBench:visible ${watch.visibleAt}`);
     });
   };
 

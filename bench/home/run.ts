@@ -93,15 +93,55 @@ const readBench = (page: Page) =>
     return { loads, taps, watch };
   });
 
-async function waitVisible(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    () => (window as unknown as BenchWindow).__homeBench.watch.visibleAt,
-    null,
-    {
-      timeout: TIMEOUT_MS,
-    },
-  );
-  return (await handle.jsonValue()) as number;
+/** How the instrument reports a watched tab visible: a console message, "<prefix><ms>". */
+const VISIBLE_REPORT = '__homeBench:visible ';
+const visibleWaits = new WeakMap<Page, () => Promise<number>>();
+
+/**
+ * Follows the instrument's visible reports from before the app runs. They come as console messages, so
+ * the driver runs no script in the app while it starts: polling from the driver would bring the
+ * driver's own support script into the app's main world in the middle of the start (about 15 ms of
+ * compile and run a phone never has) and run a check in every animation frame.
+ */
+function followVisibleReports(page: Page): void {
+  const reported: number[] = [];
+  const waiting: ((at: number) => void)[] = [];
+  page.on('console', (message) => {
+    const text = message.text();
+    if (!text.startsWith(VISIBLE_REPORT)) return;
+    const at = Number(text.slice(VISIBLE_REPORT.length));
+    const waiter = waiting.shift();
+    if (waiter) waiter(at);
+    else reported.push(at);
+  });
+  visibleWaits.set(page, () => {
+    const next = reported.shift();
+    if (next !== undefined) return Promise.resolve(next);
+    return new Promise<number>((resolve, reject) => {
+      const waiter = (at: number) => {
+        clearTimeout(timer);
+        resolve(at);
+      };
+      const timer = setTimeout(() => {
+        waiting.splice(waiting.indexOf(waiter), 1);
+        reject(new Error(`No tab became visible within ${TIMEOUT_MS} ms.`));
+      }, TIMEOUT_MS);
+      waiting.push(waiter);
+    });
+  });
+}
+
+/** The app page with the instrument added before its scripts, reporting to the driver. */
+async function instrument(page: Page): Promise<void> {
+  followVisibleReports(page);
+  await page.addInitScript({ content: INSTRUMENT });
+}
+
+/** The next visible report: the armed tab (at first, whichever the home shows) in the frame that first painted it. */
+function waitVisible(page: Page): Promise<number> {
+  const wait = visibleWaits.get(page);
+  if (!wait) throw new Error('The page is not instrumented.');
+  return wait();
 }
 
 /** The frame's own navigation timing, once loaded: its load event end, in ms from its navigation start. */
@@ -141,7 +181,7 @@ function measureHome(browser: Browser, origin: string): Promise<HomeRound> {
     const page = await context.newPage();
     await seedSignedInDriver(page);
     // Watching from before the app runs for the first tab visible, whichever the home shows.
-    await page.addInitScript({ content: INSTRUMENT });
+    await instrument(page);
     await page.goto(`${origin}/`);
 
     const startToVisible = await waitVisible(page);
@@ -192,7 +232,7 @@ function measureWarmHome(browser: Browser, origin: string): Promise<{ start: num
   return withContext(browser, async (context) => {
     const page = await context.newPage();
     await seedSignedInDriver(page);
-    await page.addInitScript({ content: INSTRUMENT });
+    await instrument(page);
     await page.goto(`${origin}/`);
     await waitVisible(page);
     await page.waitForTimeout(SETTLE_MS);
@@ -232,7 +272,7 @@ async function traceStart(browser: Browser, origin: string): Promise<void> {
   await withContext(browser, async (context) => {
     const page = await context.newPage();
     await seedSignedInDriver(page);
-    await page.addInitScript({ content: INSTRUMENT });
+    await instrument(page);
     // The gateway's services by the order their requests start in.
     const sids: string[] = [];
     page.on('request', (request) => {
