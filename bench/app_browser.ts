@@ -39,21 +39,33 @@ export async function copyApp(prefix: string): Promise<string> {
   return root;
 }
 
-/** A driver signed in before, with the agreement accepted; before the app runs, in every document. */
+/**
+ * Runs `source` before the scripts of every document of the page's own frame (and of frames in its
+ * process), through the page's own DevTools target. The platform's pages run in a process of their
+ * own, another target, so they carry none of it: Playwright's `addInitScript` reaches every frame,
+ * and a frame with such a script makes its script context before its document starts loading, which
+ * holds back its first requests (about 10 ms for a tab page), a cost its floor, the page loaded
+ * alone, does not have.
+ */
+export async function addTopDocumentScript(page: Page, source: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  // The session stays attached for the page's life: its scripts go when it detaches. The domain must
+  // be on in this session for its scripts to run.
+  await cdp.send('Page.enable');
+  await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source });
+}
+
+/** A driver signed in before, with the agreement accepted; before the app runs, in each of its documents. */
 export async function seedSignedInDriver(page: Page): Promise<void> {
-  await page.addInitScript(
-    ([prefs, token, permissionsKey, permissions]) => {
-      localStorage.setItem(`${prefs}agreement_state`, '1');
-      localStorage.setItem(`${prefs}login_res_info_json`, token);
-      // The phone allows notifications, so the home's notification tip does not cover the tabs.
-      localStorage.setItem(permissionsKey, permissions);
-    },
-    [
-      PREFS,
-      JSON.stringify({ tokenNew: 'tok-bench', mobileNo: '13800138000' }),
-      PermissionsContract.storageKey,
-      JSON.stringify({ statuses: { notification: 'granted' } }),
-    ] as const,
+  const values: [string, string][] = [
+    [`${PREFS}agreement_state`, '1'],
+    [`${PREFS}login_res_info_json`, JSON.stringify({ tokenNew: 'tok-bench', mobileNo: '13800138000' })],
+    // The phone allows notifications, so the home's notification tip does not cover the tabs.
+    [PermissionsContract.storageKey, JSON.stringify({ statuses: { notification: 'granted' } })],
+  ];
+  await addTopDocumentScript(
+    page,
+    `if (window === window.top) for (const [key, value] of ${JSON.stringify(values)}) localStorage.setItem(key, value);`,
   );
 }
 

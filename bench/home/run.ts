@@ -20,6 +20,7 @@ import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright';
 import {
+  addTopDocumentScript,
   copyApp,
   median,
   requireBuildAndChromium,
@@ -134,7 +135,7 @@ function followVisibleReports(page: Page): void {
 /** The app page with the instrument added before its scripts, reporting to the driver. */
 async function instrument(page: Page): Promise<void> {
   followVisibleReports(page);
-  await page.addInitScript({ content: INSTRUMENT });
+  await addTopDocumentScript(page, INSTRUMENT);
 }
 
 /** The next visible report: the armed tab (at first, whichever the home shows) in the frame that first painted it. */
