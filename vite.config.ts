@@ -119,16 +119,24 @@ const FIRST_FRAME_LOADS = ['src/debug/debug_console.tsx'];
  * first frame, so its compiling does not compete with the first screen's scripts.
  */
 const LATER_HOST_SIDES = 'host/src/plugins/later_plugins.ts';
+/**
+ * The bridge's abilities, loaded after the start (src/webview/ability/sorn_abilities.ts), with what
+ * only they import, come as a chunk of their own. Modules that other code reaches as well stay where
+ * they were, so nothing else imports from the abilities' chunk and it imports one way only.
+ */
+const LATER_ABILITIES = 'src/webview/ability/sorn_ability_installers.ts';
 
 interface ChunkTests {
   plugin: Plugin;
   welcome: (id: string) => boolean;
   laterHostSides: (id: string) => boolean;
+  laterAbilities: (id: string) => boolean;
 }
 
 function welcomeChunk(): ChunkTests {
   let members = new Set<string>();
   let laterHost = new Set<string>();
+  let abilities = new Set<string>();
   const plugin: Plugin = {
     name: 'vesk-welcome-chunk',
     apply: 'build',
@@ -161,10 +169,27 @@ function welcomeChunk(): ChunkTests {
       const starts = (welcome ? (this.getModuleInfo(welcome)?.dynamicallyImportedIds ?? []) : []).filter(
         (id) => !SIGNED_OUT_ONLY.some((path) => id.endsWith(`/${path}`)),
       );
-      members = closure(starts, before);
+      const table = ids.find((id) => id.endsWith(`/${LATER_ABILITIES}`));
+      // Every other road into the code: the welcome page's loads and every module loaded on demand.
+      const otherRoots = [
+        ...starts,
+        ...ids.flatMap((id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? []),
+      ].filter((id) => id !== table);
+      const reachedOtherwise = closure(otherRoots, before);
+      abilities = new Set(
+        [...closure(table ? [table] : [], before)].filter((id) => !reachedOtherwise.has(id)),
+      );
+      members = new Set(
+        [...closure(table ? [...starts, table] : starts, before)].filter((id) => !abilities.has(id)),
+      );
     },
   };
-  return { plugin, welcome: (id) => members.has(id), laterHostSides: (id) => laterHost.has(id) };
+  return {
+    plugin,
+    welcome: (id) => members.has(id),
+    laterHostSides: (id) => laterHost.has(id),
+    laterAbilities: (id) => abilities.has(id),
+  };
 }
 
 /**
@@ -295,6 +320,12 @@ export default defineConfig(({ mode }) => {
               {
                 name: 'later_plugins',
                 test: chunks.laterHostSides,
+                includeDependenciesRecursively: false,
+                priority: 1,
+              },
+              {
+                name: 'sorn_abilities',
+                test: chunks.laterAbilities,
                 includeDependenciesRecursively: false,
                 priority: 1,
               },

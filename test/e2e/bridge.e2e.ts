@@ -265,3 +265,85 @@ for (const [where, origin] of [
     await page.screenshot({ path: `${SHOTS}/foreign_refused_${new URL(origin).hostname}.png` });
   });
 }
+
+test('a page that calls at once after its ready, before the abilities’ code is in, is answered once it is', async ({
+  page,
+}) => {
+  // The abilities' code is held back until the page has called.
+  let requested = false;
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/sorn_abilities-[^/]+\.js$/, async (route) => {
+    requested = true;
+    await released;
+    await route.continue();
+  });
+  // The test page calls as soon as the page script says it is ready, and keeps what it is answered.
+  await page.addInitScript(() => {
+    if (!location.pathname.endsWith('/bridge_test/index.html')) return;
+    const early = { sent: 0, answers: [] as { name: string; answer: unknown }[] };
+    (window as unknown as { __early: typeof early }).__early = early;
+    document.addEventListener(
+      'load',
+      (event) => {
+        const script = event.target as HTMLScriptElement;
+        if (!(script instanceof HTMLScriptElement) || !script.src.endsWith('/native/vesk_webview.js')) return;
+        const bridge = (window as unknown as { VeskJsBridge: PageBridge & { ready: Promise<void> } })
+          .VeskJsBridge;
+        void bridge.ready.then(() => {
+          const keep = (name: string) => (answer: unknown) => {
+            if (answer !== null) early.answers.push({ name, answer });
+          };
+          const calls: [string, unknown, boolean][] = [
+            ['msStorage.getStorage', { key: 'e2e_bridge_early' }, false],
+            ['msApp.getAppVersion', {}, true],
+            ['msTools.abilityCanUse', { abilityName: 'msApp.getAppVersion' }, false],
+            ['msApp.notThere', {}, false],
+          ];
+          for (const [name, args, withCallback] of calls) {
+            void bridge.call(name, args, withCallback ? keep(name) : undefined).then(keep(name));
+            early.sent++;
+          }
+        });
+      },
+      true,
+    );
+  });
+  await startSignedIn(page);
+  // The app asks for the abilities after its start, before any page calls.
+  await expect.poll(() => requested).toBe(true);
+  const frame = await openBridgePage(page, BRIDGE_PAGE);
+  const early = () =>
+    frame.evaluate(
+      () =>
+        (window as unknown as { __early: { sent: number; answers: { name: string; answer: Answer }[] } })
+          .__early,
+    );
+  await expect.poll(async () => (await early()).sent).toBe(4);
+  // Not even the unknown name is answered before the registry is complete.
+  expect((await early()).answers).toEqual([]);
+
+  release();
+  await expect.poll(async () => (await early()).answers.length).toBe(4);
+  const { answers } = await early();
+  // Each call answered once, as a bridge with its abilities in answers it (a reply or the callback).
+  expect(Object.fromEntries(answers.map(({ name, answer }) => [name, answer]))).toEqual({
+    'msStorage.getStorage': { reCode: '0', result: { value: '' }, reInfo: 'success' },
+    'msApp.getAppVersion': expect.objectContaining({
+      reCode: '0',
+      result: expect.objectContaining({ version: settings.app.versionName }),
+    }),
+    'msTools.abilityCanUse': { reCode: '0', result: { canUse: true, type: 'async' }, reInfo: '' },
+    'msApp.notThere': {
+      reCode: '-2',
+      result: null,
+      reInfo: '客户端不存在此能力的方法名[name:msApp.notThere]',
+    },
+  });
+  // Later calls of the same page are answered as usual.
+  expect(await callInPage(frame, 'msStorage.getStorage', { key: 'e2e_bridge_early' }, false)).toEqual([
+    { reCode: '0', result: { value: '' }, reInfo: 'success' },
+  ]);
+});

@@ -8,7 +8,8 @@ import {
 } from '../../util/common/platform.ts';
 import { Prefs } from '../../util/util_prefs.ts';
 import { AbilityHarness, TEST_PAGE_URL } from './ability_test_support.ts';
-import { registerAllAbility, SORN_ABILITY_INSTALLERS, sornAbilityInstallers } from './sorn_abilities.ts';
+import { registerAllAbility } from './sorn_abilities.ts';
+import { SORN_ABILITY_INSTALLERS, sornAbilityInstallers } from './sorn_ability_installers.ts';
 import { fullNameOf, SORN_ABILITY_NAMES, type SornAbilityClass } from './sorn_ability_names.ts';
 
 // The sign-out screens are not needed to register abilities.
@@ -78,14 +79,23 @@ describe('registerAllAbility', () => {
     });
     await Prefs._getInstance().ensureInit();
     registerAllAbility();
+    // Their code is loaded later: a web view's bridge built before it is in still reaches them.
+    expect(_abilities).toEqual([]);
+    const harness = new AbilityHarness();
+    VeskAbilityManager.getInstance().setDebugPrint(() => {});
+    const canUse = harness.callSync('msTools.abilityCanUse', { abilityName: 'msStorage.getStorage' });
+    await VeskAbilityManager.getInstance().loadLaterAbilities();
     const built = classes.filter((key) => SORN_ABILITY_INSTALLERS[key] !== null);
     expect(_abilities.map((installer) => installer.fullName)).toEqual(
       built.map((key) => fullNameOf(SORN_ABILITY_NAMES[key])),
     );
     expect(built.length).toBeGreaterThanOrEqual(14);
+    expect(await canUse).toEqual({
+      reCode: '0',
+      result: { canUse: true, type: 'sync' },
+      reInfo: '',
+    });
     // The settings' page hosts reach the bridge: the test page is one of them.
-    const harness = new AbilityHarness();
-    VeskAbilityManager.getInstance().setDebugPrint(() => {});
     expect(await harness.callSync('msTools.abilityCanUse', { abilityName: 'msStorage.getStorage' })).toEqual({
       reCode: '0',
       result: { canUse: true, type: 'sync' },

@@ -803,3 +803,151 @@ describe('ability instances', () => {
     expect(received).toEqual([{ reCode: '0', result: { b: [1] }, reInfo: null }]);
   });
 });
+
+describe('calls before the registry is complete', () => {
+  const installers = () => [
+    installerOf('test.sync', JsAbilityType.SYNC, () => new EchoSyncAbility()),
+    installerOf('test.async', JsAbilityType.ASYNC, () => new ScriptedAsyncAbility((a, c) => asyncBody(a, c))),
+  ];
+
+  /** Installers handed to the manager to be loaded later; `arrive` lets the load finish. */
+  function registerLater() {
+    let arrive!: (value: JsbAbilityInstaller[] | Error) => void;
+    const load = vi.fn(
+      () =>
+        new Promise<JsbAbilityInstaller[]>((resolve, reject) => {
+          arrive = (value) => (value instanceof Error ? reject(value) : resolve(value));
+        }),
+    );
+    _abilities.length = 0;
+    VeskAbilityManager.getInstance().registerAllLater(load);
+    return { load, arrive: (value: JsbAbilityInstaller[] | Error) => arrive(value) };
+  }
+
+  /** A page's calls sent at once, as its script sends them, each answered as the reply or in its callback. */
+  const BATCH = [
+    { _abtname: 'test.sync', _args: { key: 'a' } },
+    { _abtname: 'test.async', _args: { key: 'b' }, _cb: 'first' },
+    { _abtname: 'msTools.abilityCanUse', _args: { abilityName: 'test.async' } },
+    { _abtname: 'test.none', _args: {}, _cb: 'none' },
+    { _abtname: 'test.sync', _args: { key: 'c' } },
+    { _abtname: 'test.sync', _args: { key: 'd' } },
+  ];
+
+  function sendBatch(core: AndroidJsBridgeCore) {
+    page.listen('first');
+    page.listen('none');
+    const replies: (string | null)[] = [];
+    const settled: number[] = [];
+    const all = Promise.all(
+      BATCH.map((call, index) =>
+        core
+          .handlerJsBridgeMethod(
+            new MethodCall('androidJsbridgeMethod', {
+              functionName: '_jsCallNative',
+              args: callText(call),
+              origin: page.origin,
+            }),
+          )
+          .then((result) => {
+            settled.push(index);
+            replies[index] = result.reply as string | null;
+          }),
+      ),
+    );
+    return { all, replies, settled };
+  }
+
+  /** What the page and tracking saw, call ids aside (they differ from run to run). */
+  function seen(replies: (string | null)[]) {
+    return {
+      replies,
+      answers: page.answers,
+      scripts: page.scripts,
+      tracked: tracked.map(({ resourceId, ext }) => ({ resourceId, ext: { ...ext, jsCallId: '' } })),
+    };
+  }
+
+  it('answers them once the installers are in, as a ready bridge does: in order, each once, all recorded', async () => {
+    // The same calls on a bridge whose registry was complete when it was built.
+    _abilities.length = 0;
+    VeskAbilityManager.getInstance().registerAll(installers());
+    const ready = sendBatch(bridge());
+    await ready.all;
+    await settle();
+    const expected = seen(ready.replies);
+    expect(expected.replies[0]).toBe(
+      encodeURIComponent('{"reCode":"0","result":{"value":"a"},"reInfo":"success"}'),
+    );
+    expect(page.answers.none).toEqual([bridgeFailure(JsbFailureText.notFound, 'test.none')]);
+
+    page = new ScriptedPage();
+    tracked.length = 0;
+    const { load, arrive } = registerLater();
+    expect(load).not.toHaveBeenCalled();
+    const early = bridge();
+    // The first bridge starts the load; a second one built meanwhile waits for the same.
+    const other = bridge();
+    expect(load).toHaveBeenCalledTimes(1);
+    const sent = sendBatch(early);
+    await settle();
+    // Nothing is answered yet, not even the unknown name; each call is recorded with its answer, as
+    // on the ready bridge.
+    expect(sent.settled).toEqual([]);
+    expect(page.scripts).toEqual([]);
+    expect(tracked).toEqual([]);
+
+    arrive(installers());
+    await sent.all;
+    await settle();
+    expect(seen(sent.replies)).toEqual(expected);
+    expect(sent.settled).toEqual(ready.settled);
+    expect(await other.dispatchJsCall(callText(BATCH[0]), page.origin)).toBe(expected.replies[0]);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads them when the app asks first, and bridges built afterwards answer at once', async () => {
+    const { load, arrive } = registerLater();
+    const loaded = VeskAbilityManager.getInstance().loadLaterAbilities();
+    expect(load).toHaveBeenCalledTimes(1);
+    arrive(installers());
+    await loaded;
+    expect(_abilities.map((installer) => installer.fullName)).toEqual(['test.sync', 'test.async']);
+    const core = bridge();
+    expect(await core.dispatchJsCall(callText(BATCH[0]), page.origin)).toBe(
+      encodeURIComponent('{"reCode":"0","result":{"value":"a"},"reInfo":"success"}'),
+    );
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('answers the waiting calls from the registry as it is when the load fails, and says so', async () => {
+    const printed: string[] = [];
+    VeskAbilityManager.getInstance().setDebugPrint((line) => printed.push(line));
+    const { arrive } = registerLater();
+    const sent = sendBatch(bridge());
+    arrive(new Error('chunk missing'));
+    await sent.all;
+    expect(decode(sent.replies[0])).toEqual(bridgeFailure(JsbFailureText.notFound, 'test.sync'));
+    expect(decode(sent.replies[2])).toEqual({ reCode: '0', result: { canUse: false }, reInfo: '' });
+    expect(page.answers.first).toEqual([bridgeFailure(JsbFailureText.notFound, 'test.async')]);
+    expect(printed.some((line) => line.includes('能力加载失败') && line.includes('chunk missing'))).toBe(
+      true,
+    );
+  });
+
+  it('answers the calls of a web view closed meanwhile and releases the abilities they made', async () => {
+    const dispose = vi.fn();
+    const { arrive } = registerLater();
+    const core = bridge();
+    const reply = core.dispatchJsCall(callText(BATCH[0]), page.origin);
+    core.dispose();
+    const made = installerOf('test.sync', JsAbilityType.SYNC, () => {
+      const ability = new EchoSyncAbility();
+      ability.dispose = dispose;
+      return ability;
+    });
+    arrive([made]);
+    expect(decode(await reply)).toEqual({ reCode: '0', result: { value: 'a' }, reInfo: 'success' });
+    expect(dispose).toHaveBeenCalledTimes(1);
+  });
+});

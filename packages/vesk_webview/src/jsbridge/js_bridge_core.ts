@@ -24,7 +24,7 @@ import {
 } from './jsb_constants.ts';
 import { CanUseJsData, isJsonObject, JsbResult, type JsonMap } from './jsb_data.ts';
 import type { WebViewContext } from './jsb_host.ts';
-import { _abilities, bridgeSettings, noJsbTracker } from './vesk_ability_manager.ts';
+import { _abilities, abilitiesLoading, bridgeSettings, noJsbTracker } from './vesk_ability_manager.ts';
 
 /** What the channel intake gives the controller: whether the call was the bridge's, and the reply. */
 export interface JsBridgeMethodHandleResult {
@@ -109,6 +109,17 @@ interface DecodedCall {
   callback: unknown;
 }
 
+/**
+ * A call taken while the registry was still loading: recorded and answered once it is in, as a bridge
+ * built then would record and answer it.
+ */
+interface WaitingCall {
+  call: DecodedCall;
+  origin: string | null;
+  resolve: (reply: string | null | Promise<string | null>) => void;
+  reject: (error: unknown) => void;
+}
+
 /** The capability query: whether this bridge knows an ability, and how it answers. */
 export function handleAbilityCanUse(
   args: JsonMap | null,
@@ -131,13 +142,48 @@ export class JsBridgeCore {
   /** What abilities receive; set by the controller right after the bridge is built. */
   webViewContext: WebViewContext | null = null;
 
-  /** The registry as it was when this bridge was built; a later installer of one name wins. */
+  /**
+   * The registry as it was when this bridge was built, or, built while installers were still
+   * loading, once they were in; a later installer of one name wins.
+   */
   protected readonly abilityMap = new Map<string, JsbAbilityInner>();
 
+  /** Calls that came before the registry was complete, in their order; null once it is. */
+  private waiting: WaitingCall[] | null = null;
+  private disposed = false;
+
   constructor() {
+    const loading = abilitiesLoading();
+    if (!loading) {
+      this.takeRegistry();
+      return;
+    }
+    this.waiting = [];
+    void loading.then(() => this.answerWaiting());
+  }
+
+  private takeRegistry(): void {
     for (const installer of _abilities) {
       this.abilityMap.set(installer.fullName, new JsbAbilityInner(installer));
     }
+  }
+
+  /** The registry is complete: the calls that waited for it are answered as if they came now, in order. */
+  private answerWaiting(): void {
+    this.takeRegistry();
+    const waiting = this.waiting ?? [];
+    // A call that comes while these are answered joins the end of the list.
+    for (let i = 0; i < waiting.length; i++) {
+      const { call, origin, resolve, reject } = waiting[i];
+      try {
+        resolve(this.answer(call, origin));
+      } catch (error) {
+        reject(error);
+      }
+    }
+    this.waiting = null;
+    // A web view closed meanwhile still had its calls answered; what they made is released now.
+    if (this.disposed) this.dispose();
   }
 
   /** The page script is ready; nothing depends on it. */
@@ -157,6 +203,15 @@ export class JsBridgeCore {
   protected dispatch(text: string, origin: string | null): string | null | Promise<string | null> {
     const call = this.decodeCall(text);
     if (!call) return null;
+    const waiting = this.waiting;
+    if (waiting !== null) {
+      return new Promise((resolve, reject) => waiting.push({ call, origin, resolve, reject }));
+    }
+    return this.answer(call, origin);
+  }
+
+  /** Records and answers one readable call. */
+  private answer(call: DecodedCall, origin: string | null): string | null | Promise<string | null> {
     const { name, args, callback } = call;
     const callId = new JsCallId();
     this.recordCall(name, callId, args);
@@ -224,6 +279,7 @@ export class JsBridgeCore {
 
   /** Disposes every ability instance this bridge made; one failing does not stop the others. */
   dispose(): void {
+    this.disposed = true;
     for (const inner of this.abilityMap.values()) {
       if (!inner.ability) continue;
       try {

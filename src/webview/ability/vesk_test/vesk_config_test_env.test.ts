@@ -7,7 +7,7 @@ import { Prefs } from '../../../util/util_prefs.ts';
 import { VeskToast } from '../../../util/util_toast.ts';
 import { TestEnvManager } from '../../ability_manager/test_env_manager.ts';
 import { AbilityHarness } from '../ability_test_support.ts';
-import { sornAbilityInstallers } from '../sorn_abilities.ts';
+import { sornAbilityInstallers } from '../sorn_ability_installers.ts';
 import { VeskConfigTestEnv$Installer } from './vesk_config_test_env.jsb_install.g.ts';
 import { CONFIG_TEST_ENV_EXIT_DELAY_MS } from './vesk_config_test_env.ts';
 
