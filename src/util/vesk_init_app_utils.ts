@@ -16,6 +16,7 @@ import { FloatAdvertisingTool } from './float_advertising_tool.ts';
 import { GlobalOpenPageUtil } from './main_open_page_util.ts';
 import { NotificationHelper } from './notification_helper.ts';
 import { SornRcManager } from './rc/sorn_rc_manager.ts';
+import { afterStartRoad } from './start_up_lane.ts';
 import { AndroidTempUpdateUtil } from './temp_upgrade_util.ts';
 import { UserInfoUtils } from './user_info_manager.ts';
 import { AgreementUtil } from './util_agreement_manager.tsx';
@@ -255,8 +256,11 @@ const defaultSteps: Readonly<Record<StartUpStepName, StartUpStep>> = {
   initTransPort: () => UtilTransportLocation.initTransPort(),
   initNotifications: () => NotificationHelper.initialize(),
   initPush: () => SornRcManager.initPush(),
+  // The answer is kept for later readers only: its request leaves once the sign-in's answer is in.
   fetchRemoteConfig: () =>
-    ApolloConfigManager._getInstance()._requestConfig(ApolloConfigKeys.apolloConfigKeys),
+    afterStartRoad().then(() =>
+      ApolloConfigManager._getInstance()._requestConfig(ApolloConfigKeys.apolloConfigKeys),
+    ),
   // Truck navigation fails on its own, like WeChat.
   initTruckNavi: () => {
     // The navigation code comes with its first use; start-up does not wait for it.
@@ -279,7 +283,9 @@ const defaultSteps: Readonly<Record<StartUpStepName, StartUpStep>> = {
         UtilLoactionData.amapIdentifier = id;
       }),
   initTts: () => audioManager().then((manager) => manager.initTTS()),
-  acquireTempUpdateConfig: () => AndroidTempUpdateUtil._getInstance().acquireTempUpdateConfig(),
+  // Read by the home's upgrade check only, like the remote configuration.
+  acquireTempUpdateConfig: () =>
+    afterStartRoad().then(() => AndroidTempUpdateUtil._getInstance().acquireTempUpdateConfig()),
 };
 
 let steps: Record<StartUpStepName, StartUpStep> = { ...defaultSteps };

@@ -139,6 +139,47 @@ describe('device facts', () => {
     expect(manager().veskDeviceId).toBe('');
   });
 
+  it('asks every question before the first answer and keeps the facts of answers in any order', async () => {
+    const asked: string[] = [];
+    const held: { name: string; answer: () => void }[] = [];
+    const hold =
+      <T>(name: string, value: T) =>
+      () => {
+        asked.push(name);
+        return new Promise<T>((resolve) => held.push({ name, answer: () => resolve(value) }));
+      };
+    veskId.getVeskDeviceId = hold('deviceId', 'dev-9');
+    const mkdirs = fs.mkdirs.bind(fs);
+    fs.mkdirs = async (path) => {
+      await hold(`mkdirs ${path}`, undefined)();
+      return mkdirs(path);
+    };
+    configurePlatform({
+      packageInfo: {
+        getPackageInfo: hold('package', { packageName: 'p', versionName: '6.4.0', buildNumber: '640' }),
+      },
+      connectivity: { checkConnectivity: hold('network', 'wifi' as ConnectivityResult) },
+      deviceInfo: {
+        androidInfo: hold('device', { manufacturer: 'OPPO', model: 'PDEM10', release: '13', sdkInt: 33 }),
+      },
+    });
+    const init = manager().init();
+    await vi.waitFor(() => expect(asked).toHaveLength(6));
+    expect(asked.slice(0, 4)).toEqual(['package', 'network', 'device', 'deviceId']);
+    // The last question answers first, the first one last.
+    for (const { answer } of [...held].reverse()) answer();
+    await init;
+    expect(manager().getAllDeviceInfoParams()).toMatchObject({
+      version: '6.4.0',
+      netState: 'WIFI',
+      deviceBrand: 'OPPO',
+      deviceVersion: 'Android 13',
+      deviceModel: 'PDEM10',
+      veskDeviceId: 'dev-9',
+    });
+    expect(manager()).toMatchObject({ sdkInt: 33, buildNumber: '640', userAgent: 'PDEM10|Android 13' });
+  });
+
   it('ends init at a failing step and does not retry it', async () => {
     configurePlatform({ connectivity: { checkConnectivity: () => Promise.reject(new Error('offline')) } });
     await expect(manager().init()).rejects.toThrow('offline');

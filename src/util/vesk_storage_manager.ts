@@ -57,6 +57,21 @@ function writePageStore(store: Map<string, unknown>): Promise<boolean> {
   );
 }
 
+/**
+ * Asks at once; a throw comes back as a failed answer. A failure is only seen where the answer is
+ * taken: one whose turn never comes (an earlier answer failed) is not reported as unhandled.
+ */
+function askNow<T>(ask: () => Promise<T>): Promise<T> {
+  let answer: Promise<T>;
+  try {
+    answer = ask();
+  } catch (error) {
+    answer = Promise.reject(error);
+  }
+  answer.catch(() => undefined);
+  return answer;
+}
+
 export class VeskStorageManager {
   private static instance: VeskStorageManager | undefined;
 
@@ -92,25 +107,35 @@ export class VeskStorageManager {
 
   private constructor() {}
 
-  /** Fills the facts once per process; a failing step ends it and is not retried. */
+  /**
+   * Fills the facts once per process, in their order; a failing step ends it and is not retried. The
+   * six questions do not depend on each other, so they are all asked at once and their answers taken
+   * in that order: the facts come after the slowest answer instead of after all of them in a row.
+   */
   async init(): Promise<void> {
     if (this.isInit) return;
     this.isInit = true;
-    const info = await platform.packageInfo.getPackageInfo();
+    const packageInfo = askNow(() => platform.packageInfo.getPackageInfo());
+    const netState = askNow(() => VeskNetworkStatusUtil.getNetworkStatus());
+    const deviceInfo = askNow(() => platform.deviceInfo.androidInfo());
+    const deviceId = askNow(() => VeskId.getVeskDeviceId());
+    const cacheDirectory = askNow(() => getApplicationCacheDirectory());
+    const documentsDirectory = askNow(() => getApplicationDocumentsDirectory());
+    const info = await packageInfo;
     this.buildNumber = info.buildNumber;
     this.appVersionCode = info.buildNumber;
     this.version = info.versionName;
-    this.netState = await VeskNetworkStatusUtil.getNetworkStatus();
-    const device = await platform.deviceInfo.androidInfo();
+    this.netState = await netState;
+    const device = await deviceInfo;
     this.deviceVersion = StorageConstants.devicePrefix + device.release;
     this.deviceModel = device.model;
     this.terminalType = StorageConstants.terminalType;
     this.deviceBrand = device.manufacturer;
     this.sdkInt = device.sdkInt;
     this.userAgent = `${device.model}|${this.deviceVersion}`;
-    this.setDeviceId((await VeskId.getVeskDeviceId()) ?? '');
-    await getApplicationCacheDirectory();
-    await getApplicationDocumentsDirectory();
+    this.setDeviceId((await deviceId) ?? '');
+    await cacheDirectory;
+    await documentsDirectory;
   }
 
   /** The device id; while it is empty each read asks the plug-in again in the background. */

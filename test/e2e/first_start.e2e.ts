@@ -106,9 +106,21 @@ test('a driver signed in before is signed in silently with the stored token and 
     },
     [PREFS, JSON.stringify({ tokenNew: token, userId: '', mobileNo: '13800138000' })],
   );
+  // The gateway services in the order their requests leave, and the upgrade document's fetches.
+  const sids: string[] = [];
+  const upgradeDocuments: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/gateway.do')) sids.push(String(JSON.parse(request.postData() ?? '{}').sid));
+    if (request.url().includes('_sorn_up_ostrel_config.json')) upgradeDocuments.push(request.url());
+  });
   await page.goto('/');
   await expect(page.locator('[data-key="bottom_bar_page"]')).toBeVisible();
   await expect(dialog(page)).toHaveCount(0);
+  // The start-up's remote configuration and upgrade document are fetched once each, the remote
+  // configuration after the sign-in has gone first.
+  await expect.poll(() => upgradeDocuments.length).toBe(1);
+  expect(sids.filter((sid) => sid === '5362001')).toHaveLength(1);
+  expect(sids.indexOf('5362001')).toBeGreaterThan(sids.indexOf('80315'));
   const coldSignIns = await receivedEntries<{ data: { tokenNew?: string }; outcome: string }>({
     sid: '80315',
   });

@@ -91,6 +91,16 @@ const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
   };
 };
 
+/** Every step recorded only, but `real`, which runs as it ships. */
+function stubsBut(real: StartUpStepName) {
+  return Object.fromEntries(
+    START_UP_STEPS.filter(({ name }) => name !== real).map(({ name }) => [
+      name,
+      () => void stepCalls.push(name),
+    ]),
+  );
+}
+
 async function startProcess(stored: Record<string, string> = {}, oldUserInfo: unknown = {}) {
   store = new MemoryKeyValueStore(stored);
   configurePlatform({
@@ -211,6 +221,15 @@ describe('the first start of a new user', () => {
     expect(sentSids).toEqual([]);
   });
 
+  it('sends the remote configuration of a start without a sign-in once the sign-in choice shows', async () => {
+    configureStartUpSteps(stubsBut('fetchRemoteConfig'));
+    await startProcess({ agreement_state: '1' });
+    const { q } = mount();
+    await run();
+    expect(q('[data-login-choose-page]')).not.toBeNull();
+    expect(sentSids).toEqual(['5362001']);
+  });
+
   it('skips the dialog on a later start', async () => {
     await startProcess({ agreement_state: '1' });
     const { q, dialog } = mount();
@@ -260,6 +279,18 @@ describe('the cold sign-in of a signed-in driver', () => {
       .filter((name) => name.startsWith(START_MARK_PREFIX))
       .map((name) => name.slice(START_MARK_PREFIX.length));
     expect(milestones).toEqual(Object.values(StartMark));
+  });
+
+  it('sends the remote configuration once the sign-in is answered, and before the home', async () => {
+    // The real step: its request waits for the sign-in's answer.
+    configureStartUpSteps(stubsBut('fetchRemoteConfig'));
+    await startProcess({ agreement_state: '1', login_res_info_json: STORED_USER });
+    const { home } = mount();
+    await run();
+    expect(home()).not.toBeNull();
+    expect(sentSids.filter((sid) => sid === '5362001')).toHaveLength(1);
+    expect(sentSids.indexOf('5362001')).toBeGreaterThan(sentSids.indexOf('80315'));
+    expect(sentSids.indexOf('5362001')).toBeLessThan(sentSids.indexOf('80311'));
   });
 
   it('first reports the permission states and the trajectory timing with the sample count, then resets it', async () => {

@@ -7,8 +7,10 @@ import { VeskBasePageState, VeskNavigator } from '@ostrel/vesk_navigator';
 import type { ComponentChildren } from 'preact';
 import { appScreens } from '../../util/app_screens.ts';
 import { getImage } from '../../util/common/common_func.ts';
+import { preloadGatewaySession } from '../../util/http/gateway_session.ts';
 import { SornNavigator } from '../../util/sorn_navigator.ts';
 import { markStart, StartMark } from '../../util/start_marks.ts';
+import { openStartUpLane } from '../../util/start_up_lane.ts';
 import { debugPrint } from '../../util/util_log.ts';
 import { Prefs, PrefsKey } from '../../util/util_prefs.ts';
 
@@ -84,6 +86,8 @@ export class WelcomePage extends VeskBasePageState {
 
   private async coldStart(): Promise<void> {
     markStart(StartMark.coldStart);
+    // The gateway client's session code too: the start-up steps' first request and the sign-in use it.
+    preloadGatewaySession();
     // The code of the sign-in loads beside that of the start-up steps: loading runs nothing, so every
     // step keeps its place; for a signed-in start the trajectory work and the home load next.
     const signIn = loadSignIn();
@@ -181,6 +185,7 @@ export class WelcomePage extends VeskBasePageState {
       { GatewayCodes },
     ] = await loadSignIn();
     if (!UserInfoUtils.isLogin()) {
+      openStartUpLane();
       const key = new GlobalKey('loginChoosePage');
       const page = await appScreens().loginChoosePage(key);
       SornNavigator.setLoginPageKey(key);
@@ -192,6 +197,8 @@ export class WelcomePage extends VeskBasePageState {
     markStart(StartMark.coldSignInSent);
     const response = await HttpManager.getInstance().gateWayRequest(new ColdLoginRequest());
     markStart(StartMark.coldSignInAnswered);
+    // The steps' requests that waited for the sign-in fill the pauses of the cookie copy.
+    openStartUpLane();
     this.closeOverlayByTag();
     void HttpTruckLogTool.requestDataFlie(WelcomeTracking.coldStartOpenType).catch(() => undefined);
 

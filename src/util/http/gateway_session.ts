@@ -46,6 +46,16 @@ export function gatewaySession(): GatewaySession | Promise<GatewaySession> {
   return loading;
 }
 
+/**
+ * Starts loading the session hooks ahead of the first request: every start past the agreement makes
+ * one (the remote configuration), and with the hooks loaded a request leaves at once instead of
+ * waiting for their code behind the start-up steps. A failed load is tried again by that request.
+ */
+export function preloadGatewaySession(): void {
+  const loaded = gatewaySession();
+  if (loaded instanceof Promise) loaded.catch(() => undefined);
+}
+
 /** Hands in the loader of the session hooks; no argument goes back to signing as nobody. */
 export function configureGatewaySession(loader?: () => Promise<GatewaySession>): void {
   // The same loader again (start-up run once more) keeps what it loaded.
