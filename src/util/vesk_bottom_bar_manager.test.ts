@@ -92,6 +92,22 @@ describe('VeskBottomBarManager', () => {
     expect(manager().tabbarModel).toBeNull();
   });
 
+  it('gives the home the tabs the sign-in just stored without reading the file system again', async () => {
+    const fs = new MemoryFileSystem();
+    configurePlatform({ fileSystem: fs });
+    const answer = VESKTabbarModel.fromJson({ showImgType: '1', menuList: [{ menuCode: 'TASK' }] });
+    vi.spyOn(HttpManager.getInstance(), 'gateWayRequest').mockResolvedValue(
+      new GatewayResponse('0', answer, ''),
+    );
+    const text = await manager().requestData();
+    const reads = vi.spyOn(fs, 'readBytes');
+    expect(manager().getAllAllMenuCode()).toEqual([]);
+    await manager().getAppBottomItemDate();
+    expect(manager().getAllAllMenuCode()).toEqual(['TASK']);
+    expect(reads).not.toHaveBeenCalled();
+    expect(await fs.readText('/documents/sornAppOrder.json')).toBe(text);
+  });
+
   it('writes nothing and tracks the four-key ext for another code', async () => {
     const track = vi.spyOn(BuryPointManager.getInstance(), 'trackError');
     const answer = VESKTabbarModel.fromJson({});

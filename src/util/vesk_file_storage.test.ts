@@ -74,6 +74,70 @@ describe('documents files', () => {
   });
 });
 
+describe('a documents file read back after this process wrote it', () => {
+  /** Counts what reaches the file system: reads, and the folder walks every path starts with. */
+  function watchFileSystem() {
+    const reads = vi.spyOn(fs, 'readBytes');
+    const walks = vi.spyOn(fs, 'mkdirs');
+    return () => reads.mock.calls.length + walks.mock.calls.length;
+  }
+
+  it('answers the written text without the file system, and the file holds it', async () => {
+    await VESKFileStorage.writeFile('sornAppOrder', '{"menuList":[{"menuCode":"TASK"}]}');
+    const used = watchFileSystem();
+    expect(await VESKFileStorage.readFile('sornAppOrder', 'json')).toBe('{"menuList":[{"menuCode":"TASK"}]}');
+    expect(used()).toBe(0);
+    expect(await fs.readText('/documents/sornAppOrder.json')).toBe('{"menuList":[{"menuCode":"TASK"}]}');
+  });
+
+  it('answers the last of two writes started together', async () => {
+    await Promise.all([
+      VESKFileStorage.writeFile('tabs', 'first'),
+      VESKFileStorage.writeFile('tabs', 'second'),
+    ]);
+    expect(await VESKFileStorage.readFile('tabs', 'json')).toBe('second');
+    expect(await fs.readText('/documents/tabs.json')).toBe('second');
+  });
+
+  it.each([
+    [
+      'a deleted file reads as missing',
+      async () => {
+        await VESKFileStorage.clearFile('tabs', 'json');
+      },
+      '',
+    ],
+    [
+      'a failed write reads what the file kept',
+      async () => {
+        vi.spyOn(fs, 'writeText').mockRejectedValueOnce(new Error('disk full'));
+        await expect(VESKFileStorage.writeFile('tabs', 'lost')).rejects.toThrow('disk full');
+      },
+      'kept',
+    ],
+    [
+      'another file system is asked itself',
+      async () => {
+        fs = new MemoryFileSystem();
+        await fs.mkdirs('/documents');
+        await fs.writeText('/documents/tabs.json', 'other');
+        configurePlatform({ fileSystem: fs });
+      },
+      'other',
+    ],
+  ])('%s', async (_case, change, expected) => {
+    await VESKFileStorage.writeFile('tabs', 'kept');
+    await change();
+    expect(await VESKFileStorage.readFile('tabs', 'json')).toBe(expected);
+  });
+
+  it('reads a file another part of the app changed from the file system', async () => {
+    await fs.mkdirs('/documents');
+    await fs.writeText('/documents/tabs.json', 'from elsewhere');
+    expect(await VESKFileStorage.readFile('tabs', 'json')).toBe('from elsewhere');
+  });
+});
+
 describe('location line file', () => {
   it('appends one line and a line break per call to <documents>/APPLocationData.txt', async () => {
     expect(await VESKFileStorage.writeAppendFile('{"lat":1}')).toBe('/documents/APPLocationData.txt');

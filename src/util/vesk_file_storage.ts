@@ -1,7 +1,8 @@
 // Small text files in the documents directory, the location line file and its staging copy, and
 // pictures saved to the album.
 
-import { joinPath } from '@ostrel/toolkit/files';
+import { registerTestReset } from '@ostrel/toolkit';
+import { type FileSystem, joinPath } from '@ostrel/toolkit/files';
 import { format } from 'date-fns';
 import { getApplicationDocumentsDirectory, platform } from './common/platform.ts';
 import { debugPrint, loggerError } from './util_log.ts';
@@ -55,6 +56,48 @@ async function documentsFile(name: string, ext: string): Promise<string> {
   return joinPath(await getApplicationDocumentsDirectory(), `${name}.${ext}`);
 }
 
+/** The path `documentsFile` gives, known without asking the file system for the directory. */
+function documentsPath(name: string, ext: string): string {
+  return joinPath(platform.directories.documents, `${name}.${ext}`);
+}
+
+/**
+ * The text each documents file holds as this process last wrote it through `writeFile`: a read of it
+ * right after (the tab file, read back by the home as soon as the sign-in wrote it) is answered
+ * without the folder walk and the file read. A write in progress, a failed write and a deletion make
+ * the file unknown again; only the file system the text was written to is answered from it.
+ */
+class WrittenFiles {
+  private readonly texts = new Map<string, { fileSystem: FileSystem; text: string }>();
+  /** Counts the changes of each file, so a write that a later change overtook leaves no text. */
+  private readonly changes = new Map<string, number>();
+
+  /** A change of the file begins; its text is unknown until `written` with the answered count. */
+  change(path: string): number {
+    this.texts.delete(path);
+    const count = (this.changes.get(path) ?? 0) + 1;
+    this.changes.set(path, count);
+    return count;
+  }
+
+  written(path: string, change: number, fileSystem: FileSystem, text: string): void {
+    if (this.changes.get(path) === change) this.texts.set(path, { fileSystem, text });
+  }
+
+  text(path: string): string | undefined {
+    const known = this.texts.get(path);
+    return known && known.fileSystem === platform.fileSystem ? known.text : undefined;
+  }
+
+  clear(): void {
+    this.texts.clear();
+    this.changes.clear();
+  }
+}
+
+const writtenFiles = new WrittenFiles();
+registerTestReset(() => writtenFiles.clear());
+
 async function stagingFolder(): Promise<string> {
   return joinPath(await getApplicationDocumentsDirectory(), FileStorageNames.tempFolder);
 }
@@ -98,18 +141,25 @@ async function deleteIfExists(
 export class VESKFileStorage {
   /** Creates or replaces `<documents>/<name>.json`; answers its path. Failures reach the caller. */
   static async writeFile(name: string, text: string): Promise<string> {
+    const path = documentsPath(name, FileStorageNames.jsonExt);
+    const change = writtenFiles.change(path);
+    const fileSystem = platform.fileSystem;
     const file = await documentsFile(name, FileStorageNames.jsonExt);
-    await platform.fileSystem.writeText(file, text);
+    await fileSystem.writeText(file, text);
+    writtenFiles.written(path, change, fileSystem, text);
     return file;
   }
 
   /** The content of `<documents>/<name>.<ext>`; "" when missing or on any failure. */
   static readFile(name: string, ext: string): Promise<string> {
+    const written = writtenFiles.text(documentsPath(name, ext));
+    if (written !== undefined) return Promise.resolve(written);
     return readOrEmpty(() => documentsFile(name, ext));
   }
 
   /** Deletes `<documents>/<name>.<ext>` when it exists; never fails. */
   static clearFile(name: string, ext: string): Promise<void> {
+    writtenFiles.change(documentsPath(name, ext));
     return deleteIfExists(() => documentsFile(name, ext), {
       deleted: FileStorageMessages.deleted,
       notFound: FileStorageMessages.notFound,
@@ -119,6 +169,7 @@ export class VESKFileStorage {
 
   /** Appends the line and a line break to the location file; answers its path. Failures reach the caller. */
   static async writeAppendFile(line: string): Promise<string> {
+    writtenFiles.change(documentsPath(FileStorageNames.locationFile, FileStorageNames.locationExt));
     const file = await documentsFile(FileStorageNames.locationFile, FileStorageNames.locationExt);
     await platform.fileSystem.appendText(file, `${line}\n`);
     return file;
