@@ -47,10 +47,13 @@ type Answer = { reCode: string; reInfo?: string; result?: unknown } | 'network-e
 
 let answers: Record<string, Answer>;
 let sent: { sid: string; data: Record<string, unknown> }[];
+/** The web views that existed when each request was sent, by service code in sending order. */
+let viewsAtSend: { sid: string; views: number }[];
 
 const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
   const body = JSON.parse(String(config.data)) as { sid: string; data: string };
   sent.push({ sid: body.sid, data: JSON.parse(body.data) });
+  viewsAtSend.push({ sid: body.sid, views: port.views.size });
   const answer = answers[body.sid] ?? { reCode: '0', reInfo: 'success', result: null };
   if (answer === 'network-error')
     throw Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK', isAxiosError: true, config });
@@ -136,6 +139,7 @@ beforeEach(async () => {
   setDebugPrint((line) => lines.push(line ?? ''));
   answers = {};
   sent = [];
+  viewsAtSend = [];
   pageWindow = {};
   routeHistory.length = 0;
   VeskNavigator.navigatorObserver.currentRoute = null;
@@ -432,6 +436,16 @@ describe('BottomBarPage after a sign-in over a home left on another tab', () => 
 // ---- the start sequence ----------------------------------------------------------------------------
 
 describe('BottomBarPage start', () => {
+  it('sends the start configuration, then the badge request, once the shown tab’s web view exists', async () => {
+    await mountHome();
+    expect(viewsAtSend.filter(({ sid }) => sid !== HomeServiceCodes.appOrder)).toEqual([
+      { sid: HomeServiceCodes.starConfig, views: 1 },
+      { sid: HomeServiceCodes.bottomBadge, views: 1 },
+    ]);
+    expect(services.requestAlertAdvertising).toHaveBeenCalledOnce();
+    expect(services.checkUpdateVersion).toHaveBeenCalledOnce();
+  });
+
   it('keeps the "3" note for a server tab that is no tab, and still runs its script in the shown tab 10 ms later', async () => {
     answers[HomeServiceCodes.starConfig] = { reCode: '0', result: { hasReqMenuSkip: '1' } };
     answers[HomeServiceCodes.starChangeTab] = {

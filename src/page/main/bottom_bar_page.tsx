@@ -173,7 +173,14 @@ export class BottomBarPageState extends VeskBasePageState {
     this._builtPages.clear();
     this._builtPages.add(this._currentIndex);
     this._showItemBadge(this._badges.model, tabs);
-    this.setStateIfMounted();
+    // The start requests leave once the rebuild is committed: by then the shown tab's web view exists
+    // and its page is loading, instead of waiting behind the requests' own work.
+    if (this.mounted) this.setState(null, () => this._startAfterTabs());
+    else this._startAfterTabs();
+  }
+
+  /** The start callback and the badge request, in this order, after the tabs are built. */
+  private _startAfterTabs(): void {
     void this._startCallback();
     HttpBottomBadgeManager.requestData((badges) => {
       this._badges.model = badges;
