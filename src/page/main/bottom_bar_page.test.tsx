@@ -195,7 +195,16 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function mountHome(tabs: object[] = TABS) {
+/** The first web view the home made tells it that its page finished loading. */
+async function firstPageLoaded() {
+  const [id] = port.views.keys();
+  const { url } = (port.views.get(id)!.params as { initialSetting: { url: string } }).initialSetting;
+  await port.invokeAppMethod(webViewChannelName(id), 'onLoadFinished', { url });
+  await pump();
+}
+
+/** The home on the tabs; its first tab page finishes loading unless `firstLoad` is false. */
+async function mountHome(tabs: object[] = TABS, { firstLoad = true } = {}) {
   await VESKFileStorage.writeFile(TabFile.name, JSON.stringify({ showImgType: '2', menuList: tabs }));
   const key = new GlobalKey<BottomBarPageState>('bottomBarPage');
   BottomBarPageState.bottomBarPageKey = key;
@@ -208,6 +217,7 @@ async function mountHome(tabs: object[] = TABS) {
     />,
   );
   await pump();
+  if (firstLoad && port.views.size > 0) await firstPageLoaded();
   const q = (selector: string) => app.container.querySelector<HTMLElement>(selector);
   return {
     app,
@@ -390,6 +400,7 @@ describe('BottomBarPage after new sign-ins', () => {
       await pumpFor(1000);
       await done;
     }
+    await firstPageLoaded();
 
     const key = BottomBarPageState.bottomBarPageKey;
     expect(key).not.toBeNull();
@@ -419,6 +430,7 @@ describe('BottomBarPage after a sign-in over a home left on another tab', () => 
     const done = loginRequestSuccess(null, LoginScene.byPhoneVerifyCode, { tokenNew: 'token-2' });
     await pumpFor(1000);
     await done;
+    await firstPageLoaded();
 
     const home = BottomBarPageState.bottomBarPageKey!.currentState!;
     const manager = VeskBottomBarManager.getInstance();
@@ -444,6 +456,33 @@ describe('BottomBarPage start', () => {
     ]);
     expect(services.requestAlertAdvertising).toHaveBeenCalledOnce();
     expect(services.checkUpdateVersion).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['its first tab page finished loading', () => firstPageLoaded()],
+    ['a second, when the page has not finished by then', () => pumpFor(1000)],
+  ])('makes the start requests, in their order, once %s', async (_case, wait) => {
+    await mountHome(TABS, { firstLoad: false });
+    await pumpFor(999);
+    expect(sent.map(({ sid }) => sid)).toEqual([]);
+    expect(services.requestAlertAdvertising).not.toHaveBeenCalled();
+    await wait();
+    expect(sent.map(({ sid }) => sid)).toEqual([HomeServiceCodes.starConfig, HomeServiceCodes.bottomBadge]);
+    expect(services.requestAlertAdvertising).toHaveBeenCalledOnce();
+    // Once only: the later of the two finds the requests made.
+    await firstPageLoaded();
+    await pumpFor(1000);
+    expect(sent.map(({ sid }) => sid)).toEqual([HomeServiceCodes.starConfig, HomeServiceCodes.bottomBadge]);
+  });
+
+  it('makes the start requests of a home replaced before its first tab page loaded as it goes', async () => {
+    await mountHome(TABS, { firstLoad: false });
+    const done = loginRequestSuccess(null, LoginScene.byPhoneVerifyCode, { tokenNew: 'token-2' });
+    await pumpFor(900);
+    await done;
+    expect(sentTo(HomeServiceCodes.starConfig)).toHaveLength(1);
+    await firstPageLoaded();
+    expect(sentTo(HomeServiceCodes.starConfig)).toHaveLength(2);
   });
 
   it('keeps the "3" note for a server tab that is no tab, and still runs its script in the shown tab 10 ms later', async () => {

@@ -48,6 +48,8 @@ export const HomeConst = {
   openPageDelayMs: 500,
   /** Delay before the server-chosen tab's script runs. */
   jsDataDelayMs: 10,
+  /** The longest the start requests wait for the first tab page to finish loading. */
+  startWaitMs: 1000,
   /** Period of the bar-lock probe. */
   lockProbeMs: LockConst.probeMs,
   lockLayerColor: LockConst.layerColor,
@@ -104,6 +106,8 @@ export class BottomBarPageState extends VeskBasePageState {
   private _openPageSubscription: StreamSubscription | null = null;
   private _lifeCycleSubscription: StreamSubscription | null = null;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The start requests, while they wait for the first tab page. */
+  private _pendingStart: (() => void) | null = null;
 
   // ---- static operations through the key ---------------------------------------------------------
 
@@ -173,10 +177,29 @@ export class BottomBarPageState extends VeskBasePageState {
     this._builtPages.clear();
     this._builtPages.add(this._currentIndex);
     this._showItemBadge(this._badges.model, tabs);
-    // The start requests leave once the rebuild is committed: by then the shown tab's web view exists
-    // and its page is loading, instead of waiting behind the requests' own work.
-    if (this.mounted) this.setState(null, () => this._startAfterTabs());
-    else this._startAfterTabs();
+    // The start requests leave once the rebuild is committed and the shown tab's page has loaded and
+    // been drawn (waiting at most `startWaitMs`): none of them is for that page, and their sending and
+    // answers would otherwise hold the app's main thread, which relays the page's load and messages.
+    if (this.mounted) this.setState(null, () => this._startAfterFirstPage());
+    else this._startAfterFirstPage();
+  }
+
+  private _startAfterFirstPage(): void {
+    const firstPage = this._pageStateAt(this._currentIndex);
+    if (!firstPage) {
+      this._startAfterTabs();
+      return;
+    }
+    const start = () => {
+      if (this._pendingStart !== start) return;
+      this._pendingStart = null;
+      clearTimeout(timer);
+      this._startAfterTabs();
+    };
+    this._pendingStart = start;
+    const timer = setTimeout(start, HomeConst.startWaitMs);
+    // After the frame that shows the loaded page: the requests' work would hold that frame back.
+    void firstPage.firstLoadFinished.then(() => this.addPostFrameCallback(start));
   }
 
   /** The start callback and the badge request, in this order, after the tabs are built. */
@@ -420,6 +443,9 @@ export class BottomBarPageState extends VeskBasePageState {
   override dispose(): void {
     debugPrint('bottom_bar_page dispose start');
     try {
+      // A home that goes before its first tab page loaded still makes its start requests, and its
+      // subscriptions go with it below.
+      this._pendingStart?.();
       // A sign-in replaces the key before the old home goes: clear it only while it is still ours.
       if (currentKey != null && (currentKey === this.widget.globalKey || currentKey.currentState === this))
         currentKey = null;

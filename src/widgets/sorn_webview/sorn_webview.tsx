@@ -170,6 +170,11 @@ export class SornWebViewState extends State<SornWebViewProps> {
   sideslip = '';
   private _subscription: StreamSubscription | null = null;
   lifeCycleSubscription: StreamSubscription | null = null;
+  private endFirstLoad: () => void = () => undefined;
+  /** Settles once the page's first load has finished (failed loads included), or the view went first. */
+  readonly firstLoadFinished = new Promise<void>((resolve) => {
+    this.endFirstLoad = resolve;
+  });
 
   private get controller(): WebViewController | null {
     return this.webView?.controller ?? null;
@@ -225,6 +230,7 @@ export class SornWebViewState extends State<SornWebViewProps> {
   }
 
   override dispose(): void {
+    this.endFirstLoad();
     SystemChrome.setSystemUIOverlayStyle({
       statusBarIconBrightness: 'dark',
       statusBarBrightness: 'light',
@@ -238,6 +244,7 @@ export class SornWebViewState extends State<SornWebViewProps> {
   private makeClient(): VeskWebViewClient {
     return {
       onLoadFinished: async () => {
+        this.endFirstLoad();
         await this.registerJavaScript(true);
         await this._notifyH5TabChange();
       },
