@@ -1,6 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import { build, defineConfig, type Plugin } from 'vite';
+import { drawnFrameMarkup } from './host/src/device_frame.ts';
 import { PAGE_SCRIPT_PATH } from './host/src/page_script/protocol.ts';
+import { BASE_CSS, BASE_STYLE_ID } from './packages/toolkit/src/widgets/base_styles.ts';
 import { loadSettings } from './settings/load_settings.ts';
 import { releaseSettings } from './settings/release_settings.ts';
 import { sourceRevision } from './settings/source_revision.ts';
@@ -64,6 +66,35 @@ function earlyPrefsOpening(): Plugin {
         injectTo: 'head-prepend',
       },
     ],
+  };
+}
+
+/**
+ * The document's launch screen (its template) goes into the phone's frame, drawn by the document
+ * itself: the browser paints the first screen as it parses, without waiting for the scripts to
+ * arrive, compile and run, as a phone shows an app's launch screen before the app runs. The host
+ * takes that frame over and the app's first frame covers the launch screen. The toolkit's base styles,
+ * which the app would add as it starts and which reach the frame too, are in the document from the
+ * start, so the screen does not change when the app takes it over.
+ */
+const LAUNCH_SCREEN = /<template id="launch-screen">([\s\S]*?)<\/template>/;
+
+function drawnLaunchScreen(): Plugin {
+  return {
+    name: 'vesk-drawn-launch-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        if (!LAUNCH_SCREEN.test(html)) throw new Error('index.html has no launch-screen template');
+        return {
+          html: html.replace(LAUNCH_SCREEN, (_template, launch: string) =>
+            drawnFrameMarkup(launch.trim().replace(/>\s+</g, '><')),
+          ),
+          tags: [{ tag: 'style', attrs: { id: BASE_STYLE_ID }, children: BASE_CSS, injectTo: 'head' }],
+        };
+      },
+    },
   };
 }
 
@@ -292,6 +323,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       compileEntryAtLoad(),
       earlyPrefsOpening(),
+      drawnLaunchScreen(),
       inlineEntryStyles(),
       preloadFirstFrameLoads(),
       webViewPageScript(),

@@ -1,6 +1,6 @@
 import { MethodChannel } from '@ostrel/toolkit';
 import { afterEach, describe, expect, it } from 'vitest';
-import { argbToCss, PHONE_HEIGHT, PHONE_WIDTH, STATUS_BAR_HEIGHT } from './device_frame.ts';
+import { argbToCss, drawnFrameMarkup, PHONE_HEIGHT, PHONE_WIDTH, STATUS_BAR_HEIGHT } from './device_frame.ts';
 import { settle, startTestPhone, type TestPhone } from './test_support.ts';
 
 let phone: TestPhone | undefined;
@@ -73,6 +73,50 @@ describe('device frame', () => {
       ['主屏幕', false],
       ['最近任务', true],
     ]);
+  });
+
+  it('takes over the frame the document drew, its launch screen under #app until it is ended', () => {
+    phone = startTestPhone({
+      body: drawnFrameMarkup('<p data-launch-picture>splash</p>'),
+      width: 412,
+      height: 915,
+    });
+    const doc = phone.window.document;
+    expect(doc.querySelectorAll('.host-device')).toHaveLength(1);
+    expect(doc.querySelectorAll('#app')).toHaveLength(1);
+    const layers = () =>
+      [...doc.querySelector('.host-screen')!.children].map((layer) => layer.id || layer.className);
+    expect(layers()).toEqual([
+      'host-launch',
+      'app',
+      'host-home',
+      'host-ended',
+      'host-statusbar',
+      'host-shade-backdrop',
+      'host-shade',
+      'host-navbar',
+    ]);
+    expect(doc.querySelector('.host-launch [data-launch-picture]')).not.toBeNull();
+    // The host works the drawn frame as its own: its layout, its clock, its buttons.
+    expect(phone.frame.mode).toBe('fill');
+    expect(doc.querySelector<HTMLElement>('.host-device')!.dataset.mode).toBe('fill');
+    expect(doc.querySelector('.host-clock')!.textContent).toMatch(/^\d\d:\d\d$/);
+    let backs = 0;
+    phone.frame.on('back', () => backs++);
+    doc.querySelector<HTMLButtonElement>('.host-nav-back')!.click();
+    expect(backs).toBe(1);
+
+    expect(phone.frame.launchScreenShown).toBe(true);
+    phone.frame.endLaunchScreen();
+    expect(phone.frame.launchScreenShown).toBe(false);
+    expect(layers()[0]).toBe('app');
+  });
+
+  it('has no launch screen where the document drew no frame', () => {
+    phone = startTestPhone();
+    expect(phone.frame.launchScreenShown).toBe(false);
+    phone.frame.endLaunchScreen();
+    expect(phone.window.document.querySelector('.host-screen')!.firstElementChild!.id).toBe('app');
   });
 
   it('sends new metrics when a window the app fills changes size', async () => {

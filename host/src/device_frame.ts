@@ -1,6 +1,7 @@
 // The phone the app runs on, drawn in the page: screen, status bar, navigation bar with back and home
 // buttons, notification shade, home screen and the "app has ended" screen. The app mounts into #app.
-// Plain DOM; the look is in device_frame.css.
+// Plain DOM; the look is in device_frame.css. The app's document can draw the frame itself, with the
+// app's launch screen, before any script has loaded (`drawnFrameMarkup`); the host then takes it over.
 import type { ScreenMetrics } from '@ostrel/toolkit';
 import type { Disposer } from './definitions.ts';
 
@@ -10,12 +11,19 @@ export const PHONE_HEIGHT = 844;
 export const STATUS_BAR_HEIGHT = 24;
 /** Height of the navigation bar drawn over the bottom of the app (its bottom safe inset). */
 export const NAVIGATION_BAR_HEIGHT = 40;
-/** Below this window width (or height) the app fills the window, as on a phone. */
-const FRAME_MIN_WIDTH = 600;
-const FRAME_MIN_HEIGHT = 560;
-/** Bezel and margin around the screen in the framed mode; the frame is scaled down to fit. */
-const BEZEL = 12;
-const MARGIN = 16;
+
+/** What the frame's layout reads: the phone's screen and the window it is framed in. */
+export const FRAME_SIZES = {
+  phoneWidth: PHONE_WIDTH,
+  phoneHeight: PHONE_HEIGHT,
+  /** Below this window width (or height) the app fills the window, as on a phone. */
+  minWidth: 600,
+  minHeight: 560,
+  /** Bezel and margin around the screen in the framed mode; the frame is scaled down to fit. */
+  bezel: 12,
+  margin: 16,
+} as const;
+export type FrameSizes = typeof FRAME_SIZES;
 
 export const APP_NAME = '青禾通';
 export const TEXT_APP_ENDED = '应用已结束';
@@ -39,6 +47,37 @@ export function requestedMode(search: string): FrameMode | null {
   if (value === '0') return 'fill';
   if (value === '1') return 'framed';
   return null;
+}
+
+/**
+ * Lays the frame out for the window: its mode (`forced` unless null) and, framed, the scale that fits
+ * the phone into the window. Self-contained, as `clockText` is: the document runs their text too, to
+ * draw the frame before any script has loaded.
+ */
+export function layOutFrame(
+  root: HTMLElement,
+  phone: HTMLElement,
+  win: Window,
+  forced: FrameMode | null,
+  sizes: FrameSizes,
+): FrameMode {
+  const w = win.innerWidth;
+  const h = win.innerHeight;
+  const mode = forced ?? (w >= sizes.minWidth && h >= sizes.minHeight ? 'framed' : 'fill');
+  root.dataset.mode = mode;
+  let transform = '';
+  if (mode === 'framed') {
+    const around = 2 * (sizes.bezel + sizes.margin);
+    const scale = Math.min(1, w / (sizes.phoneWidth + around), h / (sizes.phoneHeight + around));
+    if (scale < 1) transform = `scale(${scale})`;
+  }
+  phone.style.transform = transform;
+  return mode;
+}
+
+/** The status bar's clock: hours and minutes. */
+export function clockText(now: Date): string {
+  return `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
 }
 
 /** CSS colour of an ARGB integer. */
@@ -67,6 +106,7 @@ export class DeviceFrame {
   private readonly homeScreen: HTMLElement;
   private readonly endedScreen: HTMLElement;
   private readonly endedCode: HTMLElement;
+  private launchScreen: HTMLElement | null;
   private readonly listeners = new Map<FrameEvent, Set<(value?: unknown) => void>>();
   private readonly forcedMode: FrameMode | null;
   private appLook: StatusBarLook = { iconBrightness: 'dark', color: 0 };
@@ -80,18 +120,24 @@ export class DeviceFrame {
   constructor(private readonly win: Window) {
     this.doc = win.document;
     this.forcedMode = requestedMode(win.location.search);
-    // The whole frame in one parse of static markup: the app's first frame waits for it.
-    this.root = this.doc.createElement('div');
-    this.root.className = 'host-device';
-    this.root.innerHTML = FRAME_MARKUP;
+    // The document may have drawn the frame already, with the app's launch screen in it, before any
+    // script loaded: that frame is taken over as it is.
+    const drawn = this.doc.body.querySelector<HTMLElement>(':scope > .host-device');
+    // Else the whole frame in one parse of static markup: the app's first frame waits for it.
+    this.root = drawn ?? this.doc.createElement('div');
+    if (!drawn) {
+      this.root.className = 'host-device';
+      this.root.innerHTML = FRAME_MARKUP;
+    }
     const part = (className: string) => this.root.getElementsByClassName(className)[0] as HTMLElement;
     this.phone = part('host-phone');
     this.screen = part('host-screen');
+    this.launchScreen = (this.root.getElementsByClassName('host-launch')[0] as HTMLElement) ?? null;
 
     // Take over an #app the page may already have, so the app finds its mount point either way.
     this.appRoot = this.doc.getElementById('app') ?? this.doc.createElement('div');
     this.appRoot.id = 'app';
-    this.screen.prepend(this.appRoot);
+    if (this.appRoot.parentElement !== this.screen) this.screen.prepend(this.appRoot);
 
     this.homeScreen = part('host-home');
     part('host-home-icon').addEventListener('click', () => this.emit('appIcon'));
@@ -109,13 +155,24 @@ export class DeviceFrame {
     part('host-nav-back').addEventListener('click', () => this.emit('back'));
     part('host-nav-home').addEventListener('click', () => this.emit('home'));
 
-    this.doc.body.appendChild(this.root);
+    if (!drawn) this.doc.body.appendChild(this.root);
     this.applyStatusBar();
     this.tick();
     this.clockTimer = win.setInterval(() => this.tick(), 15_000);
     win.addEventListener('resize', this.onResize);
     this.lastMetrics = this.computeMetrics();
     this.layout();
+  }
+
+  /** Whether the launch screen the document drew is still under the app. */
+  get launchScreenShown(): boolean {
+    return this.launchScreen !== null;
+  }
+
+  /** Takes the document's launch screen away: once the app has drawn its first frame over it. */
+  endLaunchScreen(): void {
+    this.launchScreen?.remove();
+    this.launchScreen = null;
   }
 
   get mode(): FrameMode {
@@ -216,18 +273,7 @@ export class DeviceFrame {
   }
 
   private layout(): void {
-    const w = this.win.innerWidth;
-    const h = this.win.innerHeight;
-    this.currentMode = this.forcedMode ?? (w >= FRAME_MIN_WIDTH && h >= FRAME_MIN_HEIGHT ? 'framed' : 'fill');
-    this.root.dataset.mode = this.currentMode;
-    if (this.currentMode === 'framed') {
-      const needW = PHONE_WIDTH + 2 * (BEZEL + MARGIN);
-      const needH = PHONE_HEIGHT + 2 * (BEZEL + MARGIN);
-      const scale = Math.min(1, w / needW, h / needH);
-      this.phone.style.transform = scale < 1 ? `scale(${scale})` : '';
-    } else {
-      this.phone.style.transform = '';
-    }
+    this.currentMode = layOutFrame(this.root, this.phone, this.win, this.forcedMode, FRAME_SIZES);
     const metrics = this.computeMetrics();
     const m = this.lastMetrics;
     this.lastMetrics = metrics;
@@ -264,8 +310,7 @@ export class DeviceFrame {
   }
 
   private tick(): void {
-    const now = new Date();
-    const text = `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
+    const text = clockText(new Date());
     for (const c of this.clocks) if (c.textContent !== text) c.textContent = text;
   }
 }
@@ -301,14 +346,13 @@ const APP_GLYPH = icon(
     '<path d="M20 18 C28 18 31 12 31 7 C25 7 20 10 20 18 Z" fill="#e8f7d0"/>',
 );
 
-/** The frame around #app, which goes first into the screen: home screen, ended screen, bars, shade. */
-const FRAME_MARKUP =
-  '<div class="host-phone"><div class="host-screen">' +
+/** The frame's screen after what goes first into it (#app): home screen, ended screen, bars, shade. */
+const SCREEN_PARTS =
   `<div class="host-home" hidden><button type="button" class="host-home-icon" aria-label="${APP_NAME}">` +
   `<span class="host-app-tile">${APP_GLYPH}</span><span class="host-app-label">${APP_NAME}</span></button></div>` +
   `<div class="host-ended" hidden role="alert"><div class="host-ended-title">${TEXT_APP_ENDED}</div>` +
   `<div class="host-ended-code"></div><button type="button" class="host-ended-reopen">${TEXT_REOPEN}</button></div>` +
-  '<div class="host-statusbar" title="下拉通知栏"><span class="host-clock"></span>' +
+  '<div class="host-statusbar" title="下拉通知栏" data-icons="dark"><span class="host-clock"></span>' +
   `<span class="host-status-icons">${SIGNAL_ICON}${WIFI_ICON}${BATTERY_ICON}</span></div>` +
   '<div class="host-shade-backdrop" hidden></div>' +
   '<div class="host-shade" hidden><div class="host-shade-head"><span class="host-shade-clock"></span>' +
@@ -334,4 +378,28 @@ const FRAME_MARKUP =
     false,
     '<rect x="6" y="6" width="12" height="12" rx="2" fill="none" stroke="currentColor" stroke-width="2"/>',
   ) +
-  '</div></div></div>';
+  '</div>';
+
+const frameMarkup = (screenFirst: string) =>
+  `<div class="host-phone"><div class="host-screen">${screenFirst}${SCREEN_PARTS}</div></div>`;
+
+/** The frame around #app, which goes first into the screen. */
+const FRAME_MARKUP = frameMarkup('');
+
+/**
+ * The frame as the document draws it before any script has loaded, the app's launch screen under its
+ * #app (`launchScreen`: static markup of the app's document, never data), with the classic script that
+ * lays it out for the window and sets its clocks as `DeviceFrame` does, which later takes it over.
+ */
+export function drawnFrameMarkup(launchScreen: string): string {
+  const draw =
+    `var root=document.currentScript.previousElementSibling;` +
+    `(${layOutFrame.toString()})(root,root.firstElementChild,window,(${requestedMode.toString()})(location.search),${JSON.stringify(FRAME_SIZES)});` +
+    `var clock=(${clockText.toString()})(new Date());` +
+    `for(var c of root.querySelectorAll('.host-clock,.host-shade-clock'))c.textContent=clock;`;
+  return (
+    '<div class="host-device" data-home="hidden">' +
+    frameMarkup(`<div class="host-launch" aria-hidden="true">${launchScreen}</div><div id="app"></div>`) +
+    `</div><script>(function(){try{${draw}}catch(e){}})()</script>`
+  );
+}

@@ -6,5 +6,9 @@ import { afterAppFirstFrame, startHost } from './start_host.ts';
 
 startHost(window, FIRST_FRAME_PLUGINS, {
   plugins: async () => (await import('./plugins/later_plugins.ts')).LATER_PLUGINS,
-  when: ({ frame }) => afterAppFirstFrame(window, frame),
+  // The app's first frame has covered the launch screen the document drew: it can go.
+  when: async ({ frame }) => {
+    await afterAppFirstFrame(window, frame);
+    frame.endLaunchScreen();
+  },
 });

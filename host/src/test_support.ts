@@ -11,7 +11,14 @@ export interface TestPhone extends HostContext {
 }
 
 export function startTestPhone(
-  options: { url?: string; width?: number; height?: number; plugins?: readonly HostPlugin[] } = {},
+  options: {
+    url?: string;
+    width?: number;
+    height?: number;
+    plugins?: readonly HostPlugin[];
+    /** What the document's body holds before the host starts (static markup of the test's own). */
+    body?: string;
+  } = {},
 ): TestPhone {
   const happy = new HappyWindow({
     url: options.url ?? 'http://gw.sandbox.localhost:8787/',
@@ -19,6 +26,7 @@ export function startTestPhone(
     height: options.height ?? 960,
   });
   const window = happy as unknown as Window;
+  if (options.body !== undefined) window.document.body.innerHTML = options.body;
   const context = startHost(window, options.plugins ?? HOST_PLUGINS);
   return {
     ...context,

@@ -218,6 +218,9 @@ export class WelcomePage extends VeskBasePageState {
     await loginRequestSuccess(this, LoginScene.byColdStart, answer);
   }
 
+  // The document's launch screen (index.html) draws this page's first frame before any script has
+  // loaded, and this page covers it: the two stay alike to the pixel (the first-paint end-to-end test
+  // compares them).
   buildPage(_context: BuildContext): ComponentChildren {
     return (
       <div

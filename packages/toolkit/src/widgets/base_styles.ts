@@ -6,7 +6,8 @@ export const FONT_FAMILY =
   'system-ui, -apple-system, "PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", ' +
   '"Noto Sans CJK SC", "Noto Sans SC", "Source Han Sans SC", "WenQuanYi Micro Hei", sans-serif';
 
-const BASE_CSS = `
+/** The styles; a document that draws before the app runs carries them itself, under `BASE_STYLE_ID`. */
+export const BASE_CSS = `
 *, *::before, *::after { box-sizing: border-box; }
 html, body {
   margin: 0; padding: 0; width: 100%; height: 100%;
