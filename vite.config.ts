@@ -336,6 +336,15 @@ export default defineConfig(({ mode }) => {
       // The welcome page's chunk is large by design (see welcomeChunk).
       chunkSizeWarningLimit: 1024,
       rolldownOptions: {
+        treeshake: {
+          // The file-type table's light entry builds a default table of its own as it is imported,
+          // which the app never uses (mime_types.ts builds the full one at its first use): without
+          // its own statements the start does not build it. Its class comes from the module it
+          // re-exports, which keeps its side effects.
+          moduleSideEffects: [
+            { test: /[\\/]node_modules[\\/]mime[\\/]dist[\\/]src[\\/]index_lite\.js$/, sideEffects: false },
+          ],
+        },
         output: {
           codeSplitting: {
             groups: [

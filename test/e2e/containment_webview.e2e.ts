@@ -224,7 +224,9 @@ test("a refused page's page-file request gets nothing, while a platform page's g
         window as unknown as { VeskJsBridge: { resolveMsFile(a: string): Promise<string | null> } }
       ).VeskJsBridge;
       const url = await api.resolveMsFile('msFile://temp/containment.png');
-      return url === null ? null : (await (await fetch(url)).blob()).size;
+      if (url === null) return null;
+      const blob = await (await fetch(url)).blob();
+      return { size: blob.size, type: blob.type };
     });
 
   const foreign = await openWebPage(page, FOREIGN);
@@ -233,7 +235,8 @@ test("a refused page's page-file request gets nothing, while a platform page's g
   await expect(webPage(page)).toHaveCount(0);
 
   const platform = await openWebPage(page, LIST);
-  expect(await resolveFile(platform)).toBe(size);
+  // With the type the app's file-type table gives the name.
+  expect(await resolveFile(platform)).toEqual({ size, type: 'image/png' });
 });
 
 test('the album keeps its pictures on disk: 40 pictures of 1 MB leave the heap as it was, and one is read back after a restart', async ({
