@@ -93,8 +93,11 @@ describe('configured float advertisement', () => {
     configure({ isShowActivity: '1', activityVersion: '5', menuCode: 'MY' });
     answer(ad({ isShow: '0', version: '5' }));
     expect(await decide('MY')).toEqual([]);
-    await vi.waitFor(async () => expect(await fileExists('APP_FLOAT_AD_VERSIONMY')).toBe(false));
-    expect(Prefs._getInstance().getString('APP_FLOAT_AD_VERSIONMY')).toBe('5');
+    // The version is stored right after the deletion: both are waited for.
+    await vi.waitFor(async () => {
+      expect(await fileExists('APP_FLOAT_AD_VERSIONMY')).toBe(false);
+      expect(Prefs._getInstance().getString('APP_FLOAT_AD_VERSIONMY')).toBe('5');
+    });
   });
 
   it('stores nothing for clearData "1"', async () => {

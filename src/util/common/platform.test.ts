@@ -1,5 +1,5 @@
 import { MemoryFileSystem } from '@ostrel/toolkit/files';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   configurePlatform,
   getApplicationCacheDirectory,
@@ -44,6 +44,22 @@ describe('platform directories', () => {
     configurePlatform({ fileSystem: fs });
     expect(await get()).toBe(path);
     expect(await fs.list(path)).toEqual([]);
+  });
+
+  it('walks to the documents directory once per file system and directory path', async () => {
+    const fs = new MemoryFileSystem();
+    const walks = vi.spyOn(fs, 'mkdirs');
+    configurePlatform({ fileSystem: fs });
+    await getApplicationDocumentsDirectory();
+    expect(await getApplicationDocumentsDirectory()).toBe('/documents');
+    expect(walks).toHaveBeenCalledOnce();
+    configurePlatform({ directories: { documents: '/d2', temporary: '/t', cache: '/c', support: '/s' } });
+    expect(await getApplicationDocumentsDirectory()).toBe('/d2');
+    const other = new MemoryFileSystem();
+    configurePlatform({ fileSystem: other });
+    await getApplicationDocumentsDirectory();
+    expect(await other.list('/d2')).toEqual([]);
+    expect(walks).toHaveBeenCalledTimes(2);
   });
 
   it('follows the directory paths the registry holds', async () => {

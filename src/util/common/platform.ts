@@ -479,6 +479,7 @@ export function configurePlatform(values: Partial<Platform>): void {
 
 /** Back to the browser defaults (made again on next use). */
 export function resetPlatform(): void {
+  madeDocuments = null;
   for (const key of Object.keys(overrides)) delete (overrides as Record<string, unknown>)[key];
   for (const key of Object.keys(made)) delete (made as Record<string, unknown>)[key];
 }
@@ -489,9 +490,20 @@ async function ensureDirectory(path: string): Promise<string> {
   return normalized;
 }
 
+/**
+ * The file system whose documents directory was made sure of, with its path: nothing removes the
+ * directory (a phone's is never removed), so later calls answer without walking to it again.
+ */
+let madeDocuments: { fileSystem: FileSystem; path: string } | null = null;
+
 /** The application documents directory; made when missing, as the phone always has one. */
-export function getApplicationDocumentsDirectory(): Promise<string> {
-  return ensureDirectory(platform.directories.documents);
+export async function getApplicationDocumentsDirectory(): Promise<string> {
+  const fileSystem = platform.fileSystem;
+  const path = joinPath(platform.directories.documents);
+  if (madeDocuments?.fileSystem === fileSystem && madeDocuments.path === path) return path;
+  await ensureDirectory(path);
+  madeDocuments = { fileSystem, path };
+  return path;
 }
 
 export function getTemporaryDirectory(): Promise<string> {
