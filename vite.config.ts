@@ -372,7 +372,11 @@ export default defineConfig(({ mode }) => {
               },
               {
                 name: 'welcome_libraries',
-                test: (id: string) => chunks.welcome(id) && id.includes('/node_modules/'),
+                // With the stand-in the build gives the libraries for Node's own modules: in the
+                // welcome chunk it made the two chunks import each other.
+                test: (id: string) =>
+                  chunks.welcome(id) &&
+                  (id.includes('/node_modules/') || id.includes('__vite-browser-external')),
                 includeDependenciesRecursively: false,
                 priority: 1,
               },
