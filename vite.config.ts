@@ -118,7 +118,14 @@ function inlineEntryStyles(): Plugin {
             if (asset?.type !== 'asset') return tag;
             const css =
               typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
-            return css.includes('</style') ? tag : `<style>${css}</style>`;
+            if (css.includes('</style')) return tag;
+            // The chunk loader fetches and applies the entry's sheet for every chunk that depends on
+            // the entry unless a stylesheet link to it is in the document. This one is disabled
+            // before it is added (a disabled link written in the markup is still fetched), so it is
+            // neither fetched nor applied, and the sheet no longer comes a second time mid-start: a
+            // fetch that those chunks' imports waited for, then a style and layout pass of the page.
+            const marker = `const l=document.createElement('link');l.rel='stylesheet';l.disabled=true;l.href=${JSON.stringify(`/${name}`)};document.head.append(l);`;
+            return `<style>${css}</style><script>{${marker}}</script>`;
           },
         );
       },

@@ -109,9 +109,13 @@ test('a driver signed in before is signed in silently with the stored token and 
   // The gateway services in the order their requests leave, and the upgrade document's fetches.
   const sids: string[] = [];
   const upgradeDocuments: string[] = [];
+  const sheets: Promise<string>[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/gateway.do')) sids.push(String(JSON.parse(request.postData() ?? '{}').sid));
     if (request.url().includes('_sorn_up_ostrel_config.json')) upgradeDocuments.push(request.url());
+  });
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'stylesheet') sheets.push(response.text());
   });
   await page.goto('/');
   await expect(page.locator('[data-key="bottom_bar_page"]')).toBeVisible();
@@ -121,6 +125,10 @@ test('a driver signed in before is signed in silently with the stored token and 
   await expect.poll(() => upgradeDocuments.length).toBe(1);
   expect(sids.filter((sid) => sid === '5362001')).toHaveLength(1);
   expect(sids.indexOf('5362001')).toBeGreaterThan(sids.indexOf('80315'));
+  // The entry's styles are inline in the document: no chunk fetches and applies them a second time.
+  const inline = await page.evaluate(() => [...document.querySelectorAll('style')].map((s) => s.textContent));
+  expect(inline.some((css) => (css ?? '').length > 0)).toBe(true);
+  for (const sheet of await Promise.all(sheets)) expect(inline).not.toContain(sheet);
   const coldSignIns = await receivedEntries<{ data: { tokenNew?: string }; outcome: string }>({
     sid: '80315',
   });

@@ -1,4 +1,4 @@
-import { forceCloseDatabase, IDBDatabase, IDBFactory, IDBObjectStore } from 'fake-indexeddb';
+import { forceCloseDatabase, IDBDatabase, IDBFactory, IDBObjectStore, IDBTransaction } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IndexedDbKeyValueStore, openPrefsDatabase, PrefsDbNames } from './key_value_store_indexeddb.ts';
 import { LocalStorageKeyValueStore, PREFS_STORAGE_PREFIX } from './platform.ts';
@@ -106,6 +106,17 @@ describe('IndexedDbKeyValueStore', () => {
     const [first, ...later] = made.map((tx) => tx.db);
     expect(later.slice(1).every((db) => db !== first)).toBe(true);
     expect(await onDisk()).toEqual({ k: '2' });
+  });
+
+  it('asks each write to commit as soon as its change is made, not after this thread took its success', async () => {
+    const store = new IndexedDbKeyValueStore(idb());
+    await store.load();
+    const commit = vi.spyOn(IDBTransaction.prototype, 'commit');
+    const writes = [store.setItem('a', '1'), store.removeItem('b'), store.clear(), store.setItem('c', '3')];
+    // Before any event of the writes could be handled.
+    expect(commit).toHaveBeenCalledTimes(4);
+    await Promise.all(writes);
+    expect(await onDisk()).toEqual({ c: '3' });
   });
 
   it('fails a write the database refuses', async () => {

@@ -244,13 +244,18 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
       return this.connection().then((opened) => this.commit(opened, change, false));
     }
     this.snapshot = undefined;
+    const done = committed(tx);
     try {
       change(tx.objectStore(PrefsDbNames.store));
+      // Asked to commit now, not once this thread has taken the change's success: while the page is
+      // busy that takes a turn of its own, which an awaited write (the sign-in answer) waited for.
+      tx.commit?.();
     } catch (error) {
       tx.abort();
+      done.catch(() => undefined);
       return Promise.reject(error);
     }
-    return committed(tx);
+    return done;
   }
 
   private connection(): Promise<IDBDatabase> {
