@@ -12,6 +12,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.unstubAllGlobals();
   resetStartUpLaneForTest();
   vi.useRealTimers();
 });
@@ -31,6 +32,26 @@ describe('the start-up lane', () => {
     expect(ran).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(50);
     expect(ran).toEqual(['remote configuration', 'upgrade document', 'later']);
+  });
+
+  it('runs a piece in an idle period long enough for it, not in a short pause', async () => {
+    const idle: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idle.push(callback));
+    const period = (remaining: number): IdleDeadline => ({
+      didTimeout: false,
+      timeRemaining: () => remaining,
+    });
+    const ran = vi.fn();
+    openStartUpLane();
+    void afterStartRoad().then(ran);
+    // A pause of 10 ms between two cookie writes: the browser offers less than that.
+    idle.shift()?.(period(8));
+    await Promise.resolve();
+    expect(ran).not.toHaveBeenCalled();
+    // The settling pause.
+    idle.shift()?.(period(49));
+    await Promise.resolve();
+    expect(ran).toHaveBeenCalledTimes(1);
   });
 
   it('opens by itself when the start never says so', async () => {
