@@ -126,11 +126,12 @@ test('a page link starts a truck navigation: the screen, the moving truck, the t
   await page.evaluate(() =>
     (window.__hostTest as unknown as { baiduNaviYaw(f: string): void }).baiduNaviYaw('1'),
   );
+  // The screen says so at once; its next route prompt (a minute of the simulated clock) replaces it.
+  await expect(screen).toContainText('您已偏离路线');
+  await page.screenshot({ path: `${SHOTS}/yawing.png` });
   await expect
     .poll(async () => (await entries(page, token, '5406052')).map((e) => e.data.actionType))
     .toEqual(['5']);
-  await expect(screen).toContainText('您已偏离路线');
-  await page.screenshot({ path: `${SHOTS}/yawing.png` });
   // The route drawn ends at the platform's destination.
   const planned = await page.evaluate(
     () =>
