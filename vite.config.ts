@@ -271,6 +271,82 @@ function preloadFirstFrameLoads(): Plugin {
 }
 
 /**
+ * The chunks every start asks for next (the welcome page's start-up code with its libraries, and the
+ * host's later native sides) are asked for by the document as soon as it has drawn its first frame,
+ * the launch screen: they arrive and compile on the browser's other threads while the entry arrives,
+ * compiles and runs, instead of only once the start asks for them. Asked for with the first screen's
+ * scripts, they slowed those. As module preloads they run nothing: each module runs when the app
+ * imports it, in its order, and the import takes the preloaded one instead of fetching it again.
+ */
+function preloadStartChunks(tests: ChunkTests): Plugin {
+  let base = '/';
+  return {
+    name: 'vesk-preload-start-chunks',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle ?? {};
+        // The document's own scripts (the entry and what it imports) and their styles are there already.
+        const present = new Set<string>();
+        const files = new Set<string>();
+        const add = (name: string, into: Set<string>) => {
+          const output = bundle[name];
+          if (present.has(name) || into.has(name) || output?.type !== 'chunk') return;
+          into.add(name);
+          for (const css of output.viteMetadata?.importedCss ?? []) into.add(css);
+          for (const imported of output.imports) add(imported, into);
+        };
+        for (const output of Object.values(bundle))
+          if (output.type === 'chunk' && output.isEntry) add(output.fileName, present);
+        // The start-up code first: its chunks are the larger, and the start waits for them first.
+        for (const next of [tests.welcome, tests.laterHostSides])
+          for (const output of Object.values(bundle))
+            if (output.type === 'chunk' && output.moduleIds.some(next)) add(output.fileName, files);
+        const urls = [...files].map((file) => `${base}${file}`);
+        if (urls.length === 0) return html;
+        return {
+          html,
+          tags: [
+            {
+              tag: 'script',
+              children: `(${preloadAfterFirstFrame.toString()})(${JSON.stringify(urls)})`,
+              injectTo: 'body',
+            },
+          ],
+        };
+      },
+    },
+  };
+}
+
+/** Runs in the document: after its first frame, module preloads (styles: preloads) of `urls`. */
+function preloadAfterFirstFrame(urls: string[]): void {
+  try {
+    // A frame callback runs before its frame is drawn; the task it queues runs after.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        for (const url of urls) {
+          const link = document.createElement('link');
+          const style = /\.css$/.test(url);
+          link.rel = style ? 'preload' : 'modulepreload';
+          if (style) link.as = 'style';
+          // As the app's own loads ask for them, so that those find them.
+          link.crossOrigin = '';
+          link.href = url;
+          document.head.appendChild(link);
+        }
+      }, 0),
+    );
+  } catch {
+    // Without it the start asks for them itself.
+  }
+}
+
+/**
  * The first screen's script runs nearly every function it holds before the first frame: the engine
  * is told so (its compile hint, which must open the file), and compiles them while the script
  * streams in, instead of one by one on the main thread at their first call.
@@ -333,6 +409,7 @@ export default defineConfig(({ mode }) => {
       drawnLaunchScreen(),
       inlineEntryStyles(),
       preloadFirstFrameLoads(),
+      preloadStartChunks(chunks),
       webViewPageScript(),
       chunks.plugin,
     ],

@@ -45,8 +45,8 @@ export function startHost(window: Window, plugins: readonly HostPlugin[], later?
   let testHook: object = host.testHook;
   if (later) {
     const release = host.holdUnregistered();
-    // Loaded (from the chunk the document preloads) once their moment has come: asking for them
-    // earlier costs the first frame the loader's own work.
+    // Loaded once their moment has come (the document preloads their chunk after its first frame):
+    // running them earlier costs the first frame the loader's own work.
     const registered = later
       .when(context)
       .then(later.plugins)
