@@ -428,6 +428,11 @@ export default defineConfig(({ mode }) => {
           moduleSideEffects: [
             { test: /[\\/]node_modules[\\/]mime[\\/]dist[\\/]src[\\/]index_lite\.js$/, sideEffects: false },
           ],
+          // The HTTP library makes its fetch adapter as its module is imported, probing the browser's
+          // streams with trial requests; the gateway client goes by XMLHttpRequest and the adapter
+          // list asks for the fetch adapter through this same function, which makes and keeps one
+          // at its first use. The import-time one is the module's default export, used by nothing.
+          manualPureFunctions: ['getFetch'],
         },
         output: {
           codeSplitting: {

@@ -138,3 +138,36 @@ test('a driver signed in before is signed in silently with the stored token and 
   // The answer of the cold sign-in is now the stored one.
   expect(JSON.parse((await pref(page, 'login_res_info_json')) ?? '{}').tokenNew).toBe(token);
 });
+
+test('the HTTP library builds its fetch adapter at its first use, not while the start-up code loads', async ({
+  page,
+}) => {
+  await page.addInitScript((prefix) => {
+    localStorage.setItem(`${prefix}agreement_state`, '1');
+    localStorage.setItem(
+      `${prefix}login_res_info_json`,
+      JSON.stringify({ tokenNew: 'e2e-start-requests', userId: '', mobileNo: '13800138000' }),
+    );
+    // Every Request built, with when: making the adapter probes the browser's streams with trial
+    // requests to the page's own address.
+    const built: { url: string; at: number }[] = [];
+    (window as unknown as { __builtRequests: typeof built }).__builtRequests = built;
+    window.Request = new Proxy(window.Request, {
+      construct(target, args: ConstructorParameters<typeof Request>) {
+        built.push({ url: String(args[0]), at: performance.now() });
+        return Reflect.construct(target, args);
+      },
+    });
+  }, PREFS);
+  await page.goto('/');
+  await expect(page.locator('[data-key="bottom_bar_page"]')).toBeVisible();
+  const { built, loaded } = await page.evaluate(() => ({
+    built: (window as unknown as { __builtRequests: { url: string; at: number }[] }).__builtRequests,
+    loaded: performance.getEntriesByName('vesk_start:start_up_loaded')[0]?.startTime,
+  }));
+  expect(loaded).toBeGreaterThan(0);
+  const trials = built.filter(({ url }) => url === new URL('/', page.url()).href);
+  // The start's first download makes the adapter: its trials come then, after the start-up code.
+  expect(trials.length).toBeGreaterThan(0);
+  for (const trial of trials) expect(trial.at).toBeGreaterThan(loaded);
+});
