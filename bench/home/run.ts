@@ -9,7 +9,8 @@
 // ran the app once (the browser's caches and compiled code warm, as on a phone that ran the app
 // before), beside (6), the tab page loaded a second time in its own profile. Rows (1) and (5) are
 // also printed less the web view cookie copy's fixed pauses (10 ms after each write, then 200 ms),
-// as the app itself measured them in that start.
+// each the length it asked for as the app's measures name it (a pause's timer that came due while the
+// main thread was busy lasts longer; that excess is the app's own time and stays in).
 // Run after `npx vite build`: npx tsx bench/home/run.ts (BENCH_RUNS sets the rounds, default 15;
 // BENCH_TRACE=1 first prints one signed-in start's timeline: every request of the app and its frames,
 // the start's milestones (the app's "vesk_start:" marks), the home's chunks and the tab frame, in ms from the app's navigation start, after one untimed start
@@ -64,8 +65,13 @@ interface HomeRound {
   unseenLoad: number;
   /** Tap → the tab already shown visible again. */
   seenSwitch: number;
-  /** The web view cookie copy's fixed pauses before the first tab page loaded, as the app measured them. */
+  /**
+   * The web view cookie copy's fixed pauses before the first tab page loaded: the lengths they asked
+   * for, as the app's measures name them.
+   */
   cookiePauses: number;
+  /** The same pauses as the app measured them: longer where the main thread was busy as a timer came due. */
+  cookiePausesMeasured: number;
   /** The whole cookie copy (its pauses, the jar read and the store's writes). */
   cookieCopy: number;
   /** (1) less the fixed pauses. */
@@ -79,13 +85,21 @@ const COOKIE_PAUSE_MEASURE = 'vesk_cookie_copy_pause';
 const COOKIE_COPY_MEASURE = 'vesk_cookie_copy';
 
 /** The app's own measures of the cookie copy that ended before `before` (ms in the app's time), summed. */
-async function cookieCopyTimes(page: Page, before: number): Promise<{ pauses: number; copy: number }> {
-  const sum = (name: string) =>
-    page.evaluate(
-      `performance.getEntriesByName(${JSON.stringify(name)}, 'measure')` +
-        `.filter((m) => m.startTime + m.duration <= ${before}).reduce((sum, m) => sum + m.duration, 0)`,
-    ) as Promise<number>;
-  return { pauses: await sum(COOKIE_PAUSE_MEASURE), copy: await sum(COOKIE_COPY_MEASURE) };
+async function cookieCopyTimes(
+  page: Page,
+  before: number,
+): Promise<{ pauses: number; pausesMeasured: number; copy: number }> {
+  const sums = (await page.evaluate(`(() => {
+    const ended = (name) => performance.getEntriesByName(name, 'measure').filter((m) => m.startTime + m.duration <= ${before});
+    const pauses = ended(${JSON.stringify(COOKIE_PAUSE_MEASURE)});
+    return {
+      // A pause that does not name its asked length (an older build) counts as measured.
+      pauses: pauses.reduce((sum, m) => sum + Math.min(m.duration, m.detail?.asked ?? m.duration), 0),
+      pausesMeasured: pauses.reduce((sum, m) => sum + m.duration, 0),
+      copy: ended(${JSON.stringify(COOKIE_COPY_MEASURE)}).reduce((sum, m) => sum + m.duration, 0),
+    };
+  })()`)) as { pauses: number; pausesMeasured: number; copy: number };
+  return sums;
 }
 
 const readBench = (page: Page) =>
@@ -208,6 +222,7 @@ function measureHome(browser: Browser, origin: string): Promise<HomeRound> {
       unseenLoad: unseenLoadAt - unseen.tapAt,
       seenSwitch: seen.visibleAt - seen.tapAt,
       cookiePauses: cookie.pauses,
+      cookiePausesMeasured: cookie.pausesMeasured,
       cookieCopy: cookie.copy,
       startLessPauses: first.at - cookie.pauses,
       tabUrl: first.src,
@@ -350,7 +365,8 @@ const ROWS: Record<Row, string> = {
   startToLoad: `(1) app start → first tab (${FIRST_TAB}) page loaded`,
   startToVisible: '    app start → first tab visible',
   ownLoadInApp: '    first tab page, its own load in the app',
-  cookiePauses: "    of (1): the cookie copy's fixed pauses",
+  cookiePauses: "    of (1): the cookie copy's fixed pauses, as asked",
+  cookiePausesMeasured: '    of (1): the same pauses, as measured',
   cookieCopy: '    of (1): the whole cookie copy',
   startLessPauses: '    (1) less the fixed pauses',
   plainLoad: '(4) same tab page alone, plain page',

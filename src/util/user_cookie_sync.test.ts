@@ -120,16 +120,21 @@ describe('syncCookie', () => {
 
   it.each([0, 2])('measures each of its n + 3 pauses and the whole copy, for %i jar cookies', async (n) => {
     jar = Array.from({ length: n }, (_, i) => ({ name: `c${i}`, value: 'v' }));
-    const measured: [string, number][] = [];
+    const measured: [string, number, unknown][] = [];
     vi.spyOn(performance, 'measure').mockImplementation((name, options) => {
-      const { start, end } = options as { start: number; end: number };
-      measured.push([name, end - start]);
+      const { start, end, detail } = options as { start: number; end: number; detail?: unknown };
+      measured.push([name, end - start, detail]);
       return undefined as unknown as PerformanceMeasure;
     });
     await runToEnd();
     const pauses = measured.filter(([name]) => name === COOKIE_PAUSE_MEASURE).map(([, ms]) => ms);
     const copies = measured.filter(([name]) => name === COOKIE_COPY_MEASURE).map(([, ms]) => ms);
     expect(pauses).toEqual([...Array(n + 2).fill(10), 200]);
+    // Each names the length it asked for, which a late timer exceeds.
+    expect(measured.filter(([name]) => name === COOKIE_PAUSE_MEASURE).map(([, , detail]) => detail)).toEqual([
+      ...Array(n + 2).fill({ asked: 10 }),
+      { asked: 200 },
+    ]);
     expect(copies).toEqual([10 * (n + 2) + 200]);
   });
 

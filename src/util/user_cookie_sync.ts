@@ -17,13 +17,17 @@ export const COOKIE_SETTLE_PAUSE_MS = 200;
 /** A jar cookie; a jar that knows the expiry gives it in epoch milliseconds. */
 type JarCookie = Cookie & { readonly expires?: number | null };
 
-/** The user-timing measures of the copy's fixed pauses and of the whole copy; the start's benchmark reads them. */
+/**
+ * The user-timing measures of the copy's fixed pauses and of the whole copy; the start's benchmark reads
+ * them. A pause's measure carries the length it asked for (`detail.asked`, ms): it lasts longer when the
+ * main thread was busy as its timer came due, and that excess is not the pause's own.
+ */
 export const COOKIE_PAUSE_MEASURE = 'vesk_cookie_copy_pause';
 export const COOKIE_COPY_MEASURE = 'vesk_cookie_copy';
 
-function measureSince(name: string, start: number): void {
+function measureSince(name: string, start: number, detail?: { asked: number }): void {
   try {
-    performance.measure(name, { start, end: performance.now() });
+    performance.measure(name, { start, end: performance.now(), detail });
   } catch {
     // A missing or partial User Timing API only loses the figure.
   }
@@ -33,7 +37,7 @@ const pause = (ms: number) =>
   new Promise<void>((resolve) => {
     const start = performance.now();
     setTimeout(() => {
-      measureSince(COOKIE_PAUSE_MEASURE, start);
+      measureSince(COOKIE_PAUSE_MEASURE, start, { asked: ms });
       resolve();
     }, ms);
   });
