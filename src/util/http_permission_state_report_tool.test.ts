@@ -140,6 +140,30 @@ describe('requestData', () => {
     expect(states(request.data.list as never)).toMatchObject({ Camera: '1', Location: '0' });
   });
 
+  it('given a moment to wait for, reads the states only then, stamped with the time of the call', async () => {
+    vi.useFakeTimers({ now: 1_700_000_000_123, toFake: ['Date'] });
+    const checked: string[] = [];
+    fake.setMethodHandler(PermissionChannel.name, (call) => {
+      checked.push((call.arguments as Record<string, string>).permission);
+      return granted;
+    });
+    let release = () => {};
+    const moment = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const report = HttpPermissionStateReportTool.requestData(PermissionReportScene.coldStart, () => moment);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(checked).toEqual([]);
+    expect(sent).toEqual([]);
+    vi.setSystemTime(1_700_000_000_999);
+    release();
+    await report;
+    vi.useRealTimers();
+    expect(checked).toHaveLength(8);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].data.updateTime).toBe('1700000000123');
+  });
+
   it('returns without waiting for the answer', async () => {
     vi.mocked(HttpManager.getInstance().gateWayRequest).mockImplementation((request) => {
       sent.push(request);

@@ -89,10 +89,18 @@ const ENTRIES: readonly { name: string; read(): Promise<string> }[] = [
 ];
 
 export class HttpPermissionStateReportTool {
-  /** Builds the report and hands it to the gateway client without waiting for the answer; never fails. */
-  static async requestData(fromType: PermissionReportScene | string): Promise<void> {
+  /**
+   * Builds the report and hands it to the gateway client without waiting for the answer; never fails.
+   * A caller whose moment matters more than the report's (the cold start's sign-in) may give `readWhen`:
+   * the time is taken at the call, the states are read and sent once it settles.
+   */
+  static async requestData(
+    fromType: PermissionReportScene | string,
+    readWhen?: () => PromiseLike<unknown>,
+  ): Promise<void> {
     try {
       const updateTime = String(Date.now());
+      if (readWhen) await readWhen();
       const list = await HttpPermissionStateReportTool.checkPermissonState();
       const request = new HttpPermissionStateReport(fromType, list, updateTime);
       HttpManager.getInstance()

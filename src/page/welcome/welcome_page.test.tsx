@@ -317,6 +317,40 @@ describe('the cold sign-in of a signed-in driver', () => {
     expect(NaviLocationManager.remainingCount).toBe(0);
   });
 
+  it('reads and sends the permission report after the sign-in is answered, with the time it was started at', async () => {
+    // One timeline of the host's permission checks and the gateway's requests.
+    const timeline: string[] = [];
+    let signInSentAt = 0;
+    fake.setMethodHandler('vesk_permission', (call) => {
+      timeline.push(`check ${String((call.arguments as { permission?: unknown })?.permission)}`);
+      return 'granted';
+    });
+    const sent = sentSids;
+    sentSids = new Proxy(sent, {
+      get(target, key, receiver) {
+        if (key !== 'push') return Reflect.get(target, key, receiver);
+        return (sid: string) => {
+          timeline.push(sid);
+          if (sid === '80315') signInSentAt = Date.now();
+          return target.push(sid);
+        };
+      },
+    });
+    await startProcess({ agreement_state: '1', login_res_info_json: STORED_USER });
+    const { home } = mount();
+    await run();
+    expect(home()).not.toBeNull();
+    expect(sent.filter((sid) => sid === '5362003')).toHaveLength(1);
+    // The report's checks are the ones before its request (the home checks some of its own later).
+    const report = timeline.slice(0, timeline.indexOf('5362003'));
+    const checks = report.filter((entry) => entry.startsWith('check'));
+    // Every state is still read: location twice, the storage mapping twice.
+    expect(checks).toHaveLength(8);
+    expect(report.indexOf(checks[0])).toBeGreaterThan(report.indexOf('80315'));
+    expect(sentData['5362003']).toMatchObject({ fromType: '1001' });
+    expect(Number(sentData['5362003'].updateTime)).toBeLessThanOrEqual(signInSentAt);
+  });
+
   it.each([
     {
       reCode: '0',

@@ -10,7 +10,7 @@ import { getImage } from '../../util/common/common_func.ts';
 import { preloadGatewaySession } from '../../util/http/gateway_session.ts';
 import { SornNavigator } from '../../util/sorn_navigator.ts';
 import { markStart, StartMark } from '../../util/start_marks.ts';
-import { openStartUpLane } from '../../util/start_up_lane.ts';
+import { afterStartRoad, openStartUpLane } from '../../util/start_up_lane.ts';
 import { debugPrint } from '../../util/util_log.ts';
 import { Prefs, PrefsKey } from '../../util/util_prefs.ts';
 
@@ -139,7 +139,9 @@ export class WelcomePage extends VeskBasePageState {
 
     if (UserInfoUtils.isLogin()) {
       quietly('权限状态上报失败', () => {
-        void HttpPermissionStateReportTool.requestData(PermissionReportScene.coldStart).catch(
+        // Its reading and request wait for the sign-in's answer, as the steps' held-back requests do:
+        // they would otherwise hold the main thread while the sign-in is asked and answered.
+        void HttpPermissionStateReportTool.requestData(PermissionReportScene.coldStart, afterStartRoad).catch(
           () => undefined,
         );
       });
