@@ -19,6 +19,11 @@ export interface AppScreens {
   homePage(): Promise<VeskBasePage>;
   /** Starts loading the home's code, so that `homePage` later finds it; failures are left to `homePage`. */
   preloadHomePage(): void;
+  /**
+   * Readies what the home and its tab pages need first, running none of it: the home's code and the
+   * capture package, which a tab page's photo abilities use.
+   */
+  prepareHomePage(): void;
   /** The state of the tabbed home being shown; null when there is none. */
   homeState(): Promise<unknown>;
   /** The phone-number page: a plain sign-in, or binding a number to a third-party account. */

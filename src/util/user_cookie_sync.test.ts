@@ -138,6 +138,53 @@ describe('syncCookie', () => {
     expect(copies).toEqual([10 * (n + 2) + 200]);
   });
 
+  it('calls its settling hook once, after the last write and its pause, with the 200 ms still to come', async () => {
+    jar = [{ name: 'A', value: '1' }];
+    const seen: [number, number][] = [];
+    let done = false;
+    void syncCookie(
+      () => session.token,
+      () => seen.push([Date.now() - NOW, port.callsOn(CHANNEL).length]),
+    ).then(() => {
+      done = true;
+    });
+    await vi.advanceTimersByTimeAsync(30);
+    expect(seen).toEqual([[30, 3]]);
+    await vi.advanceTimersByTimeAsync(199);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    expect(seen).toHaveLength(1);
+  });
+
+  it('keeps its pauses and ends as asked when the settling hook throws', async () => {
+    let done = false;
+    void syncCookie(
+      () => session.token,
+      () => {
+        throw new Error('not ready');
+      },
+    ).then(() => {
+      done = true;
+    });
+    await vi.advanceTimersByTimeAsync(219);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+  });
+
+  it('does not call the settling hook when a write stops the copy', async () => {
+    port.setMethodHandler(CHANNEL, (call) => {
+      if (call.method === 'setCookie') throw new Error('refused');
+      return true;
+    });
+    const settling = vi.fn();
+    const done = syncCookie(() => session.token, settling);
+    await vi.runAllTimersAsync();
+    await done;
+    expect(settling).not.toHaveBeenCalled();
+  });
+
   it('goes on when the delete fails or answers nothing', async () => {
     port.setMethodHandler(CHANNEL, (call) => {
       if (call.method === 'deleteAllCookies') throw new Error('store busy');

@@ -44,9 +44,11 @@ const pause = (ms: number) =>
 
 /**
  * Completes when the copy is done, or has stopped at a failure (cookies already set stay). `token`
- * is read once the jar is copied.
+ * is read once the jar is copied. `settling` is called as the settling pause begins, once every
+ * write is done: the main thread is idle for its length, so a caller can ready what comes next
+ * there (it must start nothing the pause is for); its failure is the caller's and is only logged.
  */
-export async function syncCookie(token: () => string): Promise<void> {
+export async function syncCookie(token: () => string, settling?: () => void): Promise<void> {
   const start = performance.now();
   try {
     const manager = new VeskWebViewCookieManager(platform.settings.cookieDomain);
@@ -68,7 +70,13 @@ export async function syncCookie(token: () => string): Promise<void> {
     // Out of page scripts' reach: pages that need the token ask the bridge, which checks the page.
     await manager.setCookie(Date.now() + DEFAULT_COOKIE_LIFETIME_MS, GW_TOKEN_COOKIE, token(), true);
     await pause(COOKIE_WRITE_PAUSE_MS);
-    await pause(COOKIE_SETTLE_PAUSE_MS);
+    const settled = pause(COOKIE_SETTLE_PAUSE_MS);
+    try {
+      settling?.();
+    } catch (error) {
+      debugPrint(`web view cookie copy: ${String(error)}`);
+    }
+    await settled;
   } catch (error) {
     // The sign-in goes on without the copy; nothing is shown.
     debugPrint(`web view cookie copy stopped: ${String(error)}`);

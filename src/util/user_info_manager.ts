@@ -4,6 +4,7 @@ import { EnvConfigs } from '../config/env.ts';
 import { type LoginEntity, parseLoginEntity } from '../page/login/login_entity.ts';
 import { LoginOutRequest } from '../request/login_out_request.ts';
 import { platform } from './common/platform.ts';
+import { decryptUser } from './crypto/util_crypto.ts';
 import { FloatAdvertisingTool } from './float_advertising_tool.ts';
 import { gatewayUi } from './http/gateway_ui.ts';
 import { maskText } from './http/http_logger.ts';
@@ -170,6 +171,15 @@ export class UserInfoUtils {
     await clearLocalTrajectoryData();
   }
 
+  /** The signed-in user's plain id for event tracking; "" when there is none or it cannot be read. */
+  static getUserIdForBp(): string {
+    try {
+      return decryptUser(UserInfoUtils.getUserId());
+    } catch {
+      return '';
+    }
+  }
+
   /**
    * The cached "MAIN_D-R_TOKEN" cookie for event tracking. The first call after sign-in starts reading
    * the jar and answers null; later calls answer the value. Null whenever nobody is signed in.
@@ -202,9 +212,12 @@ export class UserInfoUtils {
     }
   }
 
-  /** Copies the app's cookies and "GW_TOKEN" into the web view's cookie store. */
-  static syncCookie(): Promise<void> {
-    return syncCookie(UserInfoUtils.getToken);
+  /**
+   * Copies the app's cookies and "GW_TOKEN" into the web view's cookie store; `settling` runs as the
+   * copy's closing pause begins (see `syncCookie`).
+   */
+  static syncCookie(settling?: () => void): Promise<void> {
+    return syncCookie(UserInfoUtils.getToken, settling);
   }
 
   /** Sends the sign-out request, whatever its answer then signs out locally. */

@@ -92,7 +92,7 @@ export async function loginRequestSuccess(
     page?.showLoading();
     if (answer) await UserInfoUtils.saveUserInfo(JSON.stringify(answer));
     markStart(StartMark.signInStored);
-    await UserInfoUtils.syncCookie();
+    await UserInfoUtils.syncCookie(readyHome);
     markStart(StartMark.cookiesCopied);
     void SornRcManager.connect(UserInfoUtils.getRyToken()).catch((error: unknown) =>
       debugPrint(`即时通讯连接失败: ${String(error)}`),
@@ -129,6 +129,16 @@ export async function loginRequestSuccess(
       ext: { reInfo: String(error) },
     });
   }
+}
+
+/**
+ * Readies what the home and its first tab page need first, in the cookie copy's settling pause, when
+ * the main thread is idle: code to load, and the plain user id the home's first tracking record asks
+ * for (deciphering it the first time takes milliseconds). None of the home's steps runs here.
+ */
+function readyHome(): void {
+  appScreens().prepareHomePage();
+  UserInfoUtils.getUserIdForBp();
 }
 
 /** Answer codes of a sign-in that a web page finishes. */

@@ -10,7 +10,6 @@ import { ApolloConfigKeys, ApolloConfigManager } from './apollo_config/apollo_co
 import { audioManager } from './common/audio_platform.ts';
 import { MigrateOldUserInfo } from './common/channel_contracts.ts';
 import { getApplicationSupportDirectory, platform } from './common/platform.ts';
-import { decryptUser } from './crypto/util_crypto.ts';
 import { VeskDbService } from './db_util.ts';
 import { FloatAdvertisingTool } from './float_advertising_tool.ts';
 import { GlobalOpenPageUtil } from './main_open_page_util.ts';
@@ -88,13 +87,7 @@ export function buryPointConfig(): BuryPointConfig {
     secret: configs.appSecret,
     callback: {
       userUniqueId: () => VeskStorageManager._getInstance().veskDeviceId,
-      userId: () => {
-        try {
-          return decryptUser(UserInfoUtils.getUserId());
-        } catch {
-          return '';
-        }
-      },
+      userId: () => UserInfoUtils.getUserIdForBp(),
       mainTokenValue: () => UserInfoUtils.getMainDRTokenForBp() ?? '',
       uploadExt: () => VeskStorageManager._getInstance().getAllDeviceInfoParams(),
     },

@@ -125,6 +125,10 @@ const appScreens: AppScreens = {
   preloadHomePage() {
     loadHome().catch(() => undefined);
   },
+  prepareHomePage() {
+    loadHome().catch(() => undefined);
+    startCaptureSetUp();
+  },
   async homeState() {
     const { BottomBarPage } = await import('../page/main/bottom_bar_page.tsx');
     return BottomBarPage.bottomBarPageKey?.currentState ?? null;
@@ -256,7 +260,8 @@ let captureSetUp: Promise<void> | null = null;
 // The document-capture package comes with its picture codecs (EXIF reading and writing). Captures are
 // opened from the screens a start ends on and later ones, so it loads once the start has reached the
 // home or the sign-in choice, in the first idle time after: loaded with the start's own code, its
-// parsing and running held back the sign-in and the home. A capture asked for before that loads it.
+// parsing and running held back the sign-in and the home. A sign-in readies it before the home, in
+// the web view cookie copy's settling pause; a capture asked for before either loads it.
 function startCaptureSetUp(): void {
   captureSetUp ??= import('./common/capture_platform.ts').then(
     ({ configureAppCapture }) => configureAppCapture(),

@@ -20,6 +20,23 @@ function tabFrame(page: Page, file: string): Frame | undefined {
   return page.frames().find((frame) => frame.url().includes(`/tabs/${file}`));
 }
 
+test('a signed-in start readies the capture code as the web view cookies settle: after their last write, before the tab list', async ({
+  page,
+}) => {
+  const order: string[] = [];
+  page.on('request', (request) => {
+    const url = request.url();
+    if (url.includes('/native/cookies')) order.push('cookie write');
+    else if (/\/assets\/capture_platform-[\w-]+\.js$/.test(url)) order.push('capture code');
+    else if (url.includes('/gateway.do') && JSON.parse(request.postData() ?? '{}').sid === '80311') {
+      order.push('tab list');
+    } else if (url.includes('/tabs/task.html')) order.push('tab page');
+  });
+  await startSignedIn(page);
+  await expect.poll(() => order.includes('tab page')).toBe(true);
+  expect(order).toEqual(['cookie write', 'capture code', 'tab list', 'tab page']);
+});
+
 test('the home shows four tabs with badges and hands each shown page its tab-change note', async ({
   page,
 }) => {
