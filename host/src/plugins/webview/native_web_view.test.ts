@@ -14,6 +14,7 @@ import {
   NativeWebView,
   readCreationParams,
   trustedAddress,
+  UNDRAWN_AT_MOST_MS,
   type WebViewEnvironment,
 } from './native_web_view.ts';
 
@@ -697,7 +698,8 @@ describe('loads', () => {
   });
 
   it('hides and shows the frame', async () => {
-    const { view, call } = open();
+    const { view, call, frameLoaded } = open();
+    frameLoaded();
     await call('setWebViewVisible', { visible: false });
     expect(view.iframe.style.visibility).toBe('hidden');
     await call('setWebViewVisible', { visible: true });
@@ -705,6 +707,55 @@ describe('loads', () => {
     await expect(call('setWebViewVisible', { visible: 'no' })).rejects.toMatchObject({
       code: 'bad_arguments',
     });
+  });
+
+  it.each([
+    [
+      'its document says it is parsed',
+      (t: ReturnType<typeof open>) => t.receive({ type: 'progress', progress: 70 }),
+    ],
+    ['its load event comes', (t: ReturnType<typeof open>) => t.frameLoaded()],
+  ])('draws a fresh frame once %s, and as the app shows it from then on', async (_case, done) => {
+    const t = open();
+    const { view, call, receive } = t;
+    expect(view.iframe.style.visibility).toBe('hidden');
+    receive({ type: 'progress', progress: 10 });
+    // The app's word alone does not draw it before then.
+    await call('setWebViewVisible', { visible: true });
+    expect(view.iframe.style.visibility).toBe('hidden');
+    await call('setWebViewVisible', { visible: false });
+    done(t);
+    expect(view.iframe.style.visibility).toBe('hidden');
+    await call('setWebViewVisible', { visible: true });
+    expect(view.iframe.style.visibility).toBe('visible');
+    // The page's own next document comes in the same frame, which stays drawn.
+    receive({ type: 'navigate', url: `${H5}/next.html` });
+    receive({ type: 'ready', href: `${H5}/next.html`, title: '' });
+    expect(view.iframe.style.visibility).toBe('visible');
+  });
+
+  it('keeps each fresh frame undrawn until its own document is parsed, and at most a while', async () => {
+    const { view, call, receive, frameLoaded, frameWindow, window } = open();
+    const timers: { run: () => void; ms: number | undefined }[] = [];
+    const setTimer = window.setTimeout.bind(window);
+    vi.spyOn(window, 'setTimeout').mockImplementation(((run: () => void, ms?: number) => {
+      timers.push({ run, ms });
+      return setTimer(() => undefined, 0);
+    }) as typeof window.setTimeout);
+    frameLoaded();
+    const first = view.iframe;
+    // A page without the script is loaded afresh by a reload: the new frame waits for its document.
+    await call('reload');
+    expect(view.iframe).not.toBe(first);
+    expect(view.iframe.style.visibility).toBe('hidden');
+    // Saying it is ready is not being parsed.
+    frameWindow();
+    receive({ type: 'ready', href: PAGE, title: '' });
+    expect(view.iframe.style.visibility).toBe('hidden');
+    const bounds = timers.filter(({ ms }) => ms === UNDRAWN_AT_MOST_MS);
+    expect(bounds).toHaveLength(1);
+    bounds[0].run();
+    expect(view.iframe.style.visibility).toBe('visible');
   });
 
   it('after dispose removes the frame and hears nothing more', async () => {

@@ -38,6 +38,7 @@ import {
   type HostMessage,
   type HostRequestOp,
   type PageMessage,
+  PROGRESS_INTERACTIVE,
   readPageMessages,
   tag,
 } from '../../page_script/protocol.ts';
@@ -159,6 +160,9 @@ function refusalOf(url: string, appOrigin: string): Refusal | null {
 /** How often the host looks through the frame's tree for a document of its own origin. */
 const APP_DOCUMENT_WATCH_MS = 500;
 
+/** The longest a fresh frame stays undrawn while its document has neither said it is parsed nor loaded. */
+export const UNDRAWN_AT_MOST_MS = 1000;
+
 /** How many windows of a page's frame tree the host looks through for a document of its own origin. */
 const MAX_WINDOWS_LOOKED_AT = 64;
 
@@ -231,6 +235,16 @@ export class NativeWebView implements PlatformView {
   private docReady = false;
   private docLoaded = false;
   private frameLoaded = false;
+  /** The app's word on the view's visibility ("setWebViewVisible"). */
+  private shownByApp = true;
+  /**
+   * A fresh frame is drawn once its document is parsed (the page script says so) or has loaded, or
+   * after UNDRAWN_AT_MOST_MS. A frame of another process is drawn as soon as its styles are in, and
+   * that first drawing (a whole layout, with its fonts) then came between the parser's last steps
+   * and held the document's parse and load back by its length; a page shown on its own is first drawn
+   * after its parse. Every page of the app lies under its loading cover until it has loaded.
+   */
+  private undrawn = false;
   /** Counts finished loads and navigations, so a probe of an earlier load finishes nothing. */
   private loadSerial = 0;
   /** A start was reported and its finish not yet. */
@@ -318,7 +332,8 @@ export class NativeWebView implements PlatformView {
       case ViewMethod.setWebViewVisible: {
         const visible = args[ViewArg.visible];
         if (typeof visible !== 'boolean') throw badArguments('setWebViewVisible: expected {"visible": bool}');
-        this.iframe.style.visibility = visible ? 'visible' : 'hidden';
+        this.shownByApp = visible;
+        this.showFrame();
         return null;
       }
       case ViewMethod.reload:
@@ -373,6 +388,8 @@ export class NativeWebView implements PlatformView {
       height: '100%',
       border: '0',
       background: this.settings.opaque ? '#ffffff' : 'transparent',
+      // Drawn once its document is parsed (see `undrawn`).
+      visibility: 'hidden',
     });
     iframe.addEventListener('load', () => this.onFrameLoad(iframe));
     return iframe;
@@ -384,6 +401,10 @@ export class NativeWebView implements PlatformView {
    */
   private load(url: string, refusal: Refusal | null = refusalOf(url, this.env.window.location.origin)): void {
     const fresh = this.makeFrame(refusal !== null);
+    this.undrawn = true;
+    this.env.window.setTimeout(() => {
+      if (this.frame === fresh) this.drawFrame();
+    }, UNDRAWN_AT_MOST_MS);
     this.refused = refusal !== null;
     this.loading = true;
     this.newDocument();
@@ -409,6 +430,18 @@ export class NativeWebView implements PlatformView {
     if (this.frame) this.frame.replaceWith(fresh);
     else this.container.appendChild(fresh);
     this.frame = fresh;
+  }
+
+  /** The frame as the app and the drawing of a fresh frame have it. */
+  private showFrame(): void {
+    if (this.frame) this.frame.style.visibility = this.shownByApp && !this.undrawn ? 'visible' : 'hidden';
+  }
+
+  /** The frame's document is parsed or loaded: from now on it is drawn whenever the app shows it. */
+  private drawFrame(): void {
+    if (!this.undrawn) return;
+    this.undrawn = false;
+    this.showFrame();
   }
 
   private lookForAppDocument(): void {
@@ -454,6 +487,7 @@ export class NativeWebView implements PlatformView {
       return;
     }
     this.frameLoaded = true;
+    this.drawFrame();
     if (this.refused) {
       // The error page: nothing to wait for, nothing to probe.
       this.finishLoad(null);
@@ -598,6 +632,7 @@ export class NativeWebView implements PlatformView {
         this.emit(ViewEvent.onReceivedTitle, { [ViewArg.title]: m.title });
         return;
       case 'progress':
+        if (m.progress >= PROGRESS_INTERACTIVE) this.drawFrame();
         this.emit(ViewEvent.onProgressChanged, { [ViewArg.progress]: m.progress });
         return;
       case 'navigate':
