@@ -347,6 +347,8 @@ describe('the cold sign-in of a signed-in driver', () => {
     // Every state is still read: location twice, the storage mapping twice.
     expect(checks).toHaveLength(8);
     expect(report.indexOf(checks[0])).toBeGreaterThan(report.indexOf('80315'));
+    // Still ahead of the home's requests.
+    expect(sent.indexOf('5362003')).toBeLessThan(sent.indexOf('80311'));
     expect(sentData['5362003']).toMatchObject({ fromType: '1001' });
     expect(Number(sentData['5362003'].updateTime)).toBeLessThanOrEqual(signInSentAt);
   });
