@@ -347,6 +347,55 @@ function preloadAfterFirstFrame(urls: string[]): void {
 }
 
 /**
+ * The chunk loader adds module preloads beside each dynamic import for the imported chunk's own
+ * imports, so they come at once instead of one after another; it resolves every address of that list
+ * at every call. The importing chunk and what it imports ran before it could import anything, and the
+ * imported chunk is fetched by the import itself: a list without them preloads the same and costs the
+ * start less (most imports of the start-up code then have nothing left to preload). Styles stay in.
+ */
+function preloadOnlyWhatIsMissing(): {
+  plugin: Plugin;
+  resolveDependencies: (
+    file: string,
+    deps: string[],
+    context: { hostId: string; hostType: string },
+  ) => string[];
+} {
+  const imports = new Map<string, readonly string[]>();
+  const loadedWith = (host: string) => {
+    const seen = new Set<string>();
+    const todo = [host];
+    for (let file = todo.pop(); file !== undefined; file = todo.pop()) {
+      if (seen.has(file)) continue;
+      seen.add(file);
+      todo.push(...(imports.get(file) ?? []));
+    }
+    return seen;
+  };
+  return {
+    plugin: {
+      name: 'vesk-preload-only-what-is-missing',
+      apply: 'build',
+      // Before the import analysis writes the lists.
+      generateBundle: {
+        order: 'pre',
+        handler(_options, bundle) {
+          imports.clear();
+          for (const output of Object.values(bundle))
+            if (output.type === 'chunk') imports.set(output.fileName, output.imports);
+        },
+      },
+    },
+    resolveDependencies(file, deps, { hostId, hostType }) {
+      // The document's own list (its entry's imports) stays as it is.
+      if (hostType !== 'js' || !imports.has(hostId)) return deps;
+      const there = loadedWith(hostId);
+      return deps.filter((dep) => dep !== file && !there.has(dep));
+    },
+  };
+}
+
+/**
  * The first screen's script runs nearly every function it holds before the first frame: the engine
  * is told so (its compile hint, which must open the file), and compiles them while the script
  * streams in, instead of one by one on the main thread at their first call.
@@ -397,6 +446,7 @@ export default defineConfig(({ mode }) => {
   const release = mode === 'release';
   const settings = loadSettings();
   const chunks = welcomeChunk();
+  const preloads = preloadOnlyWhatIsMissing();
   return {
     define: {
       __APP_SETTINGS__: JSON.stringify(release ? releaseSettings(settings) : settings),
@@ -412,8 +462,10 @@ export default defineConfig(({ mode }) => {
       preloadStartChunks(chunks),
       webViewPageScript(),
       chunks.plugin,
+      preloads.plugin,
     ],
     build: {
+      modulePreload: { resolveDependencies: preloads.resolveDependencies },
       outDir: 'dist',
       target: 'es2022',
       sourcemap: !release,

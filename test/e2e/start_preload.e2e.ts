@@ -58,4 +58,11 @@ test('the app’s imports take the preloaded chunks instead of fetching them aga
   // Each script of the app came over the network once.
   expect(resources.filter((name, at) => resources.indexOf(name) !== at)).toEqual([]);
   expect(asked.map(chunkName).sort()).toEqual(['later_plugins', 'welcome_libraries', 'welcome_start']);
+  // The styles of the chunks the start imported are applied with them (the document only preloads them).
+  const sheets = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')]
+      .filter((link) => !link.disabled && link.sheet !== null)
+      .map((link) => new URL(link.href).pathname),
+  );
+  expect(sheets.some((path) => /^\/assets\/later_plugins-[^/]+\.css$/.test(path))).toBe(true);
 });
