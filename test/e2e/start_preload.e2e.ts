@@ -8,8 +8,9 @@ const ENTRY = /\/assets\/index-[^/]+\.js$/;
 // The welcome page's start-up code with its libraries, and the host's later native sides.
 const NEXT_CHUNKS = /\/assets\/(welcome_start|welcome_libraries|later_plugins)-[^/]+\.js$/;
 
+// A chunk's file name ends in "-" and an eight-character hash, which may hold "-" itself.
 function chunkName(url: string): string {
-  return new URL(url).pathname.replace(/^\/assets\/|-[^/-]+\.js$/g, '');
+  return new URL(url).pathname.replace(/^\/assets\/|-[\w-]{8}\.js$/g, '');
 }
 
 function askedFor(page: Page): string[] {
