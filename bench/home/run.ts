@@ -6,8 +6,13 @@
 // sees a tab visible at the first animation frame where its box, its frame and its loaded state all
 // show; the plain page's figure is its own navigation timing (navigation start to load event end).
 // Rounds (1) to (4) start from a fresh browser profile each; (5) is the next start of a profile that
-// ran the app once (the browser's caches and compiled code warm, as on a phone that ran the app
-// before), beside (6), the tab page loaded a second time in its own profile. Rows (1) and (5) are
+// ran the app once, in the same page, beside (6), the tab page loaded a second time in its own page.
+// That page keeps its renderer: the browser's memory cache and its compiled scripts of the first run.
+// Chromium writes the app's module scripts' code cache in that second start (about 40 ms of the main
+// thread) and reads it only in a later start of the same renderer. (7) is the next launch as a phone
+// makes it: a new page of the same profile, so a new renderer with the profile's HTTP cache and
+// nothing of the last run's renderer, beside (8), the tab page loaded in a new page of a profile that
+// loaded it once. Rows (1), (5) and (7) are
 // also printed less the web view cookie copy's fixed pauses (10 ms after each write, then 200 ms),
 // each the length it asked for as the app's measures name it (a pause's timer that came due while the
 // main thread was busy lasts longer; that excess is the app's own time and stays in).
@@ -270,6 +275,44 @@ function measureWarmPlain(browser: Browser, url: string): Promise<number> {
   });
 }
 
+/**
+ * The driver's next launch: the app started once in this browser profile, then its page closed and
+ * the app started in a new one, so the new start has the profile's caches and stored data but a
+ * renderer of its own (a launch of the app is a new process): no memory cache and no compiled code
+ * of the last run. App navigation start → first tab page loaded, of the second start.
+ */
+function measureNextLaunch(browser: Browser, origin: string): Promise<{ start: number; lessPauses: number }> {
+  return withContext(browser, async (context) => {
+    const first = await context.newPage();
+    await seedSignedInDriver(first);
+    await instrument(first);
+    await first.goto(`${origin}/`);
+    await waitVisible(first);
+    await first.waitForTimeout(SETTLE_MS);
+    await first.close();
+    const page = await context.newPage();
+    await seedSignedInDriver(page);
+    await instrument(page);
+    await page.goto(`${origin}/`);
+    await waitVisible(page);
+    const start = (await readBench(page)).loads[0].at;
+    return { start, lessPauses: start - (await cookieCopyTimes(page, start)).pauses };
+  });
+}
+
+/** The tab page alone, loaded in a new page of a profile that loaded it once: its floor beside (7). */
+function measureRelaunchPlain(browser: Browser, url: string): Promise<number> {
+  return withContext(browser, async (context) => {
+    const first = await context.newPage();
+    await first.goto(url);
+    await loadEventEnd(first);
+    await first.close();
+    const page = await context.newPage();
+    await page.goto(url);
+    return loadEventEnd(page);
+  });
+}
+
 /** What the browser's trace of a start records: the main threads' tasks, script compiling and running. */
 const TRACE_CATEGORIES = [
   'devtools.timeline',
@@ -359,7 +402,15 @@ async function traceStart(browser: Browser, origin: string): Promise<void> {
   });
 }
 
-type Row = keyof Omit<HomeRound, 'tabUrl'> | 'plainLoad' | 'warmStart' | 'warmLessPauses' | 'warmPlain';
+type Row =
+  | keyof Omit<HomeRound, 'tabUrl'>
+  | 'plainLoad'
+  | 'warmStart'
+  | 'warmLessPauses'
+  | 'warmPlain'
+  | 'launchStart'
+  | 'launchLessPauses'
+  | 'launchPlain';
 
 const ROWS: Record<Row, string> = {
   startToLoad: `(1) app start → first tab (${FIRST_TAB}) page loaded`,
@@ -376,6 +427,9 @@ const ROWS: Record<Row, string> = {
   warmStart: `(5) next start, same profile → first tab loaded`,
   warmLessPauses: '    (5) less the fixed pauses',
   warmPlain: '(6) same tab page alone, loaded again',
+  launchStart: '(7) next launch, new page → first tab loaded',
+  launchLessPauses: '    (7) less the fixed pauses',
+  launchPlain: '(8) same tab page alone, in a new page',
 };
 
 async function main(): Promise<void> {
@@ -401,6 +455,8 @@ async function main(): Promise<void> {
       const plain = await measurePlain(browser, home.tabUrl);
       const warmStart = await measureWarmHome(browser, origin);
       const warmPlain = await measureWarmPlain(browser, home.tabUrl);
+      const launch = await measureNextLaunch(browser, origin);
+      const launchPlain = await measureRelaunchPlain(browser, home.tabUrl);
       if (run < WARM_UP) continue;
       const round: Record<Row, number> = {
         ...home,
@@ -408,6 +464,9 @@ async function main(): Promise<void> {
         warmStart: warmStart.start,
         warmLessPauses: warmStart.lessPauses,
         warmPlain,
+        launchStart: launch.start,
+        launchLessPauses: launch.lessPauses,
+        launchPlain,
       };
       for (const row of Object.keys(ROWS) as Row[]) times[row].push(round[row]);
     }
@@ -417,6 +476,7 @@ async function main(): Promise<void> {
 
   const floor = median(times.plainLoad);
   const warmFloor = median(times.warmPlain);
+  const launchFloor = median(times.launchPlain);
   const cells = (label: string, ...columns: string[]) =>
     label.padEnd(52) + columns.map((column) => column.padStart(9)).join('');
   console.log(
@@ -434,18 +494,24 @@ async function main(): Promise<void> {
       row === 'startToVisible' ||
       row === 'ownLoadInApp' ||
       row === 'startLessPauses';
-    const warmRatio = row === 'warmStart' || row === 'warmLessPauses';
+    const over = ratio
+      ? floor
+      : row === 'warmStart' || row === 'warmLessPauses'
+        ? warmFloor
+        : row === 'launchStart' || row === 'launchLessPauses'
+          ? launchFloor
+          : undefined;
     console.log(
       cells(
         ROWS[row],
         mid.toFixed(1),
         Math.min(...values).toFixed(1),
         Math.max(...values).toFixed(1),
-        ratio ? `${(mid / floor).toFixed(2)}×` : warmRatio ? `${(mid / warmFloor).toFixed(2)}×` : '',
+        over === undefined ? '' : `${(mid / over).toFixed(2)}×`,
       ),
     );
   }
-  console.log('ratio: rows of (1) over (4), rows of (5) over (6)');
+  console.log('ratio: rows of (1) over (4), rows of (5) over (6), rows of (7) over (8)');
 }
 
 await main();
