@@ -20,6 +20,7 @@ import { configurePlatform, MemoryKeyValueStore, resetPlatform } from '../../uti
 import { HttpManager } from '../../util/http/http_manager.ts';
 import { GlobalOpenPageUtil } from '../../util/main_open_page_util.ts';
 import { SornNavigator } from '../../util/sorn_navigator.ts';
+import { HttpTruckLogTool } from '../../util/truck_navi/http_truck_log_tool.ts';
 import { NaviLocationManager } from '../../util/truck_navi/navi_location_manager.ts';
 import { setDebugPrint } from '../../util/util_log.ts';
 import { GlobalDialog } from '../../util/vesk_global_dialog.tsx';
@@ -42,7 +43,6 @@ import { BottomBarPage } from '../main/bottom_bar_page.tsx';
 import '../../util/user_info_manager.ts';
 import '../../request/cold_login_request.ts';
 import '../../util/util_login.ts';
-import '../../util/truck_navi/http_truck_log_tool.ts';
 import '../../util/truck_navi/navi_location_manager.ts';
 import '../../util/truck_navi/truck_navi_upload_retry_config.ts';
 import { HttpPermissionStateReportTool } from '../../util/http_permission_state_report_tool.ts';
@@ -352,6 +352,29 @@ describe('the cold sign-in of a signed-in driver', () => {
     expect(sentData['5362003']).toMatchObject({ fromType: '1001' });
     expect(Number(sentData['5362003'].updateTime)).toBeLessThanOrEqual(signInSentAt);
   });
+
+  it.each([
+    { reCode: '0', answer: { reCode: '0', reInfo: 'success', result: COLD_RESULT }, stores: true },
+    { reCode: '-99999', answer: 'network-error' as const, stores: false },
+    { reCode: '4', answer: { reCode: '4', reInfo: '登录已失效' }, stores: false },
+  ])(
+    'answered $reCode: the navigation life log goes once, built after the answer is stored',
+    async ({ answer, stores }) => {
+      coldAnswer = answer;
+      await startProcess({ agreement_state: '1', login_res_info_json: STORED_USER });
+      const saved = vi.spyOn(store, 'setItem');
+      const log = vi.spyOn(HttpTruckLogTool, 'requestDataFlie');
+      mount();
+      await run();
+      expect(sentSids.filter((sid) => sid === '5406053')).toHaveLength(1);
+      expect(sentData['5406053']).toEqual({ openType: '0' });
+      expect(sentSids.indexOf('5406053')).toBeGreaterThan(sentSids.indexOf('80315'));
+      if (!stores) return;
+      expect(sentSids.indexOf('5406053')).toBeLessThan(sentSids.indexOf('80311'));
+      const storing = saved.mock.calls.findIndex(([key]) => key === 'login_res_info_json');
+      expect(log.mock.invocationCallOrder[0]).toBeGreaterThan(saved.mock.invocationCallOrder[storing]);
+    },
+  );
 
   it.each([
     {

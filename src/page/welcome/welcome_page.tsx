@@ -202,7 +202,11 @@ export class WelcomePage extends VeskBasePageState {
     // The steps' requests that waited for the sign-in fill the pauses of the cookie copy.
     openStartUpLane();
     this.closeOverlayByTag();
-    void HttpTruckLogTool.requestDataFlie(WelcomeTracking.coldStartOpenType).catch(() => undefined);
+    // Not awaited, whatever the answer: it is built and leaves in a task of its own, after the
+    // sign-in's storing below has been asked for; building it first held that write back.
+    setTimeout(() => {
+      void HttpTruckLogTool.requestDataFlie(WelcomeTracking.coldStartOpenType).catch(() => undefined);
+    }, 0);
 
     const answer = response.result?.loginObject ?? null;
     if (response.reCode === GatewayCodes.success) {
