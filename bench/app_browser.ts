@@ -55,18 +55,20 @@ export async function addTopDocumentScript(page: Page, source: string): Promise<
   await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source });
 }
 
-/** A driver signed in before, with the agreement accepted; before the app runs, in each of its documents. */
-export async function seedSignedInDriver(page: Page): Promise<void> {
+/** The script that seeds a driver signed in before, with the agreement accepted, in the app's top document. */
+export function signedInSeedScript(): string {
   const values: [string, string][] = [
     [`${PREFS}agreement_state`, '1'],
     [`${PREFS}login_res_info_json`, JSON.stringify({ tokenNew: 'tok-bench', mobileNo: '13800138000' })],
     // The phone allows notifications, so the home's notification tip does not cover the tabs.
     [PermissionsContract.storageKey, JSON.stringify({ statuses: { notification: 'granted' } })],
   ];
-  await addTopDocumentScript(
-    page,
-    `if (window === window.top) for (const [key, value] of ${JSON.stringify(values)}) localStorage.setItem(key, value);`,
-  );
+  return `if (window === window.top) for (const [key, value] of ${JSON.stringify(values)}) localStorage.setItem(key, value);`;
+}
+
+/** A driver signed in before, with the agreement accepted; before the app runs, in each of its documents. */
+export async function seedSignedInDriver(page: Page): Promise<void> {
+  await addTopDocumentScript(page, signedInSeedScript());
 }
 
 export interface BenchPlatform {

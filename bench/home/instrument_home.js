@@ -7,6 +7,8 @@
   if (window !== window.top) return;
   // Taken before the app runs, so the report goes out whatever the app does with its console.
   const report = console.debug.bind(console);
+  // A driver that reads no console waits here for the watched tab.
+  const waiters = [];
   const bench = {
     loads: [],
     taps: [],
@@ -15,6 +17,11 @@
       bench.watch = { code, visibleAt: null };
       check();
     },
+    whenVisible: () =>
+      new Promise((resolve) => {
+        if (bench.watch.visibleAt !== null) resolve(bench.watch.visibleAt);
+        else waiters.push(resolve);
+      }),
   };
   window.__homeBench = bench;
 
@@ -48,6 +55,7 @@
       }
       watch.visibleAt = performance.mark(`home:visible:${watch.code ?? 'first'}`).startTime;
       report(`__homeBench:visible ${watch.visibleAt}`);
+      for (const resolve of waiters.splice(0)) resolve(watch.visibleAt);
     });
   };
 

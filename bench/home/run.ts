@@ -31,10 +31,14 @@ import {
   median,
   requireBuildAndChromium,
   seedSignedInDriver,
+  signedInSeedScript,
   startBenchPlatform,
 } from '../app_browser.ts';
+import { BareBrowser, type BarePage } from '../bare_cdp.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+/** Who drives the timed rounds: the bare DevTools driver (bench/bare_cdp.ts), or Playwright. */
+const DRIVER = process.env.BENCH_DRIVER === 'playwright' ? 'playwright' : 'bare';
 const WARM_UP = 2;
 /** The tab first shown, one never shown before it, and back. */
 const FIRST_TAB = 'TASK';
@@ -91,7 +95,7 @@ const COOKIE_COPY_MEASURE = 'vesk_cookie_copy';
 
 /** The app's own measures of the cookie copy that ended before `before` (ms in the app's time), summed. */
 async function cookieCopyTimes(
-  page: Page,
+  page: Pick<BenchPage, 'evaluate'>,
   before: number,
 ): Promise<{ pauses: number; pausesMeasured: number; copy: number }> {
   const sums = (await page.evaluate(`(() => {
@@ -107,11 +111,50 @@ async function cookieCopyTimes(
   return sums;
 }
 
-const readBench = (page: Page) =>
-  page.evaluate(() => {
-    const { loads, taps, watch } = (window as unknown as BenchWindow).__homeBench;
-    return { loads, taps, watch };
-  });
+/** What the timed rounds ask of a page, whichever driver runs it. */
+interface BenchPage {
+  /** Runs `source` before the scripts of every document of the page's own frame. */
+  addDocumentScript(source: string): Promise<void>;
+  goto(url: string): Promise<void>;
+  /** The value of a plain expression (a promise is awaited): no driver helper comes into the page. */
+  evaluate<T>(expression: string): Promise<T>;
+  /** The instrument's next report of the watched tab visible, in the app's time. */
+  waitVisible(): Promise<number>;
+  click(selector: string): Promise<void>;
+  /** The load event end of the page, or of its frame of address `frameUrl` (ms from its navigation start). */
+  loadEventEnd(frameUrl?: string): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** A fresh browser profile: its pages share its caches and stored data, each in a renderer of its own. */
+interface BenchProfile {
+  newPage(): Promise<BenchPage>;
+  close(): Promise<void>;
+}
+
+type OpenProfile = () => Promise<BenchProfile>;
+
+/** A first page in a fresh profile, and the profile for more. */
+async function withProfile<T>(
+  open: OpenProfile,
+  use: (page: BenchPage, profile: BenchProfile) => Promise<T>,
+): Promise<T> {
+  const profile = await open();
+  try {
+    return await use(await profile.newPage(), profile);
+  } finally {
+    await profile.close();
+  }
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+type BenchState = Pick<HomeBench, 'loads' | 'taps' | 'watch'>;
+
+const readBench = (page: Pick<BenchPage, 'evaluate'>) =>
+  page.evaluate<BenchState>(
+    '(() => { const { loads, taps, watch } = window.__homeBench; return { loads, taps, watch }; })()',
+  );
 
 /** How the instrument reports a watched tab visible: a console message, "<prefix><ms>". */
 const VISIBLE_REPORT = '__homeBench:visible ';
@@ -178,45 +221,101 @@ async function loadEventEnd(frame: Frame | Page): Promise<number> {
   );
 }
 
-async function tapAndWait(page: Page, code: string): Promise<{ tapAt: number; visibleAt: number }> {
-  await page.evaluate((tab) => (window as unknown as BenchWindow).__homeBench.arm(tab), code);
-  await page.locator(`[data-bottom-bar] [data-tab-item="${code}"]`).click();
-  const visibleAt = await waitVisible(page);
+/** Pages of Playwright: its domains on in every page and frame (BENCH_DRIVER=playwright, the figures of before). */
+function playwrightProfiles(browser: Browser): OpenProfile {
+  return async () => {
+    const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
+    return { newPage: () => playwrightPage(context), close: () => context.close() };
+  };
+}
+
+async function playwrightPage(context: BrowserContext): Promise<BenchPage> {
+  const page = await context.newPage();
+  followVisibleReports(page);
+  return {
+    addDocumentScript: (source) => addTopDocumentScript(page, source),
+    goto: async (url) => {
+      await page.goto(url);
+    },
+    evaluate: (expression) => page.evaluate(expression),
+    waitVisible: () => waitVisible(page),
+    click: (selector) => page.locator(selector).click(),
+    loadEventEnd: (frameUrl) => {
+      const frame = frameUrl === undefined ? page : page.frames().find((f) => f.url() === frameUrl);
+      if (!frame) throw new Error(`No frame has the address ${frameUrl}.`);
+      return loadEventEnd(frame);
+    },
+    close: () => page.close(),
+  };
+}
+
+/** A document's own load event end, once it has come (checked in the page; nothing else runs there). */
+const LOAD_EVENT_END = `new Promise((resolve) => {
+  const look = () => {
+    const n = performance.getEntriesByType('navigation')[0];
+    if (n && n.loadEventEnd > 0) resolve(n.loadEventEnd);
+    else setTimeout(look, 20);
+  };
+  look();
+})`;
+
+/** Pages of the bare driver (the default): nothing of a driver in the pages but what the bench asks. */
+function bareProfiles(bare: BareBrowser): OpenProfile {
+  return async () => {
+    const profile = await bare.newProfile();
+    return {
+      newPage: async () => barePage(await profile.newPage(VIEWPORT, 'zh-CN')),
+      close: () => profile.close(),
+    };
+  };
+}
+
+function barePage(page: BarePage): BenchPage {
+  return {
+    addDocumentScript: (source) => page.addDocumentScript(source),
+    goto: (url) => page.goto(url),
+    evaluate: (expression) => page.evaluate(expression),
+    waitVisible: () => page.evaluate<number>('window.__homeBench.whenVisible()'),
+    click: (selector) => page.click(selector),
+    loadEventEnd: (frameUrl) =>
+      frameUrl === undefined
+        ? page.evaluate<number>(LOAD_EVENT_END)
+        : page.evaluateInFrame<number>(frameUrl, LOAD_EVENT_END),
+    close: () => page.close(),
+  };
+}
+
+/** The app with the signed-in seed and the instrument added before its scripts. */
+async function openApp(page: BenchPage, origin: string): Promise<void> {
+  await page.addDocumentScript(signedInSeedScript());
+  // Watching from before the app runs for the first tab visible, whichever the home shows.
+  await page.addDocumentScript(INSTRUMENT);
+  await page.goto(`${origin}/`);
+}
+
+async function tapAndWait(page: BenchPage, code: string): Promise<{ tapAt: number; visibleAt: number }> {
+  await page.evaluate(`window.__homeBench.arm(${JSON.stringify(code)})`);
+  await page.click(`[data-bottom-bar] [data-tab-item="${code}"]`);
+  const visibleAt = await page.waitVisible();
   const tap = (await readBench(page)).taps.findLast((t) => t.code === code);
   if (!tap) throw new Error(`The tap on ${code} was not seen.`);
   return { tapAt: tap.at, visibleAt };
 }
 
-async function withContext<T>(browser: Browser, use: (context: BrowserContext) => Promise<T>): Promise<T> {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
-  try {
-    return await use(context);
-  } finally {
-    await context.close();
-  }
-}
-
-function measureHome(browser: Browser, origin: string): Promise<HomeRound> {
-  return withContext(browser, async (context) => {
-    const page = await context.newPage();
-    await seedSignedInDriver(page);
-    // Watching from before the app runs for the first tab visible, whichever the home shows.
-    await instrument(page);
-    await page.goto(`${origin}/`);
-
-    const startToVisible = await waitVisible(page);
+function measureHome(open: OpenProfile, origin: string): Promise<HomeRound> {
+  return withProfile(open, async (page) => {
+    await openApp(page, origin);
+    const startToVisible = await page.waitVisible();
     const first = (await readBench(page)).loads[0];
     if (first.code !== FIRST_TAB) throw new Error(`The home showed ${first.code} first, not ${FIRST_TAB}.`);
-    const tabFrame = page.frames().find((frame) => frame.url() === first.src);
-    if (!tabFrame) throw new Error(`No frame has the first tab's address ${first.src}.`);
-    const ownLoadInApp = await loadEventEnd(tabFrame);
+    const ownLoadInApp = await page.loadEventEnd(first.src);
     const cookie = await cookieCopyTimes(page, first.at);
-    await page.waitForTimeout(SETTLE_MS);
+    await pause(SETTLE_MS);
 
     const unseen = await tapAndWait(page, UNSEEN_TAB);
     const unseenLoadAt =
       (await readBench(page)).loads.find((load) => load.code === UNSEEN_TAB)?.at ?? Number.NaN;
-    await page.waitForTimeout(SETTLE_MS);
+    await pause(SETTLE_MS);
 
     const seen = await tapAndWait(page, FIRST_TAB);
     return {
@@ -236,11 +335,10 @@ function measureHome(browser: Browser, origin: string): Promise<HomeRound> {
 }
 
 /** The tab page alone: a fresh page navigated straight to its address. */
-function measurePlain(browser: Browser, url: string): Promise<number> {
-  return withContext(browser, async (context) => {
-    const page = await context.newPage();
+function measurePlain(open: OpenProfile, url: string): Promise<number> {
+  return withProfile(open, async (page) => {
     await page.goto(url);
-    return loadEventEnd(page);
+    return page.loadEventEnd();
   });
 }
 
@@ -249,29 +347,25 @@ function measurePlain(browser: Browser, url: string): Promise<number> {
  * has its scripts and their compiled code cached and the app its stored data, as on a phone that ran
  * the app before. App navigation start → first tab page loaded, of the second start.
  */
-function measureWarmHome(browser: Browser, origin: string): Promise<{ start: number; lessPauses: number }> {
-  return withContext(browser, async (context) => {
-    const page = await context.newPage();
-    await seedSignedInDriver(page);
-    await instrument(page);
+function measureWarmHome(open: OpenProfile, origin: string): Promise<{ start: number; lessPauses: number }> {
+  return withProfile(open, async (page) => {
+    await openApp(page, origin);
+    await page.waitVisible();
+    await pause(SETTLE_MS);
     await page.goto(`${origin}/`);
-    await waitVisible(page);
-    await page.waitForTimeout(SETTLE_MS);
-    await page.goto(`${origin}/`);
-    await waitVisible(page);
+    await page.waitVisible();
     const start = (await readBench(page)).loads[0].at;
     return { start, lessPauses: start - (await cookieCopyTimes(page, start)).pauses };
   });
 }
 
 /** The tab page alone, loaded a second time in its profile: its floor beside the next start. */
-function measureWarmPlain(browser: Browser, url: string): Promise<number> {
-  return withContext(browser, async (context) => {
-    const page = await context.newPage();
+function measureWarmPlain(open: OpenProfile, url: string): Promise<number> {
+  return withProfile(open, async (page) => {
     await page.goto(url);
-    await loadEventEnd(page);
+    await page.loadEventEnd();
     await page.goto(url);
-    return loadEventEnd(page);
+    return page.loadEventEnd();
   });
 }
 
@@ -281,35 +375,32 @@ function measureWarmPlain(browser: Browser, url: string): Promise<number> {
  * renderer of its own (a launch of the app is a new process): no memory cache and no compiled code
  * of the last run. App navigation start → first tab page loaded, of the second start.
  */
-function measureNextLaunch(browser: Browser, origin: string): Promise<{ start: number; lessPauses: number }> {
-  return withContext(browser, async (context) => {
-    const first = await context.newPage();
-    await seedSignedInDriver(first);
-    await instrument(first);
-    await first.goto(`${origin}/`);
-    await waitVisible(first);
-    await first.waitForTimeout(SETTLE_MS);
+function measureNextLaunch(
+  open: OpenProfile,
+  origin: string,
+): Promise<{ start: number; lessPauses: number }> {
+  return withProfile(open, async (first, profile) => {
+    await openApp(first, origin);
+    await first.waitVisible();
+    await pause(SETTLE_MS);
     await first.close();
-    const page = await context.newPage();
-    await seedSignedInDriver(page);
-    await instrument(page);
-    await page.goto(`${origin}/`);
-    await waitVisible(page);
+    const page = await profile.newPage();
+    await openApp(page, origin);
+    await page.waitVisible();
     const start = (await readBench(page)).loads[0].at;
     return { start, lessPauses: start - (await cookieCopyTimes(page, start)).pauses };
   });
 }
 
 /** The tab page alone, loaded in a new page of a profile that loaded it once: its floor beside (7). */
-function measureRelaunchPlain(browser: Browser, url: string): Promise<number> {
-  return withContext(browser, async (context) => {
-    const first = await context.newPage();
+function measureRelaunchPlain(open: OpenProfile, url: string): Promise<number> {
+  return withProfile(open, async (first, profile) => {
     await first.goto(url);
-    await loadEventEnd(first);
+    await first.loadEventEnd();
     await first.close();
-    const page = await context.newPage();
+    const page = await profile.newPage();
     await page.goto(url);
-    return loadEventEnd(page);
+    return page.loadEventEnd();
   });
 }
 
@@ -328,7 +419,8 @@ const TRACE_CATEGORIES = [
 
 /** One signed-in start with its requests and frames in the app's time, and optionally its CPU profile. */
 async function traceStart(browser: Browser, origin: string): Promise<void> {
-  await withContext(browser, async (context) => {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
+  try {
     const page = await context.newPage();
     await seedSignedInDriver(page);
     await instrument(page);
@@ -399,7 +491,9 @@ async function traceStart(browser: Browser, origin: string): Promise<void> {
       for (const [t, text] of frameLines.out.sort((a, b) => a[0] - b[0]))
         console.log(`${t.toFixed(0).padStart(6)}${text}`);
     }
-  });
+  } finally {
+    await context.close();
+  }
 }
 
 type Row =
@@ -435,7 +529,9 @@ const ROWS: Record<Row, string> = {
 async function main(): Promise<void> {
   const executablePath = await requireBuildAndChromium();
   const root = await copyApp('home-bench-');
-  const { origin, browser, close } = await startBenchPlatform(executablePath, root);
+  const { origin, browser, chromiumArgs, close } = await startBenchPlatform(executablePath, root);
+  const bare = DRIVER === 'bare' ? await BareBrowser.launch(executablePath, chromiumArgs) : null;
+  const open = bare ? bareProfiles(bare) : playwrightProfiles(browser);
   const times = Object.fromEntries(Object.keys(ROWS).map((row) => [row, [] as number[]])) as Record<
     Row,
     number[]
@@ -445,18 +541,18 @@ async function main(): Promise<void> {
     if (process.env.BENCH_TRACE) {
       // After one start, as the measured rounds come after warm-up ones: the browser's own first use
       // (its font set, its network service) is not the app's.
-      await measureHome(browser, origin);
+      await measureHome(playwrightProfiles(browser), origin);
       await traceStart(browser, origin);
     }
     for (let run = 0; run < WARM_UP + RUNS; run++) {
       // Interleaved, so drift of the machine reaches the app and the plain page alike.
-      const home = await measureHome(browser, origin);
+      const home = await measureHome(open, origin);
       tabUrl = home.tabUrl;
-      const plain = await measurePlain(browser, home.tabUrl);
-      const warmStart = await measureWarmHome(browser, origin);
-      const warmPlain = await measureWarmPlain(browser, home.tabUrl);
-      const launch = await measureNextLaunch(browser, origin);
-      const launchPlain = await measureRelaunchPlain(browser, home.tabUrl);
+      const plain = await measurePlain(open, home.tabUrl);
+      const warmStart = await measureWarmHome(open, origin);
+      const warmPlain = await measureWarmPlain(open, home.tabUrl);
+      const launch = await measureNextLaunch(open, origin);
+      const launchPlain = await measureRelaunchPlain(open, home.tabUrl);
       if (run < WARM_UP) continue;
       const round: Record<Row, number> = {
         ...home,
@@ -471,6 +567,7 @@ async function main(): Promise<void> {
       for (const row of Object.keys(ROWS) as Row[]) times[row].push(round[row]);
     }
   } finally {
+    await bare?.close();
     await close();
   }
 
@@ -480,7 +577,7 @@ async function main(): Promise<void> {
   const cells = (label: string, ...columns: string[]) =>
     label.padEnd(52) + columns.map((column) => column.padStart(9)).join('');
   console.log(
-    `Signed-in home, headless Chromium, ${RUNS} rounds (ms); load average ${loadavg()
+    `Signed-in home, headless Chromium (${DRIVER} driver), ${RUNS} rounds (ms); load average ${loadavg()
       .map((l) => l.toFixed(1))
       .join(' ')}`,
   );
