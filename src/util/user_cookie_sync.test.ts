@@ -1,7 +1,12 @@
 import { type FakeNativePort, installFakeNativePort, uninstallFakeNativePort } from '@ostrel/toolkit/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Cookie, configurePlatform, resetPlatform } from './common/platform.ts';
-import { COOKIE_COPY_MEASURE, COOKIE_PAUSE_MEASURE, syncCookie } from './user_cookie_sync.ts';
+import {
+  COOKIE_COPY_MEASURE,
+  COOKIE_PAUSE_MEASURE,
+  outsideCookieWrites,
+  syncCookie,
+} from './user_cookie_sync.ts';
 import { VeskCookieManager } from './vesk_cookie_manager.ts';
 
 const session = vi.hoisted(() => ({ token: '' }));
@@ -183,6 +188,39 @@ describe('syncCookie', () => {
     await vi.runAllTimersAsync();
     await done;
     expect(settling).not.toHaveBeenCalled();
+  });
+
+  it.each([0, 2])(
+    'holds work that can wait until the writes of a copy of %i jar cookies are done, and not longer',
+    async (n) => {
+      jar = Array.from({ length: n }, (_, i) => ({ name: `c${i}`, value: 'v' }));
+      let resumedAt: number | null = null;
+      await outsideCookieWrites();
+      const done = syncCookie(() => session.token);
+      void outsideCookieWrites().then(() => {
+        resumedAt = Date.now() - NOW;
+      });
+      await vi.advanceTimersByTimeAsync(10 * (n + 2) - 1);
+      expect(resumedAt).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      // As the 200 ms settling pause begins.
+      expect(resumedAt).toBe(10 * (n + 2));
+      await vi.runAllTimersAsync();
+      await done;
+    },
+  );
+
+  it('lets held work go when a copy stops at a failing write', async () => {
+    port.setMethodHandler(CHANNEL, (call) => {
+      if (call.method === 'setCookie') throw new Error('refused');
+      return true;
+    });
+    const done = syncCookie(() => session.token);
+    const resumed = vi.fn();
+    void outsideCookieWrites().then(resumed);
+    await vi.advanceTimersByTimeAsync(10);
+    await done;
+    expect(resumed).toHaveBeenCalledOnce();
   });
 
   it('goes on when the delete fails or answers nothing', async () => {

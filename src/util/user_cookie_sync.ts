@@ -1,6 +1,7 @@
 // After a sign-in the web view's cookie store is made to match the signed-in user: emptied, given
 // every cookie the gateway jar holds for the gateway, and the user's token as "GW_TOKEN". The waits
 // between writes give the native store time to settle before the caller opens web pages.
+import { registerTestReset } from '@ostrel/toolkit';
 import { VeskWebViewCookieManager } from '@ostrel/vesk_webview';
 import { EnvConfigs } from '../config/env.ts';
 import { type Cookie, platform } from './common/platform.ts';
@@ -42,6 +43,31 @@ const pause = (ms: number) =>
     }, ms);
   });
 
+// Copies whose writes are under way, and who waits for them to be over.
+let writing = 0;
+let waitingForWrites: (() => void)[] = [];
+
+function writesOver(): void {
+  writing--;
+  if (writing > 0) return;
+  for (const resume of waitingForWrites.splice(0)) resume();
+}
+
+registerTestReset(() => {
+  writing = 0;
+  waitingForWrites = [];
+});
+
+/**
+ * Settles at once when no copy is writing, else once every copy under way has done its writes (its
+ * settling pause has begun) or stopped. Work that can wait (code loaded in idle time) waits here, so
+ * it does not run between the copy's writes and make their pauses longer than asked.
+ */
+export function outsideCookieWrites(): Promise<void> {
+  if (writing === 0) return Promise.resolve();
+  return new Promise((resolve) => waitingForWrites.push(resolve));
+}
+
 /**
  * Completes when the copy is done, or has stopped at a failure (cookies already set stay). `token`
  * is read once the jar is copied. `settling` is called as the settling pause begins, once every
@@ -50,6 +76,13 @@ const pause = (ms: number) =>
  */
 export async function syncCookie(token: () => string, settling?: () => void): Promise<void> {
   const start = performance.now();
+  writing++;
+  let writes = true;
+  const endWrites = () => {
+    if (!writes) return;
+    writes = false;
+    writesOver();
+  };
   try {
     const manager = new VeskWebViewCookieManager(platform.settings.cookieDomain);
     try {
@@ -71,6 +104,7 @@ export async function syncCookie(token: () => string, settling?: () => void): Pr
     await manager.setCookie(Date.now() + DEFAULT_COOKIE_LIFETIME_MS, GW_TOKEN_COOKIE, token(), true);
     await pause(COOKIE_WRITE_PAUSE_MS);
     const settled = pause(COOKIE_SETTLE_PAUSE_MS);
+    endWrites();
     try {
       settling?.();
     } catch (error) {
@@ -80,6 +114,8 @@ export async function syncCookie(token: () => string, settling?: () => void): Pr
   } catch (error) {
     // The sign-in goes on without the copy; nothing is shown.
     debugPrint(`web view cookie copy stopped: ${String(error)}`);
+  } finally {
+    endWrites();
   }
   measureSince(COOKIE_COPY_MEASURE, start);
 }

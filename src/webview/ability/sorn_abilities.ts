@@ -1,6 +1,7 @@
 // Registration of every ability at start-up. The abilities' code is not part of the start's: it is
-// loaded in the first idle time after this step, or by the first web view's bridge if that comes
-// sooner; a bridge built before it is in takes the page's calls and answers them once it is.
+// loaded in the first idle time after this step (once a web view cookie copy under way has done its
+// writes), or by the first web view's bridge if that comes sooner; a bridge built before it is in
+// takes the page's calls and answers them once it is.
 import { VeskAbilityManager, VeskJsbFileManager } from '@ostrel/vesk_webview';
 import { AppEnv, getCurrentEnv } from '../../config/env.ts';
 import {
@@ -8,6 +9,7 @@ import {
   getApplicationDocumentsDirectory,
   platform,
 } from '../../util/common/platform.ts';
+import { outsideCookieWrites } from '../../util/user_cookie_sync.ts';
 import { debugPrint } from '../../util/util_log.ts';
 
 /** The longest the abilities' code waits for idle time. */
@@ -35,7 +37,8 @@ export function registerAllAbility(): void {
       sornAbilityInstallers(isTestEnv),
     ),
   );
-  const load = () => void manager.loadLaterAbilities();
+  // Not between the writes of a sign-in's web view cookie copy: their short pauses would last longer.
+  const load = () => void outsideCookieWrites().then(() => manager.loadLaterAbilities());
   if (typeof requestIdleCallback === 'function') {
     requestIdleCallback(load, { timeout: ABILITIES_IDLE_TIMEOUT_MS });
   } else {
