@@ -248,7 +248,9 @@ const defaultSteps: Readonly<Record<StartUpStepName, StartUpStep>> = {
   initDeepLinks: () => initDeepLinks(),
   initTransPort: () => UtilTransportLocation.initTransPort(),
   initNotifications: () => NotificationHelper.initialize(),
-  initPush: () => SornRcManager.initPush(),
+  // The messaging engine is made once the sign-in's answer is in (a connect waits for it): its code
+  // would otherwise arrive, compile and run while the sign-in is asked and answered.
+  initPush: () => afterStartRoad().then(() => SornRcManager.initPush()),
   // The answer is kept for later readers only: its request leaves once the sign-in's answer is in.
   fetchRemoteConfig: () =>
     afterStartRoad().then(() =>
@@ -256,8 +258,10 @@ const defaultSteps: Readonly<Record<StartUpStepName, StartUpStep>> = {
     ),
   // Truck navigation fails on its own, like WeChat.
   initTruckNavi: () => {
-    // The navigation code comes with its first use; start-up does not wait for it.
-    import('./truck_navi/truck_navi_manager.ts')
+    // The navigation code comes with its first use, once the sign-in's answer is in, like the
+    // messaging engine; start-up does not wait for it.
+    afterStartRoad()
+      .then(() => import('./truck_navi/truck_navi_manager.ts'))
       .then(({ TruckNaviManager }) => TruckNaviManager.initTruckNavi())
       .catch((error: unknown) => debugPrint(StartUpTexts.truckNaviError + String(error)));
   },

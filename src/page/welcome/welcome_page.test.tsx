@@ -19,9 +19,11 @@ import { testSettings } from '../../config/settings_fixture.ts';
 import { configurePlatform, MemoryKeyValueStore, resetPlatform } from '../../util/common/platform.ts';
 import { HttpManager } from '../../util/http/http_manager.ts';
 import { GlobalOpenPageUtil } from '../../util/main_open_page_util.ts';
+import { SornRcManager } from '../../util/rc/sorn_rc_manager.ts';
 import { SornNavigator } from '../../util/sorn_navigator.ts';
 import { HttpTruckLogTool } from '../../util/truck_navi/http_truck_log_tool.ts';
 import { NaviLocationManager } from '../../util/truck_navi/navi_location_manager.ts';
+import { TruckNaviManager } from '../../util/truck_navi/truck_navi_manager.ts';
 import { setDebugPrint } from '../../util/util_log.ts';
 import { GlobalDialog } from '../../util/vesk_global_dialog.tsx';
 import {
@@ -91,10 +93,10 @@ const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
   };
 };
 
-/** Every step recorded only, but `real`, which runs as it ships. */
-function stubsBut(real: StartUpStepName) {
+/** Every step recorded only, but those in `real`, which run as they ship. */
+function stubsBut(...real: StartUpStepName[]) {
   return Object.fromEntries(
-    START_UP_STEPS.filter(({ name }) => name !== real).map(({ name }) => [
+    START_UP_STEPS.filter(({ name }) => !real.includes(name)).map(({ name }) => [
       name,
       () => void stepCalls.push(name),
     ]),
@@ -230,6 +232,18 @@ describe('the first start of a new user', () => {
     expect(sentSids).toEqual(['5362001']);
   });
 
+  it('makes the messaging engine and starts the truck navigation of a start without a sign-in too', async () => {
+    configureStartUpSteps(stubsBut('initPush', 'initTruckNavi'));
+    const push = vi.spyOn(SornRcManager, 'initPush').mockResolvedValue();
+    const navi = vi.spyOn(TruckNaviManager, 'initTruckNavi').mockResolvedValue();
+    await startProcess({ agreement_state: '1' });
+    const { q } = mount();
+    await run();
+    expect(q('[data-login-choose-page]')).not.toBeNull();
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(navi).toHaveBeenCalledTimes(1);
+  });
+
   it('skips the dialog on a later start', async () => {
     await startProcess({ agreement_state: '1' });
     const { q, dialog } = mount();
@@ -291,6 +305,30 @@ describe('the cold sign-in of a signed-in driver', () => {
     expect(sentSids.filter((sid) => sid === '5362001')).toHaveLength(1);
     expect(sentSids.indexOf('5362001')).toBeGreaterThan(sentSids.indexOf('80315'));
     expect(sentSids.indexOf('5362001')).toBeLessThan(sentSids.indexOf('80311'));
+  });
+
+  it('makes the messaging engine and starts the truck navigation once the sign-in is answered', async () => {
+    configureStartUpSteps(stubsBut('initPush', 'initTruckNavi'));
+    const push = vi.spyOn(SornRcManager, 'initPush').mockResolvedValue();
+    const navi = vi.spyOn(TruckNaviManager, 'initTruckNavi').mockResolvedValue();
+    const atSignIn: number[] = [];
+    const sent = sentSids;
+    sentSids = new Proxy(sent, {
+      get(target, key, receiver) {
+        if (key !== 'push') return Reflect.get(target, key, receiver);
+        return (sid: string) => {
+          if (sid === '80315') atSignIn.push(push.mock.calls.length, navi.mock.calls.length);
+          return target.push(sid);
+        };
+      },
+    });
+    await startProcess({ agreement_state: '1', login_res_info_json: STORED_USER });
+    const { home } = mount();
+    await run();
+    expect(home()).not.toBeNull();
+    expect(atSignIn).toEqual([0, 0]);
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(navi).toHaveBeenCalledTimes(1);
   });
 
   it('first reports the permission states and the trajectory timing with the sample count, then resets it', async () => {
