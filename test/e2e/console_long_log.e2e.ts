@@ -21,8 +21,12 @@ async function startWithLongLog(page: Page): Promise<void> {
     },
     { prefix: PREFS, routes: JSON.stringify([{ domains: patterns, 'vesk-rid': 'r' }]) },
   );
+  // The start's held-back work logs too, its upgrade document last: it is done before the log fills.
+  const upgradeDocument = page.waitForResponse(/_sorn_up_ostrel_config\.json/);
   await page.goto('/');
   await expect(page.locator('[data-login-choose-page]')).toBeVisible();
+  await upgradeDocument;
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
   // The toolbox makes the routes.
   await page.locator('[data-fconsole-open]').click();
   await expect(page.locator('[data-tool-refused-more]')).toHaveText(`其余无效规则: ${LINES - 20}`);
