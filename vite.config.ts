@@ -1,5 +1,11 @@
 import { fileURLToPath } from 'node:url';
-import { build, defineConfig, type Plugin } from 'vite';
+import {
+  build,
+  defineConfig,
+  type HtmlTagDescriptor,
+  type IndexHtmlTransformContext,
+  type Plugin,
+} from 'vite';
 import { drawnFrameMarkup } from './host/src/device_frame.ts';
 import { PAGE_SCRIPT_PATH } from './host/src/page_script/protocol.ts';
 import { BASE_CSS, BASE_STYLE_ID } from './packages/toolkit/src/widgets/base_styles.ts';
@@ -230,44 +236,49 @@ function welcomeChunk(): ChunkTests {
   };
 }
 
-/**
- * The code the first frame waits for comes with the document's own scripts: fetched beside them, it
- * is ready when the app asks for it instead of costing the first frame a request of its own. Release
- * builds have none of it.
- */
-function preloadFirstFrameLoads(): Plugin {
+type OutputBundle = NonNullable<IndexHtmlTransformContext['bundle']>;
+
+/** A build plug-in that adds the tags `tagsOf` makes of the built bundle to the document. */
+function documentTagsPlugin(
+  name: string,
+  tagsOf: (html: string, bundle: OutputBundle, base: string) => HtmlTagDescriptor[],
+): Plugin {
   let base = '/';
   return {
-    name: 'vesk-preload-first-frame-loads',
+    name,
     apply: 'build',
     configResolved(config) {
       base = config.base;
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, context) {
-        const chunks = Object.values(context.bundle ?? {}).filter(
-          (output) =>
-            output.type === 'chunk' &&
-            FIRST_FRAME_LOADS.some((path) => output.moduleIds.some((id) => id.endsWith(`/${path}`))),
-        );
-        const files = new Set<string>();
-        for (const chunk of chunks) {
-          if (chunk.type !== 'chunk') continue;
-          files.add(chunk.fileName);
-          for (const imported of chunk.imports) files.add(imported);
-        }
-        const links = [...files]
-          .filter((file) => !html.includes(`${base}${file}"`))
-          .map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-            injectTo: 'head' as const,
-          }));
-        return { html, tags: links };
-      },
+      handler: (html, context) => ({ html, tags: tagsOf(html, context.bundle ?? {}, base) }),
     },
   };
+}
+
+/**
+ * The code the first frame waits for comes with the document's own scripts: fetched beside them, it
+ * is ready when the app asks for it instead of costing the first frame a request of its own. Release
+ * builds have none of it.
+ */
+function preloadFirstFrameLoads(): Plugin {
+  return documentTagsPlugin('vesk-preload-first-frame-loads', (html, bundle, base) => {
+    const files = new Set<string>();
+    for (const output of Object.values(bundle)) {
+      if (output.type !== 'chunk') continue;
+      if (!FIRST_FRAME_LOADS.some((path) => output.moduleIds.some((id) => id.endsWith(`/${path}`)))) continue;
+      files.add(output.fileName);
+      for (const imported of output.imports) files.add(imported);
+    }
+    return [...files]
+      .filter((file) => !html.includes(`${base}${file}"`))
+      .map((file) => ({
+        tag: 'link',
+        attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+        injectTo: 'head' as const,
+      }));
+  });
 }
 
 /**
@@ -279,48 +290,33 @@ function preloadFirstFrameLoads(): Plugin {
  * imports it, in its order, and the import takes the preloaded one instead of fetching it again.
  */
 function preloadStartChunks(tests: ChunkTests): Plugin {
-  let base = '/';
-  return {
-    name: 'vesk-preload-start-chunks',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, context) {
-        const bundle = context.bundle ?? {};
-        // The document's own scripts (the entry and what it imports) and their styles are there already.
-        const present = new Set<string>();
-        const files = new Set<string>();
-        const add = (name: string, into: Set<string>) => {
-          const output = bundle[name];
-          if (present.has(name) || into.has(name) || output?.type !== 'chunk') return;
-          into.add(name);
-          for (const css of output.viteMetadata?.importedCss ?? []) into.add(css);
-          for (const imported of output.imports) add(imported, into);
-        };
-        for (const output of Object.values(bundle))
-          if (output.type === 'chunk' && output.isEntry) add(output.fileName, present);
-        // The start-up code first: its chunks are the larger, and the start waits for them first.
-        for (const next of [tests.welcome, tests.laterHostSides])
-          for (const output of Object.values(bundle))
-            if (output.type === 'chunk' && output.moduleIds.some(next)) add(output.fileName, files);
-        const urls = [...files].map((file) => `${base}${file}`);
-        if (urls.length === 0) return html;
-        return {
-          html,
-          tags: [
-            {
-              tag: 'script',
-              children: `(${preloadAfterFirstFrame.toString()})(${JSON.stringify(urls)})`,
-              injectTo: 'body',
-            },
-          ],
-        };
+  return documentTagsPlugin('vesk-preload-start-chunks', (_html, bundle, base) => {
+    // The document's own scripts (the entry and what it imports) and their styles are there already.
+    const present = new Set<string>();
+    const files = new Set<string>();
+    const add = (name: string, into: Set<string>) => {
+      const output = bundle[name];
+      if (present.has(name) || into.has(name) || output?.type !== 'chunk') return;
+      into.add(name);
+      for (const css of output.viteMetadata?.importedCss ?? []) into.add(css);
+      for (const imported of output.imports) add(imported, into);
+    };
+    for (const output of Object.values(bundle))
+      if (output.type === 'chunk' && output.isEntry) add(output.fileName, present);
+    // The start-up code first: its chunks are the larger, and the start waits for them first.
+    for (const next of [tests.welcome, tests.laterHostSides])
+      for (const output of Object.values(bundle))
+        if (output.type === 'chunk' && output.moduleIds.some(next)) add(output.fileName, files);
+    const urls = [...files].map((file) => `${base}${file}`);
+    if (urls.length === 0) return [];
+    return [
+      {
+        tag: 'script',
+        children: `(${preloadAfterFirstFrame.toString()})(${JSON.stringify(urls)})`,
+        injectTo: 'body',
       },
-    },
-  };
+    ];
+  });
 }
 
 /** Runs in the document: after its first frame, module preloads (styles: preloads) of `urls`. */
